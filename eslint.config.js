@@ -1,0 +1,38 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierRecommended = require('eslint-plugin-prettier/recommended');
+
+const DEVICE_MODULES = [
+  { name: 'axios', message: 'Call apiClient from src/service.' },
+  {
+    name: '@react-native-async-storage/async-storage',
+    message: 'Use the session store in src/service.',
+  },
+  { name: 'expo-secure-store', message: 'Use src/platform/tokens.' },
+  { name: 'expo-location', message: 'Use src/platform/location.' },
+  { name: 'expo-image-picker', message: 'Use src/platform/photo.' },
+  { name: 'expo-image-manipulator', message: 'Use src/platform/photo.' },
+  {
+    name: 'react-native',
+    importNames: ['Alert', 'Linking', 'Share'],
+    message: 'Use src/platform (alert, links).',
+  },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*', 'e2e/screenshots/*'],
+  },
+  { rules: { 'import/no-cycle': 'error' } },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: DEVICE_MODULES }] },
+  },
+]);

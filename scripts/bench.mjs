@@ -1,0 +1,22 @@
+// Runs every benchmark the project has and prints their figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const benches = [
+  [
+    'feed screen',
+    'npx',
+    ['jest', '--ci', '--testMatch', '**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/'],
+    'src/screens/feed/FeedScreen.bench.tsx',
+  ],
+  ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
+];
+
+let failed = false;
+for (const [name, command, args, file] of benches) {
+  if (!existsSync(file)) continue;
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,18 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FeedProvider } from '../feed/FeedProvider';
+import { AuthProvider } from '../service/AuthProvider';
+
+/** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
+export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <FeedProvider>{children}</FeedProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

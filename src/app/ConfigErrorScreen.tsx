@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from './theme';
+
+/** Shown instead of the app when the deployment settings are unsafe to start with. */
+export function ConfigErrorScreen({ message }: { message: string }): React.JSX.Element {
+  return (
+    <View style={styles.container} accessibilityRole="alert">
+      <Text style={styles.title}>Configuracao invalida</Text>
+      <Text style={styles.message}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: COLORS.background,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: COLORS.danger, marginBottom: 12 },
+  message: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
+});

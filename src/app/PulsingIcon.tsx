@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
+
+export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
+
+export const PULSE_HALF_CYCLE_MS = 600;
+
+interface Props {
+  name: IoniconName;
+  size: number;
+  color: string;
+}
+
+export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, {
+          toValue: 0.3,
+          duration: PULSE_HALF_CYCLE_MS,
+          useNativeDriver: false,
+        }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: PULSE_HALF_CYCLE_MS,
+          useNativeDriver: false,
+        }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+
+  return (
+    <Animated.View style={{ opacity }} testID="pulsing-icon">
+      <Ionicons name={name} size={size} color={color} />
+    </Animated.View>
+  );
+}

@@ -1,0 +1,32 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { LoadingScreen } from './LoadingScreen';
+import { MainTab } from './MainTab';
+import type { RootStackParamList } from './routes';
+import { STACK_SCREENS } from './screens';
+import { SplashBrandScreen } from './SplashBrandScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootNavigator(): React.JSX.Element {
+  return (
+    <Stack.Navigator initialRouteName="SplashBrand" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SplashBrand" component={SplashBrandScreen} />
+      <Stack.Screen name="Loading" component={LoadingScreen} />
+      <Stack.Screen name="Login" component={STACK_SCREENS.Login} />
+      <Stack.Screen
+        name="Register"
+        component={STACK_SCREENS.Register}
+        options={{ headerShown: true, title: 'Criar Conta' }}
+      />
+      <Stack.Screen name="Main" component={MainTab} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="CreatePost" component={STACK_SCREENS.CreatePost} />
+      <Stack.Screen name="Comments" component={STACK_SCREENS.Comments} />
+      <Stack.Screen name="Settings" component={STACK_SCREENS.Settings} />
+      <Stack.Screen name="Font" component={STACK_SCREENS.Font} />
+      <Stack.Screen name="Friends" component={STACK_SCREENS.Friends} />
+      <Stack.Screen name="Notifications" component={STACK_SCREENS.Notifications} />
+      <Stack.Screen name="Memories" component={STACK_SCREENS.Memories} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,30 @@
+import type { IoniconName } from './PulsingIcon';
+import { COLORS } from './theme';
+
+export const TAB_ICONS: Record<string, readonly [IoniconName, IoniconName]> = {
+  Feed: ['home', 'home-outline'],
+  Acontece: ['flash', 'flash-outline'],
+  Ranking: ['trophy', 'trophy-outline'],
+  Perfil: ['person', 'person-outline'],
+};
+
+const FALLBACK_ICONS: readonly [IoniconName, IoniconName] = ['help', 'help-outline'];
+
+export interface TabIconChoice {
+  name: IoniconName;
+  color: string;
+  pulsing: boolean;
+}
+
+export function chooseTabIcon(
+  route: string,
+  focused: boolean,
+  hasNearbyAlert: boolean,
+): TabIconChoice {
+  const [focusedIcon, unfocusedIcon] = TAB_ICONS[route] ?? FALLBACK_ICONS;
+  const name = focused ? focusedIcon : unfocusedIcon;
+  if (route === 'Acontece' && hasNearbyAlert && !focused) {
+    return { name, color: COLORS.danger, pulsing: true };
+  }
+  return { name, color: focused ? COLORS.tabActive : COLORS.tabInactive, pulsing: false };
+}

@@ -1,0 +1,135 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
+
+import { showAlert } from '../platform/alert';
+import { isSessionRefused } from '../service/ApiError';
+import { apiClient, segment, type QueryParams } from '../service/apiClient';
+import { useAuth } from '../service/AuthProvider';
+import { formatApiError } from '../service/formatApiError';
+import { FEED_REUSE_WINDOW_MS } from './constants';
+import { feedReducer, initialFeedData, type FeedData } from './feedReducer';
+import type { Ad, Id, Post, ReactionResult } from './types';
+
+export interface FeedState extends FeedData {
+  loadPosts: (force?: boolean) => Promise<void>;
+  handleReact: (postId: Id, tipoReacao: string) => Promise<void>;
+}
+
+const FeedContext = createContext<FeedState | null>(null);
+
+const asList = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+export function FeedProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const { location, handleSessionExpired } = useAuth();
+  const [state, dispatch] = useReducer(feedReducer, initialFeedData);
+  const lastLoadedAt = useRef(0);
+  // Operations read the latest values through refs so they are created only once.
+  const postsRef = useRef(state.posts);
+  const locationRef = useRef(location);
+  // Layout effects run before any screen's focus effect, so a load always sees the latest.
+  useLayoutEffect(() => {
+    postsRef.current = state.posts;
+    locationRef.current = location;
+  });
+
+  const expireSession = useCallback(async () => {
+    try {
+      await handleSessionExpired();
+    } catch {
+      // Erasing the session failed; the resident is still sent nowhere worse than now.
+    }
+  }, [handleSessionExpired]);
+
+  const loadPosts = useCallback(
+    async (force = false) => {
+      if (
+        !force &&
+        Date.now() - lastLoadedAt.current < FEED_REUSE_WINDOW_MS &&
+        postsRef.current.length > 0
+      ) {
+        dispatch({ type: 'LOAD_REUSED' });
+        return;
+      }
+      dispatch({ type: 'LOAD_STARTED', force });
+      const coords = locationRef.current;
+      const query: QueryParams | undefined = coords
+        ? { lat: coords.latitude, lon: coords.longitude }
+        : undefined;
+      try {
+        const [feed, ads] = await Promise.all([
+          apiClient.get('/feed/', query),
+          apiClient.get('/anuncios/', query).catch(() => ({ data: [] })),
+        ]);
+        const now = Date.now();
+        lastLoadedAt.current = now;
+        dispatch({
+          type: 'LOAD_SUCCEEDED',
+          posts: asList<Post>(feed.data),
+          ads: asList<Ad>(ads.data),
+          now,
+        });
+      } catch (error) {
+        if (isSessionRefused(error)) {
+          await expireSession();
+          dispatch({ type: 'LOAD_FAILED' });
+        } else {
+          dispatch({
+            type: 'LOAD_FAILED',
+            errorMessage: formatApiError(error, 'Nao foi possivel carregar o feed.'),
+          });
+        }
+      }
+    },
+    [expireSession],
+  );
+
+  const handleReact = useCallback(
+    async (postId: Id, tipoReacao: string) => {
+      dispatch({ type: 'REACT_STARTED', postId });
+      try {
+        const response = await apiClient.post<ReactionResult>(
+          `/posts/${segment(postId)}/reacoes/`,
+          { tipo_reacao: tipoReacao },
+        );
+        dispatch({
+          type: 'REACT_SUCCEEDED',
+          postId,
+          key: tipoReacao,
+          result: response.data,
+          now: Date.now(),
+        });
+      } catch (error) {
+        if (isSessionRefused(error)) {
+          await expireSession();
+        } else {
+          showAlert(
+            'Erro ao reagir',
+            formatApiError(error, 'Nao foi possivel registrar sua reacao.'),
+          );
+        }
+      } finally {
+        dispatch({ type: 'REACT_ENDED' });
+      }
+    },
+    [expireSession],
+  );
+
+  const value = useMemo<FeedState>(
+    () => ({ ...state, loadPosts, handleReact }),
+    [state, loadPosts, handleReact],
+  );
+  return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
+}
+
+export function useFeed(): FeedState {
+  const value = useContext(FeedContext);
+  if (!value) throw new Error('useFeed deve ser usado dentro de FeedProvider');
+  return value;
+}

@@ -1,0 +1,38 @@
+import type { ReactionOption } from './types';
+
+export const REACTION_OPTIONS: readonly ReactionOption[] = [
+  { key: 'like', label: 'Curtir', emoji: '👍' },
+  { key: 'apoio', label: 'Apoio', emoji: '🤝' },
+  { key: 'alerta', label: 'Alerta', emoji: '🚨' },
+  { key: 'grato', label: 'Grato', emoji: '🙏' },
+];
+
+export const URGENT_KEYWORDS: readonly string[] = [
+  'urgente',
+  'alerta',
+  'socorro',
+  'assalto',
+  'roubo',
+  'tiroteio',
+  'perigo',
+  'incendio',
+  'acidente',
+  'queda de energia',
+];
+
+// The tab badge deliberately leaves out "queda de energia": a power cut is shown among the
+// alerts but does not make the tab pulse.
+export const ALERT_KEYWORDS: readonly string[] = [
+  'urgente',
+  'alerta',
+  'socorro',
+  'assalto',
+  'roubo',
+  'tiroteio',
+  'perigo',
+  'incendio',
+  'acidente',
+];
+
+export const FEED_REUSE_WINDOW_MS = 10000;
+export const NEARBY_ALERT_WINDOW_MS = 1800000;

@@ -1,0 +1,121 @@
+import { REACTION_OPTIONS, URGENT_KEYWORDS } from './constants';
+import type { Post, ReactionResult, ReactionSummary } from './types';
+
+type MaybePost = Post | null | undefined;
+
+/** Set: present and none of null, false, 0, NaN, the empty text. */
+export const isSet = (value: unknown): boolean =>
+  value !== undefined &&
+  value !== null &&
+  value !== false &&
+  value !== 0 &&
+  value !== '' &&
+  !(typeof value === 'number' && Number.isNaN(value));
+
+export function firstSet<T>(fallback: T, ...values: unknown[]): T {
+  for (const value of values) if (isSet(value)) return value as T;
+  return fallback;
+}
+
+const absent = (value: unknown): boolean => value === undefined || value === null;
+
+export const getPostContent = (post: MaybePost): string =>
+  firstSet('', post?.conteudo_texto, post?.conteudo, post?.descricao);
+
+export const getPostNeighborhood = (post: MaybePost): string =>
+  firstSet('Regiao indefinida', post?.bairro_detalhes?.nome_bairro, post?.bairro_nome);
+
+export const getPostAuthorName = (post: MaybePost): string =>
+  isSet(post?.is_anonymous)
+    ? 'Vizinho anonimo'
+    : firstSet('Morador', post?.autor_nome, post?.usuario_nome, post?.usuario?.nome_completo);
+
+export function getPostAuthorInitial(post: MaybePost): string {
+  if (isSet(post?.is_anonymous)) return '?';
+  const name = getPostAuthorName(post).replace('email:', '').trim();
+  return name === '' ? 'M' : name.charAt(0).toUpperCase();
+}
+
+export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
+  firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);
+
+/** Reads an ISO-8601 text as an instant (ms); undefined when it cannot be read. */
+export function parseInstant(date: unknown): number | undefined {
+  if (typeof date !== 'string' || date.trim() === '') return undefined;
+  const time = new Date(date).getTime();
+  return Number.isNaN(time) ? undefined : time;
+}
+
+const PT_BR_DATE = new Intl.DateTimeFormat('pt-BR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
+export function formatRelativePostDate(date: unknown, now: number = Date.now()): string {
+  if (!isSet(date)) return 'Publicado agora';
+  const instant = parseInstant(date);
+  if (instant === undefined) return 'Publicado recentemente';
+  const minutes = Math.max(0, Math.floor((now - instant) / 60000));
+  if (minutes < 1) return 'Publicado agora';
+  if (minutes < 60) return `Ha ${minutes} min`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `Ha ${hours}h`;
+  const days = Math.floor(hours / 24);
+  if (days < 7) return `Ha ${days} dia${days > 1 ? 's' : ''}`;
+  return PT_BR_DATE.format(new Date(instant));
+}
+
+const isSummary = (value: unknown): value is ReactionSummary =>
+  isSet(value) && typeof value === 'object';
+
+export const normalizeReactionSummary = (post: MaybePost): ReactionSummary =>
+  isSummary(post?.reacoes_resumo) ? post.reacoes_resumo : {};
+
+const countOf = (summary: ReactionSummary, key: string): number => {
+  const value = summary[key];
+  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+};
+
+export const getTotalReactions = (post: MaybePost): number => {
+  const summary = normalizeReactionSummary(post);
+  return Object.keys(summary).reduce((total, key) => total + countOf(summary, key), 0);
+};
+
+export function getTopEmojis(post: MaybePost): string[] {
+  const summary = normalizeReactionSummary(post);
+  return REACTION_OPTIONS.filter((option) => countOf(summary, option.key) > 0)
+    .sort((a, b) => countOf(summary, b.key) - countOf(summary, a.key))
+    .slice(0, 3)
+    .map((option) => option.emoji);
+}
+
+export function applyReactionResult(
+  post: Post,
+  key: string,
+  result: ReactionResult | null | undefined,
+): Post {
+  const summary = isSummary(result?.reacoes_resumo)
+    ? result.reacoes_resumo
+    : normalizeReactionSummary(post);
+  const likes = [result?.total_likes, summary.like, post.total_likes].find((v) => !absent(v));
+  return {
+    ...post,
+    reacoes_resumo: summary,
+    total_likes: (likes as number | undefined) ?? 0,
+    minha_reacao: isSet(result?.reagiu) ? key : null,
+  };
+}
+
+const kindOf = (post: MaybePost): string =>
+  isSet(post?.tipo_post) ? String(post?.tipo_post).toUpperCase() : '';
+
+/** Kind or keywords: shared by the alerts lists and, with its own keyword list, the badge. */
+export function matchesUrgency(post: MaybePost, keywords: readonly string[]): boolean {
+  const kind = kindOf(post);
+  if (kind === 'ALERTA' || kind === 'AJUDA') return true;
+  const text = getPostContent(post).toLowerCase();
+  return keywords.some((keyword) => text.includes(keyword));
+}
+
+export const isUrgente = (post: MaybePost): boolean => matchesUrgency(post, URGENT_KEYWORDS);

@@ -1,0 +1,33 @@
+import { Linking, Share } from 'react-native';
+
+/**
+ * Opens an address that came from the service. Only web addresses open: a `javascript:` or
+ * an app's own scheme is ignored like a failure to open. Yields whether it opened.
+ */
+export async function openServiceLink(address: unknown): Promise<boolean> {
+  if (typeof address !== 'string' || !/^https?:\/\//i.test(address.trim())) return false;
+  return openFixedLink(address.trim());
+}
+
+/** Opens an address the app built itself from its settings (site pages, mailto:). */
+export async function openFixedLink(address: string): Promise<boolean> {
+  try {
+    await Linking.openURL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function canOpenLink(address: string): Promise<boolean> {
+  try {
+    return await Linking.canOpenURL(address);
+  } catch {
+    return false;
+  }
+}
+
+/** The system share sheet with a message; a dismissed sheet is not a failure. */
+export async function shareMessage(message: string): Promise<void> {
+  await Share.share({ message });
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function LoginScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Login" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function RegisterScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Criar Conta" />;
+}

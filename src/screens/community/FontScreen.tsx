@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function FontScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Mensagens" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function FriendsScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Amigos" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function RankingScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Ranking" />;
+}

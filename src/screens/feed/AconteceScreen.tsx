@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function AconteceScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Acontece" />;
+}

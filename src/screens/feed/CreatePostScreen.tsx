@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+
+export function CreatePostScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="Novo post" />;
+}

@@ -1,0 +1,27 @@
+export interface ApiErrorResponse {
+  status: number;
+  data: unknown;
+}
+
+/** A failed request: `response` is present when the service answered outside 200–299. */
+export class ApiError extends Error {
+  readonly response?: ApiErrorResponse;
+
+  constructor(message: string, response?: ApiErrorResponse) {
+    super(message);
+    this.name = 'ApiError';
+    this.response = response;
+  }
+}
+
+export const isApiError = (error: unknown): error is ApiError => error instanceof ApiError;
+
+/** The HTTP status of a failure, when the service answered. */
+export const statusOf = (error: unknown): number | undefined =>
+  isApiError(error) ? error.response?.status : undefined;
+
+/** 401 and 403 mean the service no longer accepts the session. */
+export const isSessionRefused = (error: unknown): boolean => {
+  const status = statusOf(error);
+  return status === 401 || status === 403;
+};

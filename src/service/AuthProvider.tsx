@@ -1,0 +1,145 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+} from 'react';
+
+import { navigationRef } from '../app/navigationRef';
+import { showAlert } from '../platform/alert';
+import { getCurrentCoordinates, type Coordinates } from '../platform/location';
+import {
+  atualizarBairroUsuario,
+  atualizarFotoPerfil,
+  loginUsuario,
+  sincronizarPerfilRemoto,
+  validarSessaoUsuario,
+} from './account';
+import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
+import type { UserProfile } from './profile';
+import { getPerfilUsuario, logoutUsuario } from './store';
+
+export interface AuthState extends AuthCoreState {
+  location: Coordinates | null;
+  login: (email: string, password: string) => Promise<void>;
+  loginWithTokens: () => Promise<void>;
+  logout: () => Promise<void>;
+  syncProfile: () => Promise<UserProfile | undefined>;
+  updateBairro: (nomeBairro: string) => Promise<UserProfile>;
+  updateProfilePhoto: (fotoPerfilUrl: string) => Promise<void>;
+  handleSessionExpired: () => Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+async function readLocation(): Promise<Coordinates | null> {
+  try {
+    return await getCurrentCoordinates();
+  } catch {
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  const [location, setLocation] = useState<Coordinates | null>(null);
+
+  useEffect(() => {
+    const bootstrap = async (): Promise<void> => {
+      // The permission dialog must be answered before the session is checked, so the
+      // loading screen stays up while it is open.
+      const coords = await readLocation();
+      if (coords) setLocation(coords);
+      try {
+        if (await validarSessaoUsuario()) {
+          dispatch({ type: 'BOOTSTRAP_SUCCESS', user: await getPerfilUsuario() });
+        } else {
+          dispatch({ type: 'BOOTSTRAP_FAIL' });
+        }
+      } catch {
+        dispatch({ type: 'BOOTSTRAP_FAIL' });
+      }
+    };
+    void bootstrap();
+  }, []);
+
+  const login = useCallback(async (email: string, password: string) => {
+    await loginUsuario(email, password);
+    dispatch({ type: 'LOGIN_SUCCESS', user: await getPerfilUsuario() });
+  }, []);
+
+  const loginWithTokens = useCallback(async () => {
+    dispatch({ type: 'LOGIN_SUCCESS', user: await sincronizarPerfilRemoto() });
+  }, []);
+
+  const logout = useCallback(async () => {
+    await logoutUsuario();
+    dispatch({ type: 'LOGOUT' });
+  }, []);
+
+  const syncProfile = useCallback(async () => {
+    try {
+      const profile = await sincronizarPerfilRemoto();
+      dispatch({ type: 'UPDATE_USER', user: profile });
+      return profile;
+    } catch {
+      return undefined;
+    }
+  }, []);
+
+  const updateBairro = useCallback(async (nomeBairro: string) => {
+    const profile = await atualizarBairroUsuario(nomeBairro);
+    dispatch({ type: 'UPDATE_USER', user: profile });
+    return profile;
+  }, []);
+
+  const updateProfilePhoto = useCallback(async (fotoPerfilUrl: string) => {
+    await atualizarFotoPerfil(fotoPerfilUrl);
+    dispatch({ type: 'UPDATE_USER', user: { fotoPerfilUrl } });
+  }, []);
+
+  const handleSessionExpired = useCallback(async () => {
+    await logoutUsuario();
+    dispatch({ type: 'LOGOUT' });
+    showAlert('Sessao expirada', 'Faca login novamente.');
+    if (navigationRef.isReady()) {
+      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+    }
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({
+      ...state,
+      location,
+      login,
+      loginWithTokens,
+      logout,
+      syncProfile,
+      updateBairro,
+      updateProfilePhoto,
+      handleSessionExpired,
+    }),
+    [
+      state,
+      location,
+      login,
+      loginWithTokens,
+      logout,
+      syncProfile,
+      updateBairro,
+      updateProfilePhoto,
+      handleSessionExpired,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth deve ser usado dentro de AuthProvider');
+  return value;
+}

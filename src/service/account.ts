@@ -1,0 +1,81 @@
+import { isSessionRefused } from './ApiError';
+import { apiClient } from './apiClient';
+import { mapPerfilResponse, type PerfilResponse, type UserProfile } from './profile';
+import {
+  getPerfilUsuario,
+  getTokenUsuario,
+  logoutUsuario,
+  readPendingProfile,
+  removePendingProfile,
+  salvarPerfilUsuario,
+  storeSession,
+} from './store';
+
+export interface TokenResponse {
+  access: string;
+  refresh?: string;
+  [key: string]: unknown;
+}
+
+/** Prepares the cached profile for the e-mail that just signed in. */
+export async function sincronizarPerfilNoLogin(email: string): Promise<void> {
+  const [cached, pending] = await Promise.all([getPerfilUsuario(), readPendingProfile()]);
+  if (pending && pending.email === email) {
+    await salvarPerfilUsuario({ ...pending });
+    await removePendingProfile();
+    return;
+  }
+  if (cached && cached.email === email) return;
+  if (cached && cached.bairro) {
+    await salvarPerfilUsuario({ ...cached, email });
+    return;
+  }
+  await salvarPerfilUsuario({ email, nome: cached?.nome ? cached.nome : '', bairro: '' });
+}
+
+export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
+  const cached = (await getPerfilUsuario()) ?? {};
+  const response = await apiClient.get<PerfilResponse>('/perfil/');
+  const merged = mapPerfilResponse(response.data, cached);
+  await salvarPerfilUsuario(merged);
+  return merged;
+}
+
+export async function loginUsuario(email: string, password: string): Promise<TokenResponse> {
+  const response = await apiClient.post<TokenResponse>('/token/', { email, password });
+  const body = response.data;
+  await storeSession(body.access, body.refresh, email);
+  await sincronizarPerfilNoLogin(email);
+  await sincronizarPerfilRemoto();
+  return body;
+}
+
+export async function validarSessaoUsuario(): Promise<boolean> {
+  const token = await getTokenUsuario();
+  if (!token) return false;
+  try {
+    await apiClient.get('/feed/');
+    return true;
+  } catch (error) {
+    if (isSessionRefused(error)) {
+      await logoutUsuario();
+      return false;
+    }
+    // Offline or a server fault is not a verdict on the session: let the resident in.
+    return true;
+  }
+}
+
+export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserProfile> {
+  const response = await apiClient.patch<PerfilResponse>('/perfil/', {
+    nome_bairro: nomeBairro.trim(),
+  });
+  const cached = (await getPerfilUsuario()) ?? {};
+  const merged = mapPerfilResponse(response.data, cached);
+  await salvarPerfilUsuario(merged);
+  return merged;
+}
+
+export async function atualizarFotoPerfil(fotoPerfilUrl: string): Promise<void> {
+  await apiClient.patch('/perfil/', { foto_perfil_url: fotoPerfilUrl });
+}

@@ -1,0 +1,68 @@
+export type UserId = number | string | null;
+
+/** The cached profile; readers treat a missing field as empty. Extra keys are kept. */
+export interface UserProfile {
+  id?: UserId;
+  nome?: string;
+  email?: string;
+  bairro?: string;
+  fotoPerfilUrl?: string;
+  pontuacaoTotal?: number;
+  ruaPublica?: string;
+  [key: string]: unknown;
+}
+
+export interface PendingProfile {
+  nome: string;
+  email: string;
+  bairro: string;
+}
+
+/** The fields of GET/PATCH "/perfil/" that the app reads. */
+export interface PerfilResponse {
+  id?: UserId;
+  nome_completo?: string | null;
+  email?: string | null;
+  bairro_nome?: string | null;
+  foto_perfil_url?: string | null;
+  pontuacao_total?: number | null;
+  rua_publica?: string | null;
+  [key: string]: unknown;
+}
+
+const isSet = (value: unknown): boolean =>
+  value !== undefined &&
+  value !== null &&
+  value !== '' &&
+  value !== 0 &&
+  value !== false &&
+  !(typeof value === 'number' && Number.isNaN(value));
+
+function firstSet<T>(fallback: T, ...values: unknown[]): T {
+  for (const value of values) if (isSet(value)) return value as T;
+  return fallback;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+export function mapPerfilResponse(
+  response: PerfilResponse | null | undefined,
+  cached: UserProfile,
+): UserProfile {
+  const r: PerfilResponse = response && typeof response === 'object' ? response : {};
+  return {
+    ...cached,
+    id: firstSet<UserId>(null, r.id, cached.id),
+    nome: firstSet('', r.nome_completo, cached.nome),
+    email: firstSet('', r.email, cached.email),
+    bairro: firstSet('', r.bairro_nome, cached.bairro),
+    fotoPerfilUrl: firstSet('', r.foto_perfil_url, cached.fotoPerfilUrl),
+    // A score of 0 from the service is real and replaces the cached one.
+    pontuacaoTotal: present(r.pontuacao_total)
+      ? (r.pontuacao_total as number)
+      : present(cached.pontuacaoTotal)
+        ? (cached.pontuacaoTotal as number)
+        : 0,
+    ruaPublica: firstSet('', r.rua_publica, cached.ruaPublica),
+  };
+}

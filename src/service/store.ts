@@ -1,0 +1,67 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { readToken, removeTokens, writeToken } from '../platform/tokens';
+import type { PendingProfile, UserProfile } from './profile';
+
+export const STORE_KEYS = {
+  token: 'user_token',
+  refreshToken: 'refresh_token',
+  email: 'user_email',
+  profile: 'user_profile',
+  pendingProfile: 'pending_user_profile',
+} as const;
+
+export const getTokenUsuario = (): Promise<string | null> => readToken(STORE_KEYS.token);
+
+export async function isUsuarioLogado(): Promise<boolean> {
+  const token = await getTokenUsuario();
+  return !!token;
+}
+
+/** Writes the session that "/token/" or "/google-login/" answered. */
+export async function storeSession(access: string, refresh: unknown, email: string): Promise<void> {
+  await writeToken(STORE_KEYS.token, access);
+  if (typeof refresh === 'string' && refresh !== '') {
+    await writeToken(STORE_KEYS.refreshToken, refresh);
+  }
+  await AsyncStorage.setItem(STORE_KEYS.email, email);
+}
+
+export async function salvarPerfilUsuario(profile: UserProfile): Promise<void> {
+  await AsyncStorage.setItem(STORE_KEYS.profile, JSON.stringify(profile));
+}
+
+export async function salvarPerfilPendente(profile: PendingProfile): Promise<void> {
+  await AsyncStorage.setItem(STORE_KEYS.pendingProfile, JSON.stringify(profile));
+}
+
+const parseObject = (text: string | null): Record<string, unknown> | null => {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+};
+
+export async function getPerfilUsuario(): Promise<UserProfile | null> {
+  return parseObject(await AsyncStorage.getItem(STORE_KEYS.profile)) as UserProfile | null;
+}
+
+export async function readPendingProfile(): Promise<PendingProfile | null> {
+  return parseObject(
+    await AsyncStorage.getItem(STORE_KEYS.pendingProfile),
+  ) as PendingProfile | null;
+}
+
+export async function removePendingProfile(): Promise<void> {
+  await AsyncStorage.removeItem(STORE_KEYS.pendingProfile);
+}
+
+export async function logoutUsuario(): Promise<void> {
+  await Promise.all([
+    removeTokens(),
+    AsyncStorage.multiRemove([STORE_KEYS.email, STORE_KEYS.profile, STORE_KEYS.pendingProfile]),
+  ]);
+}

@@ -1,0 +1,70 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { COLORS } from '../app/theme';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  /** Screen-reader label when it differs from the visible one. */
+  accessibilityLabel?: string;
+  variant?: 'primary' | 'outline' | 'danger';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A text button that shows a spinner in place of its label while busy, dimmed when disabled. */
+export function BusyButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  accessibilityLabel,
+  variant = 'primary',
+  style,
+  testID,
+}: Props): React.JSX.Element {
+  const inactive = busy || disabled;
+  const tint =
+    variant === 'primary' ? COLORS.card : variant === 'danger' ? COLORS.danger : COLORS.primary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.base, styles[variant], inactive && styles.inactive, style]}
+    >
+      {busy ? (
+        <ActivityIndicator color={tint} />
+      ) : (
+        <Text style={[styles.label, { color: tint }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: COLORS.primary },
+  outline: { borderWidth: 1, borderColor: COLORS.primary, backgroundColor: COLORS.card },
+  danger: { borderWidth: 1, borderColor: COLORS.danger, backgroundColor: COLORS.card },
+  inactive: { opacity: 0.7 },
+  label: { fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,27 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../app/theme';
+import type { FeatherName } from './IconButton';
+
+interface Props {
+  text: string;
+  icon?: FeatherName;
+  subtext?: string;
+}
+
+export function EmptyState({ text, icon, subtext }: Props): React.JSX.Element {
+  return (
+    <View style={styles.container}>
+      {icon ? <Feather name={icon} size={48} color={COLORS.textMuted} /> : null}
+      <Text style={styles.text}>{text}</Text>
+      {subtext ? <Text style={styles.subtext}>{subtext}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  text: { color: COLORS.textSecondary, fontSize: 16, textAlign: 'center', marginTop: 12 },
+  subtext: { color: COLORS.textMuted, fontSize: 14, textAlign: 'center', marginTop: 6 },
+});

@@ -1,0 +1,53 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from '../app/theme';
+
+export type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+interface Props {
+  icon: FeatherName;
+  /** Required: the glyph says nothing to a screen reader. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  disabled?: boolean;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** An icon-only control with a 44-point touch target. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = COLORS.text,
+  size = 22,
+  disabled = false,
+  busy = false,
+  style,
+  testID,
+}: Props): React.JSX.Element {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={onPress}
+      hitSlop={8}
+      testID={testID}
+      style={[styles.button, inactive && styles.inactive, style]}
+    >
+      <Feather name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.7 },
+});
