@@ -2,7 +2,10 @@ import { Alert, type AlertButton } from 'react-native';
 
 /** Alerts are a device dialog: tests read what was asked of it and press its buttons. */
 export function watchAlerts(): jest.SpyInstance {
-  return jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // spyOn hands back the same spy when one is installed already: start each test clean.
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  spy.mockClear();
+  return spy;
 }
 
 export function lastAlert(spy: jest.SpyInstance): { title: string; message?: string } {
