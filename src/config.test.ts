@@ -1,0 +1,28 @@
+import { checkSiteUrl, readConfig } from './config';
+
+describe('checkSiteUrl', () => {
+  it.each([
+    'https://quorvi.com.br',
+    'http://localhost:8000',
+    'http://127.0.0.1:9000',
+    'http://10.0.2.2:8000',
+    'http://192.168.0.12:8000',
+  ])('accepts %s', (url) => {
+    expect(checkSiteUrl(url)).toBeNull();
+  });
+
+  it.each(['http://quorvi.com.br', 'http://10.1.2.3', 'ftp://localhost', 'nao e url'])(
+    'refuses %s with a message naming the setting',
+    (url) => {
+      expect(checkSiteUrl(url)).toContain('EXPO_PUBLIC_SITE_URL');
+    },
+  );
+});
+
+it('falls back to the local defaults and drops a trailing slash', () => {
+  expect(readConfig(undefined).siteUrl).toBe('http://localhost:8000');
+  expect(readConfig({ siteUrl: 'https://q.example/', clientId: ' id ' })).toMatchObject({
+    siteUrl: 'https://q.example',
+    clientId: 'id',
+  });
+});

@@ -1,0 +1,184 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { writeToken } from '../platform/tokens';
+import { watchAlerts } from '../test/alerts';
+import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
+import { AuthProvider, useAuth } from './AuthProvider';
+
+startHttpBoundary();
+
+const signedIn: AuthCoreState = {
+  user: { id: 1, nome: 'Ana', bairro: 'Centro' },
+  isAuthenticated: true,
+  isLoading: false,
+};
+
+describe('authReducer', () => {
+  it.each<[string, AuthCoreState, Parameters<typeof authReducer>[1], AuthCoreState]>([
+    [
+      'BOOTSTRAP_SUCCESS without a profile',
+      initialAuthState,
+      { type: 'BOOTSTRAP_SUCCESS', user: null },
+      { user: null, isAuthenticated: true, isLoading: false },
+    ],
+    [
+      'BOOTSTRAP_FAIL',
+      initialAuthState,
+      { type: 'BOOTSTRAP_FAIL' },
+      { user: null, isAuthenticated: false, isLoading: false },
+    ],
+    [
+      'LOGIN_SUCCESS leaves isLoading alone',
+      initialAuthState,
+      { type: 'LOGIN_SUCCESS', user: { nome: 'B' } },
+      { user: { nome: 'B' }, isAuthenticated: true, isLoading: true },
+    ],
+    [
+      'LOGOUT',
+      signedIn,
+      { type: 'LOGOUT' },
+      { user: null, isAuthenticated: false, isLoading: false },
+    ],
+    [
+      'UPDATE_USER writes only the fields it carries',
+      signedIn,
+      { type: 'UPDATE_USER', user: { fotoPerfilUrl: 'f.jpg' } },
+      { ...signedIn, user: { id: 1, nome: 'Ana', bairro: 'Centro', fotoPerfilUrl: 'f.jpg' } },
+    ],
+    [
+      'UPDATE_USER without a user',
+      { ...signedIn, user: null },
+      { type: 'UPDATE_USER', user: { nome: 'C' } },
+      { ...signedIn, user: { nome: 'C' } },
+    ],
+  ])('%s', (_n, state, action, expected) => {
+    const frozen = JSON.stringify(state);
+    expect(authReducer(state, action)).toEqual(expected);
+    expect(JSON.stringify(state)).toBe(frozen);
+  });
+
+  it('ignores an unknown action', () => {
+    expect(authReducer(signedIn, { type: 'NOPE' } as never)).toBe(signedIn);
+  });
+});
+
+async function renderAuth() {
+  const hook = renderHook(() => useAuth(), { wrapper: AuthProvider });
+  await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
+  return hook;
+}
+
+describe('bootstrap', () => {
+  it('signs in with no user when the token is accepted and no profile is cached', async () => {
+    await writeToken('user_token', 't');
+    server.use(http.get(api('/feed/'), () => json([])));
+    const { result } = await renderAuth();
+    expect(result.current).toMatchObject({ isAuthenticated: true, user: null, location: null });
+  });
+
+  it('signs out without any request when no token is stored', async () => {
+    const { result } = await renderAuth();
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('reads the position first and keeps it', async () => {
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValueOnce({ status: 'granted', granted: true } as never);
+    jest
+      .mocked(Location.getCurrentPositionAsync)
+      .mockResolvedValueOnce({ coords: { latitude: 1, longitude: 2 } } as never);
+    const { result } = await renderAuth();
+    expect(result.current.location).toMatchObject({ latitude: 1, longitude: 2 });
+  });
+
+  it('goes on when the position cannot be read', async () => {
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockRejectedValueOnce(new Error('sem gps'));
+    await writeToken('user_token', 't');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana' }));
+    server.use(http.get(api('/feed/'), () => HttpResponse.error()));
+    const { result } = await renderAuth();
+    expect(result.current).toMatchObject({ isAuthenticated: true, user: { nome: 'Ana' } });
+  });
+
+  it('ends signed out when the store cannot be read', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
+    await writeToken('user_token', 't');
+    server.use(http.get(api('/feed/'), () => json([])));
+    const { result } = await renderAuth();
+    expect(result.current.isAuthenticated).toBe(false);
+  });
+});
+
+describe('operations', () => {
+  it('keeps the same operations across state changes', async () => {
+    const { result } = await renderAuth();
+    const first = result.current.logout;
+    await act(() => result.current.logout());
+    expect(result.current.logout).toBe(first);
+  });
+
+  it('syncProfile yields nothing and changes nothing when the service is unreachable', async () => {
+    server.use(http.get(api('/perfil/'), () => HttpResponse.error()));
+    const { result } = await renderAuth();
+    let synced: unknown = 'untouched';
+    await act(async () => {
+      synced = await result.current.syncProfile();
+    });
+    expect(synced).toBeUndefined();
+    expect(result.current.user).toBeNull();
+  });
+
+  it('updateProfilePhoto changes only the photo, in memory only', async () => {
+    await writeToken('user_token', 't');
+    await AsyncStorage.setItem(
+      'user_profile',
+      JSON.stringify({ nome: 'Ana', fotoPerfilUrl: 'old' }),
+    );
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.patch(api('/perfil/'), () => json({ nome_completo: 'ignorado' })),
+    );
+    const { result } = await renderAuth();
+    await act(() => result.current.updateProfilePhoto('new.jpg'));
+    expect(requests[1].body).toEqual({ foto_perfil_url: 'new.jpg' });
+    expect(result.current.user).toEqual({ nome: 'Ana', fotoPerfilUrl: 'new.jpg' });
+    expect(JSON.parse((await AsyncStorage.getItem('user_profile')) ?? '{}')).toMatchObject({
+      fotoPerfilUrl: 'old',
+    });
+  });
+
+  it('lets a failed login reach the caller and stays signed out', async () => {
+    server.use(http.post(api('/token/'), () => json({ detail: 'Credenciais invalidas' }, 401)));
+    const { result } = await renderAuth();
+    await expect(act(() => result.current.login('a@x', 'p'))).rejects.toMatchObject({
+      response: { status: 401 },
+    });
+    expect(result.current.isAuthenticated).toBe(false);
+  });
+
+  it('handleSessionExpired before the navigator is ready erases, signs out and alerts', async () => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 't');
+    server.use(http.get(api('/feed/'), () => json([])));
+    const { result } = await renderAuth();
+    expect(result.current.isAuthenticated).toBe(true);
+    await act(() => result.current.handleSessionExpired());
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
+    expect(await AsyncStorage.getItem('user_token')).toBeNull();
+  });
+});
+
+it('useAuth fails outside its provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useAuth())).toThrow(
+    'useAuth deve ser usado dentro de AuthProvider',
+  );
+});

@@ -1,0 +1,103 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { writeToken } from '../platform/tokens';
+import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
+import { apiClient } from './apiClient';
+import { appendImagePart } from './imagePart';
+import { uploadImage } from './uploadImage';
+import { uploadMetaFor } from './uploadMeta';
+
+startHttpBoundary();
+
+describe('request step', () => {
+  beforeEach(() => server.use(http.get(api('/feed/'), () => json([]))));
+
+  it.each<[string, string | null, string | null]>([
+    ['a stored token', 'abc.def', 'Bearer abc.def'],
+    ['no token', null, null],
+    ['an empty token', '', null],
+  ])('with %s', async (_n, token, header) => {
+    if (token !== null) await writeToken('user_token', token);
+    await apiClient.get('/feed/');
+    expect(requests[0].headers.get('authorization')).toBe(header);
+    expect(requests[0].headers.get('content-type')).toBe('application/json');
+  });
+
+  it('logs once and sends without the header when the store cannot be read', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('locked'));
+    await apiClient.get('/feed/');
+    expect(requests[0].headers.get('authorization')).toBeNull();
+    expect(log).toHaveBeenCalledWith('Erro ao ler token no storage', expect.any(Error));
+    log.mockRestore();
+  });
+
+  it('never sends the token to another host', async () => {
+    await writeToken('user_token', 'secret');
+    server.use(http.get('https://elsewhere.example/x', () => json({})));
+    await apiClient.get('https://elsewhere.example/x');
+    expect(requests[0].headers.get('authorization')).toBeNull();
+  });
+
+  it('turns a refusal into an ApiError with status and body, and keeps text bodies raw', async () => {
+    server.use(
+      http.get(
+        api('/ranking/'),
+        () =>
+          new Response('<html>boom</html>', {
+            status: 502,
+            headers: { 'Content-Type': 'text/html' },
+          }),
+      ),
+    );
+    await expect(apiClient.get('/ranking/')).rejects.toMatchObject({
+      name: 'ApiError',
+      response: { status: 502, data: '<html>boom</html>' },
+    });
+  });
+
+  it('appends query parameters URL-encoded', async () => {
+    server.use(http.get(api('/ranking/'), () => json([])));
+    await apiClient.get('/ranking/', { tipo: 'a b&c' });
+    expect(requests[0].search).toBe('?tipo=a+b%26c');
+  });
+});
+
+describe('uploadImage', () => {
+  it.each<[string, string, string]>([
+    ['file:///cache/ImageManipulator/ABC.PNG', 'ABC.PNG', 'image/png'],
+    ['file:///x/photo.jpg', 'photo.jpg', 'image/jpeg'],
+    ['file:///x/photo.jpeg', 'photo.jpeg', 'image/jpeg'],
+    ['file:///x/photo.webp', 'photo.webp', 'image/jpeg'],
+    ['file:///x/semponto', 'semponto', 'image/jpeg'],
+    ['sembarra.png', 'sembarra.png', 'image/png'],
+  ])('%s is sent as %s, %s', (uri, name, type) => {
+    expect(uploadMetaFor(uri)).toEqual({ name, type });
+  });
+
+  it('builds one part "image" with the file, its name and its type', async () => {
+    const RNFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    const form = new RNFormData();
+    await appendImagePart(form, 'file:///a/b/foto.png', uploadMetaFor('file:///a/b/foto.png'));
+    expect(form.getParts()).toEqual([
+      expect.objectContaining({
+        fieldName: 'image',
+        uri: 'file:///a/b/foto.png',
+        name: 'foto.png',
+        type: 'image/png',
+      }),
+    ]);
+  });
+
+  it('posts multipart form data to /upload/ and yields the url', async () => {
+    server.use(http.post(api('/upload/'), () => json({ url: 'http://s/media/1.jpg' })));
+    await expect(uploadImage('file:///a/b/foto.jpg')).resolves.toBe('http://s/media/1.jpg');
+    expect(requests[0].path).toBe('/upload/');
+    expect(requests[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('yields nothing when the answer has no url', async () => {
+    server.use(http.post(api('/upload/'), () => json({})));
+    await expect(uploadImage('file:///a.jpg')).resolves.toBeUndefined();
+  });
+});
