@@ -11,7 +11,7 @@ import {
   getTotalReactions,
   isUrgente,
 } from './postRules';
-import type { Ad, Post } from './types';
+import { isAdSlot, type Ad, type Post } from './types';
 
 const post = (fields: Partial<Post> = {}): Post => ({ id: 1, ...fields });
 
@@ -177,9 +177,7 @@ describe('injectAdsIntoFeed', () => {
   const posts = (n: number): Post[] => Array.from({ length: n }, (_, i) => post({ id: i + 1 }));
   const ads: Ad[] = [{ id: 'a' }, { id: 'b' }];
   const shape = (entries: ReturnType<typeof injectAdsIntoFeed>): string[] =>
-    entries.map((e) =>
-      'ad' in e && 'key' in e ? `${String(e.key)}:${String(e.ad.id)}` : String(e.id),
-    );
+    entries.map((e) => (isAdSlot(e) ? `${e.key}:${String(e.ad.id)}` : String(e.id)));
 
   it.each<[number, Ad[], string[]]>([
     [7, ads, ['1', '2', '3', 'ad-2:a', '4', '5', '6', 'ad-5:b', '7']],
