@@ -1,5 +1,99 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function MemoriesScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Lembrancas" />;
+import type { RootScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import { apiClient } from '../../service/apiClient';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { MemoryCard } from './MemoryCard';
+import { MemoryEmptyState } from './MemoryEmptyState';
+import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
+
+const keyExtractor = (memory: Memory): string => String(memory.id);
+
+export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): React.JSX.Element {
+  const [memories, setMemories] = useState<Memory[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  const mounted = useRef(true);
+  const latestLoad = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadMemories = useCallback(async () => {
+    const request = ++latestLoad.current;
+    setLoading(true);
+    let next: Memory[] = [];
+    try {
+      const response = await apiClient.get('/lembrancas/');
+      if (Array.isArray(response.data)) next = response.data as Memory[];
+    } catch {
+      // A failed load shows the empty state and nothing more.
+    }
+    if (!mounted.current || request !== latestLoad.current) return;
+    setMemories(next);
+    setLoading(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadMemories();
+    }, [loadMemories]),
+  );
+
+  const handleOpen = useCallback(
+    (memory: Memory) => {
+      navigation.navigate('Comments', {
+        postId: memory.id,
+        postContent: memory.conteudo_texto ?? undefined,
+      });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Memory }) => <MemoryCard memory={item} onOpen={handleOpen} />,
+    [handleOpen],
+  );
+
+  return (
+    <View style={styles.container}>
+      <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
+      <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
+        <Feather name="clock" size={40} color={COLORS.card} />
+        <Text style={styles.bandTitle}>Neste dia...</Text>
+        <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
+      </LinearGradient>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={MEMORY_GRADIENT[0]} testID="memories-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={memories}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
+          ListEmptyComponent={MemoryEmptyState}
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.background },
+  band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+  bandTitle: { color: COLORS.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
+  bandLine: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  listContent: { paddingTop: 16, paddingBottom: 24 },
+});

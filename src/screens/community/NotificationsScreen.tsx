@@ -1,5 +1,154 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function NotificationsScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Notificacoes" />;
+import type { RootScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import { apiClient } from '../../service/apiClient';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { NotificationEmptyState } from './NotificationEmptyState';
+import { NotificationRow } from './NotificationRow';
+import {
+  notificationTarget,
+  readNotificationsAnswer,
+  type NotificationItem,
+} from './NotificationRules';
+
+const keyExtractor = (item: NotificationItem): string => String(item.id);
+
+export function NotificationsScreen({
+  navigation,
+}: RootScreenProps<'Notifications'>): React.JSX.Element {
+  const [notifications, setNotifications] = useState<NotificationItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [unreadCount, setUnreadCount] = useState(0);
+
+  const mounted = useRef(true);
+  const latestLoad = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadNotifications = useCallback(async (refresh: boolean) => {
+    const request = ++latestLoad.current;
+    if (refresh) setRefreshing(true);
+    else setLoading(true);
+    // An answer overtaken by a newer load, or landing after the screen went, is dropped.
+    const current = (): boolean => mounted.current && request === latestLoad.current;
+    try {
+      const response = await apiClient.get('/notificacoes/');
+      if (!current()) return;
+      const answer = readNotificationsAnswer(response.data);
+      setNotifications(answer.notifications);
+      setUnreadCount(answer.unread);
+    } catch {
+      if (!current()) return;
+      // The unread count of the last good load stays, so "Marcar lidas" can still be offered.
+      setNotifications([]);
+    }
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadNotifications(false);
+    }, [loadNotifications]),
+  );
+
+  const handleRefresh = useCallback(() => {
+    void loadNotifications(true);
+  }, [loadNotifications]);
+
+  const handleMarkAllRead = useCallback(async () => {
+    try {
+      await apiClient.post('/notificacoes/');
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    setUnreadCount(0);
+    setNotifications((rows) => rows.map((row) => ({ ...row, lida: true })));
+  }, []);
+
+  const handleOpenNotification = useCallback(
+    (item: NotificationItem) => {
+      // Opening a notification deliberately leaves it unread.
+      const target = notificationTarget(item);
+      if (target?.route === 'Comments') navigation.navigate('Comments', { postId: target.postId });
+      else if (target?.route === 'Friends') navigation.navigate('Friends');
+      else if (target?.route === 'Font') navigation.navigate('Font');
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationItem }) => (
+      <NotificationRow item={item} onOpen={handleOpenNotification} />
+    ),
+    [handleOpenNotification],
+  );
+
+  return (
+    <View style={styles.container}>
+      <ScreenHeader
+        title="Notificacoes"
+        onBack={() => navigation.goBack()}
+        right={
+          unreadCount > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Marcar lidas"
+              onPress={() => void handleMarkAllRead()}
+              hitSlop={8}
+              style={styles.markButton}
+            >
+              <Text style={styles.markLabel}>Marcar lidas</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} testID="notifications-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={notifications}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
+          ListEmptyComponent={NotificationEmptyState}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              tintColor={COLORS.primary}
+              colors={[COLORS.primary]}
+            />
+          }
+        />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.card },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  markLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
+});

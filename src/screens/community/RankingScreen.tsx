@@ -1,5 +1,133 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function RankingScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Ranking" />;
+import type { TabScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import { apiClient } from '../../service/apiClient';
+import { RankingPostRow } from './RankingPostRow';
+import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRules';
+import { RankingTabs } from './RankingTabs';
+import { RankingUserRow } from './RankingUserRow';
+
+const keyExtractor = (item: RankedRow): string => String(item.id);
+
+const renderPostItem = ({ item, index }: { item: RankedRow; index: number }): React.JSX.Element => (
+  <RankingPostRow item={item as RankedPost} index={index} />
+);
+
+const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): React.JSX.Element => (
+  <RankingUserRow item={item as RankedUser} index={index} />
+);
+
+function RankingEmpty(): React.JSX.Element {
+  return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
 }
+
+// The route props are part of the tab's contract; this screen navigates nowhere.
+export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const [tipo, setTipo] = useState<RankingTipo>('posts');
+  const [rows, setRows] = useState<RankedRow[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  const latestLoad = useRef(0);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadRanking = useCallback(
+    async (refresh: boolean) => {
+      const request = ++latestLoad.current;
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      let next: RankedRow[] = [];
+      try {
+        const response = await apiClient.get('/ranking/', { tipo });
+        if (Array.isArray(response.data)) next = response.data as RankedRow[];
+      } catch {
+        // A failed load shows the empty list and nothing more.
+      }
+      // Only the latest load may fill the list: an older one may be for the other tab.
+      if (!mounted.current || request !== latestLoad.current) return;
+      setRows(next);
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [tipo],
+  );
+
+  // Runs on every focus, and again whenever `tipo` changes while focused.
+  useFocusEffect(
+    useCallback(() => {
+      void loadRanking(false);
+    }, [loadRanking]),
+  );
+
+  const handleSelect = useCallback(
+    (next: RankingTipo) => {
+      if (next === tipo) return;
+      // Set together with the tab so the old rows never show in the new tab's layout.
+      setLoading(true);
+      setTipo(next);
+    },
+    [tipo],
+  );
+
+  const handleRefresh = useCallback(() => {
+    void loadRanking(true);
+  }, [loadRanking]);
+
+  return (
+    <View style={styles.container}>
+      <LinearGradient
+        colors={[...COLORS.gradientTeal]}
+        style={[styles.header, { paddingTop: insets.top + 20 }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Ranking
+        </Text>
+        <Text style={styles.subtitle}>Os destaques da comunidade</Text>
+      </LinearGradient>
+      <RankingTabs current={tipo} onSelect={handleSelect} />
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.teal} testID="ranking-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={keyExtractor}
+          renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
+          contentContainerStyle={styles.listContent}
+          ListEmptyComponent={RankingEmpty}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={handleRefresh}
+              tintColor={COLORS.teal}
+              colors={[COLORS.teal]}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: COLORS.background },
+  header: { paddingHorizontal: 20, paddingBottom: 20 },
+  title: { color: COLORS.card, fontSize: 26, fontWeight: '800' },
+  subtitle: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { paddingTop: 4, paddingBottom: 24 },
+  empty: { textAlign: 'center', color: COLORS.textMuted, fontSize: 15, marginTop: 40 },
+});

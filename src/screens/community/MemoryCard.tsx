@@ -1,0 +1,81 @@
+import Feather from '@expo/vector-icons/Feather';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, SHADOWS } from '../../app/theme';
+import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
+
+interface Props {
+  memory: Memory;
+  onOpen: (memory: Memory) => void;
+}
+
+export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): React.JSX.Element {
+  const date = formatMemoryDate(memory.data_criacao);
+  const image = typeof memory.imagem_url === 'string' && memory.imagem_url !== '';
+  return (
+    <View style={styles.card}>
+      <View style={styles.topLine}>
+        <LinearGradient
+          colors={[...MEMORY_GRADIENT]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.badge}
+        >
+          <Feather name="clock" size={12} color={COLORS.card} />
+          <Text style={styles.badgeText}>{ageBadgeText(memory.anos_atras)}</Text>
+        </LinearGradient>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+      <Text style={styles.content}>{memory.conteudo_texto}</Text>
+      {image ? (
+        <Image
+          source={{ uri: memory.imagem_url as string }}
+          style={styles.image}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          testID="memory-image"
+        />
+      ) : null}
+      <View style={styles.rule} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Ver post original"
+        onPress={() => onOpen(memory)}
+        hitSlop={8}
+        style={styles.action}
+      >
+        <Feather name="corner-up-right" size={16} color={COLORS.primary} />
+        <Text style={styles.actionLabel}>Ver post original</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginBottom: 12,
+    ...SHADOWS.card,
+  },
+  topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { color: COLORS.card, fontWeight: '700', fontSize: 12 },
+  date: { color: COLORS.textMuted, fontSize: 13 },
+  content: { color: COLORS.text, fontSize: 15, lineHeight: 21, marginTop: 12 },
+  image: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
+  rule: { height: 1, backgroundColor: COLORS.borderLight, marginTop: 14 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  actionLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,78 @@
+import Feather from '@expo/vector-icons/Feather';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, withAlpha } from '../../app/theme';
+import { formatTime } from './formatTime';
+import { isUnread, notificationIcon, type NotificationItem } from './NotificationRules';
+
+interface Props {
+  item: NotificationItem;
+  onOpen: (item: NotificationItem) => void;
+}
+
+export const NotificationRow = memo(function NotificationRow({
+  item,
+  onOpen,
+}: Props): React.JSX.Element {
+  const unread = isUnread(item);
+  const { icon, color } = notificationIcon(item.tipo);
+  const title = item.titulo ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || (item.corpo ?? '')}
+      onPress={() => onOpen(item)}
+      testID={`notification-${String(item.id)}`}
+      style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}
+    >
+      <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, '18') }]}>
+        <Feather name={icon} size={20} color={color} testID="notification-icon" />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, unread && styles.titleUnread]}>{title}</Text>
+        {item.corpo ? (
+          <Text style={styles.body} numberOfLines={2}>
+            {item.corpo}
+          </Text>
+        ) : null}
+      </View>
+      <Text style={styles.time}>{formatTime(item.data_criacao)}</Text>
+      {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.borderLight,
+  },
+  unread: { backgroundColor: withAlpha(COLORS.primary, '08') },
+  pressed: { opacity: 0.8 },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 15, color: COLORS.text },
+  titleUnread: { fontWeight: '700' },
+  body: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
+  time: { fontSize: 12, color: COLORS.textMuted, marginLeft: 8 },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: COLORS.primary,
+    marginLeft: 8,
+  },
+});

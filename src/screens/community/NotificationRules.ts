@@ -1,0 +1,77 @@
+import type Feather from '@expo/vector-icons/Feather';
+
+import { COLORS } from '../../app/theme';
+import { isSet } from '../../feed/postRules';
+import type { Id } from '../../feed/types';
+
+type FeatherName = React.ComponentProps<typeof Feather>['name'];
+
+export interface NotificationItem {
+  id: Id;
+  tipo?: string | null;
+  titulo?: string | null;
+  corpo?: string | null;
+  data_criacao?: string | null;
+  lida?: boolean | null;
+  referencia_id?: Id | null;
+}
+
+export interface NotificationIcon {
+  icon: FeatherName;
+  color: string;
+}
+
+export const NOTIFICATION_ICONS: Record<string, NotificationIcon> = {
+  REACAO: { icon: 'thumbs-up', color: COLORS.primary },
+  COMENTARIO: { icon: 'message-circle', color: COLORS.success },
+  AMIZADE: { icon: 'user-plus', color: COLORS.info },
+  AMIZADE_ACEITA: { icon: 'users', color: COLORS.success },
+  MENSAGEM: { icon: 'message-square', color: COLORS.primary },
+  POST: { icon: 'edit-3', color: COLORS.warning },
+};
+
+const FALLBACK_ICON: NotificationIcon = { icon: 'bell', color: COLORS.textMuted };
+
+export const notificationIcon = (tipo: unknown): NotificationIcon =>
+  typeof tipo === 'string' && Object.hasOwn(NOTIFICATION_ICONS, tipo)
+    ? NOTIFICATION_ICONS[tipo]
+    : FALLBACK_ICON;
+
+export const isUnread = (item: NotificationItem): boolean => item.lida !== true;
+
+export type NotificationTarget =
+  | { route: 'Friends' }
+  | { route: 'Comments'; postId: Id }
+  | { route: 'Font' }
+  | null;
+
+/** Where a tap on a notification leads, or null when it leads nowhere. */
+export function notificationTarget(item: NotificationItem): NotificationTarget {
+  if (item.tipo === 'AMIZADE' || item.tipo === 'AMIZADE_ACEITA') return { route: 'Friends' };
+  const ref = item.referencia_id;
+  if (
+    item.tipo === 'COMENTARIO' &&
+    isSet(ref) &&
+    (typeof ref === 'number' || typeof ref === 'string')
+  ) {
+    return { route: 'Comments', postId: ref };
+  }
+  if (item.tipo === 'MENSAGEM') return { route: 'Font' };
+  return null;
+}
+
+export interface NotificationsAnswer {
+  notifications: NotificationItem[];
+  unread: number;
+}
+
+/** A body that is not an object, or a `notificacoes` that is not a list, counts as no rows. */
+export function readNotificationsAnswer(body: unknown): NotificationsAnswer {
+  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const list = record.notificacoes;
+  const count = record.nao_lidas;
+  return {
+    notifications: Array.isArray(list) ? (list as NotificationItem[]) : [],
+    unread: typeof count === 'number' && count > 0 ? count : 0,
+  };
+}

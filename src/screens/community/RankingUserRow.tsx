@@ -1,0 +1,52 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, withAlpha } from '../../app/theme';
+import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
+import { rankingRowStyles } from './RankingRowStyles';
+
+interface Props {
+  item: RankedUser;
+  index: number;
+}
+
+export const RankingUserRow = memo(function RankingUserRow({
+  item,
+  index,
+}: Props): React.JSX.Element {
+  const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
+  return (
+    <View style={rankingRowStyles.card}>
+      <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
+      {photo ? (
+        <Image
+          source={{ uri: item.foto_perfil as string }}
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+          testID="ranking-avatar-photo"
+        />
+      ) : (
+        <View style={[styles.avatar, styles.initialCircle]}>
+          <Text style={styles.initial}>{userInitial(item.nome_completo)}</Text>
+        </View>
+      )}
+      <View style={rankingRowStyles.body}>
+        <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
+        <Text style={[rankingRowStyles.meta, styles.line]}>
+          {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+  initialCircle: {
+    backgroundColor: withAlpha(COLORS.primary, '20'),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { color: COLORS.primary, fontSize: 18, fontWeight: '700' },
+  line: { marginTop: 2 },
+});
