@@ -1,0 +1,67 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COLORS, SHADOWS } from '../../app/theme';
+import { BusyButton } from '../../ui/BusyButton';
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  saving: boolean;
+  onSave: () => void;
+}
+
+export function ProfileBairroCard({
+  value,
+  onChangeText,
+  saving,
+  onSave,
+}: Props): React.JSX.Element {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.title}>BAIRRO</Text>
+      <TextInput
+        accessibilityLabel="Bairro"
+        accessibilityState={{ disabled: saving }}
+        value={value}
+        onChangeText={onChangeText}
+        editable={!saving}
+        placeholder="Ex: Grajau"
+        placeholderTextColor={COLORS.textMuted}
+        autoCapitalize="words"
+        returnKeyType="done"
+        style={[styles.input, saving && styles.inputLocked]}
+      />
+      <BusyButton label="Salvar bairro" onPress={onSave} busy={saving} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    padding: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+    ...SHADOWS.card,
+  },
+  title: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: COLORS.textMuted,
+    letterSpacing: 1,
+    marginBottom: 10,
+  },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+  },
+  inputLocked: { opacity: 0.7 },
+  button: { marginTop: 12 },
+});

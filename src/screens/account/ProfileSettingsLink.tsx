@@ -1,0 +1,35 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { COLORS, SHADOWS } from '../../app/theme';
+
+export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Configuracoes"
+      onPress={onPress}
+      style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+    >
+      <Ionicons name="settings-outline" size={22} color={COLORS.primary} />
+      <Text style={styles.text}>Configuracoes</Text>
+      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    backgroundColor: COLORS.card,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    marginHorizontal: 16,
+    marginTop: 16,
+    ...SHADOWS.card,
+  },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: COLORS.text },
+});

@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+
+export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
+
+interface Props {
+  icon: IoniconName;
+  label: string;
+  /** Shown under the label only when non-empty. */
+  value?: string;
+  onPress: () => void;
+  role?: 'button' | 'link';
+}
+
+/** One tappable settings row. */
+export const SettingItem = memo(function SettingItem({
+  icon,
+  label,
+  value,
+  onPress,
+  role = 'button',
+}: Props): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {value ? <Text style={styles.value}>{value}</Text> : null}
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderLight,
+  },
+  pressed: { opacity: 0.7 },
+  texts: { flex: 1, marginLeft: 12 },
+  label: { fontSize: 16, color: COLORS.text },
+  value: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
+});

@@ -1,0 +1,172 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { config } from '../../config';
+import { readToken } from '../../platform/tokens';
+import type { UserProfile } from '../../service/profile';
+import { lastAlert, pressAlertButton, watchAlerts } from '../../test/alerts';
+import { startHttpBoundary } from '../../test/http';
+import { currentRoute, renderScreen } from '../../test/renderScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+startHttpBoundary();
+
+let alerts: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  alerts = watchAlerts();
+});
+afterEach(() => alerts.mockRestore());
+
+const ANA: UserProfile = {
+  nome: 'Ana Souza',
+  email: 'ana@quorvi.test',
+  bairro: 'Grajaú',
+  pontuacaoTotal: 42,
+};
+
+const row = (name: string) => screen.getByRole('button', { name });
+const link = (name: string) => screen.getByRole('link', { name });
+
+describe('account summary', () => {
+  it('shows the user, the version, the site host and the support address', async () => {
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    expect(within(row('Editar perfil')).getByText('Ana Souza')).toBeOnTheScreen();
+    expect(screen.getByText('ana@quorvi.test')).toBeOnTheScreen();
+    expect(screen.getByText('Grajaú')).toBeOnTheScreen();
+    expect(screen.getByText('42 pts')).toBeOnTheScreen();
+    expect(within(row('Versao')).getByText('2.2.0')).toBeOnTheScreen();
+    expect(within(row('Lembrancas')).getByText('Neste dia...')).toBeOnTheScreen();
+    const host = config.siteUrl.replace(/^https?:\/\//, '');
+    expect(within(link('Site')).getByText(host)).toBeOnTheScreen();
+    expect(within(link('Suporte')).getByText(config.supportEmail)).toBeOnTheScreen();
+    expect(screen.getByText('Desenvolvido por Plondek Tech Solucoes Ltda')).toBeOnTheScreen();
+  });
+
+  it.each<[string, UserProfile | null]>([
+    ['no profile at all', null],
+    ['an empty profile', {}],
+    ['empty texts', { nome: '', email: '', bairro: '' }],
+    ['null fields', { nome: null, email: null, bairro: null, pontuacaoTotal: null } as never],
+    ['a score of 0', { pontuacaoTotal: 0 }],
+  ])('shows the fallbacks for a user with %s', async (_case, user) => {
+    await renderScreen('Settings', SettingsScreen, { user });
+    // Only the label: the glyphs around it are not word characters.
+    expect(row('Editar perfil')).toHaveTextContent(/^\W*Editar perfil\W*$/);
+    expect(screen.getByText('Nao informado')).toBeOnTheScreen();
+    expect(screen.getByText('Nao definido')).toBeOnTheScreen();
+    expect(screen.getByText('0 pts')).toBeOnTheScreen();
+  });
+});
+
+describe('navigation', () => {
+  it.each([
+    ['Editar perfil', 'Main {"screen":"Perfil"}'],
+    ['Amigos', 'Friends {}'],
+    ['Notificacoes', 'Notifications {}'],
+    ['Lembrancas', 'Memories {}'],
+    ['Font (Chat)', 'Font {}'],
+  ])('"%s" opens %s', async (label, route) => {
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row(label));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+
+  it('answers a press on "Versao" with nothing', async () => {
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row('Versao'));
+    await waitFor(() => expect(row('Versao')).toBeOnTheScreen());
+    expect(currentRoute()).toBeUndefined();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['Politica de Privacidade', `${config.siteUrl}/privacidade`],
+    ['Termos de Uso', `${config.siteUrl}/termos`],
+    ['Site', config.siteUrl],
+    ['Suporte', `mailto:${config.supportEmail}?subject=Suporte%20Quorvi`],
+  ])('"%s" opens %s', async (label, address) => {
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(link(label));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith(address));
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each(['Politica de Privacidade', 'Termos de Uso', 'Site'])(
+    'ignores a failure to open "%s"',
+    async (label) => {
+      jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no browser'));
+      await renderScreen('Settings', SettingsScreen, { user: ANA });
+      fireEvent.press(link(label));
+      await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
+      await Promise.resolve();
+      expect(alerts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('names the support address when no mail app can open the link', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(link('Suporte'));
+    await waitFor(() =>
+      expect(lastAlert(alerts)).toEqual({
+        title: 'Suporte',
+        message: `Entre em contato: ${config.supportEmail}`,
+      }),
+    );
+  });
+});
+
+describe('signing out', () => {
+  const askToSignOut = async (): Promise<void> => {
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row('Sair da conta'));
+    expect(lastAlert(alerts)).toEqual({
+      title: 'Sair',
+      message: 'Deseja realmente sair da sua conta?',
+    });
+  };
+
+  it('offers "Cancelar" as cancel and "Sair" as destructive', async () => {
+    await askToSignOut();
+    const buttons = alerts.mock.calls[0][2] as { text: string; style?: string }[];
+    expect(buttons.map(({ text, style }) => ({ text, style }))).toEqual([
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive' },
+    ]);
+  });
+
+  it('erases the session and replaces the screen with Login after "Sair"', async () => {
+    await askToSignOut();
+    pressAlertButton(alerts, 'Sair');
+    await waitFor(() => expect(currentRoute()).toBe('Login {}'));
+    expect(screen.queryByText('Sair da conta')).toBeNull();
+    expect(await readToken('user_token')).toBeNull();
+    expect(await AsyncStorage.getItem('user_profile')).toBeNull();
+  });
+
+  it('keeps the session after "Cancelar"', async () => {
+    await askToSignOut();
+    pressAlertButton(alerts, 'Cancelar');
+    await waitFor(() => expect(row('Sair da conta')).toBeOnTheScreen());
+    expect(currentRoute()).toBeUndefined();
+    expect(await readToken('user_token')).toBe('test-token');
+    expect(await AsyncStorage.getItem('user_profile')).not.toBeNull();
+  });
+
+  it('stays on the screen, showing nothing new, when the store cannot be cleared', async () => {
+    await askToSignOut();
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk full'));
+    pressAlertButton(alerts, 'Sair');
+    await waitFor(() => expect(AsyncStorage.multiRemove).toHaveBeenCalled());
+    await waitFor(() => expect(row('Sair da conta')).toBeOnTheScreen());
+    expect(currentRoute()).toBeUndefined();
+    expect(alerts).toHaveBeenCalledTimes(1);
+    expect(within(row('Editar perfil')).getByText('Ana Souza')).toBeOnTheScreen();
+  });
+});
