@@ -28,8 +28,9 @@ const READY = {} as NonNullable<ProviderResult[0]>;
 const success = (
   params: Record<string, string>,
   authentication: Partial<TokenResponse> | null = null,
+  type: 'success' | 'error' = 'success',
 ): AuthSessionResult => ({
-  type: 'success',
+  type,
   errorCode: null,
   params,
   authentication: authentication as TokenResponse | null,
@@ -94,7 +95,7 @@ describe('reading the ID token of a response', () => {
     ['missing', success({ code: 'abc' }, { idToken: '' }), null],
     ['of a cancelled prompt', { type: 'cancel' }, null],
     ['of a dismissed prompt', { type: 'dismiss' }, null],
-    ['of a failed prompt', { ...success({ id_token: 'x' }), type: 'error' }, null],
+    ['of a failed prompt', success({ id_token: 'x' }, null, 'error'), null],
     ['before any prompt', null, null],
   ])('token %s', (_case, response, expected) => {
     expect(idTokenOf(response)).toBe(expected);

@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+
+/** Two thin lines with a word between them, separating the Google way from the form. */
+export function LoginDivider({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.row}>
+      <View style={styles.line} />
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.line} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: COLORS.border },
+  text: { color: COLORS.textMuted, marginHorizontal: 12, fontSize: 14 },
+});
