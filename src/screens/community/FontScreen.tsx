@@ -1,5 +1,94 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export function FontScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Mensagens" />;
+import type { RootScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import { apiClient } from '../../service/apiClient';
+import { useAuth } from '../../service/AuthProvider';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { ChatItem } from './ChatItem';
+import type { ChatPartner, ChatSummary } from './ChatModel';
+import { ConversationView } from './ConversationView';
+import { useLatestRequest } from './useLatestRequest';
+
+const chatKey = (chat: ChatSummary): string => String(chat.id);
+
+export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): React.JSX.Element {
+  const { user } = useAuth();
+  const [chats, setChats] = useState<ChatSummary[]>([]);
+  const [listLoading, setListLoading] = useState(true);
+  // The route's parameters are read once: they only choose where the screen opens.
+  const [open, setOpen] = useState<ChatPartner | null>(() => {
+    const params = route.params;
+    if (params?.userId === undefined || params.userId === null) return null;
+    return { id: params.userId, name: params.userName, photo: params.userFoto };
+  });
+  const loads = useLatestRequest();
+
+  const loadChats = useCallback(async (): Promise<void> => {
+    const ticket = loads.begin();
+    let rows: ChatSummary[] = [];
+    try {
+      const response = await apiClient.get('/chat/');
+      rows = Array.isArray(response.data) ? (response.data as ChatSummary[]) : [];
+    } catch {
+      rows = [];
+    }
+    if (!ticket.isLatest()) return;
+    setChats(rows);
+    setListLoading(false);
+  }, [loads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadChats();
+    }, [loadChats]),
+  );
+
+  const openChat = useCallback((chat: ChatSummary) => {
+    setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
+  }, []);
+
+  const closeChat = useCallback(() => {
+    setOpen(null);
+    void loadChats();
+  }, [loadChats]);
+
+  const renderChat = useCallback(
+    ({ item }: { item: ChatSummary }) => <ChatItem chat={item} onPress={openChat} />,
+    [openChat],
+  );
+
+  if (open) {
+    return (
+      <ConversationView key={String(open.id)} partner={open} user={user} onClose={closeChat} />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Font" onBack={() => navigation.goBack()} />
+      {listLoading ? (
+        <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+      ) : chats.length === 0 ? (
+        <View style={styles.empty}>
+          <Feather name="message-square" size={64} color={COLORS.border} />
+          <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
+          <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
+        </View>
+      ) : (
+        <FlatList data={chats} keyExtractor={chatKey} renderItem={renderChat} />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  spinner: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginTop: 8 },
+  emptyLine: { fontSize: 14, color: COLORS.textMuted, textAlign: 'center' },
+});

@@ -1,5 +1,276 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function FriendsScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Amigos" />;
+import type { RootScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import type { Id } from '../../feed/types';
+import { showAlert } from '../../platform/alert';
+import { apiClient, segment } from '../../service/apiClient';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import {
+  FRIEND_TABS,
+  asList,
+  isBusyFor,
+  tabActionId,
+  tabRowKey,
+  type FriendTab,
+  type FriendshipEntry,
+  type PersonResult,
+} from './FriendsModel';
+import { FriendsSearchRow } from './FriendsSearchRow';
+import { FriendsTabRow } from './FriendsTabRow';
+import { FriendsTabs } from './FriendsTabs';
+import { useIsMounted, useLatestRequest } from './useLatestRequest';
+
+const MIN_SEARCH_LENGTH = 2;
+
+const searchKey = (person: PersonResult): string => String(person.id);
+
+export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
+  const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
+  const [tabList, setTabList] = useState<FriendshipEntry[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<PersonResult[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [busyId, setBusyId] = useState<Id | null>(null);
+
+  // Completions read the tab that is current when they land, not when they started.
+  const tabRef = useRef<FriendTab>('amigos');
+  const tabLoads = useLatestRequest();
+  const searches = useLatestRequest();
+  const isMounted = useIsMounted();
+
+  const loadTab = useCallback(
+    async (tab: FriendTab): Promise<void> => {
+      const ticket = tabLoads.begin();
+      setLoading(true);
+      let rows: FriendshipEntry[] = [];
+      try {
+        const response = await apiClient.get(`/amizades/?tipo=${tab}`);
+        rows = asList<FriendshipEntry>(response.data);
+      } catch {
+        rows = [];
+      }
+      if (!ticket.isLatest()) return;
+      setTabList(rows);
+      setLoading(false);
+    },
+    [tabLoads],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadTab(tabRef.current);
+    }, [loadTab]),
+  );
+
+  const clearSearch = useCallback(() => {
+    searches.invalidate();
+    setResults([]);
+    setSearching(false);
+  }, [searches]);
+
+  const handleTabChange = useCallback(
+    (tab: FriendTab) => {
+      tabRef.current = tab;
+      setCurrentTab(tab);
+      setSearchText('');
+      clearSearch();
+      void loadTab(tab);
+    },
+    [clearSearch, loadTab],
+  );
+
+  const handleSearch = useCallback(
+    async (text: string): Promise<void> => {
+      setSearchText(text);
+      if (text.length < MIN_SEARCH_LENGTH) {
+        clearSearch();
+        return;
+      }
+      const ticket = searches.begin();
+      setSearching(true);
+      let found: PersonResult[] = [];
+      try {
+        // Built by hand: the query must be a plain URI component (a space is %20, never '+').
+        const response = await apiClient.get(`/buscar/?q=${encodeURIComponent(text)}`);
+        found = asList<PersonResult>(response.data);
+      } catch {
+        found = [];
+      }
+      if (!ticket.isLatest()) return;
+      setResults(found);
+      setSearching(false);
+    },
+    [clearSearch, searches],
+  );
+
+  const handleSendRequest = useCallback(
+    async (userId: Id): Promise<void> => {
+      setBusyId(userId);
+      try {
+        await apiClient.post('/amizades/', { usuario_id: userId });
+        showAlert('Enviado', 'Solicitacao de amizade enviada!');
+        if (isMounted()) {
+          if (tabRef.current === 'sugestoes') void loadTab('sugestoes');
+          setResults((rows) =>
+            rows.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
+          );
+        }
+      } catch {
+        showAlert('Erro', 'Nao foi possivel enviar a solicitacao.');
+      }
+      if (isMounted()) setBusyId(null);
+    },
+    [isMounted, loadTab],
+  );
+
+  const answerRequest = useCallback(
+    async (requestId: Id, acao: 'aceitar' | 'recusar'): Promise<void> => {
+      setBusyId(requestId);
+      try {
+        await apiClient.post(`/amizades/${segment(requestId)}/acao/`, { acao });
+        // Request rows must never be drawn under another tab, where their ids mean users.
+        if (isMounted() && tabRef.current === 'pendentes') void loadTab('pendentes');
+      } catch {
+        // The request simply stays in the list.
+      }
+      if (isMounted()) setBusyId(null);
+    },
+    [isMounted, loadTab],
+  );
+
+  const handleAccept = useCallback(
+    (requestId: Id) => void answerRequest(requestId, 'aceitar'),
+    [answerRequest],
+  );
+  const handleRefuse = useCallback(
+    (requestId: Id) => void answerRequest(requestId, 'recusar'),
+    [answerRequest],
+  );
+
+  const handleOpenChat = useCallback(
+    (entry: FriendshipEntry) => {
+      navigation.navigate('Font', {
+        userId: entry.id ?? undefined,
+        userName: entry.nome ?? undefined,
+        userFoto: entry.foto_perfil,
+      });
+    },
+    [navigation],
+  );
+
+  const onSendRequest = useCallback(
+    (userId: Id) => void handleSendRequest(userId),
+    [handleSendRequest],
+  );
+  const onSearchChange = useCallback((text: string) => void handleSearch(text), [handleSearch]);
+
+  const renderSearchItem = useCallback(
+    ({ item }: { item: PersonResult }) => (
+      <FriendsSearchRow
+        person={item}
+        busy={isBusyFor(busyId, item.id)}
+        onSendRequest={onSendRequest}
+      />
+    ),
+    [busyId, onSendRequest],
+  );
+
+  const renderTabItem = useCallback(
+    ({ item }: { item: FriendshipEntry }) => (
+      <FriendsTabRow
+        entry={item}
+        tab={currentTab}
+        busy={isBusyFor(busyId, tabActionId(item, currentTab))}
+        onSendRequest={onSendRequest}
+        onAccept={handleAccept}
+        onRefuse={handleRefuse}
+        onOpenChat={handleOpenChat}
+      />
+    ),
+    [busyId, currentTab, handleAccept, handleOpenChat, handleRefuse, onSendRequest],
+  );
+
+  const showSearch = searchText.length >= MIN_SEARCH_LENGTH;
+  const emptyText = FRIEND_TABS.find((tab) => tab.key === currentTab)?.empty ?? '';
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
+      <View style={styles.searchBox}>
+        <Feather name="search" size={18} color={COLORS.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={onSearchChange}
+          placeholder="Buscar pessoas..."
+          placeholderTextColor={COLORS.textMuted}
+          accessibilityLabel="Buscar pessoas"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
+      </View>
+      {showSearch ? (
+        <FlatList
+          data={results}
+          keyExtractor={searchKey}
+          renderItem={renderSearchItem}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+          ListEmptyComponent={
+            searching ? (
+              <ActivityIndicator style={styles.spinner} color={COLORS.primary} />
+            ) : (
+              <Text style={styles.empty}>Nenhum resultado</Text>
+            )
+          }
+        />
+      ) : (
+        <>
+          <FriendsTabs current={currentTab} onChange={handleTabChange} />
+          {loading ? (
+            <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+          ) : (
+            <FlatList
+              data={tabList}
+              keyExtractor={tabRowKey}
+              renderItem={renderTabItem}
+              contentContainerStyle={styles.listContent}
+              ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+            />
+          )}
+        </>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    margin: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: COLORS.text },
+  listContent: { flexGrow: 1, paddingBottom: 24 },
+  spinner: { marginTop: 32 },
+  empty: {
+    textAlign: 'center',
+    marginTop: 32,
+    paddingHorizontal: 24,
+    color: COLORS.textMuted,
+    fontSize: 15,
+  },
+});

@@ -1,0 +1,74 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { getInitials, unreadCount, type ChatSummary } from './ChatModel';
+import { UserCardAvatar } from './UserCardAvatar';
+
+interface Props {
+  chat: ChatSummary;
+  onPress: (chat: ChatSummary) => void;
+}
+
+export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.JSX.Element {
+  const unread = unreadCount(chat);
+  const lastLine = chat.ultima_mensagem ? chat.ultima_mensagem : 'Iniciar conversa';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={chat.nome ?? ''}
+      accessibilityHint={lastLine}
+      onPress={() => onPress(chat)}
+      style={styles.row}
+    >
+      <UserCardAvatar uri={chat.foto_perfil} text={getInitials(chat.nome)} size={48} />
+      <View style={styles.body}>
+        <Text style={[styles.name, unread > 0 && styles.nameUnread]} numberOfLines={1}>
+          {chat.nome ?? ''}
+        </Text>
+        <Text style={[styles.last, unread > 0 && styles.lastUnread]} numberOfLines={1}>
+          {lastLine}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        {chat.tempo ? <Text style={styles.time}>{chat.tempo}</Text> : null}
+        {unread > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{unread}</Text>
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: COLORS.card,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  body: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  nameUnread: { fontWeight: '800' },
+  last: { marginTop: 2, fontSize: 14, color: COLORS.textMuted },
+  lastUnread: { color: COLORS.text, fontWeight: '600' },
+  side: { alignItems: 'flex-end', gap: 4 },
+  time: { fontSize: 12, color: COLORS.textMuted },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.primary,
+  },
+  badgeText: { color: COLORS.card, fontSize: 12, fontWeight: '700' },
+});

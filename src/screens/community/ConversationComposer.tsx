@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { IconButton } from '../../ui/IconButton';
+
+const MIN_HEIGHT = 44;
+const MAX_HEIGHT = 120;
+
+interface Props {
+  text: string;
+  sending: boolean;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+}
+
+export function ConversationComposer({
+  text,
+  sending,
+  onChangeText,
+  onSend,
+}: Props): React.JSX.Element {
+  // Measured rather than left to the platform: a browser's text area does not grow by itself.
+  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
+  const hasText = text.trim() !== '';
+  const height =
+    text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+
+  const onContentSizeChange = (event: TextInputContentSizeChangeEvent): void =>
+    setContentHeight(event.nativeEvent.contentSize.height);
+
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        style={[styles.input, { height }]}
+        value={text}
+        onChangeText={onChangeText}
+        onContentSizeChange={onContentSizeChange}
+        placeholder="Mensagem..."
+        placeholderTextColor={COLORS.textMuted}
+        accessibilityLabel="Mensagem"
+        editable={!sending}
+        multiline
+      />
+      {sending ? (
+        <View
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel="Enviar"
+          accessibilityState={{ disabled: true, busy: true }}
+          style={[styles.sendSlot, styles.inactive]}
+        >
+          <ActivityIndicator color={COLORS.primary} />
+        </View>
+      ) : (
+        <IconButton
+          icon="send"
+          label="Enviar"
+          color={hasText ? COLORS.primary : COLORS.textMuted}
+          disabled={!hasText}
+          onPress={onSend}
+          style={styles.sendSlot}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: COLORS.card,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  input: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 22,
+    backgroundColor: COLORS.background,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  sendSlot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.7 },
+});

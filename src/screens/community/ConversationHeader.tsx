@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { COLORS } from '../../app/theme';
+import { IconButton } from '../../ui/IconButton';
+import { UserCardAvatar } from './UserCardAvatar';
+
+interface Props {
+  name?: string | null;
+  photo?: string | null;
+  initials: string;
+  onClose: () => void;
+}
+
+export function ConversationHeader({ name, photo, initials, onClose }: Props): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      <IconButton icon="arrow-left" label="Voltar" onPress={onClose} />
+      <UserCardAvatar uri={photo} text={initials} size={36} />
+      <View style={styles.titles}>
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+          {name ?? ''}
+        </Text>
+        <Text style={styles.status}>Ativo agora</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    backgroundColor: COLORS.card,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  titles: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: COLORS.text },
+  status: { fontSize: 12, color: COLORS.success },
+});
