@@ -1,4 +1,7 @@
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
+
+// The share sheet needs a browser twin, so it lives in its own module pair.
+export { shareMessage } from './share';
 
 /**
  * Opens an address that came from the service. Only web addresses open: a `javascript:` or
@@ -25,9 +28,4 @@ export async function canOpenLink(address: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** The system share sheet with a message; a dismissed sheet is not a failure. */
-export async function shareMessage(message: string): Promise<void> {
-  await Share.share({ message });
 }

@@ -1,5 +1,169 @@
-import { PlaceholderScreen } from '../../ui/PlaceholderScreen';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function FeedScreen(): React.JSX.Element {
-  return <PlaceholderScreen title="Inicio" />;
+import type { RootStackParamList, TabScreenProps } from '../../app/routes';
+import { COLORS } from '../../app/theme';
+import { config } from '../../config';
+import { useFeed } from '../../feed/FeedProvider';
+import { injectAdsIntoFeed } from '../../feed/injectAdsIntoFeed';
+import { getPostContent } from '../../feed/postRules';
+import { isAdSlot, type FeedEntry, type Id, type Post } from '../../feed/types';
+import { shareMessage } from '../../platform/links';
+import { segment } from '../../service/apiClient';
+import { useAuth } from '../../service/AuthProvider';
+import { IconButton, type FeatherName } from '../../ui/IconButton';
+import { AdCard } from './AdCard';
+import { PostCard } from './PostCard';
+import { ReactionBar } from './ReactionBar';
+import { StoriesStrip } from './StoriesStrip';
+import { selectStoryPosts } from './storyPosts';
+
+type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
+
+const APP_BAR: readonly { icon: FeatherName; label: string; route: AppBarRoute }[] = [
+  { icon: 'plus-square', label: 'Novo post', route: 'CreatePost' },
+  { icon: 'users', label: 'Amigos', route: 'Friends' },
+  { icon: 'message-circle', label: 'Mensagens', route: 'Font' },
+  { icon: 'bell', label: 'Notificacoes', route: 'Notifications' },
+  { icon: 'menu', label: 'Menu', route: 'Settings' },
+];
+
+const entryKey = (entry: FeedEntry): string => (isAdSlot(entry) ? entry.key : String(entry.id));
+
+const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
+
+export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const { posts, ads, loading, refreshing, errorMessage, reactingPostId, loadPosts, handleReact } =
+    useFeed();
+  const { syncProfile } = useAuth();
+  const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
+
+  const stories = useMemo(() => selectStoryPosts(posts), [posts]);
+  const entries = useMemo(() => injectAdsIntoFeed(posts, ads), [posts, ads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadPosts();
+      void syncProfile();
+    }, [loadPosts, syncProfile]),
+  );
+
+  const openComments = useCallback(
+    (post: Post) =>
+      navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
+    [navigation],
+  );
+  const sharePost = useCallback((post: Post) => {
+    shareMessage(postShareLink(post.id)).catch(() => undefined);
+  }, []);
+  const openRoute = useCallback(
+    (route: keyof RootStackParamList & AppBarRoute) => navigation.navigate(route),
+    [navigation],
+  );
+  const refresh = useCallback(() => void loadPosts(true), [loadPosts]);
+  const closePicker = useCallback(() => setReactionPickerPostId(null), []);
+  const chooseReaction = useCallback(
+    (key: string) => {
+      if (reactionPickerPostId !== null) void handleReact(reactionPickerPostId, key);
+      setReactionPickerPostId(null);
+    },
+    [reactionPickerPostId, handleReact],
+  );
+
+  const renderEntry = useCallback(
+    ({ item }: { item: FeedEntry }) =>
+      isAdSlot(item) ? (
+        <AdCard ad={item.ad} />
+      ) : (
+        <PostCard
+          post={item}
+          reacting={reactingPostId !== null && reactingPostId === item.id}
+          onReact={handleReact}
+          onOpenPicker={setReactionPickerPostId}
+          onComment={openComments}
+          onShare={sharePost}
+        />
+      ),
+    [reactingPostId, handleReact, openComments, sharePost],
+  );
+
+  const header = useMemo(
+    () => (stories.length > 0 ? <StoriesStrip stories={stories} onOpen={openComments} /> : null),
+    [stories, openComments],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Text style={styles.brand} accessibilityRole="header">
+          Quorvi
+        </Text>
+        <View style={styles.actions}>
+          {APP_BAR.map((item) => (
+            <IconButton
+              key={item.route}
+              icon={item.icon}
+              label={item.label}
+              onPress={() => openRoute(item.route)}
+            />
+          ))}
+        </View>
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={entryKey}
+          renderItem={renderEntry}
+          extraData={reactingPostId}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <Text style={styles.empty}>
+              {errorMessage !== '' ? errorMessage : 'Nenhum post ainda. Seja o primeiro!'}
+            </Text>
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[COLORS.primary]}
+              tintColor={COLORS.primary}
+            />
+          }
+          contentContainerStyle={entries.length === 0 ? styles.emptyContainer : styles.list}
+        />
+      )}
+      <ReactionBar
+        visible={reactionPickerPostId !== null}
+        onSelect={chooseReaction}
+        onClose={closePicker}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    backgroundColor: COLORS.card,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: COLORS.text },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 6 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  empty: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
+});

@@ -1,0 +1,96 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { REACTION_OPTIONS } from '../../feed/constants';
+import { getTotalReactions, isSet } from '../../feed/postRules';
+import type { Id, Post } from '../../feed/types';
+import type { FeatherName } from '../../ui/IconButton';
+
+/** How long the reaction button must be held before the picker opens. */
+export const REACTION_LONG_PRESS_MS = 300;
+
+interface Props {
+  post: Post;
+  reacting: boolean;
+  onReact: (postId: Id, key: string) => unknown;
+  onOpenPicker: (postId: Id) => void;
+  onComment: (post: Post) => void;
+  onShare: (post: Post) => void;
+}
+
+export function PostCardFooter({
+  post,
+  reacting,
+  onReact,
+  onOpenPicker,
+  onComment,
+  onShare,
+}: Props): React.JSX.Element {
+  const reacted = isSet(post.minha_reacao);
+  const mine = reacted ? REACTION_OPTIONS.find((row) => row.key === post.minha_reacao) : undefined;
+  const tint = reacted ? COLORS.primary : COLORS.textSecondary;
+  const label = mine?.emoji ?? 'Curtir';
+  const key = reacted ? String(post.minha_reacao) : 'like';
+  return (
+    <View style={styles.footer}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={reacted ? `Reagido com ${mine?.label ?? 'Curtir'}` : 'Curtir'}
+        accessibilityHint={`${getTotalReactions(post)} reacoes`}
+        accessibilityState={{ disabled: reacting, busy: reacting }}
+        disabled={reacting}
+        onPress={() => void onReact(post.id, key)}
+        onLongPress={() => onOpenPicker(post.id)}
+        delayLongPress={REACTION_LONG_PRESS_MS}
+        style={({ pressed }) => [
+          styles.button,
+          reacting && styles.inactive,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Feather name="thumbs-up" size={18} color={tint} />
+        <Text style={[styles.label, { color: tint }]}>{label}</Text>
+      </Pressable>
+      <FooterButton icon="message-circle" label="Comentar" onPress={() => onComment(post)} />
+      <FooterButton icon="share-2" label="Compartilhar" onPress={() => onShare(post)} />
+    </View>
+  );
+}
+
+function FooterButton(props: {
+  icon: FeatherName;
+  label: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Feather name={props.icon} size={18} color={COLORS.textSecondary} />
+      <Text style={[styles.label, { color: COLORS.textSecondary }]}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  inactive: { opacity: 0.7 },
+  pressed: { backgroundColor: COLORS.borderLight },
+  label: { fontSize: 14, fontWeight: '600' },
+});

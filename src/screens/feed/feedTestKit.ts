@@ -1,0 +1,53 @@
+// Shared by the feed screens' tests and benchmark: records as the service sends them.
+import type { Ad, Id, Post } from '../../feed/types';
+import { api, http, json, server } from '../../test/http';
+import type { UserProfile } from '../../service/profile';
+
+export const RESIDENT: UserProfile = { id: 1, nome: 'Ana', email: 'ana@example.com' };
+
+let clock = Date.parse('2026-03-01T12:00:00Z');
+
+export function makePost(id: Id, fields: Partial<Post> = {}): Post {
+  clock -= 60000;
+  return {
+    id,
+    tipo_post: 'AVISO',
+    conteudo_texto: `Post ${String(id)}`,
+    autor_nome: `Autor ${String(id)}`,
+    bairro_nome: `Bairro ${String(id)}`,
+    data_criacao: new Date(clock).toISOString(),
+    reacoes_resumo: {},
+    minha_reacao: null,
+    total_comentarios: 0,
+    ...fields,
+  };
+}
+
+export const makeAd = (id: Id | undefined, fields: Partial<Ad> = {}): Ad =>
+  ({
+    id,
+    anunciante_nome: `Anunciante ${String(id)}`,
+    titulo: `Oferta ${String(id)}`,
+    descricao: `Descricao ${String(id)}`,
+    link_url: `https://loja.example.com/${String(id)}`,
+    ...fields,
+  }) as Ad;
+
+/** Answers the feed, the ads and the profile sync of every focus load. */
+export function serveFeed(posts: Post[], ads: Ad[] = []): void {
+  server.use(
+    http.get(api('/feed/'), () => json(posts)),
+    http.get(api('/anuncios/'), () => json(ads)),
+    http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    http.post(api('/anuncios/:id/metrica/'), () => json({})),
+  );
+}
+
+/** A promise the test settles by hand, to hold a request open. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
