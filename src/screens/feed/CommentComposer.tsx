@@ -1,0 +1,114 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { IconButton } from '../../ui/IconButton';
+import { CommentAvatar } from './CommentAvatar';
+
+const MIN_HEIGHT = 40;
+const MAX_HEIGHT = 120;
+
+interface Props {
+  text: string;
+  hasImage: boolean;
+  sending: boolean;
+  userName?: string | null;
+  userPhoto?: string | null;
+  onChangeText: (text: string) => void;
+  onPickImage: () => void;
+  onSend: () => void;
+}
+
+export function CommentComposer({
+  text,
+  hasImage,
+  sending,
+  userName,
+  userPhoto,
+  onChangeText,
+  onPickImage,
+  onSend,
+}: Props): React.JSX.Element {
+  // Measured rather than left to the platform: a browser's text area does not grow by itself.
+  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
+  const height =
+    text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+  const hasContent = text.trim() !== '' || hasImage;
+  const sendDisabled = sending || !hasContent;
+
+  const onContentSizeChange = (event: TextInputContentSizeChangeEvent): void =>
+    setContentHeight(event.nativeEvent.contentSize.height);
+
+  return (
+    <View style={styles.bar}>
+      <CommentAvatar testID="composer-avatar" photoUrl={userPhoto} name={userName} size={36} />
+      <IconButton
+        icon="image"
+        label="Anexar foto"
+        color={COLORS.primary}
+        disabled={sending}
+        onPress={onPickImage}
+      />
+      <TextInput
+        style={[styles.input, { height }]}
+        value={text}
+        onChangeText={onChangeText}
+        onContentSizeChange={onContentSizeChange}
+        placeholder="Adicione um comentario..."
+        placeholderTextColor={COLORS.textMuted}
+        editable={!sending}
+        multiline
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Enviar"
+        accessibilityState={{ disabled: sendDisabled, busy: sending }}
+        disabled={sendDisabled}
+        onPress={onSend}
+        hitSlop={4}
+        style={[styles.send, sendDisabled && styles.inactive]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={COLORS.primary} />
+        ) : (
+          <Feather
+            testID="send-icon"
+            name="send"
+            size={22}
+            color={hasContent ? COLORS.primary : COLORS.textMuted}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: COLORS.card,
+  },
+  input: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: 20,
+    backgroundColor: COLORS.background,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  inactive: { opacity: 0.7 },
+});

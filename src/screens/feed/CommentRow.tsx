@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { formatRelativePostDate } from '../../feed/postRules';
+import { CommentAvatar } from './CommentAvatar';
+import { type Comment, getCommentAuthor, getCommentText, nonEmpty } from './CommentsModel';
+
+interface Props {
+  comment: Comment;
+}
+
+export const CommentRow = memo(function CommentRow({ comment }: Props): React.JSX.Element {
+  const photo = nonEmpty(comment.imagem_url);
+  return (
+    <View style={styles.row} testID={`comment-row-${String(comment.id)}`}>
+      <CommentAvatar photoUrl={comment.usuario_foto} name={comment.usuario_nome} />
+      <View style={styles.bubble}>
+        <View style={styles.header}>
+          <Text style={styles.author} numberOfLines={1}>
+            {getCommentAuthor(comment)}
+          </Text>
+          <Text style={styles.age}>{formatRelativePostDate(comment.data_criacao)}</Text>
+        </View>
+        <Text style={styles.text}>{getCommentText(comment)}</Text>
+        {photo ? (
+          <Image
+            testID={`comment-photo-${String(comment.id)}`}
+            source={{ uri: photo }}
+            style={styles.photo}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+  bubble: {
+    flex: 1,
+    padding: 10,
+    borderRadius: 14,
+    backgroundColor: COLORS.card,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+  },
+  header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
+  author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: COLORS.text },
+  age: { fontSize: 11, color: COLORS.textMuted },
+  text: { fontSize: 14, color: COLORS.text, lineHeight: 20 },
+  photo: {
+    width: '100%',
+    height: 180,
+    marginTop: 8,
+    borderRadius: 10,
+    backgroundColor: COLORS.border,
+  },
+});

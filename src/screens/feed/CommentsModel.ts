@@ -1,0 +1,55 @@
+import type { Id } from '../../feed/types';
+
+/** One comment as the service sends it; only these fields are read. */
+export interface Comment {
+  id: Id;
+  usuario_nome?: string | null;
+  usuario_foto?: string | null;
+  data_criacao?: string | null;
+  conteudo_texto?: string | null;
+  conteudo?: string | null;
+  imagem_url?: string | null;
+  [key: string]: unknown;
+}
+
+export const PREVIEW_LENGTH = 120;
+export const PHOTO_ONLY_TEXT = '📷';
+
+/** The text itself when it is a non-empty text, else undefined. */
+export const nonEmpty = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/** Only U+0020 separates words here, so a name of other blanks stays one word. */
+export function getInitials(name: string | null | undefined): string {
+  if (!name) return 'M';
+  return name
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .slice(0, 2)
+    .map((piece) => piece.charAt(0).toUpperCase())
+    .join('');
+}
+
+export const getCommentAuthor = (comment: Comment): string =>
+  nonEmpty(comment.usuario_nome) ?? 'Morador';
+
+export const getCommentText = (comment: Comment): string =>
+  nonEmpty(comment.conteudo_texto) ?? nonEmpty(comment.conteudo) ?? '';
+
+export const commentKey = (comment: Comment): string => String(comment.id);
+
+export const getPreview = (postContent: unknown): string => {
+  const content = nonEmpty(postContent);
+  return content ? content.slice(0, PREVIEW_LENGTH) : 'Conversa da publicacao';
+};
+
+/** A missing, empty or zero id addresses no post. */
+export const hasPostId = (postId: unknown): postId is Id =>
+  (typeof postId === 'string' && postId !== '') ||
+  (typeof postId === 'number' && postId !== 0 && !Number.isNaN(postId));
+
+export function commentBody(text: string, imageUrl: string | undefined): Record<string, string> {
+  const body: Record<string, string> = { conteudo: text === '' ? PHOTO_ONLY_TEXT : text };
+  if (imageUrl) body.imagem_url = imageUrl;
+  return body;
+}

@@ -1,0 +1,52 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+
+interface Props {
+  uri: string;
+  disabled: boolean;
+  onRemove: () => void;
+}
+
+export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): React.JSX.Element {
+  return (
+    <View style={styles.frame}>
+      <Image
+        testID="create-post-image"
+        source={{ uri }}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remover foto"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onRemove}
+        hitSlop={8}
+        style={[styles.remove, disabled && styles.inactive]}
+      >
+        <Feather name="x" size={18} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { marginTop: 12 },
+  image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: COLORS.border },
+  remove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  inactive: { opacity: 0.7 },
+});
