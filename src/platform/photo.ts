@@ -20,14 +20,14 @@ export interface PickedPhoto {
 }
 
 /**
- * The one way a photo is attached: permission, picker, resize to the preset width (height in
- * proportion), JPEG. Yields null when the resident refused, cancelled, or the picker or the
- * manipulator failed; only a refused permission is shown (with the screen's own message).
+ * Asks for the permission and lets the resident pick one image. Yields its address, or null
+ * when the resident refused (the alert carries the screen's own message), cancelled, or the
+ * picker failed.
  */
-export async function pickPhoto(
+export async function choosePhoto(
   preset: PhotoPreset,
   permissionMessage: string,
-): Promise<PickedPhoto | null> {
+): Promise<string | null> {
   try {
     const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
     if (!permission.granted) {
@@ -41,12 +41,33 @@ export async function pickPhoto(
       ...(preset.square ? { aspect: [1, 1] as [number, number] } : {}),
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
-    const rendered = await ImageManipulator.manipulate(asset.uri)
-      .resize({ width: preset.width })
-      .renderAsync();
-    const saved = await rendered.saveAsync({ compress: preset.compress, format: SaveFormat.JPEG });
-    return { uri: saved.uri, width: saved.width, height: saved.height };
+    return asset ? asset.uri : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Resizes to the preset width (height in proportion) and saves as JPEG; failures reach the caller. */
+export async function shrinkPhoto(uri: string, preset: PhotoPreset): Promise<PickedPhoto> {
+  const rendered = await ImageManipulator.manipulate(uri)
+    .resize({ width: preset.width })
+    .renderAsync();
+  const saved = await rendered.saveAsync({ compress: preset.compress, format: SaveFormat.JPEG });
+  return { uri: saved.uri, width: saved.width, height: saved.height };
+}
+
+/**
+ * The whole attachment in one step, for screens where a failure of the picker or of the
+ * manipulator changes nothing and shows nothing.
+ */
+export async function pickPhoto(
+  preset: PhotoPreset,
+  permissionMessage: string,
+): Promise<PickedPhoto | null> {
+  const uri = await choosePhoto(preset, permissionMessage);
+  if (!uri) return null;
+  try {
+    return await shrinkPhoto(uri, preset);
   } catch {
     return null;
   }
