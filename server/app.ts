@@ -1,0 +1,213 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.ts';
+import { type Ctx, uploadsDirOf } from './context.ts';
+import { openDatabase, type DB } from './db/index.ts';
+import { Store } from './db/store.ts';
+import { TokenService } from './auth/tokens.ts';
+import { FailureLimiter } from './auth/rate-limit.ts';
+import { GoogleVerifier } from './auth/google.ts';
+import { resolveTokenSecret } from './auth/secret.ts';
+import { authenticate } from './auth/guard.ts';
+import { HttpError } from './lib/errors.ts';
+import { schemaErrorsToBody } from './lib/validation.ts';
+import { registerAuthRoutes } from './routes/auth.ts';
+import { registerGoogleRoutes } from './routes/google.ts';
+import { registerProfileRoutes } from './routes/profile.ts';
+import { registerPostRoutes } from './routes/posts.ts';
+import { registerCommentRoutes } from './routes/comments.ts';
+import { registerAdRoutes } from './routes/ads.ts';
+import { registerFriendRoutes } from './routes/friends.ts';
+import { registerChatRoutes } from './routes/chat.ts';
+import { registerNotificationRoutes } from './routes/notifications.ts';
+import { registerRankingRoutes } from './routes/ranking.ts';
+import { registerMemoryRoutes } from './routes/memories.ts';
+import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
+import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
+import { registerTestHooks } from './routes/test-hooks.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quorvi: Ctx;
+  }
+}
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open database; when absent the app opens (and on close, closes) the one in DATA_DIR. */
+  db?: DB;
+  now?: () => Date;
+  /** Request logging at settings.logLevel; off by default for tests. */
+  logger?: boolean;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** Messages for the framework's own refusals, by error code. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado: envie JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição é grande demais.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho informado não confere com o corpo enviado.',
+  FST_FILES_LIMIT: 'Envie uma única imagem.',
+  FST_PARTS_LIMIT: 'Partes demais no envio.',
+  FST_FIELDS_LIMIT: 'Campos demais no envio.',
+};
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
+  const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
+  return {
+    store: new Store(db),
+    settings,
+    now,
+    tokens: new TokenService(
+      secret,
+      settings.accessTokenTtlSeconds,
+      settings.refreshTokenTtlSeconds,
+      now,
+    ),
+    accountLimiter: new FailureLimiter(
+      settings.loginMaxFailures,
+      settings.loginWindowSeconds * 1000,
+      now,
+    ),
+    addressLimiter: new FailureLimiter(
+      settings.loginMaxFailuresPerAddress,
+      settings.loginWindowSeconds * 1000,
+      now,
+    ),
+    google: new GoogleVerifier(settings, now),
+    uploadsDir: uploadsDirOf(settings.dataDir),
+  };
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { settings } = options;
+  const now = options.now ?? (() => new Date());
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const ctx = createContext(settings, db, now);
+
+  const useLogger = options.logger === true && settings.logLevel !== 'silent';
+  const app = Fastify({
+    logger: useLogger ? { level: settings.logLevel } : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+  });
+  app.decorate('quorvi', ctx);
+  app.decorateRequest('user', null);
+
+  if (ownsDb) app.addHook('onClose', async () => void db.close());
+
+  // The app posts "Content-Type: application/json" also without a body (mark all read):
+  // an empty body reads as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, {});
+        return;
+      }
+      try {
+        done(
+          null,
+          JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+        );
+      } catch {
+        done(
+          new HttpError(400, { detail: 'O corpo da requisição não é um JSON válido.' }),
+          undefined,
+        );
+      }
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (error.validation) {
+      return reply.code(400).send(schemaErrorsToBody(error.validation));
+    }
+    if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return reply
+        .code(400)
+        .send({ image: ['Envie a imagem como multipart/form-data no campo "image".'] });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      const mb = Math.round((settings.uploadMaxBytes / (1024 * 1024)) * 10) / 10;
+      return reply.code(413).send({ detail: `A imagem deve ter no máximo ${mb} MB.` });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ detail: 'Erro interno do servidor.' });
+    }
+    return reply
+      .code(status)
+      .send({ detail: FRAMEWORK_MESSAGES[error.code] ?? 'Requisição inválida.' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (isApiPath(url) || url.startsWith('/media/') || url.startsWith('/__test')) {
+      return reply.code(404).send({ detail: 'Não encontrado.' });
+    }
+    if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Client-side routes of the web app all load its index page.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return htmlNotFound(reply);
+  });
+
+  if (settings.testHooks) registerTestHooks(app, ctx);
+
+  void app.register(cors, {
+    origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  void app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 },
+  });
+
+  void app.register(
+    async (api) => {
+      api.get('/health/', async () => ({ status: 'ok' }));
+      // Sign-in and registration ignore any bearer header the app still sends.
+      registerAuthRoutes(api, ctx);
+      registerGoogleRoutes(api, ctx);
+      await api.register(async (scope) => {
+        scope.addHook('onRequest', authenticate(ctx));
+        registerProfileRoutes(scope, ctx);
+        registerPostRoutes(scope, ctx);
+        registerCommentRoutes(scope, ctx);
+        registerAdRoutes(scope, ctx);
+        registerFriendRoutes(scope, ctx);
+        registerChatRoutes(scope, ctx);
+        registerNotificationRoutes(scope, ctx);
+        registerRankingRoutes(scope, ctx);
+        registerMemoryRoutes(scope, ctx);
+        registerUploadRoutes(scope, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  registerMediaRoutes(app, ctx);
+  registerPublicRoutes(app, ctx);
+  if (settings.webDir) {
+    void app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

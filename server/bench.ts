@@ -1,0 +1,353 @@
+/**
+ * Load check: starts the service on a temporary data folder, runs 200 concurrent residents
+ * against the feed, reactions and chat for a while, then checks that no request failed and no
+ * write was lost. Prints requests per second and latency percentiles.
+ *
+ *   tsx server/bench.ts            (BENCH_CLIENTS, BENCH_SECONDS override the defaults)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from './db/index.ts';
+import { DEMO_BAIRRO } from './seed.ts';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+interface Reply {
+  status: number;
+  body: unknown;
+  ms: number;
+}
+
+type Op = 'feed' | 'react' | 'chat-send' | 'chat-read';
+
+// Setup and checks share one pool; during the run each resident has its own connection, as a
+// phone would.
+const setupAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
+const clientAgents: http.Agent[] = [];
+
+function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
+    cwd: path.dirname(SERVER_DIR),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: '1',
+      TEST_HOOKS: '0',
+      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) resolve({ child, origin: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`service exited early with code ${code}`)));
+  });
+}
+
+function request(
+  origin: string,
+  method: string,
+  url: string,
+  token?: string,
+  body?: unknown,
+  agent: http.Agent = setupAgent,
+): Promise<Reply> {
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      new URL(url, origin),
+      {
+        method,
+        agent,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': payload.length }
+            : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', (error) =>
+      resolve({ status: 0, body: String(error), ms: performance.now() - started }),
+    );
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+/** Small deterministic generator so runs are comparable. */
+function random(seed: number): () => number {
+  let state = seed >>> 0 || 1;
+  return () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+}
+
+async function inBatches<T>(
+  count: number,
+  size: number,
+  work: (index: number) => Promise<T>,
+): Promise<T[]> {
+  const out: T[] = [];
+  for (let start = 0; start < count; start += size) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(size, count - start) }, (_, k) => work(start + k)),
+    );
+    out.push(...batch);
+  }
+  return out;
+}
+
+interface Client {
+  id: number;
+  token: string;
+  agent: http.Agent;
+  partner: number;
+  liked: Map<number, boolean>;
+  sent: number;
+}
+
+interface FeedPost {
+  id: number;
+  reacoes_resumo: Record<string, number>;
+  minha_reacao: string | null;
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
+  const { child, origin } = await startService(dataDir);
+  const failures: string[] = [];
+  try {
+    console.log(`service at ${origin}, data in ${dataDir}`);
+    console.log(`preparing ${CLIENTS} residents…`);
+    const clients = await inBatches(CLIENTS, 25, async (index): Promise<Client> => {
+      const email = `bench${index}@bench.local`;
+      const password = 'bench-password';
+      const registered = await request(origin, 'POST', '/api/cadastro/', undefined, {
+        nome_completo: `Morador Bench ${index}`,
+        email,
+        cpf: '12345678909',
+        telefone: '11987654321',
+        password,
+        nome_bairro: DEMO_BAIRRO,
+      });
+      const login = await request(origin, 'POST', '/api/token/', undefined, { email, password });
+      if (registered.status !== 201 || login.status !== 200)
+        throw new Error(`setup failed for ${email}`);
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      clientAgents.push(agent);
+      return {
+        id: (registered.body as { id: number }).id,
+        token: (login.body as { access: string }).access,
+        agent,
+        partner: 0,
+        liked: new Map(),
+        sent: 0,
+      };
+    });
+    clients.forEach((client, index) => {
+      client.partner = (clients[index ^ 1] ?? clients[0] ?? client).id;
+    });
+    const first = clients[0];
+    if (!first) throw new Error('no clients');
+    const baselineFeed = (await request(origin, 'GET', '/api/feed/', first.token))
+      .body as FeedPost[];
+    const postIds = baselineFeed.map((post) => post.id);
+    const baselineLikes = new Map(
+      baselineFeed.map((post) => [post.id, post.reacoes_resumo.like ?? 0]),
+    );
+
+    const latencies: number[] = [];
+    const byOp = new Map<Op, number[]>();
+    let errors = 0;
+    const record = (op: Op, reply: Reply, ok: boolean): void => {
+      latencies.push(reply.ms);
+      const list = byOp.get(op) ?? [];
+      list.push(reply.ms);
+      byOp.set(op, list);
+      if (!ok) {
+        errors += 1;
+        if (failures.length < 10)
+          failures.push(`${op}: ${reply.status} ${JSON.stringify(reply.body).slice(0, 200)}`);
+      }
+    };
+
+    // Open every resident's connection first: under full load Node accepts new connections
+    // slowly, and that start-up cost is not what this measures.
+    await inBatches(clients.length, 50, (index) =>
+      request(origin, 'GET', '/api/health/', undefined, undefined, clients[index]?.agent),
+    );
+
+    console.log(`running ${CLIENTS} concurrent clients for ${SECONDS} s…`);
+    const deadline = performance.now() + SECONDS * 1000;
+    const started = performance.now();
+    await Promise.all(
+      clients.map(async (client, index) => {
+        const next = random(index + 7);
+        while (performance.now() < deadline) {
+          const roll = next();
+          if (roll < 0.4) {
+            const reply = await request(
+              origin,
+              'GET',
+              '/api/feed/',
+              client.token,
+              undefined,
+              client.agent,
+            );
+            record('feed', reply, reply.status === 200 && Array.isArray(reply.body));
+          } else if (roll < 0.7) {
+            const postId = postIds[Math.floor(next() * postIds.length)] ?? postIds[0] ?? 1;
+            const reply = await request(
+              origin,
+              'POST',
+              `/api/posts/${postId}/reacoes/`,
+              client.token,
+              { tipo_reacao: 'like' },
+              client.agent,
+            );
+            const expected = !(client.liked.get(postId) ?? false);
+            const body = reply.body as { reagiu?: boolean };
+            if (reply.status === 200) client.liked.set(postId, body.reagiu === true);
+            record('react', reply, reply.status === 200 && body.reagiu === expected);
+          } else if (roll < 0.85) {
+            const reply = await request(
+              origin,
+              'POST',
+              `/api/chat/${client.partner}/`,
+              client.token,
+              { conteudo: `mensagem ${client.sent + 1} de ${client.id}` },
+              client.agent,
+            );
+            if (reply.status === 201) client.sent += 1;
+            record('chat-send', reply, reply.status === 201);
+          } else {
+            const reply = await request(
+              origin,
+              'GET',
+              `/api/chat/${client.partner}/`,
+              client.token,
+              undefined,
+              client.agent,
+            );
+            record('chat-read', reply, reply.status === 200 && Array.isArray(reply.body));
+          }
+        }
+      }),
+    );
+    const elapsed = (performance.now() - started) / 1000;
+
+    // Lost writes: every toggle and every message must be in the database.
+    const finalFeeds = await inBatches(clients.length, 50, (index) =>
+      request(origin, 'GET', '/api/feed/', clients[index]?.token),
+    );
+    finalFeeds.forEach((reply, index) => {
+      const client = clients[index];
+      if (!client) return;
+      for (const post of reply.body as FeedPost[]) {
+        const mine = post.minha_reacao === 'like';
+        if (mine !== (client.liked.get(post.id) ?? false)) {
+          failures.push(
+            `client ${client.id}: reaction on post ${post.id} is ${mine}, expected the opposite`,
+          );
+        }
+      }
+    });
+    const reference = (finalFeeds[0]?.body ?? []) as FeedPost[];
+    for (const post of reference) {
+      const expected =
+        (baselineLikes.get(post.id) ?? 0) +
+        clients.filter((client) => client.liked.get(post.id)).length;
+      if ((post.reacoes_resumo.like ?? 0) !== expected) {
+        failures.push(`post ${post.id}: ${post.reacoes_resumo.like} likes, expected ${expected}`);
+      }
+    }
+
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
+    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+    const count = db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM mensagens WHERE remetente_id = ? AND destinatario_id = ?',
+    );
+    let lostMessages = 0;
+    for (const client of clients) {
+      const stored = count.get(client.id, client.partner)?.n ?? 0;
+      if (stored !== client.sent) lostMessages += Math.abs(client.sent - stored);
+    }
+    db.close();
+    if (lostMessages > 0)
+      failures.push(`${lostMessages} messages missing or extra in the database`);
+
+    const sorted = [...latencies].sort((a, b) => a - b);
+    console.log('');
+    console.log(`requests:      ${latencies.length} in ${elapsed.toFixed(1)} s, errors: ${errors}`);
+    console.log(`throughput:    ${(latencies.length / elapsed).toFixed(0)} requests/s`);
+    console.log(
+      `latency:       p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+    );
+    for (const [op, list] of byOp) {
+      const opSorted = [...list].sort((a, b) => a - b);
+      console.log(
+        `  ${op.padEnd(10)} ${String(list.length).padStart(7)} requests, p50 ${percentile(opSorted, 50).toFixed(1)} ms, p99 ${percentile(opSorted, 99).toFixed(1)} ms`,
+      );
+    }
+    const messages = clients.reduce((sum, client) => sum + client.sent, 0);
+    console.log(
+      `writes checked: ${messages} messages, reactions of ${clients.length} residents on ${postIds.length} posts`,
+    );
+    if (failures.length > 0) {
+      console.log('\nFAILED');
+      for (const failure of failures.slice(0, 20)) console.log(`  ${failure}`);
+      process.exitCode = 1;
+    } else {
+      console.log('\nOK: no errors, no lost writes');
+    }
+  } finally {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    setupAgent.destroy();
+    for (const agent of clientAgents) agent.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,28 @@
+import path from 'node:path';
+import type { Settings } from './settings.ts';
+import type { Store } from './db/store.ts';
+import type { TokenService } from './auth/tokens.ts';
+import type { FailureLimiter } from './auth/rate-limit.ts';
+import type { GoogleVerifier } from './auth/google.ts';
+
+/** What every route and domain operation works with. */
+export interface Ctx {
+  store: Store;
+  settings: Settings;
+  now: () => Date;
+  tokens: TokenService;
+  /** Failed sign-ins per account. */
+  accountLimiter: FailureLimiter;
+  /** Failed sign-ins per client address; higher, since one address may serve many residents. */
+  addressLimiter: FailureLimiter;
+  google: GoogleVerifier;
+  uploadsDir: string;
+}
+
+export function uploadsDirOf(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+export function nowIso(ctx: Pick<Ctx, 'now'>): string {
+  return ctx.now().toISOString();
+}

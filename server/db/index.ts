@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { MIGRATIONS } from './migrations.ts';
+import { distanceKm } from '../lib/geo.ts';
+import { fold } from '../lib/text.ts';
+
+export type DB = Database.Database;
+
+export const DATABASE_FILE = 'quorvi.sqlite3';
+
+/** Applies every migration above the stored user_version, each in its own transaction. */
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    const sql = MIGRATIONS[version];
+    if (sql === undefined) break;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+function registerFunctions(db: DB): void {
+  db.function('fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? fold(value) : null,
+  );
+  db.function(
+    'distance_km',
+    { deterministic: true },
+    (lat1: unknown, lon1: unknown, lat2: unknown, lon2: unknown) => {
+      if (
+        typeof lat1 !== 'number' ||
+        typeof lon1 !== 'number' ||
+        typeof lat2 !== 'number' ||
+        typeof lon2 !== 'number'
+      ) {
+        return null;
+      }
+      return distanceKm(lat1, lon1, lat2, lon2);
+    },
+  );
+}
+
+/** Opens (creating when needed) the database in the data folder, migrated and ready. */
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  registerFunctions(db);
+  migrate(db);
+  return db;
+}

@@ -1,0 +1,132 @@
+/**
+ * Schema changes in order. Each entry moves the database one version up; the version reached
+ * is kept in PRAGMA user_version, so a restart applies only what is new.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE bairros (
+    id INTEGER PRIMARY KEY,
+    nome_bairro TEXT NOT NULL,
+    chave TEXT NOT NULL UNIQUE,
+    latitude REAL,
+    longitude REAL,
+    data_criacao TEXT NOT NULL
+  );
+
+  CREATE TABLE usuarios (
+    id INTEGER PRIMARY KEY,
+    nome_completo TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    cpf TEXT,
+    telefone TEXT,
+    senha_hash TEXT,
+    google_sub TEXT UNIQUE,
+    bairro_id INTEGER REFERENCES bairros(id),
+    foto_perfil TEXT,
+    rua_publica TEXT,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL
+  );
+  CREATE INDEX usuarios_bairro ON usuarios(bairro_id);
+
+  CREATE TABLE posts (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    bairro_id INTEGER REFERENCES bairros(id),
+    tipo_post TEXT NOT NULL,
+    tipo_conteudo TEXT NOT NULL,
+    titulo TEXT,
+    conteudo_texto TEXT NOT NULL,
+    is_anonymous INTEGER NOT NULL DEFAULT 0,
+    imagem TEXT,
+    video_url TEXT,
+    latitude REAL,
+    longitude REAL,
+    data_criacao TEXT NOT NULL
+  );
+  CREATE INDEX posts_data ON posts(data_criacao);
+  CREATE INDEX posts_bairro ON posts(bairro_id, data_criacao);
+  CREATE INDEX posts_usuario ON posts(usuario_id, data_criacao);
+
+  CREATE TABLE reacoes (
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    tipo_reacao TEXT NOT NULL,
+    data_criacao TEXT NOT NULL,
+    PRIMARY KEY (post_id, usuario_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE comentarios (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    conteudo TEXT NOT NULL,
+    imagem TEXT,
+    data_criacao TEXT NOT NULL
+  );
+  CREATE INDEX comentarios_post ON comentarios(post_id, id);
+  CREATE INDEX comentarios_usuario ON comentarios(usuario_id);
+
+  CREATE TABLE anuncios (
+    id INTEGER PRIMARY KEY,
+    anunciante_nome TEXT NOT NULL,
+    titulo TEXT NOT NULL,
+    descricao TEXT NOT NULL,
+    imagem TEXT,
+    link_url TEXT,
+    bairro_id INTEGER REFERENCES bairros(id),
+    ativo INTEGER NOT NULL DEFAULT 1,
+    impressoes INTEGER NOT NULL DEFAULT 0,
+    cliques INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL
+  );
+
+  CREATE TABLE amizades (
+    id INTEGER PRIMARY KEY,
+    solicitante_id INTEGER NOT NULL REFERENCES usuarios(id),
+    destinatario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    status TEXT NOT NULL CHECK (status IN ('PENDENTE', 'ACEITA', 'RECUSADA')),
+    data_criacao TEXT NOT NULL,
+    data_resposta TEXT,
+    CHECK (solicitante_id <> destinatario_id)
+  );
+  CREATE UNIQUE INDEX amizades_par ON amizades(
+    min(solicitante_id, destinatario_id),
+    max(solicitante_id, destinatario_id)
+  );
+  CREATE INDEX amizades_destinatario ON amizades(destinatario_id, status);
+  CREATE INDEX amizades_solicitante ON amizades(solicitante_id, status);
+
+  CREATE TABLE mensagens (
+    id INTEGER PRIMARY KEY,
+    remetente_id INTEGER NOT NULL REFERENCES usuarios(id),
+    destinatario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    conteudo TEXT NOT NULL,
+    lida INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL
+  );
+  CREATE INDEX mensagens_remetente ON mensagens(remetente_id, destinatario_id, id);
+  CREATE INDEX mensagens_destinatario ON mensagens(destinatario_id, remetente_id, id);
+
+  CREATE TABLE notificacoes (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    tipo TEXT NOT NULL,
+    titulo TEXT NOT NULL,
+    corpo TEXT,
+    referencia_id INTEGER,
+    ator_id INTEGER REFERENCES usuarios(id),
+    lida INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL
+  );
+  CREATE INDEX notificacoes_usuario ON notificacoes(usuario_id, lida, id);
+
+  CREATE TABLE uploads (
+    nome TEXT PRIMARY KEY,
+    usuario_id INTEGER REFERENCES usuarios(id),
+    tipo TEXT NOT NULL,
+    tamanho INTEGER NOT NULL,
+    data_criacao TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+];

@@ -1,0 +1,75 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+import { notFound } from '../lib/errors.ts';
+import { mediaUrl } from '../lib/media.ts';
+import type { UserRow } from './users.ts';
+
+export const AD_EVENTS = ['IMPRESSAO', 'CLIQUE'] as const;
+export type AdEvent = (typeof AD_EVENTS)[number];
+
+interface AdRow {
+  id: number;
+  anunciante_nome: string;
+  titulo: string;
+  descricao: string;
+  imagem: string | null;
+  link_url: string | null;
+}
+
+/** Active ads for everyone plus those aimed at the viewer's neighbourhood, oldest campaign first. */
+export function listAds(ctx: Ctx, viewer: UserRow, origin: string): Record<string, unknown>[] {
+  return ctx.store
+    .all<AdRow>(
+      `SELECT id, anunciante_nome, titulo, descricao, imagem, link_url FROM anuncios
+       WHERE ativo = 1 AND (bairro_id IS NULL OR bairro_id IS ?)
+       ORDER BY id`,
+      viewer.bairro_id,
+    )
+    .map((row) => ({
+      id: row.id,
+      anunciante_nome: row.anunciante_nome,
+      titulo: row.titulo,
+      descricao: row.descricao,
+      imagem_url: mediaUrl(origin, row.imagem),
+      link_url: row.link_url,
+    }));
+}
+
+export function countAdEvent(ctx: Ctx, adId: number, event: AdEvent): Record<string, unknown> {
+  const changed = ctx.store.run(
+    `UPDATE anuncios SET impressoes = impressoes + (? = 'IMPRESSAO'), cliques = cliques + (? = 'CLIQUE')
+     WHERE id = ?`,
+    event,
+    event,
+    adId,
+  );
+  if (changed.changes === 0) throw notFound('Anúncio não encontrado.');
+  const row = ctx.store.get<{ impressoes: number; cliques: number }>(
+    'SELECT impressoes, cliques FROM anuncios WHERE id = ?',
+    adId,
+  );
+  return { id: adId, evento: event, impressoes: row?.impressoes ?? 0, cliques: row?.cliques ?? 0 };
+}
+
+export interface NewAd {
+  anuncianteNome: string;
+  titulo: string;
+  descricao: string;
+  imagem: string | null;
+  linkUrl: string | null;
+  bairroId: number | null;
+}
+
+export function createAd(ctx: Ctx, ad: NewAd): number {
+  return ctx.store.run(
+    `INSERT INTO anuncios (anunciante_nome, titulo, descricao, imagem, link_url, bairro_id, data_criacao)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ad.anuncianteNome,
+    ad.titulo,
+    ad.descricao,
+    ad.imagem,
+    ad.linkUrl,
+    ad.bairroId,
+    nowIso(ctx),
+  ).id;
+}

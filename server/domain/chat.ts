@@ -1,0 +1,168 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+import { detail, notFound } from '../lib/errors.ts';
+import { mediaUrl } from '../lib/media.ts';
+import { preview } from '../lib/text.ts';
+import { shortAge } from '../lib/time.ts';
+import { notifyCoalesced } from './notifications.ts';
+import type { UserRow } from './users.ts';
+
+export const MESSAGES_LIMIT = 200;
+
+interface MessageRow {
+  id: number;
+  remetente_id: number;
+  destinatario_id: number;
+  conteudo: string;
+  lida: number;
+  data_criacao: string;
+}
+
+function messageRecord(row: MessageRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    remetente_id: row.remetente_id,
+    destinatario_id: row.destinatario_id,
+    conteudo: row.conteudo,
+    lida: row.lida === 1,
+    data_criacao: row.data_criacao,
+  };
+}
+
+/**
+ * Every resident with whom messages were exchanged, latest conversation first, then the
+ * friends not written to yet, so a conversation can be started from the list.
+ */
+export function listConversations(
+  ctx: Ctx,
+  me: UserRow,
+  origin: string,
+): Record<string, unknown>[] {
+  const now = ctx.now();
+  const talked = ctx.store.all<{
+    id: number;
+    nome_completo: string;
+    foto_perfil: string | null;
+    conteudo: string;
+    data_criacao: string;
+    nao_lidas: number;
+  }>(
+    `WITH conversa AS (
+       SELECT CASE WHEN remetente_id = @me THEN destinatario_id ELSE remetente_id END AS outro,
+              MAX(id) AS ultima_id,
+              SUM(CASE WHEN destinatario_id = @me AND lida = 0 THEN 1 ELSE 0 END) AS nao_lidas
+       FROM mensagens WHERE remetente_id = @me OR destinatario_id = @me
+       GROUP BY outro)
+     SELECT u.id, u.nome_completo, u.foto_perfil, m.conteudo, m.data_criacao, c.nao_lidas
+     FROM conversa c
+     JOIN mensagens m ON m.id = c.ultima_id
+     JOIN usuarios u ON u.id = c.outro
+     ORDER BY c.ultima_id DESC`,
+    { me: me.id },
+  );
+  const friends = ctx.store.all<{ id: number; nome_completo: string; foto_perfil: string | null }>(
+    `SELECT u.id, u.nome_completo, u.foto_perfil FROM usuarios u
+     WHERE u.id IN (SELECT CASE WHEN solicitante_id = @me THEN destinatario_id ELSE solicitante_id END
+                    FROM amizades
+                    WHERE status = 'ACEITA' AND (solicitante_id = @me OR destinatario_id = @me))
+       AND NOT EXISTS (SELECT 1 FROM mensagens m
+                       WHERE (m.remetente_id = @me AND m.destinatario_id = u.id)
+                          OR (m.remetente_id = u.id AND m.destinatario_id = @me))
+     ORDER BY u.nome_completo COLLATE NOCASE`,
+    { me: me.id },
+  );
+  return [
+    ...talked.map((row) => ({
+      id: row.id,
+      nome: row.nome_completo,
+      foto_perfil: mediaUrl(origin, row.foto_perfil),
+      ultima_mensagem: row.conteudo,
+      data_ultima_mensagem: row.data_criacao,
+      tempo: shortAge(row.data_criacao, now),
+      nao_lidas: row.nao_lidas,
+    })),
+    ...friends.map((row) => ({
+      id: row.id,
+      nome: row.nome_completo,
+      foto_perfil: mediaUrl(origin, row.foto_perfil),
+      ultima_mensagem: null,
+      data_ultima_mensagem: null,
+      tempo: null,
+      nao_lidas: 0,
+    })),
+  ];
+}
+
+function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
+  if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
+  const other = ctx.store.get<{ id: number }>('SELECT id FROM usuarios WHERE id = ?', otherId);
+  if (!other) throw notFound('Morador não encontrado.');
+}
+
+/**
+ * The conversation between the caller and one other resident, oldest first; reading it marks
+ * the other's messages, and their message notifications, as read. Nobody can open a
+ * conversation they are not part of: the caller is always one side of it.
+ */
+export function readConversation(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+): Record<string, unknown>[] {
+  return ctx.store.transaction(() => {
+    requireOther(ctx, me, otherId);
+    ctx.store.run(
+      'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
+      otherId,
+      me.id,
+    );
+    ctx.store.run(
+      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
+      me.id,
+      otherId,
+    );
+    return ctx.store
+      .all<MessageRow>(
+        `SELECT * FROM (
+           SELECT id, remetente_id, destinatario_id, conteudo, lida, data_criacao FROM mensagens
+           WHERE (remetente_id = @me AND destinatario_id = @other)
+              OR (remetente_id = @other AND destinatario_id = @me)
+           ORDER BY id DESC LIMIT @limit)
+         ORDER BY id`,
+        { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
+      )
+      .map(messageRecord);
+  });
+}
+
+export function sendMessage(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+  text: string,
+): Record<string, unknown> {
+  return ctx.store.transaction(() => {
+    requireOther(ctx, me, otherId);
+    const id = ctx.store.run(
+      'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao) VALUES (?, ?, ?, 0, ?)',
+      me.id,
+      otherId,
+      text,
+      nowIso(ctx),
+    ).id;
+    notifyCoalesced(ctx, {
+      userId: otherId,
+      actorId: me.id,
+      kind: 'MENSAGEM',
+      titulo: 'Nova mensagem',
+      corpo: `${me.nome_completo}: ${preview(text)}`,
+      referenciaId: me.id,
+    });
+    const row = ctx.store.get<MessageRow>(
+      'SELECT id, remetente_id, destinatario_id, conteudo, lida, data_criacao FROM mensagens WHERE id = ?',
+      id,
+    );
+    if (!row) throw new Error('message vanished after insert');
+    return messageRecord(row);
+  });
+}

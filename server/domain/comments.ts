@@ -1,0 +1,94 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+import { mediaUrl } from '../lib/media.ts';
+import { preview } from '../lib/text.ts';
+import { notify } from './notifications.ts';
+import { requirePost } from './posts.ts';
+import type { UserRow } from './users.ts';
+
+interface CommentRow {
+  id: number;
+  post_id: number;
+  usuario_id: number;
+  conteudo: string;
+  imagem: string | null;
+  data_criacao: string;
+  usuario_nome: string;
+  usuario_foto: string | null;
+  post_autor_id: number;
+  post_anonimo: number;
+}
+
+const COMMENT_SELECT = `
+  SELECT c.id, c.post_id, c.usuario_id, c.conteudo, c.imagem, c.data_criacao,
+         u.nome_completo AS usuario_nome, u.foto_perfil AS usuario_foto,
+         p.usuario_id AS post_autor_id, p.is_anonymous AS post_anonimo
+  FROM comentarios c
+  JOIN usuarios u ON u.id = c.usuario_id
+  JOIN posts p ON p.id = c.post_id`;
+
+export const COMMENTS_LIMIT = 500;
+
+/**
+ * A comment that the author of an anonymous post writes under it would give the author away,
+ * so such a comment is shown without name, photo or id.
+ */
+function commentRecord(row: CommentRow, origin: string): Record<string, unknown> {
+  const hidden = row.post_anonimo === 1 && row.usuario_id === row.post_autor_id;
+  return {
+    id: row.id,
+    post_id: row.post_id,
+    usuario_id: hidden ? null : row.usuario_id,
+    usuario_nome: hidden ? null : row.usuario_nome,
+    usuario_foto: hidden ? null : mediaUrl(origin, row.usuario_foto),
+    autor_anonimo: hidden,
+    conteudo_texto: row.conteudo,
+    conteudo: row.conteudo,
+    imagem_url: mediaUrl(origin, row.imagem),
+    data_criacao: row.data_criacao,
+  };
+}
+
+/** Comments oldest first, so a new one lands at the end. */
+export function listComments(ctx: Ctx, postId: number, origin: string): Record<string, unknown>[] {
+  requirePost(ctx, postId);
+  return ctx.store
+    .all<CommentRow>(
+      `SELECT * FROM (${COMMENT_SELECT} WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?) ORDER BY id`,
+      postId,
+      COMMENTS_LIMIT,
+    )
+    .map((row) => commentRecord(row, origin));
+}
+
+export function addComment(
+  ctx: Ctx,
+  author: UserRow,
+  postId: number,
+  text: string,
+  imagem: string | null,
+  origin: string,
+): Record<string, unknown> {
+  return ctx.store.transaction(() => {
+    const post = requirePost(ctx, postId);
+    const id = ctx.store.run(
+      'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao) VALUES (?, ?, ?, ?, ?)',
+      postId,
+      author.id,
+      text,
+      imagem,
+      nowIso(ctx),
+    ).id;
+    notify(ctx, {
+      userId: post.usuario_id,
+      actorId: author.id,
+      kind: 'COMENTARIO',
+      titulo: 'Novo comentário',
+      corpo: `${author.nome_completo} comentou: "${preview(text)}"`,
+      referenciaId: post.id,
+    });
+    const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
+    if (!row) throw new Error('comment vanished after insert');
+    return commentRecord(row, origin);
+  });
+}

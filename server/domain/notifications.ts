@@ -1,0 +1,94 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+
+export type NotificationKind = 'REACAO' | 'COMENTARIO' | 'AMIZADE' | 'AMIZADE_ACEITA' | 'MENSAGEM';
+
+export interface NewNotification {
+  userId: number;
+  actorId: number;
+  kind: NotificationKind;
+  titulo: string;
+  corpo: string;
+  referenciaId: number | null;
+}
+
+/** Writes a notification for an event; nobody is notified of their own actions. */
+export function notify(ctx: Ctx, event: NewNotification): void {
+  if (event.userId === event.actorId) return;
+  ctx.store.run(
+    `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+    event.userId,
+    event.kind,
+    event.titulo,
+    event.corpo,
+    event.referenciaId,
+    event.actorId,
+    nowIso(ctx),
+  );
+}
+
+/**
+ * Like notify, but while an unread notification of the same kind from the same resident about
+ * the same subject is waiting, that one is brought up to date instead of piling up new rows.
+ */
+export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
+  if (event.userId === event.actorId) return;
+  const updated = ctx.store.run(
+    `UPDATE notificacoes SET titulo = ?, corpo = ?, data_criacao = ?
+     WHERE id = (SELECT id FROM notificacoes
+                 WHERE usuario_id = ? AND tipo = ? AND ator_id = ? AND lida = 0
+                   AND referencia_id IS ?
+                 ORDER BY id DESC LIMIT 1)`,
+    event.titulo,
+    event.corpo,
+    nowIso(ctx),
+    event.userId,
+    event.kind,
+    event.actorId,
+    event.referenciaId,
+  );
+  if (updated.changes === 0) notify(ctx, event);
+}
+
+interface NotificationRow {
+  id: number;
+  tipo: string;
+  titulo: string;
+  corpo: string | null;
+  referencia_id: number | null;
+  lida: number;
+  data_criacao: string;
+}
+
+const LIST_LIMIT = 100;
+
+export function listNotifications(ctx: Ctx, userId: number): Record<string, unknown> {
+  const rows = ctx.store.all<NotificationRow>(
+    `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes
+     WHERE usuario_id = ? ORDER BY data_criacao DESC, id DESC LIMIT ?`,
+    userId,
+    LIST_LIMIT,
+  );
+  const unread = ctx.store.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notificacoes WHERE usuario_id = ? AND lida = 0',
+    userId,
+  );
+  return {
+    notificacoes: rows.map((row) => ({
+      id: row.id,
+      tipo: row.tipo,
+      titulo: row.titulo,
+      corpo: row.corpo,
+      referencia_id: row.referencia_id,
+      lida: row.lida === 1,
+      data_criacao: row.data_criacao,
+    })),
+    nao_lidas: unread?.n ?? 0,
+  };
+}
+
+export function markAllRead(ctx: Ctx, userId: number): number {
+  return ctx.store.run('UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0', userId)
+    .changes;
+}

@@ -1,0 +1,289 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+import { notFound } from '../lib/errors.ts';
+import { mediaUrl } from '../lib/media.ts';
+import { preview } from '../lib/text.ts';
+import { notifyCoalesced } from './notifications.ts';
+import type { UserRow } from './users.ts';
+
+export const POST_KINDS = ['AVISO', 'AJUDA', 'ALERTA', 'GERAL'] as const;
+export type PostKind = (typeof POST_KINDS)[number];
+
+export const REACTION_KINDS = ['like', 'apoio', 'alerta', 'grato'] as const;
+export type ReactionKind = (typeof REACTION_KINDS)[number];
+
+const REACTION_WORDS: Record<ReactionKind, string> = {
+  like: 'curtiu',
+  apoio: 'apoiou',
+  alerta: 'marcou como alerta',
+  grato: 'agradeceu',
+};
+
+export const FEED_LIMIT = 100;
+
+export interface PostRow {
+  id: number;
+  usuario_id: number;
+  bairro_id: number | null;
+  tipo_post: string;
+  tipo_conteudo: string;
+  titulo: string | null;
+  conteudo_texto: string;
+  is_anonymous: number;
+  imagem: string | null;
+  video_url: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  data_criacao: string;
+  autor_nome: string;
+  autor_foto: string | null;
+  bairro_nome: string | null;
+}
+
+export const POST_SELECT = `
+  SELECT p.id, p.usuario_id, p.bairro_id, p.tipo_post, p.tipo_conteudo, p.titulo, p.conteudo_texto,
+         p.is_anonymous, p.imagem, p.video_url, p.latitude, p.longitude, p.data_criacao,
+         u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
+  FROM posts p
+  JOIN usuarios u ON u.id = p.usuario_id
+  LEFT JOIN bairros b ON b.id = p.bairro_id`;
+
+export function postById(ctx: Ctx, id: number): PostRow | undefined {
+  return ctx.store.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, id);
+}
+
+export function requirePost(ctx: Ctx, id: number): PostRow {
+  const post = postById(ctx, id);
+  if (!post) throw notFound('Publicação não encontrada.');
+  return post;
+}
+
+export type ReactionSummary = Record<string, number>;
+
+function emptySummary(): ReactionSummary {
+  return Object.fromEntries(REACTION_KINDS.map((kind) => [kind, 0]));
+}
+
+function summaries(ctx: Ctx, ids: number[]): Map<number, ReactionSummary> {
+  const out = new Map<number, ReactionSummary>(ids.map((id) => [id, emptySummary()]));
+  if (ids.length === 0) return out;
+  const rows = ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
+    `SELECT post_id, tipo_reacao, COUNT(*) AS n FROM reacoes
+     WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id, tipo_reacao`,
+    JSON.stringify(ids),
+  );
+  for (const row of rows) {
+    const summary = out.get(row.post_id);
+    if (summary) summary[row.tipo_reacao] = row.n;
+  }
+  return out;
+}
+
+export function reactionSummary(ctx: Ctx, postId: number): ReactionSummary {
+  return summaries(ctx, [postId]).get(postId) ?? emptySummary();
+}
+
+function total(summary: ReactionSummary): number {
+  return Object.values(summary).reduce((sum, n) => sum + n, 0);
+}
+
+/**
+ * The post as every answer shows it. For an anonymous post each author field is null, to
+ * everyone, its author included: nothing in the record tells who wrote it.
+ */
+export function postRecords(
+  ctx: Ctx,
+  rows: PostRow[],
+  viewerId: number,
+  origin: string,
+): Record<string, unknown>[] {
+  const ids = rows.map((row) => row.id);
+  const reactionCounts = summaries(ctx, ids);
+  const mine = new Map<number, string>();
+  const comments = new Map<number, number>();
+  if (ids.length > 0) {
+    const idList = JSON.stringify(ids);
+    for (const row of ctx.store.all<{ post_id: number; tipo_reacao: string }>(
+      `SELECT post_id, tipo_reacao FROM reacoes
+       WHERE usuario_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+      viewerId,
+      idList,
+    )) {
+      mine.set(row.post_id, row.tipo_reacao);
+    }
+    for (const row of ctx.store.all<{ post_id: number; n: number }>(
+      `SELECT post_id, COUNT(*) AS n FROM comentarios
+       WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id`,
+      idList,
+    )) {
+      comments.set(row.post_id, row.n);
+    }
+  }
+  return rows.map((row) => {
+    const anonymous = row.is_anonymous === 1;
+    const photo = anonymous ? null : mediaUrl(origin, row.autor_foto);
+    const summary = reactionCounts.get(row.id) ?? emptySummary();
+    return {
+      id: row.id,
+      tipo_post: row.tipo_post,
+      tipo_conteudo: row.tipo_conteudo,
+      titulo: row.titulo,
+      conteudo_texto: row.conteudo_texto,
+      conteudo: row.conteudo_texto,
+      descricao: row.conteudo_texto,
+      data_criacao: row.data_criacao,
+      is_anonymous: anonymous,
+      usuario_id: anonymous ? null : row.usuario_id,
+      autor_nome: anonymous ? null : row.autor_nome,
+      usuario_nome: anonymous ? null : row.autor_nome,
+      usuario: anonymous
+        ? null
+        : { id: row.usuario_id, nome_completo: row.autor_nome, foto_perfil: photo },
+      usuario_foto: photo,
+      bairro_id: row.bairro_id,
+      bairro_detalhes:
+        row.bairro_id === null ? null : { id: row.bairro_id, nome_bairro: row.bairro_nome },
+      bairro_nome: row.bairro_nome,
+      imagem_url: mediaUrl(origin, row.imagem),
+      video_url: row.video_url,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      reacoes_resumo: summary,
+      total_likes: summary.like ?? 0,
+      total_reacoes: total(summary),
+      minha_reacao: mine.get(row.id) ?? null,
+      total_comentarios: comments.get(row.id) ?? 0,
+    };
+  });
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Newest first, at most FEED_LIMIT posts: the viewer's own posts, the posts of the viewer's
+ * neighbourhood and, when a position is given, every post within the feed radius of it (by the
+ * post's own position, else its neighbourhood's). A viewer with neither neighbourhood nor
+ * position sees the whole community.
+ */
+export function feedRows(ctx: Ctx, viewer: UserRow, position: Position | null): PostRow[] {
+  return ctx.store.all<PostRow>(
+    `${POST_SELECT}
+     WHERE p.usuario_id = @viewer
+        OR p.bairro_id = @bairro
+        OR (@lat IS NOT NULL AND distance_km(@lat, @lon,
+              coalesce(p.latitude, b.latitude), coalesce(p.longitude, b.longitude)) <= @radius)
+        OR (@bairro IS NULL AND @lat IS NULL)
+     ORDER BY p.data_criacao DESC, p.id DESC
+     LIMIT @limit`,
+    {
+      viewer: viewer.id,
+      bairro: viewer.bairro_id,
+      lat: position?.latitude ?? null,
+      lon: position?.longitude ?? null,
+      radius: ctx.settings.feedRadiusKm,
+      limit: FEED_LIMIT,
+    },
+  );
+}
+
+export interface NewPost {
+  tipoPost: PostKind;
+  tipoConteudo: string;
+  titulo: string | null;
+  texto: string;
+  anonymous: boolean;
+  imagem: string | null;
+  videoUrl?: string | null;
+  position: Position | null;
+  bairroId: number | null;
+}
+
+export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
+  return ctx.store.run(
+    `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
+                        is_anonymous, imagem, video_url, latitude, longitude, data_criacao)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    authorId,
+    post.bairroId,
+    post.tipoPost,
+    post.tipoConteudo,
+    post.titulo,
+    post.texto,
+    post.anonymous ? 1 : 0,
+    post.imagem,
+    post.videoUrl ?? null,
+    post.position?.latitude ?? null,
+    post.position?.longitude ?? null,
+    nowIso(ctx),
+  ).id;
+}
+
+export interface ReactionResult {
+  reacoes_resumo: ReactionSummary;
+  total_likes: number;
+  total_reacoes: number;
+  reagiu: boolean;
+  minha_reacao: ReactionKind | null;
+}
+
+/**
+ * One reaction per resident per post: the same kind again takes it back, another kind
+ * replaces it. Only a reaction where there was none notifies the author.
+ */
+export function react(
+  ctx: Ctx,
+  actor: UserRow,
+  postId: number,
+  kind: ReactionKind,
+): ReactionResult {
+  return ctx.store.transaction(() => {
+    const post = requirePost(ctx, postId);
+    const current = ctx.store.get<{ tipo_reacao: string }>(
+      'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+      postId,
+      actor.id,
+    );
+    let standing: ReactionKind | null;
+    if (current?.tipo_reacao === kind) {
+      ctx.store.run('DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?', postId, actor.id);
+      standing = null;
+    } else if (current) {
+      ctx.store.run(
+        'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
+        kind,
+        nowIso(ctx),
+        postId,
+        actor.id,
+      );
+      standing = kind;
+    } else {
+      ctx.store.run(
+        'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
+        postId,
+        actor.id,
+        kind,
+        nowIso(ctx),
+      );
+      standing = kind;
+      notifyCoalesced(ctx, {
+        userId: post.usuario_id,
+        actorId: actor.id,
+        kind: 'REACAO',
+        titulo: 'Nova reação',
+        corpo: `${actor.nome_completo} ${REACTION_WORDS[kind]} sua publicação: "${preview(post.conteudo_texto, 40)}"`,
+        referenciaId: post.id,
+      });
+    }
+    const summary = reactionSummary(ctx, postId);
+    return {
+      reacoes_resumo: summary,
+      total_likes: summary.like ?? 0,
+      total_reacoes: total(summary),
+      reagiu: standing !== null,
+      minha_reacao: standing,
+    };
+  });
+}

@@ -1,0 +1,55 @@
+import { buildApp } from './app.ts';
+import { openDatabase } from './db/index.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { isEmpty, seedDemo } from './seed.ts';
+import { userByEmail } from './domain/users.ts';
+
+async function start(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.dataDir);
+  const app = buildApp({ settings, db, logger: true });
+  await app.ready();
+
+  const ctx = app.quorvi;
+  if (settings.seedDemo && isEmpty(ctx)) {
+    await seedDemo(ctx);
+    console.log(`Demo data written to ${settings.dataDir}`);
+  }
+
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Quorvi community service listening on ${address}`);
+  console.log(`API: ${address}/api/`);
+  if (settings.seedDemo && userByEmail(ctx, settings.demoEmail)) {
+    console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
+  }
+
+  let closing = false;
+  const stop = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal} received, closing`);
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+let settings: Settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  console.error(`Invalid setting: ${(error as Error).message}`);
+  process.exit(1);
+}
+start(settings).catch((error: unknown) => {
+  console.error('The community service could not start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { FieldCollector, detail } from '../lib/errors.ts';
+import { trimmedTexts } from '../lib/validation.ts';
+import {
+  createUser,
+  setUserBairro,
+  userByEmail,
+  userByGoogleSub,
+  userById,
+  userSummary,
+  type UserRow,
+} from '../domain/users.ts';
+
+interface GoogleBody {
+  id_token: string;
+  nome_bairro?: string | null;
+}
+
+const googleSchema = {
+  type: 'object',
+  required: ['id_token'],
+  properties: {
+    id_token: { type: 'string', maxLength: 8192 },
+    nome_bairro: { type: ['string', 'null'], maxLength: 100 },
+  },
+} as const;
+
+export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
+  /**
+   * Signs in with a verified Google identity. A known Google account signs in; a verified
+   * address that already has an account is linked to it; otherwise a new account is made.
+   */
+  app.post<{ Body: GoogleBody }>(
+    '/google-login/',
+    { schema: { body: googleSchema } },
+    async (request) => {
+      if (!ctx.google.configured) {
+        throw detail(503, 'O login com Google não está configurado neste servidor.');
+      }
+      const errors = new FieldCollector();
+      const { id_token: idToken } = trimmedTexts(request.body, ['id_token'], errors);
+      errors.throwIfAny();
+      const identity = await ctx.google.verify(idToken);
+      if (!identity) throw detail(401, 'Não foi possível validar o login com Google.');
+      const bairro = request.body.nome_bairro?.trim() ?? '';
+
+      let user: UserRow | undefined = userByGoogleSub(ctx, identity.sub);
+      let created = false;
+      if (!user) {
+        const byEmail = userByEmail(ctx, identity.email);
+        if (byEmail?.google_sub) {
+          throw detail(409, 'Este e-mail já está ligado a outra conta Google.');
+        }
+        if (byEmail) {
+          ctx.store.run(
+            'UPDATE usuarios SET google_sub = ? WHERE id = ?',
+            identity.sub,
+            byEmail.id,
+          );
+          user = byEmail;
+        } else {
+          const id = createUser(ctx, {
+            nomeCompleto: identity.name ?? identity.email.split('@')[0] ?? identity.email,
+            email: identity.email,
+            googleSub: identity.sub,
+            bairroNome: bairro || null,
+          });
+          user = userById(ctx, id);
+          created = true;
+        }
+      }
+      if (!user) throw new Error('account missing after Google sign-in');
+      if (!created && bairro && user.bairro_id === null) setUserBairro(ctx, user.id, bairro);
+      const tokens = await ctx.tokens.issue(user.id, user.token_version);
+      return {
+        access: tokens.access,
+        refresh: tokens.refresh,
+        token_type: 'Bearer',
+        expires_in: tokens.expiresIn,
+        user: userSummary(user),
+        created,
+      };
+    },
+  );
+}

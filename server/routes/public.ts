@@ -1,0 +1,130 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { mediaUrl, requestOrigin } from '../lib/media.ts';
+import { escapeHtml, preview } from '../lib/text.ts';
+import { postById } from '../domain/posts.ts';
+
+const CSP =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+const STYLE = `
+  body { font-family: system-ui, sans-serif; background: #F0F4F8; color: #1A202C; margin: 0; }
+  main { max-width: 640px; margin: 0 auto; padding: 24px 16px; }
+  article { background: #fff; border-radius: 12px; padding: 20px; box-shadow: 0 2px 8px #0001; }
+  h1 { font-size: 22px; margin: 0 0 16px; color: #2B6CB0; }
+  .meta { color: #718096; font-size: 14px; margin-bottom: 12px; }
+  .texto { white-space: pre-wrap; font-size: 17px; line-height: 1.5; }
+  img { width: 100%; border-radius: 8px; margin-top: 16px; }
+  .urgente { display: inline-block; background: #D93025; color: #fff; border-radius: 6px;
+             padding: 2px 8px; font-size: 12px; font-weight: bold; margin-bottom: 8px; }
+`;
+
+function page(title: string, body: string, description = ''): string {
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<meta property="og:title" content="${escapeHtml(title)}">
+<meta property="og:description" content="${escapeHtml(description)}">
+<style>${STYLE}</style>
+</head>
+<body><main>${body}</main></body>
+</html>
+`;
+}
+
+function sendHtml(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('content-security-policy', CSP)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .send(html);
+}
+
+const PRIVACY = `
+<article>
+<h1>Política de Privacidade</h1>
+<p>O Quorvi guarda os dados que você informa no cadastro (nome, e-mail, CPF, telefone e bairro),
+as publicações, comentários, reações, mensagens e fotos que você envia, e as notificações geradas
+por elas.</p>
+<p>Publicações anônimas nunca mostram seu nome, sua foto ou seu identificador a outras pessoas.
+Sua posição é usada apenas para escolher as publicações próximas e não é guardada.</p>
+<p>Seus dados não são vendidos nem compartilhados com anunciantes. Os anúncios contam apenas
+quantas vezes foram exibidos e clicados, sem saber quem os viu.</p>
+<p>Para pedir a exclusão da sua conta, fale com o suporte.</p>
+</article>`;
+
+const TERMS = `
+<article>
+<h1>Termos de Uso</h1>
+<p>O Quorvi é um espaço para vizinhos trocarem avisos, pedidos de ajuda e alertas do bairro.</p>
+<p>Ao usar o serviço você se compromete a publicar apenas conteúdo verdadeiro, respeitar os
+vizinhos, não divulgar dados pessoais de terceiros e não usar alertas para fins de brincadeira.</p>
+<p>Publicações que desrespeitem estes termos podem ser removidas e a conta suspensa.</p>
+<p>Em emergências, ligue para 190 (Polícia), 192 (SAMU) ou 193 (Bombeiros).</p>
+</article>`;
+
+export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Share page of a post: its text and neighbourhood, never its author.
+  app.get<{ Params: { id: string } }>('/p/:id/', async (request, reply) => {
+    const raw = request.params.id;
+    const post = /^[1-9]\d{0,15}$/.test(raw) ? postById(ctx, Number(raw)) : undefined;
+    if (!post) {
+      return sendHtml(
+        reply,
+        404,
+        page('Publicação não encontrada', '<article><h1>Publicação não encontrada</h1></article>'),
+      );
+    }
+    const origin = requestOrigin(request, ctx.settings);
+    const image = mediaUrl(origin, post.imagem);
+    const bairro = post.bairro_nome ?? 'Região indefinida';
+    const urgent = post.tipo_post === 'AJUDA' || post.tipo_post === 'ALERTA';
+    const body = `
+<article>
+<h1>Quorvi</h1>
+${urgent ? '<div class="urgente">URGENTE</div>' : ''}
+<div class="meta">📍 ${escapeHtml(bairro)} · ${escapeHtml(post.data_criacao.slice(0, 10))}</div>
+<div class="texto">${escapeHtml(post.conteudo_texto)}</div>
+${image ? `<img src="${escapeHtml(image)}" alt="">` : ''}
+</article>`;
+    return sendHtml(
+      reply,
+      200,
+      page(`Quorvi · ${bairro}`, body, preview(post.conteudo_texto, 150)),
+    );
+  });
+
+  app.get('/privacidade', async (_request, reply) =>
+    sendHtml(reply, 200, page('Política de Privacidade · Quorvi', PRIVACY)),
+  );
+
+  app.get('/termos', async (_request, reply) =>
+    sendHtml(reply, 200, page('Termos de Uso · Quorvi', TERMS)),
+  );
+
+  if (!ctx.settings.webDir) {
+    app.get('/', async (_request, reply) =>
+      sendHtml(
+        reply,
+        200,
+        page(
+          'Quorvi · serviço comunitário',
+          '<article><h1>Quorvi</h1><p>Serviço comunitário local. A API responde em /api/.</p></article>',
+        ),
+      ),
+    );
+  }
+}
+
+export function htmlNotFound(reply: FastifyReply): FastifyReply {
+  return sendHtml(
+    reply,
+    404,
+    page('Página não encontrada', '<article><h1>Página não encontrada</h1></article>'),
+  );
+}

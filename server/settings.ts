@@ -1,0 +1,124 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  tokenSecret: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  demoEmail: string;
+  demoPassword: string;
+  seedDemo: boolean;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  webDir: string | null;
+  publicUrl: string | null;
+  corsOrigins: string[];
+  testHooks: boolean;
+  timeZone: string;
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowSeconds: number;
+  uploadMaxBytes: number;
+  feedRadiusKm: number;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function optionalText(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined || value.trim() === '') return fallback;
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new Error(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function origin(name: string, raw: string | null): string | null {
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must use http or https`);
+  }
+  return url.origin;
+}
+
+/** Reads every setting from the environment; throws with a readable message on a bad value. */
+export function loadSettings(env: Env = process.env): Settings {
+  const tokenSecret = optionalText(env, 'TOKEN_SECRET');
+  if (tokenSecret !== null && tokenSecret.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  const timeZone = text(env, 'TIME_ZONE', 'America/Sao_Paulo');
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
+  }
+  const webDir = optionalText(env, 'WEB_DIR');
+  return {
+    port: integer(env, 'PORT', 8000, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
+    tokenSecret,
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
+    refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@quorvi.local').toLowerCase(),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'quorvi123'),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', []),
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleIssuers: list(env, 'GOOGLE_ISSUERS', [
+      'https://accounts.google.com',
+      'accounts.google.com',
+    ]),
+    webDir: webDir === null ? null : path.resolve(webDir),
+    publicUrl: origin('PUBLIC_URL', optionalText(env, 'PUBLIC_URL')),
+    corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_CORS),
+    testHooks: flag(env, 'TEST_HOOKS', false),
+    timeZone,
+    loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 10, 1, 100000),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100000),
+    loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
+    uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
+  };
+}

@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import type { GoogleReply, Profile, Refusal } from './contract.ts';
+import { account, call, startService, type Service } from './helpers.ts';
+
+const WEB_ID = 'web-client.apps.googleusercontent.com';
+const ANDROID_ID = 'android-client.apps.googleusercontent.com';
+
+interface TokenFields {
+  sub?: string;
+  email?: string;
+  email_verified?: boolean;
+  name?: string;
+  iss?: string;
+  aud?: string;
+  expiresAt?: number;
+  key?: CryptoKey;
+}
+
+describe('Google sign-in', () => {
+  let keys: { privateKey: CryptoKey; publicKey: CryptoKey };
+  let otherKey: CryptoKey;
+  let jwks: http.Server;
+  let service: Service;
+
+  const idToken = (fields: TokenFields = {}): Promise<string> => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({
+      email: fields.email ?? 'vizinha@gmail.com',
+      email_verified: fields.email_verified ?? true,
+      name: fields.name ?? 'Vizinha Google',
+    })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setSubject(fields.sub ?? 'google-sub-1')
+      .setIssuer(fields.iss ?? 'https://accounts.google.com')
+      .setAudience(fields.aud ?? WEB_ID)
+      .setIssuedAt(now - 60)
+      .setExpirationTime(fields.expiresAt ?? now + 3600)
+      .sign(fields.key ?? keys.privateKey);
+  };
+
+  const login = (token: string, nomeBairro = '') =>
+    call<GoogleReply & Refusal>(service.app, 'POST', '/api/google-login/', {
+      body: { id_token: token, nome_bairro: nomeBairro },
+    });
+
+  before(async () => {
+    keys = await generateKeyPair('RS256');
+    otherKey = (await generateKeyPair('RS256')).privateKey;
+    const jwk = { ...(await exportJWK(keys.publicKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+    jwks = http.createServer((_request, response) => {
+      response.setHeader('content-type', 'application/json');
+      response.end(JSON.stringify({ keys: [jwk] }));
+    });
+    await new Promise<void>((resolve) => jwks.listen(0, '127.0.0.1', resolve));
+    const { port } = jwks.address() as AddressInfo;
+    service = await startService({
+      GOOGLE_CLIENT_IDS: `${WEB_ID}, ${ANDROID_ID}`,
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+    });
+  });
+  after(async () => {
+    await service.close();
+    await new Promise((resolve) => jwks.close(resolve));
+  });
+
+  test('a new Google account is created with the neighbourhood given', async () => {
+    const reply = await login(await idToken(), '  Vila Nova  ');
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.created, true);
+    assert.equal(typeof reply.body.user.id, 'number');
+    assert.equal(reply.body.user.email, 'vizinha@gmail.com');
+    assert.equal(reply.body.user.nome_completo, 'Vizinha Google');
+    assert.equal(typeof reply.body.refresh, 'string');
+
+    const profile = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+      token: reply.body.access,
+    });
+    assert.equal(profile.body.id, reply.body.user.id);
+    assert.equal(profile.body.bairro_nome, 'Vila Nova');
+  });
+
+  test('the same Google account signs in again without being created', async () => {
+    const first = await login(await idToken({ sub: 'again', email: 'again@gmail.com' }));
+    const second = await login(
+      await idToken({
+        sub: 'again',
+        email: 'again@gmail.com',
+        aud: ANDROID_ID,
+        iss: 'accounts.google.com',
+      }),
+    );
+    assert.equal(first.body.created, true);
+    assert.equal(second.status, 200);
+    assert.equal(second.body.created, false);
+    assert.equal(second.body.user.id, first.body.user.id);
+  });
+
+  test('a verified address that already has an account signs into that account', async () => {
+    const existing = await account(service.app, { email: 'form@gmail.com' });
+    const reply = await login(await idToken({ sub: 'form-sub', email: 'Form@Gmail.com' }));
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.created, false);
+    assert.equal(reply.body.user.id, existing.id);
+  });
+
+  test('tokens with a wrong audience, issuer, signature, expiry or unverified address are refused', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    const cases: [string, Promise<string> | string][] = [
+      ['audience of another app', idToken({ sub: 'r1', aud: 'someone-else' })],
+      ['issuer not Google', idToken({ sub: 'r2', iss: 'https://evil.example' })],
+      ['signed by another key', idToken({ sub: 'r3', key: otherKey })],
+      ['expired', idToken({ sub: 'r4', expiresAt: now - 10 })],
+      ['address not verified', idToken({ sub: 'r5', email_verified: false })],
+      ['not a token', 'abc.def.ghi'],
+    ];
+    for (const [label, token] of cases) {
+      const reply = await login(await token);
+      assert.equal(reply.status, 401, label);
+      assert.equal(typeof reply.body.detail, 'string', label);
+    }
+    const missing = await call<Refusal>(service.app, 'POST', '/api/google-login/', {
+      body: { nome_bairro: '' },
+    });
+    assert.equal(missing.status, 400);
+    assert.ok(Array.isArray(missing.body.id_token));
+  });
+
+  test('an unreachable key set is a temporary failure, not a bad token', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const offline = await startService({
+      GOOGLE_CLIENT_IDS: WEB_ID,
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+    });
+    const reply = await call<Refusal>(offline.app, 'POST', '/api/google-login/', {
+      body: { id_token: await idToken(), nome_bairro: '' },
+    });
+    assert.equal(reply.status, 503);
+    assert.equal(typeof reply.body.detail, 'string');
+    await offline.close();
+  });
+
+  test('without configured client ids Google sign-in says it is not configured', async () => {
+    const bare = await startService();
+    const reply = await call<Refusal>(bare.app, 'POST', '/api/google-login/', {
+      body: { id_token: await idToken(), nome_bairro: '' },
+    });
+    assert.equal(reply.status, 503);
+    assert.match(String(reply.body.detail), /Google/);
+    await bare.close();
+  });
+});

@@ -1,0 +1,201 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../app.ts';
+import { openDatabase, type DB } from '../db/index.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+import { Canvas } from '../lib/png.ts';
+import type { Post, TokenReply, UploadReply } from './contract.ts';
+
+export interface Clock {
+  now: Date;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  db: DB;
+  settings: Settings;
+  dataDir: string;
+  clock: Clock;
+  close: () => Promise<void>;
+}
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
+}
+
+/**
+ * A service on its own temporary data folder (or the one given). The clock is real unless a
+ * test sets clock.now; without demo data unless SEED_DEMO is asked for.
+ */
+export async function startService(
+  env: Record<string, string> = {},
+  given?: string,
+  clock: Clock = { now: new Date(0) },
+): Promise<Service> {
+  // A folder made here is removed on close; a given one belongs to the caller.
+  const dataDir = given ?? tempDir();
+  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: '0', ...env });
+  const db = openDatabase(dataDir);
+  const real = clock.now.getTime() === 0;
+  const app = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });
+  await app.ready();
+  return {
+    app,
+    db,
+    settings,
+    dataDir,
+    clock,
+    close: async () => {
+      await app.close();
+      db.close();
+      if (given === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, string | string[] | number | undefined>;
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: CallOptions = {},
+): Promise<Reply<T>> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  const inject: InjectOptions = { method, url, headers };
+  if (options.remoteAddress) inject.remoteAddress = options.remoteAddress;
+  if (options.body !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    inject.payload = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+  }
+  const response = await app.inject(inject);
+  const type = String(response.headers['content-type'] ?? '');
+  const body = type.includes('application/json') ? response.json() : response.body;
+  return { status: response.statusCode, body: body as T, headers: response.headers };
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  token: string;
+  nome: string;
+}
+
+let counter = 0;
+
+/** Registers a resident through the API and signs them in. */
+export async function account(
+  app: FastifyInstance,
+  fields: Partial<Record<'nome_completo' | 'nome_bairro' | 'email' | 'password', string>> = {},
+): Promise<Account> {
+  counter += 1;
+  const email = fields.email ?? `morador${counter}-${process.pid}@teste.local`;
+  const password = fields.password ?? 'senha-forte-123';
+  const nome = fields.nome_completo ?? `Morador ${counter}`;
+  const registered = await call<{ id: number }>(app, 'POST', '/api/cadastro/', {
+    body: {
+      nome_completo: nome,
+      email,
+      cpf: '123.456.789-09',
+      telefone: '(11) 98765-4321',
+      password,
+      nome_bairro: fields.nome_bairro ?? 'Bairro Teste',
+    },
+  });
+  if (registered.status !== 201) {
+    throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+  }
+  const signedIn = await call<TokenReply>(app, 'POST', '/api/token/', {
+    body: { email, password },
+  });
+  if (signedIn.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signedIn.body)}`);
+  return { id: registered.body.id, email, password, token: signedIn.body.access, nome };
+}
+
+export async function publish(
+  app: FastifyInstance,
+  token: string,
+  fields: Record<string, unknown> = {},
+): Promise<Post> {
+  const text = (fields.conteudo as string | undefined) ?? 'Aviso de teste';
+  const reply = await call<Post>(app, 'POST', '/api/feed/', {
+    token,
+    body: {
+      conteudo: text,
+      conteudo_texto: text,
+      descricao: text,
+      tipo_post: 'AVISO',
+      tipo_conteudo: 'AVISO',
+      titulo: 'Novo Aviso',
+      is_anonymous: false,
+      ...fields,
+    },
+  });
+  if (reply.status !== 201) throw new Error(`publish failed: ${JSON.stringify(reply.body)}`);
+  return reply.body;
+}
+
+export function pngBytes(width = 4, height = 3): Buffer {
+  return new Canvas(width, height, [10, 200, 30]).toPng();
+}
+
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+  0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
+]);
+
+/** A multipart body with one file part. */
+export function multipart(
+  field: string,
+  filename: string,
+  contentType: string,
+  data: Buffer,
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----quorvitest${Date.now()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+      `Content-Type: ${contentType}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, data, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+export async function upload(
+  app: FastifyInstance,
+  token: string,
+  data: Buffer = pngBytes(),
+  name = 'foto.png',
+  type = 'image/png',
+  field = 'image',
+): Promise<Reply<UploadReply & Record<string, unknown>>> {
+  const form = multipart(field, name, type, data);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/upload/',
+    headers: { ...form.headers, authorization: `Bearer ${token}` },
+    payload: form.payload,
+  });
+  return {
+    status: response.statusCode,
+    body: response.json<UploadReply & Record<string, unknown>>(),
+    headers: response.headers,
+  };
+}

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { LoggedRequest, Refusal } from './contract.ts';
+import { account, call, publish, startService, tempDir, type Service } from './helpers.ts';
+
+describe('public pages', () => {
+  let service: Service;
+
+  before(async () => {
+    service = await startService();
+  });
+  after(() => service.close());
+
+  test('the share page shows the text and neighbourhood escaped, never the author', async () => {
+    const author = await account(service.app, {
+      nome_completo: 'Olga Autora',
+      nome_bairro: 'Vila <b>Nova</b>',
+    });
+    const post = await publish(service.app, author.token, {
+      conteudo: '<script>alert("x")</script> & mais',
+    });
+    const page = await service.app.inject({ method: 'GET', url: `/p/${post.id}/` });
+    assert.equal(page.statusCode, 200);
+    assert.match(String(page.headers['content-type']), /text\/html/);
+    assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
+    assert.ok(page.body.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; mais'));
+    assert.ok(page.body.includes('Vila &lt;b&gt;Nova&lt;/b&gt;'));
+    assert.ok(!page.body.includes('<script>alert'));
+    assert.ok(!page.body.includes('<b>Nova'));
+    assert.ok(!page.body.includes('Olga'));
+
+    const withoutSlash = await service.app.inject({ method: 'GET', url: `/p/${post.id}` });
+    assert.equal(withoutSlash.statusCode, 200);
+  });
+
+  test('unknown posts, privacy and terms', async () => {
+    for (const [url, status, text] of [
+      ['/p/987654/', 404, 'não encontrada'],
+      ['/p/abc/', 404, 'não encontrada'],
+      ['/privacidade', 200, 'Política de Privacidade'],
+      ['/termos', 200, 'Termos de Uso'],
+    ] as const) {
+      const reply = await service.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, status, url);
+      assert.match(String(reply.headers['content-type']), /text\/html/, url);
+      assert.ok(reply.body.includes(text), url);
+    }
+  });
+
+  test('CORS admits the configured development origins only', async () => {
+    const preflight = (origin: string) =>
+      service.app.inject({
+        method: 'OPTIONS',
+        url: '/api/feed/',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization',
+        },
+      });
+    const allowed = await preflight('http://localhost:8081');
+    assert.equal(allowed.headers['access-control-allow-origin'], 'http://localhost:8081');
+    assert.match(String(allowed.headers['access-control-allow-headers']), /authorization/i);
+    const refused = await preflight('https://evil.example');
+    assert.equal(refused.headers['access-control-allow-origin'], undefined);
+  });
+
+  test('without TEST_HOOKS there is no test surface', async () => {
+    for (const [method, url] of [
+      ['GET', '/__test/requests'],
+      ['POST', '/__test/requests/reset'],
+      ['POST', '/__test/revoke'],
+    ] as const) {
+      const reply = await service.app.inject({ method, url });
+      assert.equal(reply.statusCode, 404, url);
+    }
+  });
+});
+
+describe('web app folder', () => {
+  test('serves the build, falls back to its index for app routes, keeps /api in JSON', async () => {
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Quorvi web</title>');
+    fs.mkdirSync(path.join(web, '_expo'));
+    fs.writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log("app")');
+    const service = await startService({ WEB_DIR: web });
+    const get = (url: string) => service.app.inject({ method: 'GET', url });
+
+    assert.ok((await get('/')).body.includes('Quorvi web'));
+    assert.equal((await get('/_expo/app.js')).body, 'console.log("app")');
+    const route = await get('/Comments/42');
+    assert.equal(route.statusCode, 200);
+    assert.ok(route.body.includes('Quorvi web'));
+    for (const url of ['/api/nao-existe/', '/media/nada.png']) {
+      const reply = await get(url);
+      assert.equal(reply.statusCode, 404, url);
+      assert.match(String(reply.headers['content-type']), /application\/json/, url);
+    }
+    assert.match((await get('/privacidade')).body, /Privacidade/);
+    await service.close();
+    fs.rmSync(web, { recursive: true, force: true });
+  });
+});
+
+describe('test hooks', () => {
+  let service: Service;
+
+  before(async () => {
+    service = await startService({ TEST_HOOKS: '1' });
+  });
+  after(() => service.close());
+
+  const log = async (): Promise<LoggedRequest[]> =>
+    (await call<LoggedRequest[]>(service.app, 'GET', '/__test/requests')).body;
+
+  test('every /api request is logged with method, path, query and status; reset empties it', async () => {
+    const resident = await account(service.app);
+    await call(service.app, 'POST', '/__test/requests/reset');
+    await call(service.app, 'GET', '/api/feed/?lat=-23.5&lon=-46.6', { token: resident.token });
+    await call(service.app, 'GET', '/api/anuncios/', { token: resident.token });
+    await call(service.app, 'GET', '/privacidade');
+    await call(service.app, 'GET', '/api/nao-existe/');
+    assert.deepEqual(
+      (await log()).map(({ method, path, query, status }) => ({ method, path, query, status })),
+      [
+        { method: 'GET', path: '/api/feed/', query: 'lat=-23.5&lon=-46.6', status: 200 },
+        { method: 'GET', path: '/api/anuncios/', query: '', status: 200 },
+        { method: 'GET', path: '/api/nao-existe/', query: '', status: 404 },
+      ],
+    );
+    await call(service.app, 'POST', '/__test/requests/reset');
+    assert.deepEqual(await log(), []);
+  });
+
+  test('revoke makes the service refuse every token already issued to that account', async () => {
+    const resident = await account(service.app);
+    assert.equal(
+      (await call(service.app, 'GET', '/api/feed/', { token: resident.token })).status,
+      200,
+    );
+    const revoked = await call(service.app, 'POST', '/__test/revoke', {
+      body: { email: resident.email.toUpperCase() },
+    });
+    assert.equal(revoked.status, 200);
+    const refused = await call<Refusal>(service.app, 'GET', '/api/feed/', {
+      token: resident.token,
+    });
+    assert.equal(refused.status, 401);
+    const signedIn = await call<{ access: string }>(service.app, 'POST', '/api/token/', {
+      body: { email: resident.email, password: resident.password },
+    });
+    assert.equal(
+      (await call(service.app, 'GET', '/api/feed/', { token: signedIn.body.access })).status,
+      200,
+    );
+    const unknown = await call(service.app, 'POST', '/__test/revoke', { body: { email: 'x@y.z' } });
+    assert.equal(unknown.status, 404);
+  });
+});

@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Profile, Refusal } from './contract.ts';
+import {
+  JPEG_BYTES,
+  account,
+  call,
+  pngBytes,
+  startService,
+  upload,
+  type Account,
+  type Service,
+} from './helpers.ts';
+
+const MEDIA_URL = /^http:\/\/localhost:80\/media\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+
+describe('uploads', () => {
+  let service: Service;
+  let resident: Account;
+
+  before(async () => {
+    service = await startService({ UPLOAD_MAX_BYTES: '4096' });
+    resident = await account(service.app);
+  });
+  after(() => service.close());
+
+  const uploadsDir = () => path.join(service.dataDir, 'uploads');
+  const stored = () => (fs.existsSync(uploadsDir()) ? fs.readdirSync(uploadsDir()).length : 0);
+
+  test('an image is stored under a name of ours and served back at the answered url', async () => {
+    const cases: [string, Buffer, string, string][] = [
+      ['photo.png', pngBytes(), 'image/png', 'png'],
+      ['photo.jpg', JPEG_BYTES, 'image/jpeg', 'jpg'],
+      ['../../../etc/passwd.png', pngBytes(2, 2), 'image/png', 'png'],
+      ['picked.png', JPEG_BYTES, 'image/png', 'jpg'],
+      ['no-extension', pngBytes(3, 1), 'application/octet-stream', 'png'],
+    ];
+    for (const [name, data, type, kind] of cases) {
+      const reply = await upload(service.app, resident.token, data, name, type);
+      assert.equal(reply.status, 201, name);
+      assert.match(reply.body.url, MEDIA_URL, name);
+      assert.ok(reply.body.url.endsWith(`.${kind}`), `${name} is named by its content`);
+
+      const served = await service.app.inject({
+        method: 'GET',
+        url: new URL(reply.body.url).pathname,
+      });
+      assert.equal(served.statusCode, 200);
+      assert.equal(served.headers['content-type'], kind === 'png' ? 'image/png' : 'image/jpeg');
+      assert.equal(served.headers['x-content-type-options'], 'nosniff');
+      assert.deepEqual(served.rawPayload, data);
+    }
+    assert.ok(!fs.readdirSync(uploadsDir()).some((file) => file.includes('passwd')));
+  });
+
+  test('content that is not an image is refused whatever its name and type say', async () => {
+    const before = stored();
+    const cases: [string, Buffer][] = [
+      ['foto.png', Buffer.from('just some text')],
+      ['foto.jpg', Buffer.from('<html><script>alert(1)</script></html>')],
+      ['vazia.png', Buffer.alloc(0)],
+      ['quase.png', Buffer.from([0x89, 0x50, 0x4e, 0x47])],
+    ];
+    for (const [name, data] of cases) {
+      const reply = await upload(service.app, resident.token, data, name, 'image/png');
+      assert.equal(reply.status, 400, name);
+      assert.ok(Array.isArray(reply.body.image), name);
+    }
+    assert.equal(stored(), before, 'nothing was written');
+  });
+
+  test('an image over the size limit is refused with 413 and not kept', async () => {
+    const before = stored();
+    const big = Buffer.concat([pngBytes(), Buffer.alloc(5000, 1)]);
+    const reply = await upload(service.app, resident.token, big);
+    assert.equal(reply.status, 413);
+    assert.equal(typeof reply.body.detail, 'string');
+    assert.equal(stored(), before);
+  });
+
+  test('a request without the "image" part is refused by field', async () => {
+    const wrongField = await upload(
+      service.app,
+      resident.token,
+      pngBytes(),
+      'a.png',
+      'image/png',
+      'file',
+    );
+    assert.equal(wrongField.status, 400);
+    assert.ok(Array.isArray(wrongField.body.image));
+    const json = await call<Refusal>(service.app, 'POST', '/api/upload/', {
+      token: resident.token,
+      body: { image: 'base64' },
+    });
+    assert.equal(json.status, 400);
+    assert.ok(Array.isArray(json.body.image));
+  });
+
+  test('no path under /media reaches anything but stored images', async () => {
+    const outside = pngBytes(7, 7);
+    fs.writeFileSync(path.join(service.dataDir, 'outside.png'), outside);
+    const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
+    const paths = [
+      '/media/../token-secret',
+      '/media/..%2Ftoken-secret',
+      '/media/%2e%2e%2ftoken-secret',
+      '/media/..%2F..%2Fetc%2Fpasswd',
+      '/media/quorvi.sqlite3',
+      '/media/..%2Foutside.png',
+      `/media/${'a'.repeat(32)}.png`,
+      `/media/${'A'.repeat(32)}.png`,
+      `/media/${'a'.repeat(32)}.png%00.txt`,
+      '/media/',
+    ];
+    for (const url of paths) {
+      const reply = await service.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 404, url);
+      assert.ok(!reply.body.includes(secret), url);
+      assert.ok(!reply.rawPayload.equals(outside), url);
+      assert.ok(!reply.body.includes('SQLite'), url);
+    }
+  });
+
+  test('the profile photo takes an uploaded image only', async () => {
+    const image = await upload(service.app, resident.token);
+    const saved = await call<Profile>(service.app, 'PATCH', '/api/perfil/', {
+      token: resident.token,
+      body: { foto_perfil_url: image.body.url },
+    });
+    assert.equal(saved.status, 200);
+    assert.equal(saved.body.foto_perfil_url, image.body.url);
+    const profile = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+    });
+    assert.equal(profile.body.foto_perfil_url, image.body.url);
+
+    for (const value of ['https://fora.example/eu.png', 'data:image/png;base64,AAAA', '']) {
+      const refused = await call<Refusal>(service.app, 'PATCH', '/api/perfil/', {
+        token: resident.token,
+        body: { foto_perfil_url: value },
+      });
+      assert.equal(refused.status, 400, value);
+      assert.ok(Array.isArray(refused.body.foto_perfil_url), value);
+    }
+  });
+
+  test('addresses follow the host the client used, or PUBLIC_URL when set', async () => {
+    const image = await upload(service.app, resident.token);
+    const name = new URL(image.body.url).pathname;
+    const profile = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+      headers: { host: '10.0.2.2:8000' },
+    });
+    assert.equal(profile.status, 200);
+    await call(service.app, 'PATCH', '/api/perfil/', {
+      token: resident.token,
+      body: { foto_perfil_url: image.body.url },
+    });
+    const viaEmulator = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+      headers: { host: '10.0.2.2:8000' },
+    });
+    assert.equal(viaEmulator.body.foto_perfil_url, `http://10.0.2.2:8000${name}`);
+    const oddHost = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+      headers: { host: 'evil.example/"><script>' },
+    });
+    assert.ok(!String(oddHost.body.foto_perfil_url).includes('<script>'));
+
+    const configured = await startService(
+      { PUBLIC_URL: 'https://bairro.example.org/' },
+      service.dataDir,
+    );
+    const reply = await call<Profile>(configured.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+    });
+    assert.equal(reply.body.foto_perfil_url, `https://bairro.example.org${name}`);
+    await configured.close();
+  });
+});
