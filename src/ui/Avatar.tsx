@@ -7,7 +7,9 @@ interface Props {
   /** Shown in the circle when there is no photo. */
   initials: string;
   size?: number;
+  /** The circle behind the initials. */
   color?: string;
+  textColor?: string;
 }
 
 /** A round photo, or the initials in a coloured circle when there is none. */
@@ -16,6 +18,7 @@ export function Avatar({
   initials,
   size = 40,
   color = COLORS.primary,
+  textColor = COLORS.card,
 }: Props): React.JSX.Element {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
@@ -25,7 +28,7 @@ export function Avatar({
   }
   return (
     <View style={[styles.circle, round, { backgroundColor: color }]}>
-      <Text style={[styles.initials, { fontSize: size * 0.4 }]}>{initials}</Text>
+      <Text style={[styles.initials, { color: textColor, fontSize: size * 0.4 }]}>{initials}</Text>
     </View>
   );
 }
@@ -33,5 +36,5 @@ export function Avatar({
 const styles = StyleSheet.create({
   image: { backgroundColor: COLORS.border },
   circle: { alignItems: 'center', justifyContent: 'center' },
-  initials: { color: COLORS.card, fontWeight: '700' },
+  initials: { fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { COLORS } from '../../app/theme';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'style'> & { placeholder: string };
+type PresetProps = Omit<Props, 'placeholder'>;
 
 /** A single-line form field; its placeholder doubles as its screen-reader label. */
 export function LoginField({ placeholder, editable = true, ...rest }: Props): React.JSX.Element {
@@ -15,6 +16,38 @@ export function LoginField({ placeholder, editable = true, ...rest }: Props): Re
       accessibilityState={{ disabled: !editable }}
       style={[styles.input, !editable && styles.inactive]}
       {...rest}
+    />
+  );
+}
+
+export function EmailField(props: PresetProps): React.JSX.Element {
+  return (
+    <LoginField
+      placeholder="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** `isNew` asks password managers to offer a new password instead of a saved one. */
+export function PasswordField({
+  isNew = false,
+  ...props
+}: PresetProps & { isNew?: boolean }): React.JSX.Element {
+  return (
+    <LoginField
+      placeholder="Senha"
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+      {...props}
     />
   );
 }

@@ -1,19 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
-import { showAlert } from '../../platform/alert';
 
 // Google's own brand colours for its mark, not roles of the app's palette.
 const GOOGLE_BLUE = '#4285F4';
 const GOOGLE_TEXT = '#333';
-
-/** Shown when the button is pressed before there is a Google sign-in request to prompt with. */
-export function alertGoogleNotReady(): void {
-  showAlert(
-    'Configuracao necessaria',
-    'O Google Client ID ainda nao foi configurado. Entre em contato com o suporte.',
-  );
-}
 
 interface Props {
   label: string;

@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
 
 import { readToken } from '../../platform/tokens';
-import { lastAlert, watchAlerts } from '../../test/alerts';
+import { lastAlert } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import { fakeReadyGoogle, fakeUnreadyGoogle, googleError, googleSuccess } from './LoginGoogleFake';
 import { LoginScreen } from './LoginScreen';
+import { holdPost, watchAlertsInEveryTest } from './testFixtures';
 
 // The deployment settings, not the unit under test: give it a Google client id.
 jest.mock('../../config', () => {
@@ -17,11 +18,7 @@ jest.mock('../../config', () => {
 
 startHttpBoundary();
 
-let alerts: jest.SpyInstance;
-beforeEach(() => {
-  alerts = watchAlerts();
-});
-afterEach(() => alerts.mockRestore());
+const alerts = watchAlertsInEveryTest();
 
 const PERFIL = {
   id: 7,
@@ -49,16 +46,6 @@ const controls = () => [
   googleButton(),
   registerLink(),
 ];
-
-/** A handler whose answer waits until the test releases it. */
-function holdPost(path: string): (answer: Response) => Promise<void> {
-  let release: (answer: Response) => void = () => undefined;
-  const gate = new Promise<Response>((resolve) => (release = resolve));
-  server.use(http.post(api(path), () => gate, { once: true }));
-  return async (answer) => {
-    await act(async () => release(answer));
-  };
-}
 
 async function fillIn(
   email: string,

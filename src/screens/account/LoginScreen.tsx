@@ -1,44 +1,34 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
-import { loginComGoogle, useGoogleAuth, useGoogleIdToken } from '../../service/googleAuth';
 import { BusyButton } from '../../ui/BusyButton';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { LoginDivider } from './LoginDivider';
-import { LoginField } from './LoginField';
-import { alertGoogleNotReady, LoginGoogleButton } from './LoginGoogleButton';
+import { EmailField, PasswordField } from './LoginField';
+import { LoginGoogleButton } from './LoginGoogleButton';
 import { LoginTextLink } from './LoginTextLink';
+import { useGoogleSignIn } from './useGoogleSignIn';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX.Element {
-  const { login, loginWithTokens } = useAuth();
-  const { request, response, promptAsync } = useGoogleAuth();
+  const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loginBusy, setLoginBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const { googleBusy, startGoogle } = useGoogleSignIn({
+    failureFallback: 'Nao foi possivel entrar com Google.',
+    onSignedIn: () => navigation.replace('Main'),
+  });
   const busy = loginBusy || googleBusy;
 
   // A sign-in that ends after the screen has gone leaves it (and the route) alone.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const handleLogin = async (): Promise<void> => {
     const typedEmail = email.trim().toLowerCase();
@@ -50,49 +40,17 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
     setLoginBusy(true);
     try {
       await login(typedEmail, typedPassword);
-      if (mounted.current) navigation.replace('Main');
+      if (isMounted()) navigation.replace('Main');
     } catch (error) {
       showAlert('Erro no login', formatApiError(error, 'Verifique suas credenciais.'));
     } finally {
-      if (mounted.current) setLoginBusy(false);
+      if (isMounted()) setLoginBusy(false);
     }
-  };
-
-  const handleGoogleLogin = useCallback(
-    async (idToken: string): Promise<void> => {
-      setGoogleBusy(true);
-      try {
-        await loginComGoogle(idToken, '');
-        await loginWithTokens();
-        if (mounted.current) navigation.replace('Main');
-      } catch (error) {
-        showAlert('Erro com Google', formatApiError(error, 'Nao foi possivel entrar com Google.'));
-      } finally {
-        if (mounted.current) setGoogleBusy(false);
-      }
-    },
-    [loginWithTokens, navigation],
-  );
-
-  useGoogleIdToken(response, (idToken) => {
-    void handleGoogleLogin(idToken);
-  });
-
-  const onPressGoogle = (): void => {
-    if (!request) {
-      alertGoogleNotReady();
-      return;
-    }
-    // The outcome comes back later as a new response; nothing is busy while the prompt is open.
-    void promptAsync().catch(() => undefined);
   };
 
   return (
     <LinearGradient colors={[COLORS.background, COLORS.border]} style={styles.flex}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingScreen style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
             <Image
@@ -106,28 +64,8 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
             <Text style={styles.subtitle}>Seu bairro conectado</Text>
           </View>
 
-          <LoginField
-            placeholder="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            editable={!busy}
-          />
-          <LoginField
-            placeholder="Senha"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
-            editable={!busy}
-          />
+          <EmailField value={email} onChangeText={setEmail} editable={!busy} />
+          <PasswordField value={password} onChangeText={setPassword} editable={!busy} />
 
           <BusyButton
             label="ENTRAR"
@@ -141,7 +79,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
 
           <LoginGoogleButton
             label="Entrar com Google"
-            onPress={onPressGoogle}
+            onPress={startGoogle}
             busy={googleBusy}
             disabled={busy}
           />
@@ -152,7 +90,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
             disabled={busy}
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardAvoidingScreen>
     </LinearGradient>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { COLORS } from '../../app/theme';
 import { BusyButton } from '../../ui/BusyButton';
+import { INSET_CARD, SECTION_TITLE } from '../../ui/cardStyles';
 
 interface Props {
   value: string;
@@ -37,21 +38,8 @@ export function ProfileBairroCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    padding: 16,
-    marginHorizontal: 16,
-    marginTop: 16,
-    ...SHADOWS.card,
-  },
-  title: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: COLORS.textMuted,
-    letterSpacing: 1,
-    marginBottom: 10,
-  },
+  card: { ...INSET_CARD, marginTop: 16 },
+  title: { ...SECTION_TITLE, marginBottom: 10 },
   input: {
     minHeight: 48,
     borderWidth: 1,

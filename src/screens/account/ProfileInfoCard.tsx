@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { INSET_CARD, SECTION_TITLE } from '../../ui/cardStyles';
 import { InfoRow } from './InfoRow';
 
 interface Props {
@@ -20,19 +20,6 @@ export function ProfileInfoCard({ points, street }: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    padding: 16,
-    marginHorizontal: 16,
-    marginTop: 16,
-    ...SHADOWS.card,
-  },
-  title: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: COLORS.textMuted,
-    letterSpacing: 1,
-    marginBottom: 4,
-  },
+  card: { ...INSET_CARD, marginTop: 16 },
+  title: { ...SECTION_TITLE, marginBottom: 4 },
 });

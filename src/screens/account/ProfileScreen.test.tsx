@@ -4,10 +4,11 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { navigationRef } from '../../app/navigationRef';
 import type { UserProfile } from '../../service/profile';
-import { lastAlert, watchAlerts } from '../../test/alerts';
+import { lastAlert } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { watchAlertsInEveryTest } from './testFixtures';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
@@ -28,12 +29,8 @@ jest.mock('expo-image-manipulator', () => {
 
 startHttpBoundary();
 
-let alerts: jest.SpyInstance;
-beforeEach(() => {
-  jest.clearAllMocks();
-  alerts = watchAlerts();
-});
-afterEach(() => alerts.mockRestore());
+const alerts = watchAlertsInEveryTest();
+beforeEach(() => jest.clearAllMocks());
 
 const ANA: UserProfile = {
   id: 7,

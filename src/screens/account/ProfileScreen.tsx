@@ -1,13 +1,6 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
@@ -16,6 +9,9 @@ import { pickPhoto, PROFILE_PHOTO } from '../../platform/photo';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { ProfileBairroCard } from './ProfileBairroCard';
 import { ProfileHero } from './ProfileHero';
 import { ProfileInfoCard } from './ProfileInfoCard';
@@ -32,14 +28,8 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
   const [photoBusy, setPhotoBusy] = useState(false);
   const [bairroInput, setBairroInput] = useState('');
 
-  const mounted = useRef(true);
-  const syncRun = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  const syncs = useLatestRequest();
 
   // The input follows the session's bairro while focused, and is reset from it at every
   // focus, so an edit left unsaved is dropped; changes made while away wait for the focus.
@@ -52,22 +42,21 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
 
   useFocusEffect(
     useCallback(() => {
-      syncRun.current += 1;
-      const run = syncRun.current;
+      const ticket = syncs.begin();
       setLoading(true);
       void syncProfile()
         .catch(() => undefined)
         .then(() => {
           // An older focus's sync must not lift the spinner of a newer one.
-          if (mounted.current && run === syncRun.current) setLoading(false);
+          if (ticket.isLatest()) setLoading(false);
         });
-    }, [syncProfile]),
+    }, [syncProfile, syncs]),
   );
 
   const handlePickPhoto = useCallback(async () => {
     const picked = await pickPhoto(PROFILE_PHOTO, 'Permita acesso a galeria.');
     if (!picked) return;
-    if (mounted.current) setPhotoBusy(true);
+    if (isMounted()) setPhotoBusy(true);
     try {
       const url = await uploadImage(picked.uri);
       if (!url) {
@@ -80,9 +69,9 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
     } catch (error) {
       showAlert('Erro', formatApiError(error, PHOTO_FALLBACK));
     } finally {
-      if (mounted.current) setPhotoBusy(false);
+      if (isMounted()) setPhotoBusy(false);
     }
-  }, [updateProfilePhoto]);
+  }, [isMounted, updateProfilePhoto]);
 
   const handleSalvarBairro = useCallback(async () => {
     const nome = bairroInput.trim();
@@ -95,14 +84,14 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
       const profile = await updateBairro(nome);
       // The service's spelling wins, even when the stored bairro did not change.
       const saved = textOf(profile.bairro);
-      if (saved && mounted.current) setBairroInput(saved);
+      if (saved && isMounted()) setBairroInput(saved);
       showAlert('Sucesso', 'Bairro atualizado!');
     } catch (error) {
       showAlert('Erro', formatApiError(error, 'Nao foi possivel salvar.'));
     } finally {
-      if (mounted.current) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
-  }, [bairroInput, updateBairro]);
+  }, [bairroInput, isMounted, updateBairro]);
 
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
 
@@ -116,10 +105,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
 
   const nome = textOf(user?.nome);
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingScreen style={styles.flex}>
       <ScrollView
         style={styles.flex}
         contentContainerStyle={styles.content}
@@ -145,7 +131,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
         />
         <ProfileSettingsLink onPress={openSettings} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 

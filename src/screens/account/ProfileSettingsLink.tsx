@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { COLORS } from '../../app/theme';
+import { CARD_SURFACE } from '../../ui/cardStyles';
 
 export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
@@ -20,15 +21,13 @@ export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React
 
 const styles = StyleSheet.create({
   link: {
+    ...CARD_SURFACE,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
     paddingHorizontal: 16,
     marginHorizontal: 16,
     marginTop: 16,
-    ...SHADOWS.card,
   },
   pressed: { opacity: 0.7 },
   text: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: COLORS.text },

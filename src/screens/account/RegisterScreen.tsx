@@ -1,23 +1,30 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { showAlert } from '../../platform/alert';
 import { apiClient } from '../../service/apiClient';
-import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
-import { loginComGoogle, useGoogleAuth, useGoogleIdToken } from '../../service/googleAuth';
+import type { GoogleLoginResponse } from '../../service/googleAuth';
 import { salvarPerfilPendente } from '../../service/store';
 import { BusyButton } from '../../ui/BusyButton';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { LoginDivider } from './LoginDivider';
-import { LoginField } from './LoginField';
-import { alertGoogleNotReady, LoginGoogleButton } from './LoginGoogleButton';
+import { EmailField, LoginField, PasswordField } from './LoginField';
+import { LoginGoogleButton } from './LoginGoogleButton';
 import { LoginTextLink } from './LoginTextLink';
+import { useGoogleSignIn } from './useGoogleSignIn';
+
+// Told, not asked: the sign-in goes on behind the alert.
+function announceCreated(reply: GoogleLoginResponse): void {
+  if (reply.created === true) {
+    showAlert('Conta criada!', 'Seu cadastro foi feito automaticamente com o Google.');
+  }
+}
 
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): React.JSX.Element {
-  const { loginWithTokens } = useAuth();
-  const { request, response, promptAsync } = useGoogleAuth();
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
@@ -25,17 +32,17 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   const [password, setPassword] = useState('');
   const [bairro, setBairro] = useState('');
   const [registering, setRegistering] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const { googleBusy, startGoogle } = useGoogleSignIn({
+    // The bairro is read when the answer arrives, as the field holds it then.
+    nomeBairro: bairro.trim(),
+    onReply: announceCreated,
+    failureFallback: 'Nao foi possivel cadastrar com Google.',
+    onSignedIn: () => navigation.replace('Main'),
+  });
   const busy = registering || googleBusy;
 
   // Work that ends after the screen has gone still alerts, but no longer moves the stack.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const handleRegister = async (): Promise<void> => {
     const body = {
@@ -59,55 +66,16 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
         bairro: body.nome_bairro,
       });
       showAlert('Sucesso', 'Conta criada!');
-      if (mounted.current) navigation.navigate('Login');
+      if (isMounted()) navigation.navigate('Login');
     } catch (error) {
       showAlert('Erro no cadastro', formatApiError(error, 'Não foi possível criar conta.'));
     } finally {
-      if (mounted.current) setRegistering(false);
+      if (isMounted()) setRegistering(false);
     }
-  };
-
-  const handleGoogleRegister = useCallback(
-    async (idToken: string, nomeBairro: string): Promise<void> => {
-      setGoogleBusy(true);
-      try {
-        const reply = await loginComGoogle(idToken, nomeBairro);
-        // Told, not asked: the sign-in goes on behind the alert.
-        if (reply.created === true) {
-          showAlert('Conta criada!', 'Seu cadastro foi feito automaticamente com o Google.');
-        }
-        await loginWithTokens();
-        if (mounted.current) navigation.replace('Main');
-      } catch (error) {
-        showAlert(
-          'Erro com Google',
-          formatApiError(error, 'Nao foi possivel cadastrar com Google.'),
-        );
-      } finally {
-        if (mounted.current) setGoogleBusy(false);
-      }
-    },
-    [loginWithTokens, navigation],
-  );
-
-  // The bairro is read when the answer arrives, as the field holds it then.
-  useGoogleIdToken(response, (idToken) => {
-    void handleGoogleRegister(idToken, bairro.trim());
-  });
-
-  const onPressGoogle = (): void => {
-    if (!request) {
-      alertGoogleNotReady();
-      return;
-    }
-    void promptAsync().catch(() => undefined);
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingScreen style={styles.flex}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.title} accessibilityRole="header">
           Criar Conta
@@ -115,7 +83,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
 
         <LoginGoogleButton
           label="Cadastrar com Google"
-          onPress={onPressGoogle}
+          onPress={startGoogle}
           busy={googleBusy}
           disabled={busy}
         />
@@ -128,17 +96,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           onChangeText={setNome}
           editable={!busy}
         />
-        <LoginField
-          placeholder="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-          editable={!busy}
-        />
+        <EmailField value={email} onChangeText={setEmail} editable={!busy} />
         <LoginField
           placeholder="CPF"
           value={cpf}
@@ -155,17 +113,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           textContentType="telephoneNumber"
           editable={!busy}
         />
-        <LoginField
-          placeholder="Senha"
-          value={password}
-          onChangeText={setPassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          editable={!busy}
-        />
+        <PasswordField isNew value={password} onChangeText={setPassword} editable={!busy} />
         <LoginField
           placeholder="Seu bairro"
           value={bairro}
@@ -187,7 +135,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           disabled={busy}
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 

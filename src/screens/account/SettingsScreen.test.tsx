@@ -5,19 +5,16 @@ import { Linking } from 'react-native';
 import { config } from '../../config';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
-import { lastAlert, pressAlertButton, watchAlerts } from '../../test/alerts';
+import { lastAlert, pressAlertButton } from '../../test/alerts';
 import { startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { watchAlertsInEveryTest } from './testFixtures';
 
 startHttpBoundary();
 
-let alerts: jest.SpyInstance;
-beforeEach(() => {
-  jest.clearAllMocks();
-  alerts = watchAlerts();
-});
-afterEach(() => alerts.mockRestore());
+const alerts = watchAlertsInEveryTest();
+beforeEach(() => jest.clearAllMocks());
 
 const ANA: UserProfile = {
   nome: 'Ana Souza',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
@@ -6,6 +6,7 @@ import { COLORS } from '../../app/theme';
 import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { InfoRow } from './InfoRow';
 import { pointsText, textOf } from './ProfileValues';
 import { SettingItem } from './SettingsItem';
@@ -33,13 +34,7 @@ const SITE_HOST = hostOf(SITE_URL);
 export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): React.JSX.Element {
   const { user, logout } = useAuth();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const openProfile = useCallback(
@@ -58,8 +53,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
       // The store could not be cleared: the session is still there, so the screen stays.
       return;
     }
-    if (mounted.current) navigation.replace('Login');
-  }, [logout, navigation]);
+    if (isMounted()) navigation.replace('Login');
+  }, [isMounted, logout, navigation]);
 
   const handleLogout = useCallback(() => {
     showAlert('Sair', 'Deseja realmente sair da sua conta?', [

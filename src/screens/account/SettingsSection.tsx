@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { CARD_SURFACE, SECTION_TITLE } from '../../ui/cardStyles';
 
 interface Props {
   title: string;
@@ -20,20 +20,6 @@ export function SettingsSection({ title, children }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   section: { marginHorizontal: 16, marginTop: 20 },
-  title: {
-    fontSize: 12,
-    fontWeight: '700',
-    color: COLORS.textMuted,
-    textTransform: 'uppercase',
-    letterSpacing: 1,
-    marginBottom: 8,
-    marginLeft: 4,
-  },
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
-    ...SHADOWS.card,
-  },
+  title: { ...SECTION_TITLE, textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
+  card: { ...CARD_SURFACE, paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -1,24 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { apiClient, segment } from '../../service/apiClient';
 import type { UserProfile } from '../../service/profile';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { getInitials, type ChatMessage, type ChatPartner } from './ChatModel';
 import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
-import { useIsMounted, useLatestRequest } from './useLatestRequest';
+import { fetchList } from './fetchList';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -45,13 +40,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
 
   const loadMessages = useCallback(async (): Promise<void> => {
     const ticket = loads.begin();
-    let rows: ChatMessage[] = [];
-    try {
-      const response = await apiClient.get(`/chat/${segment(partnerId)}/`);
-      rows = Array.isArray(response.data) ? (response.data as ChatMessage[]) : [];
-    } catch {
-      rows = [];
-    }
+    const rows = await fetchList<ChatMessage>(`/chat/${segment(partnerId)}/`);
     // The refresh does not wait for slow answers: an older one must not undo a newer one.
     if (!ticket.claim()) return;
     setMessages(rows);
@@ -117,10 +106,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingScreen style={styles.screen}>
       <ConversationHeader
         name={partner.name}
         photo={partner.photo}
@@ -148,7 +134,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         />
       )}
       <ConversationComposer text={text} sending={sending} onChangeText={setText} onSend={onSend} />
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 

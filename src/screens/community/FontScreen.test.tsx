@@ -14,23 +14,12 @@ import {
 } from '../../test/http';
 import { forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FontScreen } from './FontScreen';
+import { held, settle } from './testFixtures';
 
 startHttpBoundary();
 
 const USER = { id: 1, nome: 'Ana' };
 const PARAMS = { userId: 9, userName: 'Bruno Costa', userFoto: '' };
-
-function held(): { promise: Promise<void>; release: () => void } {
-  let release = (): void => undefined;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const settle = async (): Promise<void> => {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-};
 
 const openFont = async (params?: object): Promise<void> => {
   await renderScreen('Font', FontScreen, { user: USER, params });

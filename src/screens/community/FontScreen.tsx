@@ -5,13 +5,13 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
-import { apiClient } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatModel';
 import { ConversationView } from './ConversationView';
-import { useLatestRequest } from './useLatestRequest';
+import { fetchList } from './fetchList';
 
 const chatKey = (chat: ChatSummary): string => String(chat.id);
 
@@ -29,13 +29,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
 
   const loadChats = useCallback(async (): Promise<void> => {
     const ticket = loads.begin();
-    let rows: ChatSummary[] = [];
-    try {
-      const response = await apiClient.get('/chat/');
-      rows = Array.isArray(response.data) ? (response.data as ChatSummary[]) : [];
-    } catch {
-      rows = [];
-    }
+    const rows = await fetchList<ChatSummary>('/chat/');
     if (!ticket.isLatest()) return;
     setChats(rows);
     setListLoading(false);

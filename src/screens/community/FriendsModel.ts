@@ -24,9 +24,6 @@ export interface PersonResult {
   pendente?: boolean | null;
 }
 
-/** Anything the service sends that is not a list shows as an empty one. */
-export const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 export const cardInitial = (nome: string | null | undefined): string =>
   nome ? (Array.from(nome)[0] ?? '').toUpperCase() : '?';
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { COLORS } from '../../app/theme';
 import { lastAlert, watchAlerts } from '../../test/alerts';
@@ -13,6 +13,7 @@ import {
 } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FriendsScreen } from './FriendsScreen';
+import { held, settle } from './testFixtures';
 
 startHttpBoundary();
 
@@ -29,18 +30,6 @@ function serveTabs(tabs: Record<string, Answer>): void {
     }),
   );
 }
-
-function held(): { promise: Promise<void>; release: () => void } {
-  let release = (): void => undefined;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const settle = async (): Promise<void> => {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-};
 
 const openScreen = async (): Promise<void> => {
   await renderScreen('Friends', FriendsScreen, { user: USER });

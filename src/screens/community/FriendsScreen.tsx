@@ -9,9 +9,11 @@ import type { Id } from '../../feed/types';
 import { showAlert } from '../../platform/alert';
 import { apiClient, segment } from '../../service/apiClient';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { fetchList } from './fetchList';
 import {
   FRIEND_TABS,
-  asList,
   isBusyFor,
   tabActionId,
   tabRowKey,
@@ -22,7 +24,6 @@ import {
 import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';
-import { useIsMounted, useLatestRequest } from './useLatestRequest';
 
 const MIN_SEARCH_LENGTH = 2;
 
@@ -47,13 +48,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     async (tab: FriendTab): Promise<void> => {
       const ticket = tabLoads.begin();
       setLoading(true);
-      let rows: FriendshipEntry[] = [];
-      try {
-        const response = await apiClient.get(`/amizades/?tipo=${tab}`);
-        rows = asList<FriendshipEntry>(response.data);
-      } catch {
-        rows = [];
-      }
+      const rows = await fetchList<FriendshipEntry>(`/amizades/?tipo=${tab}`);
       if (!ticket.isLatest()) return;
       setTabList(rows);
       setLoading(false);
@@ -93,14 +88,8 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       }
       const ticket = searches.begin();
       setSearching(true);
-      let found: PersonResult[] = [];
-      try {
-        // Built by hand: the query must be a plain URI component (a space is %20, never '+').
-        const response = await apiClient.get(`/buscar/?q=${encodeURIComponent(text)}`);
-        found = asList<PersonResult>(response.data);
-      } catch {
-        found = [];
-      }
+      // Built by hand: the query must be a plain URI component (a space is %20, never '+').
+      const found = await fetchList<PersonResult>(`/buscar/?q=${encodeURIComponent(text)}`);
       if (!ticket.isLatest()) return;
       setResults(found);
       setSearching(false);

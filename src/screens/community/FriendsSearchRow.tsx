@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import type { Id } from '../../feed/types';
 import { searchAction, type PersonResult } from './FriendsModel';
+import { friendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 
 const ACTION_COLORS = {
@@ -25,7 +26,7 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
 }: Props): React.JSX.Element {
   const action = searchAction(person);
   return (
-    <View style={styles.row}>
+    <View style={friendsRowStyles.row}>
       <UserCard
         person={person}
         actionLabel={action}
@@ -35,14 +36,4 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
       />
     </View>
   );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    backgroundColor: COLORS.card,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../app/theme';
 import type { Id } from '../../feed/types';
 import type { FriendTab, FriendshipEntry } from './FriendsModel';
+import { friendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 
 interface Props {
@@ -28,7 +29,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
   if (tab === 'pendentes') {
     const requestId = entry.id as Id;
     return (
-      <View style={styles.row}>
+      <View style={friendsRowStyles.row}>
         <UserCard person={entry} />
         <View style={styles.answers}>
           <AnswerButton
@@ -52,7 +53,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
   if (tab === 'sugestoes') {
     const userId = entry.usuario_id as Id;
     return (
-      <View style={styles.row}>
+      <View style={friendsRowStyles.row}>
         <UserCard
           person={entry}
           actionLabel="Adicionar"
@@ -64,7 +65,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={friendsRowStyles.row}>
       <UserCard
         person={entry}
         actionLabel="Mensagem"
@@ -102,13 +103,6 @@ function AnswerButton({ label, fill, textColor, busy, onPress }: AnswerProps): R
 const NAME_INDENT = 44 + 12;
 
 const styles = StyleSheet.create({
-  row: {
-    backgroundColor: COLORS.card,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
   answers: { flexDirection: 'row', gap: 8, marginTop: 10, marginLeft: NAME_INDENT },
   answer: {
     flex: 1,

@@ -1,13 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
-import { apiClient } from '../../service/apiClient';
+import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { fetchList } from './fetchList';
 import { MemoryCard } from './MemoryCard';
 import { MemoryEmptyState } from './MemoryEmptyState';
 import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
@@ -18,29 +20,17 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   const [memories, setMemories] = useState<Memory[]>([]);
   const [loading, setLoading] = useState(true);
 
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loads = useLatestRequest();
 
   const loadMemories = useCallback(async () => {
-    const request = ++latestLoad.current;
+    const ticket = loads.begin();
     setLoading(true);
-    let next: Memory[] = [];
-    try {
-      const response = await apiClient.get('/lembrancas/');
-      if (Array.isArray(response.data)) next = response.data as Memory[];
-    } catch {
-      // A failed load shows the empty state and nothing more.
-    }
-    if (!mounted.current || request !== latestLoad.current) return;
+    // A failed load shows the empty state and nothing more.
+    const next = await fetchList<Memory>('/lembrancas/');
+    if (!ticket.isLatest()) return;
     setMemories(next);
     setLoading(false);
-  }, []);
+  }, [loads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -71,19 +61,16 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
         <Text style={styles.bandTitle}>Neste dia...</Text>
         <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
       </LinearGradient>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={MEMORY_GRADIENT[0]} testID="memories-loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={memories}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
-          ListEmptyComponent={MemoryEmptyState}
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        loadingTestID="memories-loading"
+        color={MEMORY_GRADIENT[0]}
+        data={memories}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
+        ListEmptyComponent={MemoryEmptyState}
+      />
     </View>
   );
 }
@@ -93,7 +80,6 @@ const styles = StyleSheet.create({
   band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
   bandTitle: { color: COLORS.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
   bandLine: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
   listContent: { paddingTop: 16, paddingBottom: 24 },
 });

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { COLORS } from '../../app/theme';
+import { INSET_CARD } from '../../ui/cardStyles';
 import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
 
 interface Props {
@@ -54,14 +55,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    padding: 16,
-    marginHorizontal: 16,
-    marginBottom: 12,
-    ...SHADOWS.card,
-  },
+  card: { ...INSET_CARD, marginBottom: 12 },
   topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   badge: {
     flexDirection: 'row',

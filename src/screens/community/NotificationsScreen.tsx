@@ -1,19 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { apiClient } from '../../service/apiClient';
+import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { NotificationEmptyState } from './NotificationEmptyState';
 import { NotificationRow } from './NotificationRow';
 import {
@@ -32,35 +27,31 @@ export function NotificationsScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [unreadCount, setUnreadCount] = useState(0);
 
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loads = useLatestRequest();
+  const isMounted = useIsMounted();
 
-  const loadNotifications = useCallback(async (refresh: boolean) => {
-    const request = ++latestLoad.current;
-    if (refresh) setRefreshing(true);
-    else setLoading(true);
-    // An answer overtaken by a newer load, or landing after the screen went, is dropped.
-    const current = (): boolean => mounted.current && request === latestLoad.current;
-    try {
-      const response = await apiClient.get('/notificacoes/');
-      if (!current()) return;
-      const answer = readNotificationsAnswer(response.data);
-      setNotifications(answer.notifications);
-      setUnreadCount(answer.unread);
-    } catch {
-      if (!current()) return;
-      // The unread count of the last good load stays, so "Marcar lidas" can still be offered.
-      setNotifications([]);
-    }
-    setLoading(false);
-    setRefreshing(false);
-  }, []);
+  const loadNotifications = useCallback(
+    async (refresh: boolean) => {
+      // An answer overtaken by a newer load, or landing after the screen went, is dropped.
+      const ticket = loads.begin();
+      if (refresh) setRefreshing(true);
+      else setLoading(true);
+      try {
+        const response = await apiClient.get('/notificacoes/');
+        if (!ticket.isLatest()) return;
+        const answer = readNotificationsAnswer(response.data);
+        setNotifications(answer.notifications);
+        setUnreadCount(answer.unread);
+      } catch {
+        if (!ticket.isLatest()) return;
+        // The unread count of the last good load stays, so "Marcar lidas" can still be offered.
+        setNotifications([]);
+      }
+      setLoading(false);
+      setRefreshing(false);
+    },
+    [loads],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -78,10 +69,10 @@ export function NotificationsScreen({
     } catch {
       return;
     }
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setUnreadCount(0);
     setNotifications((rows) => rows.map((row) => ({ ...row, lida: true })));
-  }, []);
+  }, [isMounted]);
 
   const handleOpenNotification = useCallback(
     (item: NotificationItem) => {
@@ -120,34 +111,24 @@ export function NotificationsScreen({
           ) : null
         }
       />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primary} testID="notifications-loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={notifications}
-          keyExtractor={keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
-          ListEmptyComponent={NotificationEmptyState}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.primary}
-              colors={[COLORS.primary]}
-            />
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        loadingTestID="notifications-loading"
+        color={COLORS.primary}
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        data={notifications}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
+        ListEmptyComponent={NotificationEmptyState}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: COLORS.card },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
   markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   markLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },

@@ -1,12 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
-import { apiClient } from '../../service/apiClient';
+import { LoadingList } from '../../ui/LoadingList';
+import { useLatestRequest } from '../../ui/useLatestRequest';
+import { fetchList } from './fetchList';
 import { RankingPostRow } from './RankingPostRow';
 import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRules';
 import { RankingTabs } from './RankingTabs';
@@ -34,34 +36,22 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const mounted = useRef(true);
-  const latestLoad = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const loads = useLatestRequest();
 
   const loadRanking = useCallback(
     async (refresh: boolean) => {
-      const request = ++latestLoad.current;
+      const ticket = loads.begin();
       if (refresh) setRefreshing(true);
       else setLoading(true);
-      let next: RankedRow[] = [];
-      try {
-        const response = await apiClient.get('/ranking/', { tipo });
-        if (Array.isArray(response.data)) next = response.data as RankedRow[];
-      } catch {
-        // A failed load shows the empty list and nothing more.
-      }
+      // A failed load shows the empty list and nothing more.
+      const next = await fetchList<RankedRow>('/ranking/', { tipo });
       // Only the latest load may fill the list: an older one may be for the other tab.
-      if (!mounted.current || request !== latestLoad.current) return;
+      if (!ticket.isLatest()) return;
       setRows(next);
       setLoading(false);
       setRefreshing(false);
     },
-    [tipo],
+    [loads, tipo],
   );
 
   // Runs on every focus, and again whenever `tipo` changes while focused.
@@ -97,27 +87,18 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         <Text style={styles.subtitle}>Os destaques da comunidade</Text>
       </LinearGradient>
       <RankingTabs current={tipo} onSelect={handleSelect} />
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.teal} testID="ranking-loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={keyExtractor}
-          renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
-          contentContainerStyle={styles.listContent}
-          ListEmptyComponent={RankingEmpty}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              tintColor={COLORS.teal}
-              colors={[COLORS.teal]}
-            />
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        loadingTestID="ranking-loading"
+        color={COLORS.teal}
+        refreshing={refreshing}
+        onRefresh={handleRefresh}
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={RankingEmpty}
+      />
     </View>
   );
 }
@@ -127,7 +108,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingBottom: 20 },
   title: { color: COLORS.card, fontSize: 26, fontWeight: '800' },
   subtitle: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingTop: 4, paddingBottom: 24 },
   empty: { textAlign: 'center', color: COLORS.textMuted, fontSize: 15, marginTop: 40 },
 });

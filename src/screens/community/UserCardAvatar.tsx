@@ -1,6 +1,7 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
-
 import { COLORS, withAlpha } from '../../app/theme';
+import { Avatar } from '../../ui/Avatar';
+
+const TINT = withAlpha(COLORS.primary, '18');
 
 interface Props {
   uri?: string | null;
@@ -11,25 +12,5 @@ interface Props {
 
 /** A person's round photo, or their initials in a light primary circle. */
 export function UserCardAvatar({ uri, text, size = 44 }: Props): React.JSX.Element {
-  const round = { width: size, height: size, borderRadius: size / 2 };
-  if (uri) {
-    return (
-      <Image source={{ uri }} style={[styles.photo, round]} accessibilityIgnoresInvertColors />
-    );
-  }
-  return (
-    <View style={[styles.circle, round]}>
-      <Text style={[styles.text, { fontSize: size * 0.4 }]}>{text}</Text>
-    </View>
-  );
+  return <Avatar uri={uri} initials={text} size={size} color={TINT} textColor={COLORS.primary} />;
 }
-
-const styles = StyleSheet.create({
-  photo: { backgroundColor: COLORS.border },
-  circle: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(COLORS.primary, '18'),
-  },
-  text: { color: COLORS.primary, fontWeight: '700' },
-});

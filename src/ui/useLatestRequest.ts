@@ -1,4 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo, useRef } from 'react';
+
+import { useIsMounted } from './useIsMounted';
 
 export interface RequestTicket {
   /** Still mounted, and no request was begun (or the channel dropped) after this one. */
@@ -19,16 +21,9 @@ export interface LatestRequest {
 
 /** Overlapping answers of one list: an older answer never replaces what a newer one brought. */
 export function useLatestRequest(): LatestRequest {
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const lastBegun = useRef(0);
   const lastApplied = useRef(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   return useMemo<LatestRequest>(
     () => ({
@@ -36,9 +31,9 @@ export function useLatestRequest(): LatestRequest {
         lastBegun.current += 1;
         const seq = lastBegun.current;
         return {
-          isLatest: () => mounted.current && seq === lastBegun.current,
+          isLatest: () => isMounted() && seq === lastBegun.current,
           claim: () => {
-            if (!mounted.current || seq <= lastApplied.current) return false;
+            if (!isMounted() || seq <= lastApplied.current) return false;
             lastApplied.current = seq;
             return true;
           },
@@ -49,18 +44,6 @@ export function useLatestRequest(): LatestRequest {
         lastApplied.current = lastBegun.current;
       },
     }),
-    [],
+    [isMounted],
   );
-}
-
-/** Whether the component is still on screen, for completions that must not touch it after. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current, []);
 }

@@ -1,0 +1,56 @@
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+} from 'react-native';
+
+type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+  /** A large spinner stands in for the whole list while true. */
+  loading: boolean;
+  loadingTestID: string;
+  /** The spinner's and the pull-to-refresh indicator's colour. */
+  color: string;
+  refreshing?: boolean;
+  /** Without it the list cannot be pulled to refresh. */
+  onRefresh?: () => void;
+};
+
+/** A screen's list behind a centred spinner on its first load, with optional pull-to-refresh. */
+export function LoadingList<T>({
+  loading,
+  loadingTestID,
+  color,
+  refreshing = false,
+  onRefresh,
+  ...list
+}: Props<T>): React.JSX.Element {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={color} testID={loadingTestID} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      {...list}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={color}
+            colors={[color]}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
