@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+
+import { DEMO_EMAIL, DEMO_PASSWORD, type LoggedRequest } from './support/service.ts';
+import { journeys } from './support/suite.ts';
+
+const journey = journeys();
+
+const line = (r: LoggedRequest): string => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`;
+const IMPRESSION = /^\/api\/anuncios\/[^/]+\/metrica\/$/;
+
+journey('request budget of a cold start', async ({ app, service, shot }) => {
+  // Without a stored session the app asks the service nothing before the sign-in.
+  await service.resetRequests();
+  await app.open();
+  await app.waitForLogin();
+  await shot('login');
+  assert.deepEqual((await service.settledRequests()).map(line), []);
+
+  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await app.waitForFeedPosts();
+  await service.settledRequests();
+  await service.resetRequests();
+
+  // A cold start of the page with the stored session, up to the feed being shown.
+  await app.page.reload();
+  await app.waitForFeedPosts();
+  await shot('feed-after-cold-start');
+  const log = await service.settledRequests();
+  const described = log.map(line).join('\n');
+
+  const data = log.filter((r) => !(r.method === 'POST' && IMPRESSION.test(r.path)));
+  assert.equal(line(data[0]!), 'GET /api/feed/', `the session probe comes first:\n${described}`);
+  assert.deepEqual(
+    data.map(line).sort(),
+    ['GET /api/anuncios/', 'GET /api/feed/', 'GET /api/feed/', 'GET /api/perfil/'],
+    `the probe, the feed and ads pair and the profile sync, nothing more:\n${described}`,
+  );
+  for (const r of data) assert.equal(r.status, 200, `${line(r)} answered ${r.status}`);
+
+  // Each ad card shown reports its impression once.
+  const impressions = log.filter((r) => r.method === 'POST' && IMPRESSION.test(r.path));
+  assert.ok(impressions.length >= 1, `the ad after the third post reports:\n${described}`);
+  const perAd = new Set(impressions.map((r) => r.path));
+  assert.equal(perAd.size, impressions.length, `an impression reported twice:\n${described}`);
+});
