@@ -340,6 +340,15 @@ describe('changing the photo', () => {
       'Arquivo grande demais',
     ],
     ['the upload yields no address', () => uploadReturns({}), 'Nao foi possivel atualizar a foto.'],
+    [
+      'the resize fails',
+      () => {
+        jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+          throw new Error('Imagem corrompida');
+        });
+      },
+      'Imagem corrompida',
+    ],
   ])('keeps the old photo when %s', async (_case, arrange, message) => {
     arrange();
     await showProfile(ANA);

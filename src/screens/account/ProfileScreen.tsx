@@ -5,7 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import type { TabScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { showAlert } from '../../platform/alert';
-import { pickPhoto, PROFILE_PHOTO } from '../../platform/photo';
+import { choosePhoto, PROFILE_PHOTO, shrinkPhoto } from '../../platform/photo';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
@@ -54,11 +54,13 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
   );
 
   const handlePickPhoto = useCallback(async () => {
-    const picked = await pickPhoto(PROFILE_PHOTO, 'Permita acesso a galeria.');
-    if (!picked) return;
+    const chosen = await choosePhoto(PROFILE_PHOTO, 'Permita acesso a galeria.');
+    if (!chosen) return;
     if (isMounted()) setPhotoBusy(true);
     try {
-      const url = await uploadImage(picked.uri);
+      // Unlike the composers, a failed resize here is reported like a failed upload.
+      const shrunk = await shrinkPhoto(chosen, PROFILE_PHOTO);
+      const url = await uploadImage(shrunk.uri);
       if (!url) {
         // Saving an empty address would wipe the photo and still report success.
         showAlert('Erro', PHOTO_FALLBACK);
