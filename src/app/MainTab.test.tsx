@@ -1,0 +1,56 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { api, http, json, server, startHttpBoundary } from '../test/http';
+import { renderScreen } from '../test/renderScreen';
+import { MainTab } from './MainTab';
+
+startHttpBoundary();
+
+function serveFeed(posts: object[]): void {
+  server.use(
+    http.get(api('/feed/'), () => json(posts)),
+    http.get(api('/anuncios/'), () => json([])),
+    http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    http.get(api('/ranking/'), () => json([])),
+  );
+}
+
+const recentAlert = {
+  id: 1,
+  tipo_post: 'AJUDA',
+  conteudo_texto: 'Preciso de ajuda',
+  data_criacao: new Date(Date.now() - 60000).toISOString(),
+};
+
+describe('main tabs', () => {
+  it('badges and pulses the Acontece tab while an alert is near, and stops pulsing on it', async () => {
+    serveFeed([recentAlert]);
+    await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
+    expect(await screen.findByText('!')).toBeOnTheScreen();
+    expect(screen.getByTestId('pulsing-icon')).toBeVisible();
+
+    fireEvent.press(screen.getByLabelText(/^Acontece, tab/));
+    await waitFor(() => expect(screen.getByLabelText(/^Acontece, tab/)).toBeSelected());
+    // The tab bar keeps both icon states mounted and fades between them.
+    expect(screen.getByTestId('pulsing-icon')).not.toBeVisible();
+    expect(screen.getByText('!')).toBeOnTheScreen();
+  });
+
+  it('shows neither badge nor pulse without a recent alert', async () => {
+    serveFeed([{ ...recentAlert, data_criacao: '2020-01-01T00:00:00Z' }]);
+    await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
+    expect(await screen.findAllByText('Preciso de ajuda')).not.toHaveLength(0);
+    expect(screen.queryByText('!')).toBeNull();
+    expect(screen.queryByTestId('pulsing-icon')).toBeNull();
+  });
+
+  it('labels the four tabs in order, Ranking by its route name', async () => {
+    serveFeed([]);
+    await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
+    ['Inicio', 'Acontece', 'Ranking', 'Eu'].forEach((label, index) =>
+      expect(
+        screen.getByLabelText(new RegExp(`^${label}, tab, ${index + 1} of 4`)),
+      ).toBeOnTheScreen(),
+    );
+  });
+});
