@@ -9,6 +9,7 @@ import { api, http, json, requests, server, startHttpBoundary } from '../../test
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { watchAlertsInEveryTest } from './testFixtures';
+import { SYNC_ELSEWHERE, withSyncElsewhere } from './testSyncElsewhere';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
@@ -112,6 +113,24 @@ describe('focus synchronisation', () => {
 
     await waitFor(() => expect(bairroInput()).toHaveDisplayValue('Centro'));
     expect(requests.filter((r) => r.path === '/perfil/')).toHaveLength(2);
+  });
+
+  it('while shown, a sync elsewhere overwrites what is typed only when it changes the bairro', async () => {
+    answerProfile({ bairro_nome: 'Centro' });
+    await renderScreen('Perfil', withSyncElsewhere(ProfileScreen), { user: ANA });
+    await waitFor(() => expect(screen.queryByTestId('profile-loading')).toBeNull());
+    fireEvent.changeText(bairroInput(), 'Lap');
+    const syncs = () => requests.filter((r) => r.path === '/perfil/').length;
+
+    fireEvent.press(screen.getByRole('button', { name: SYNC_ELSEWHERE }));
+    await waitFor(() => expect(syncs()).toBe(2));
+    await act(async () => undefined);
+    expect(bairroInput()).toHaveDisplayValue('Lap');
+
+    answerProfile({ bairro_nome: 'Grajaú' });
+    fireEvent.press(screen.getByRole('button', { name: SYNC_ELSEWHERE }));
+    await waitFor(() => expect(bairroInput()).toHaveDisplayValue('Grajaú'));
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
   });
 });
 

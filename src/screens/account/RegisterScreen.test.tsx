@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
 
+import { navigationRef } from '../../app/navigationRef';
 import { readToken } from '../../platform/tokens';
 import { lastAlert } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
@@ -58,6 +59,18 @@ async function fillIn(
   return user;
 }
 
+const stack = (): string[] =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) => route.name);
+
+/** As in the app: the sign-in screen below, and this screen opened from its link. */
+async function renderOverLogin(): Promise<string | undefined> {
+  await render();
+  await act(async () =>
+    navigationRef.reset({ index: 1, routes: [{ name: 'Login' }, { name: 'Register' }] }),
+  );
+  return navigationRef.getRootState()?.routes[0]?.key;
+}
+
 const storedPending = async (): Promise<unknown> =>
   JSON.parse((await AsyncStorage.getItem('pending_user_profile')) ?? 'null');
 
@@ -82,6 +95,39 @@ describe('the screen', () => {
     await render();
     await userEvent.setup().press(loginLink());
     expect(currentRoute()).toBe('Login {}');
+  });
+});
+
+describe('leaving the screen', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the link', async () => userEvent.setup().press(loginLink())],
+    [
+      'a registration',
+      async () => {
+        server.use(http.post(api('/cadastro/'), () => json({ id: 9 }, 201)));
+        await (await fillIn(FILLED)).press(registerButton());
+      },
+    ],
+  ])('after %s, returns to the sign-in below and drops the form', async (_case, leave) => {
+    fakeUnreadyGoogle();
+    const loginKey = await renderOverLogin();
+    await leave();
+
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+    expect(navigationRef.getCurrentRoute()?.key).toBe(loginKey);
+  });
+
+  it('after a Google sign-in, leaves the main tabs alone on the stack', async () => {
+    const google = fakeReadyGoogle();
+    server.use(
+      http.post(api('/google-login/'), () => json(GOOGLE_REPLY)),
+      http.get(api('/perfil/'), () => json(PERFIL)),
+    );
+    await renderOverLogin();
+    await userEvent.setup().press(googleButton());
+    await google.finishPrompt(googleSuccess({ id_token: 'tok' }));
+
+    await waitFor(() => expect(stack()).toEqual(['Main']));
   });
 });
 

@@ -37,12 +37,17 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
     nomeBairro: bairro.trim(),
     onReply: announceCreated,
     failureFallback: 'Nao foi possivel cadastrar com Google.',
-    onSignedIn: () => navigation.replace('Main'),
+    // Signed in: nothing of the way in may stay under the tabs for the back button to reach.
+    onSignedIn: () => navigation.reset({ index: 0, routes: [{ name: 'Main' }] }),
   });
   const busy = registering || googleBusy;
 
   // Work that ends after the screen has gone still alerts, but no longer moves the stack.
   const isMounted = useIsMounted();
+
+  // Back to the sign-in this screen was opened from, not a second one on top: the form and
+  // what was typed in it leave the stack.
+  const backToLogin = (): void => navigation.popTo('Login');
 
   const handleRegister = async (): Promise<void> => {
     const body = {
@@ -66,7 +71,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
         bairro: body.nome_bairro,
       });
       showAlert('Sucesso', 'Conta criada!');
-      if (isMounted()) navigation.navigate('Login');
+      if (isMounted()) backToLogin();
     } catch (error) {
       showAlert('Erro no cadastro', formatApiError(error, 'Não foi possível criar conta.'));
     } finally {
@@ -129,11 +134,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           style={styles.submit}
         />
 
-        <LoginTextLink
-          text="Ja tem conta? Faca login"
-          onPress={() => navigation.navigate('Login')}
-          disabled={busy}
-        />
+        <LoginTextLink text="Ja tem conta? Faca login" onPress={backToLogin} disabled={busy} />
       </ScrollView>
     </KeyboardAvoidingScreen>
   );

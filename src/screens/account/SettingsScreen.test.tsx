@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { navigationRef } from '../../app/navigationRef';
 import { config } from '../../config';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, pressAlertButton } from '../../test/alerts';
-import { startHttpBoundary } from '../../test/http';
+import { api, http, json, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { watchAlertsInEveryTest } from './testFixtures';
+import { SYNC_ELSEWHERE, withSyncElsewhere } from './testSyncElsewhere';
 
 startHttpBoundary();
 
@@ -22,6 +24,18 @@ const ANA: UserProfile = {
   bairro: 'Grajaú',
   pontuacaoTotal: 42,
 };
+
+const stack = () =>
+  (navigationRef.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params }));
+
+/** As in the app: the main tabs below, and the settings opened from them. */
+async function renderOverTabs(): Promise<string | undefined> {
+  await renderScreen('Settings', SettingsScreen, { user: ANA });
+  await act(async () =>
+    navigationRef.reset({ index: 1, routes: [{ name: 'Main' }, { name: 'Settings' }] }),
+  );
+  return navigationRef.getRootState()?.routes[0]?.key;
+}
 
 const row = (name: string) => screen.getByRole('button', { name });
 const link = (name: string) => screen.getByRole('link', { name });
@@ -55,6 +69,27 @@ describe('account summary', () => {
     expect(screen.getByText('Nao definido')).toBeOnTheScreen();
     expect(screen.getByText('0 pts')).toBeOnTheScreen();
   });
+
+  it('follows the profile when another screen synchronises it', async () => {
+    await renderScreen('Settings', withSyncElsewhere(SettingsScreen), { user: ANA });
+    server.use(
+      http.get(api('/perfil/'), () =>
+        json({
+          nome_completo: 'Ana Maria',
+          email: 'ana.maria@quorvi.test',
+          bairro_nome: 'Lapa',
+          pontuacao_total: 0,
+        }),
+      ),
+    );
+    fireEvent.press(screen.getByRole('button', { name: SYNC_ELSEWHERE }));
+
+    expect(await within(row('Editar perfil')).findByText('Ana Maria')).toBeOnTheScreen();
+    expect(screen.getByText('ana.maria@quorvi.test')).toBeOnTheScreen();
+    expect(screen.getByText('Lapa')).toBeOnTheScreen();
+    expect(screen.getByText('0 pts')).toBeOnTheScreen();
+    expect(screen.queryByText('Ana Souza')).toBeNull();
+  });
 });
 
 describe('navigation', () => {
@@ -68,6 +103,13 @@ describe('navigation', () => {
     await renderScreen('Settings', SettingsScreen, { user: ANA });
     fireEvent.press(row(label));
     await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+
+  it('"Editar perfil" goes back to the tabs below, on "Perfil", instead of opening a second set', async () => {
+    const tabsKey = await renderOverTabs();
+    fireEvent.press(row('Editar perfil'));
+    await waitFor(() => expect(stack()).toEqual([{ name: 'Main', params: { screen: 'Perfil' } }]));
+    expect(navigationRef.getCurrentRoute()?.key).toBe(tabsKey);
   });
 
   it('answers a press on "Versao" with nothing', async () => {
@@ -145,6 +187,13 @@ describe('signing out', () => {
     expect(screen.queryByText('Sair da conta')).toBeNull();
     expect(await readToken('user_token')).toBeNull();
     expect(await AsyncStorage.getItem('user_profile')).toBeNull();
+  });
+
+  it('leaves Login alone on the stack, the signed-out tabs gone from under it', async () => {
+    await renderOverTabs();
+    fireEvent.press(row('Sair da conta'));
+    pressAlertButton(alerts, 'Sair');
+    await waitFor(() => expect(stack()).toEqual([{ name: 'Login', params: undefined }]));
   });
 
   it('keeps the session after "Cancelar"', async () => {

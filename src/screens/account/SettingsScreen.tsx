@@ -37,8 +37,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const isMounted = useIsMounted();
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The tabs are already below: go back to them rather than stacking a second set.
   const openProfile = useCallback(
-    () => navigation.navigate('Main', { screen: 'Perfil' }),
+    () => navigation.popTo('Main', { screen: 'Perfil' }),
     [navigation],
   );
   const openFriends = useCallback(() => navigation.navigate('Friends'), [navigation]);
@@ -53,7 +54,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
       // The store could not be cleared: the session is still there, so the screen stays.
       return;
     }
-    if (isMounted()) navigation.replace('Login');
+    // Login alone: the signed-out tabs must not wait under it for the back button.
+    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [isMounted, logout, navigation]);
 
   const handleLogout = useCallback(() => {

@@ -30,14 +30,12 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
           {lastLine}
         </Text>
       </View>
-      <View style={styles.side}>
-        {chat.tempo ? <Text style={styles.time}>{chat.tempo}</Text> : null}
-        {unread > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{unread}</Text>
-          </View>
-        ) : null}
-      </View>
+      {chat.tempo ? <Text style={styles.time}>{chat.tempo}</Text> : null}
+      {unread > 0 ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{unread}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 });
@@ -59,7 +57,6 @@ const styles = StyleSheet.create({
   nameUnread: { fontWeight: '800' },
   last: { marginTop: 2, fontSize: 14, color: COLORS.textMuted },
   lastUnread: { color: COLORS.text, fontWeight: '600' },
-  side: { alignItems: 'flex-end', gap: 4 },
   time: { fontSize: 12, color: COLORS.textMuted },
   badge: {
     minWidth: 20,
