@@ -10,6 +10,7 @@ interface Props {
   /** The circle behind the initials. */
   color?: string;
   textColor?: string;
+  testID?: string;
 }
 
 /** A round photo, or the initials in a coloured circle when there is none. */
@@ -19,15 +20,21 @@ export function Avatar({
   size = 40,
   color = COLORS.primary,
   textColor = COLORS.card,
+  testID,
 }: Props): React.JSX.Element {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
     return (
-      <Image source={{ uri }} style={[styles.image, round]} accessibilityIgnoresInvertColors />
+      <Image
+        testID={testID}
+        source={{ uri }}
+        style={[styles.image, round]}
+        accessibilityIgnoresInvertColors
+      />
     );
   }
   return (
-    <View style={[styles.circle, round, { backgroundColor: color }]}>
+    <View testID={testID} style={[styles.circle, round, { backgroundColor: color }]}>
       <Text style={[styles.initials, { color: textColor, fontSize: size * 0.4 }]}>{initials}</Text>
     </View>
   );

@@ -6,20 +6,40 @@ import { IconButton } from './IconButton';
 
 interface Props {
   title: string;
+  /** Drawn under the title, e.g. a line of context. */
+  subtitle?: React.ReactNode;
   onBack?: () => void;
+  /** A control at the left end in place of "Voltar" (a screen that closes rather than goes back). */
+  left?: React.ReactNode;
   /** Controls placed at the right end of the bar. */
   right?: React.ReactNode;
+  /** The title centred between the two ends instead of following the left control. */
+  centerTitle?: boolean;
 }
 
 /** A plain top bar with "Voltar" and a title, for stack screens that draw their own header. */
-export function ScreenHeader({ title, onBack, right }: Props): React.JSX.Element {
+export function ScreenHeader({
+  title,
+  subtitle,
+  onBack,
+  left,
+  right,
+  centerTitle = false,
+}: Props): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {onBack ? <IconButton icon="arrow-left" label="Voltar" onPress={onBack} /> : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {left ?? (onBack ? <IconButton icon="arrow-left" label="Voltar" onPress={onBack} /> : null)}
+      <View style={styles.titles}>
+        <Text
+          style={[styles.title, centerTitle && styles.centred]}
+          accessibilityRole="header"
+          numberOfLines={1}
+        >
+          {title}
+        </Text>
+        {subtitle}
+      </View>
       <View style={styles.right}>{right}</View>
     </View>
   );
@@ -35,6 +55,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: COLORS.text, marginLeft: 4 },
+  titles: { flex: 1, marginLeft: 4 },
+  title: { fontSize: 18, fontWeight: '700', color: COLORS.text },
+  centred: { textAlign: 'center' },
   right: { flexDirection: 'row', alignItems: 'center' },
 });

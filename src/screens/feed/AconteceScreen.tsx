@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../app/routes';
@@ -10,6 +10,7 @@ import { useFeed } from '../../feed/FeedProvider';
 import { getPostContent } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
 import { AlertCard } from './AlertCard';
+import { FeedStateList } from './FeedStateList';
 import { selectAlertPosts } from './alertPosts';
 
 const HEADER_GRADIENT = [COLORS.danger, COLORS.orange] as const;
@@ -18,8 +19,7 @@ const postKey = (post: Post): string => String(post.id);
 
 export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const { posts, loading, refreshing, errorMessage, reactingPostId, loadPosts, handleReact } =
-    useFeed();
+  const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
 
@@ -34,7 +34,6 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
       navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
     [navigation],
   );
-  const refresh = useCallback(() => void loadPosts(true), [loadPosts]);
 
   const renderPost = useCallback(
     ({ item }: { item: Post }) => (
@@ -59,32 +58,14 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         </Text>
         <Text style={styles.subtitle}>Alertas urgentes da regiao</Text>
       </LinearGradient>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.danger} />
-        </View>
-      ) : (
-        <FlatList
-          data={alertPosts}
-          keyExtractor={postKey}
-          renderItem={renderPost}
-          extraData={reactingPostId}
-          ListEmptyComponent={
-            <Text style={styles.empty}>
-              {errorMessage !== '' ? errorMessage : 'Nenhum alerta urgente no momento.'}
-            </Text>
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[COLORS.danger]}
-              tintColor={COLORS.danger}
-            />
-          }
-          contentContainerStyle={alertPosts.length === 0 ? styles.emptyContainer : styles.list}
-        />
-      )}
+      <FeedStateList
+        loadingTestID="alerts-loading"
+        color={COLORS.danger}
+        emptyText="Nenhum alerta urgente no momento."
+        data={alertPosts}
+        keyExtractor={postKey}
+        renderItem={renderPost}
+      />
     </View>
   );
 }
@@ -94,8 +75,4 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingBottom: 18 },
   title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
   subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 6 },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
-  empty: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
 });

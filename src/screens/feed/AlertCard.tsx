@@ -1,19 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
-import {
-  formatRelativePostDate,
-  getPostAuthorName,
-  getPostContent,
-  getPostNeighborhood,
-  isSet,
-} from '../../feed/postRules';
+import { COLORS } from '../../app/theme';
+import { getPostContent } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
-import { PostAvatar } from './PostAvatar';
+import { CARD_SURFACE } from '../../ui/cardStyles';
+import { PostCardHeader } from './PostCardHeader';
+import { PostMedia } from './PostMedia';
 import { ReactionChips } from './ReactionChips';
-import { VideoPlayer } from './VideoPlayer';
 
 interface Props {
   post: Post;
@@ -32,29 +27,9 @@ export const AlertCard = memo(function AlertCard({
   const comments = post.total_comentarios ?? 0;
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
-      <View style={styles.header}>
-        <PostAvatar post={post} color={COLORS.danger} />
-        <View style={styles.headerText}>
-          <Text style={styles.author}>{getPostAuthorName(post)}</Text>
-          <Text style={styles.meta}>
-            {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
-          </Text>
-        </View>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>URGENTE</Text>
-        </View>
-      </View>
+      <PostCardHeader post={post} tint={COLORS.danger} urgent style={styles.header} />
       <Text style={styles.content}>{getPostContent(post)}</Text>
-      {isSet(post.video_url) ? (
-        <VideoPlayer uri={String(post.video_url)} style={styles.media} />
-      ) : isSet(post.imagem_url) ? (
-        <Image
-          source={{ uri: String(post.imagem_url) }}
-          style={styles.media}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
       <View style={styles.footer}>
         <Pressable
@@ -74,27 +49,14 @@ export const AlertCard = memo(function AlertCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
+    ...CARD_SURFACE,
     borderLeftWidth: 4,
     borderLeftColor: COLORS.danger,
     marginHorizontal: 12,
     marginVertical: 6,
     paddingVertical: 12,
-    ...SHADOWS.card,
   },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14 },
-  headerText: { flex: 1, marginLeft: 10 },
-  author: { color: COLORS.text, fontWeight: '700', fontSize: 15 },
-  meta: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
-  badge: {
-    backgroundColor: COLORS.danger,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginLeft: 8,
-  },
-  badgeText: { color: COLORS.card, fontSize: 11, fontWeight: '800' },
+  header: { paddingHorizontal: 14 },
   content: { color: COLORS.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
   media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
   footer: {

@@ -10,8 +10,9 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../../app/theme';
+import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
-import { CommentAvatar } from './CommentAvatar';
+import { AVATAR_TINT, getInitials } from './CommentsModel';
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 120;
@@ -49,7 +50,14 @@ export function CommentComposer({
 
   return (
     <View style={styles.bar}>
-      <CommentAvatar testID="composer-avatar" photoUrl={userPhoto} name={userName} size={36} />
+      <Avatar
+        testID="composer-avatar"
+        uri={userPhoto}
+        initials={getInitials(userName)}
+        size={36}
+        color={AVATAR_TINT}
+        textColor={COLORS.primary}
+      />
       <IconButton
         icon="image"
         label="Anexar foto"

@@ -3,8 +3,15 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { formatRelativePostDate } from '../../feed/postRules';
-import { CommentAvatar } from './CommentAvatar';
-import { type Comment, getCommentAuthor, getCommentText, nonEmpty } from './CommentsModel';
+import { Avatar } from '../../ui/Avatar';
+import {
+  AVATAR_TINT,
+  type Comment,
+  getCommentAuthor,
+  getCommentText,
+  getInitials,
+  nonEmpty,
+} from './CommentsModel';
 
 interface Props {
   comment: Comment;
@@ -14,7 +21,13 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
   const photo = nonEmpty(comment.imagem_url);
   return (
     <View style={styles.row} testID={`comment-row-${String(comment.id)}`}>
-      <CommentAvatar photoUrl={comment.usuario_foto} name={comment.usuario_nome} />
+      <Avatar
+        uri={nonEmpty(comment.usuario_foto)}
+        initials={getInitials(comment.usuario_nome)}
+        size={36}
+        color={AVATAR_TINT}
+        textColor={COLORS.primary}
+      />
       <View style={styles.bubble}>
         <View style={styles.header}>
           <Text style={styles.author} numberOfLines={1}>

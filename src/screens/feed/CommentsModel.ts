@@ -1,3 +1,4 @@
+import { COLORS, withAlpha } from '../../app/theme';
 import type { Id } from '../../feed/types';
 
 /** One comment as the service sends it; only these fields are read. */
@@ -13,6 +14,8 @@ export interface Comment {
 }
 
 export const PREVIEW_LENGTH = 120;
+/** The faint circle behind a commenter's initials. */
+export const AVATAR_TINT = withAlpha(COLORS.primary, '1A');
 export const PHOTO_ONLY_TEXT = '📷';
 
 /** The text itself when it is a non-empty text, else undefined. */

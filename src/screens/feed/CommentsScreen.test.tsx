@@ -12,32 +12,29 @@ import { api, http, json, requests, server, startHttpBoundary } from '../../test
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { CommentsScreen } from './CommentsScreen';
 import type { Comment } from './CommentsModel';
+import {
+  allowGalleryInEveryTest,
+  answerUpload,
+  attachPhoto,
+  press,
+  UPLOADED,
+} from './composerTestKit';
+import { deferred } from './feedTestKit';
 
-jest.mock('expo-image-picker', () => ({
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  ImageManipulator: {
-    manipulate: jest.fn(() => {
-      const context = {
-        resize: () => context,
-        renderAsync: async () => ({
-          saveAsync: async () => ({ uri: 'file:///cache/small.jpg', width: 800, height: 600 }),
-        }),
-      };
-      return context;
-    }),
-  },
-}));
+jest.mock('expo-image-picker', () =>
+  jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
+);
+jest.mock('expo-image-manipulator', () =>
+  jest
+    .requireActual<typeof import('./composerTestKit')>('./composerTestKit')
+    .fakeImageManipulator({ uri: 'file:///cache/small.jpg', width: 800, height: 600 }),
+);
 
 startHttpBoundary();
 
 const ANA: UserProfile = { id: 1, nome: 'ana maria souza', email: 'ana@example.com' };
-const UPLOADED = 'https://cdn.example.com/foto.jpg';
 const PLACEHOLDER = 'Adicione um comentario...';
+const CHOSEN = 'comment-chosen-image';
 
 const comment = (id: Comment['id'], fields: Partial<Comment> = {}): Comment => ({
   id,
@@ -46,15 +43,6 @@ const comment = (id: Comment['id'], fields: Partial<Comment> = {}): Comment => (
   conteudo_texto: `Comentario ${String(id)}`,
   ...fields,
 });
-
-/** A promise the test settles by hand, to hold a request open. */
-function held(): { promise: Promise<void>; release: () => void } {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    release = done;
-  });
-  return { promise, release };
-}
 
 const commentRequests = (method: string) =>
   requests.filter((r) => r.method === method && r.path.endsWith('/comentarios/'));
@@ -68,10 +56,6 @@ const answerSend = (body: unknown, status = 200, hold?: Promise<void>) =>
       await hold;
       return json(body as never, status);
     }),
-  );
-const answerUpload = (status = 200) =>
-  server.use(
-    http.post(api('/upload/'), () => json(status === 200 ? { url: UPLOADED } : {}, status)),
   );
 
 const waitForList = () =>
@@ -95,31 +79,16 @@ const pullToRefresh = async () => {
 
 const input = () => screen.getByPlaceholderText(PLACEHOLDER);
 const type = (text: string) => fireEvent.changeText(input(), text);
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-};
 const rowIds = () =>
   screen
     .queryAllByTestId(/^comment-row-/)
     .map((node) => String(node.props.testID).replace('comment-row-', ''));
 
 let alerts: jest.SpyInstance;
-
+allowGalleryInEveryTest();
 beforeEach(() => {
-  jest.clearAllMocks();
   alerts = watchAlerts();
-  jest
-    .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
-    .mockResolvedValue({ granted: true, status: 'granted' } as never);
-  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///picked/big.jpg', width: 4000, height: 3000 }],
-  } as never);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('header', () => {
   it.each([
@@ -151,7 +120,7 @@ describe('header', () => {
 
 describe('loading comments', () => {
   it('shows the spinner until the first answer, then the comments in the order sent', async () => {
-    const gate = held();
+    const gate = deferred();
     server.use(
       http.get(api('/posts/:id/comentarios/'), async () => {
         await gate.promise;
@@ -160,7 +129,7 @@ describe('loading comments', () => {
     );
     await renderScreen('Comments', CommentsScreen, { params: { postId: 3 }, user: ANA });
     expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     await waitForList();
     expect(rowIds()).toEqual(['2', 'b7', '1']);
     expect(commentRequests('GET').map((r) => [r.path, r.search])).toEqual([
@@ -237,7 +206,7 @@ describe('loading comments', () => {
   });
 
   it('keeps the answer of the latest load when an older one arrives after it', async () => {
-    const gate = held();
+    const gate = deferred();
     let calls = 0;
     server.use(
       http.get(api('/posts/:id/comentarios/'), async () => {
@@ -259,7 +228,7 @@ describe('loading comments', () => {
     });
     await waitForList();
     expect(rowIds()).toEqual(['new']);
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     expect(rowIds()).toEqual(['new']);
   });
 
@@ -399,8 +368,7 @@ describe('sending', () => {
     answerUpload();
     answerSend(comment(9, { conteudo_texto: '📷', imagem_url: UPLOADED }));
     await openComments();
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     type('   ');
     await press('Enviar');
     await waitFor(() => expect(rowIds()).toEqual(['9']));
@@ -416,8 +384,7 @@ describe('sending', () => {
     answerSend(comment(9));
     await openComments();
     type(' Olhem isso ');
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     await press('Enviar');
     await waitFor(() => expect(commentRequests('POST')).toHaveLength(1));
 
@@ -437,22 +404,20 @@ describe('sending', () => {
     server.use(http.post(api('/upload/'), () => json({ url: '' })));
     answerSend(comment(9));
     await openComments();
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     await press('Enviar');
     await waitFor(() => expect(commentRequests('POST')).toHaveLength(1));
     expect(commentRequests('POST')[0].body).toEqual({ conteudo: '📷' });
   });
 
   it('disables the photo button, the input and send while sending, but not "Remover foto"', async () => {
-    const gate = held();
+    const gate = deferred();
     serveComments([]);
     answerUpload();
     answerSend(comment(9), 200, gate.promise);
     await openComments();
     type('Oi');
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     await press('Enviar');
     await waitFor(() => expect(commentRequests('POST')).toHaveLength(1));
 
@@ -465,7 +430,7 @@ describe('sending', () => {
     await press('Remover foto');
     expect(screen.queryByTestId('comment-chosen-image')).toBeNull();
 
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     expect(commentRequests('POST')[0].body).toEqual({ conteudo: 'Oi', imagem_url: UPLOADED });
     await waitFor(() => expect(rowIds()).toEqual(['9']));
     await waitFor(() => expect(input().props.editable).toBe(true));
@@ -478,8 +443,7 @@ describe('sending', () => {
     answerSend({ conteudo: ['Texto ofensivo'] }, 400);
     await openComments();
     type('Oi');
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     await press('Enviar');
     await waitFor(() =>
       expect(lastAlert(alerts)).toEqual({ title: 'Erro', message: 'conteudo: Texto ofensivo' }),
@@ -496,8 +460,7 @@ describe('sending', () => {
     answerSend(comment(9));
     await openComments();
     type('Oi');
-    await press('Anexar foto');
-    await screen.findByTestId('comment-chosen-image');
+    await attachPhoto(CHOSEN);
     await press('Enviar');
     await waitFor(() => expect(lastAlert(alerts).title).toBe('Erro'));
     expect(commentRequests('POST')).toHaveLength(0);
@@ -517,7 +480,7 @@ describe('sending', () => {
   });
 
   it('still alerts a failure that lands after the screen has gone', async () => {
-    const gate = held();
+    const gate = deferred();
     serveComments([]);
     answerSend({ detail: 'Falhou' }, 500, gate.promise);
     await openComments();
@@ -529,7 +492,7 @@ describe('sending', () => {
     });
     expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
 
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     await waitFor(() =>
       expect(lastAlert(alerts)).toEqual({ title: 'Erro', message: 'Detalhe: Falhou' }),
     );

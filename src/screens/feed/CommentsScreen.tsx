@@ -1,27 +1,22 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps, RootStackParamList } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { showAlert } from '../../platform/alert';
-import { COMMENT_PHOTO, pickPhoto } from '../../platform/photo';
+import { COMMENT_PHOTO } from '../../platform/photo';
 import { isSessionRefused } from '../../service/ApiError';
 import { apiClient, segment } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
 import { EmptyState } from '../../ui/EmptyState';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LoadingList } from '../../ui/LoadingList';
+import { useIsMounted } from '../../ui/useIsMounted';
+import { useLatestRequest } from '../../ui/useLatestRequest';
 import { CommentComposer } from './CommentComposer';
 import { CommentImageStrip } from './CommentImageStrip';
 import { CommentRow } from './CommentRow';
@@ -34,6 +29,7 @@ import {
   hasPostId,
   nonEmpty,
 } from './CommentsModel';
+import { useChosenPhoto } from './useChosenPhoto';
 
 const NO_POST = 'Post nao identificado.';
 
@@ -53,18 +49,15 @@ export function CommentsScreen({
   const [refreshing, setRefreshing] = useState(false);
   const [sending, setSending] = useState(false);
   const [inputText, setInputText] = useState('');
-  const [chosenImage, setChosenImage] = useState<string | null>(null);
   const [errorText, setErrorText] = useState('');
+  const { chosenImage, pickImage, dropImage } = useChosenPhoto(
+    COMMENT_PHOTO,
+    'Permita o acesso a galeria.',
+  );
 
   // Answers may land after the screen closed, or after a newer load was sent.
-  const mounted = useRef(false);
-  const latestLoad = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  const loads = useLatestRequest();
 
   const expireSession = useCallback(async () => {
     try {
@@ -81,28 +74,27 @@ export function CommentsScreen({
         setErrorText(NO_POST);
         return;
       }
-      const request = ++latestLoad.current;
-      const isCurrent = (): boolean => mounted.current && request === latestLoad.current;
+      const ticket = loads.begin();
       if (force) setRefreshing(true);
       else setLoading(true);
       try {
         const response = await apiClient.get<unknown>(`/posts/${segment(postId)}/comentarios/`);
-        if (!isCurrent()) return;
+        if (!ticket.isLatest()) return;
         setComments(Array.isArray(response.data) ? (response.data as Comment[]) : []);
         setErrorText('');
       } catch (err) {
         if (isSessionRefused(err)) await expireSession();
-        else if (isCurrent()) {
+        else if (ticket.isLatest()) {
           setErrorText(formatApiError(err, 'Nao foi possivel carregar os comentarios.'));
         }
       } finally {
-        if (isCurrent()) {
+        if (ticket.isLatest()) {
           setLoading(false);
           setRefreshing(false);
         }
       }
     },
-    [postId, expireSession],
+    [postId, loads, expireSession],
   );
 
   useFocusEffect(
@@ -115,12 +107,6 @@ export function CommentsScreen({
     void loadComments(true);
   }, [loadComments]);
 
-  const handlePickCommentImage = useCallback(async () => {
-    const picked = await pickPhoto(COMMENT_PHOTO, 'Permita o acesso a galeria.');
-    if (picked && mounted.current) setChosenImage(picked.uri);
-  }, []);
-
-  const removeImage = useCallback(() => setChosenImage(null), []);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const handleSendComment = useCallback(async () => {
@@ -138,48 +124,36 @@ export function CommentsScreen({
         `/posts/${segment(postId)}/comentarios/`,
         commentBody(text, imageUrl),
       );
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setComments((current) => [...current, response.data]);
       setInputText('');
-      setChosenImage(null);
+      dropImage();
     } catch (err) {
       if (isSessionRefused(err)) await expireSession();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
     } finally {
-      if (mounted.current) setSending(false);
+      if (isMounted()) setSending(false);
     }
-  }, [inputText, chosenImage, postId, expireSession]);
+  }, [inputText, chosenImage, postId, isMounted, dropImage, expireSession]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingScreen style={styles.screen}>
       <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
-      {loading ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={COLORS.primary} testID="comments-loading" />
-        </View>
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={comments}
-          keyExtractor={commentKey}
-          renderItem={renderComment}
-          ListEmptyComponent={<EmptyState text={errorText || 'Seja o primeiro a comentar.'} />}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[COLORS.primary]}
-              tintColor={COLORS.primary}
-            />
-          }
-        />
-      )}
+      <LoadingList
+        loading={loading}
+        loadingTestID="comments-loading"
+        color={COLORS.primary}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={comments}
+        keyExtractor={commentKey}
+        renderItem={renderComment}
+        ListEmptyComponent={<EmptyState text={errorText || 'Seja o primeiro a comentar.'} />}
+      />
       <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
-        {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={removeImage} /> : null}
+        {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={dropImage} /> : null}
         <CommentComposer
           text={inputText}
           hasImage={chosenImage !== null}
@@ -187,17 +161,16 @@ export function CommentsScreen({
           userName={user?.nome}
           userPhoto={nonEmpty(user?.fotoPerfilUrl)}
           onChangeText={setInputText}
-          onPickImage={handlePickCommentImage}
+          onPickImage={pickImage}
           onSend={handleSendComment}
         />
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
   footer: {

@@ -13,32 +13,28 @@ import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
+import {
+  allowGalleryInEveryTest,
+  answerUpload,
+  attachPhoto as attachPhotoPreview,
+  press,
+  UPLOADED,
+} from './composerTestKit';
 import { CreatePostScreen } from './CreatePostScreen';
+import { deferred } from './feedTestKit';
 
-jest.mock('expo-image-picker', () => ({
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-}));
-
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
-  ImageManipulator: {
-    manipulate: jest.fn(() => {
-      const context = {
-        resize: () => context,
-        renderAsync: async () => ({
-          saveAsync: async () => ({ uri: 'file:///cache/post.jpg', width: 1200, height: 900 }),
-        }),
-      };
-      return context;
-    }),
-  },
-}));
+jest.mock('expo-image-picker', () =>
+  jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
+);
+jest.mock('expo-image-manipulator', () =>
+  jest
+    .requireActual<typeof import('./composerTestKit')>('./composerTestKit')
+    .fakeImageManipulator({ uri: 'file:///cache/post.jpg', width: 1200, height: 900 }),
+);
 
 startHttpBoundary();
 
 const ANA: UserProfile = { id: 1, nome: 'Ana', email: 'ana@example.com', bairro: 'Grajau' };
-const UPLOADED = 'https://cdn.example.com/post.jpg';
 const PLACEHOLDER = 'O que esta acontecendo no bairro?';
 const COORDS = { latitude: -23.6, longitude: -46.6 };
 
@@ -63,14 +59,6 @@ const place = (fields: Partial<Place>): Place => ({
   ...fields,
 });
 
-function held(): { promise: Promise<void>; release: () => void } {
-  let release: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    release = done;
-  });
-  return { promise, release };
-}
-
 const publishRequests = () => requests.filter((r) => r.method === 'POST' && r.path === '/feed/');
 const feedLoads = () => requests.filter((r) => r.method === 'GET' && r.path === '/feed/');
 const uploadRequests = () => requests.filter((r) => r.path === '/upload/');
@@ -86,11 +74,6 @@ function answerPublish(status = 201, hold?: Promise<void>): void {
   );
 }
 
-const answerUpload = (status = 200) =>
-  server.use(
-    http.post(api('/upload/'), () => json(status === 200 ? { url: UPLOADED } : {}, status)),
-  );
-
 /** Opens the composer over a feed screen, as the app does, so going back has somewhere to go. */
 async function openComposer(user: UserProfile | null = ANA): Promise<void> {
   await renderScreen('CreatePost', CreatePostScreen, { user });
@@ -102,32 +85,14 @@ async function openComposer(user: UserProfile | null = ANA): Promise<void> {
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), text);
-const press = async (label: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByLabelText(label));
-  });
-};
-const attachPhoto = async () => {
-  await press('Anexar foto');
-  await screen.findByTestId('create-post-image');
-};
+const attachPhoto = () => attachPhotoPreview('create-post-image');
 
 let alerts: jest.SpyInstance;
-
+allowGalleryInEveryTest();
 beforeEach(() => {
-  jest.clearAllMocks();
   alerts = watchAlerts();
   locate('refused');
-  jest
-    .mocked(ImagePicker.requestMediaLibraryPermissionsAsync)
-    .mockResolvedValue({ granted: true, status: 'granted' } as never);
-  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
-    canceled: false,
-    assets: [{ uri: 'file:///picked/big.jpg', width: 4000, height: 3000 }],
-  } as never);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('the text check', () => {
   it.each([
@@ -221,7 +186,7 @@ describe('publishing', () => {
   });
 
   it('disables everything but "Fechar" while publishing', async () => {
-    const gate = held();
+    const gate = deferred();
     answerPublish(201, gate.promise);
     answerUpload();
     await openComposer();
@@ -242,7 +207,7 @@ describe('publishing', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
     expect(screen.getByLabelText('Fechar')).toBeEnabled();
 
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     await waitFor(() => expect(currentRoute()).toBe('Main {}'));
   });
 
@@ -306,7 +271,7 @@ describe('a publish that ends after the composer closed', () => {
     ['another screen', () => navigationRef.navigate('Notifications'), 'Notifications {}'],
     ['a new composer', () => navigationRef.dispatch(StackActions.push('CreatePost')), undefined],
   ])('closes nothing when %s is shown, and still reloads the feed', async (_n, open, route) => {
-    const gate = held();
+    const gate = deferred();
     answerPublish(201, gate.promise);
     await openComposer();
     type('Oi');
@@ -315,21 +280,21 @@ describe('a publish that ends after the composer closed', () => {
     await press('Fechar');
     await act(async () => open());
 
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     await waitFor(() => expect(feedLoads()).toHaveLength(1));
     expect(currentRoute()).toBe(route);
     if (route === undefined) expect(screen.getByPlaceholderText(PLACEHOLDER)).toBeOnTheScreen();
   });
 
   it('still shows its failure alert', async () => {
-    const gate = held();
+    const gate = deferred();
     answerPublish(500, gate.promise);
     await openComposer();
     type('Oi');
     await press('Publicar');
     await waitFor(() => expect(publishRequests()).toHaveLength(1));
     await press('Fechar');
-    await act(async () => gate.release());
+    await act(async () => gate.resolve());
     await waitFor(() => expect(lastAlert(alerts).title).toBe('Erro ao publicar'));
     expect(currentRoute()).toBe('Main {}');
   });

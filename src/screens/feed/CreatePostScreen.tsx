@@ -1,30 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { showAlert } from '../../platform/alert';
 import { getCurrentCoordinates, reverseGeocode, type Coordinates } from '../../platform/location';
-import { pickPhoto, POST_PHOTO } from '../../platform/photo';
+import { POST_PHOTO } from '../../platform/photo';
 import { apiClient } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
+import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { useIsMounted } from '../../ui/useIsMounted';
 import { CreatePostAnonymousRow } from './CreatePostAnonymousRow';
 import { CreatePostHeader } from './CreatePostHeader';
 import { CreatePostImagePreview } from './CreatePostImagePreview';
 import { buildPostBody, districtOf, neighbourhoodLine, type PostType } from './CreatePostModel';
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
+import { useChosenPhoto } from './useChosenPhoto';
 
 export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>): React.JSX.Element {
   const { user } = useAuth();
@@ -35,43 +30,31 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
   const [anonymous, setAnonymous] = useState(false);
   const [publishing, setPublishing] = useState(false);
   const [coordinates, setCoordinates] = useState<Coordinates | null>(null);
-  const [chosenImage, setChosenImage] = useState<string | null>(null);
   const [detectedDistrict, setDetectedDistrict] = useState('');
+  const { chosenImage, pickImage, dropImage } = useChosenPhoto(
+    POST_PHOTO,
+    'Permita o acesso a galeria para anexar fotos.',
+  );
 
   // A publish or a lookup may end after the screen closed; it must then change nothing here.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
+  // Once per opening, not per focus.
   useEffect(() => {
-    let active = true;
     const lookUp = async (): Promise<void> => {
       try {
         const coords = await getCurrentCoordinates();
-        if (!coords || !active) return;
+        if (!coords || !isMounted()) return;
         setCoordinates(coords);
         const place = await reverseGeocode(coords);
-        if (active) setDetectedDistrict(districtOf(place));
+        if (isMounted()) setDetectedDistrict(districtOf(place));
       } catch {
         // Without a position the screen simply names no district.
       }
     };
     void lookUp();
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [isMounted]);
 
-  const handlePickImage = useCallback(async () => {
-    const picked = await pickPhoto(POST_PHOTO, 'Permita o acesso a galeria para anexar fotos.');
-    if (picked && mounted.current) setChosenImage(picked.uri);
-  }, []);
-
-  const removeImage = useCallback(() => setChosenImage(null), []);
   const close = useCallback(() => navigation.goBack(), [navigation]);
 
   const handlePublish = useCallback(async () => {
@@ -88,23 +71,20 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
       await apiClient.post('/feed/', buildPostBody(trimmed, chosenType, anonymous, imageUrl));
       void loadPosts(true);
       // Closed already: going back now would close whatever screen the resident is on.
-      if (mounted.current && navigation.isFocused() && navigation.canGoBack()) {
+      if (isMounted() && navigation.isFocused() && navigation.canGoBack()) {
         navigation.goBack();
       }
     } catch (err) {
       showAlert('Erro ao publicar', formatApiError(err, 'Nao foi possivel conectar ao servidor.'));
     } finally {
-      if (mounted.current) setPublishing(false);
+      if (isMounted()) setPublishing(false);
     }
-  }, [text, chosenImage, chosenType, anonymous, loadPosts, navigation]);
+  }, [text, chosenImage, chosenType, anonymous, loadPosts, navigation, isMounted]);
 
   const line = neighbourhoodLine(user?.bairro ?? '', detectedDistrict);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingScreen style={styles.screen}>
       <CreatePostHeader publishing={publishing} onClose={close} onPublish={handlePublish} />
       <ScrollView
         style={styles.scroll}
@@ -123,12 +103,12 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
           multiline
         />
         {chosenImage ? (
-          <CreatePostImagePreview uri={chosenImage} disabled={publishing} onRemove={removeImage} />
+          <CreatePostImagePreview uri={chosenImage} disabled={publishing} onRemove={dropImage} />
         ) : null}
         <CreatePostOptions
           publishing={publishing}
           hasLocation={coordinates !== null}
-          onPickImage={handlePickImage}
+          onPickImage={pickImage}
         />
         <CreatePostTypeSelector value={chosenType} disabled={publishing} onChange={setChosenType} />
         {line !== null ? (
@@ -138,7 +118,7 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
         ) : null}
         <CreatePostAnonymousRow value={anonymous} disabled={publishing} onChange={setAnonymous} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardAvoidingScreen>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, TabScreenProps } from '../../app/routes';
@@ -15,6 +15,7 @@ import { segment } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
 import { IconButton, type FeatherName } from '../../ui/IconButton';
 import { AdCard } from './AdCard';
+import { FeedStateList } from './FeedStateList';
 import { PostCard } from './PostCard';
 import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
@@ -36,8 +37,7 @@ const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
 
 export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const { posts, ads, loading, refreshing, errorMessage, reactingPostId, loadPosts, handleReact } =
-    useFeed();
+  const { posts, ads, reactingPostId, loadPosts, handleReact } = useFeed();
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
 
@@ -63,7 +63,6 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
     (route: keyof RootStackParamList & AppBarRoute) => navigation.navigate(route),
     [navigation],
   );
-  const refresh = useCallback(() => void loadPosts(true), [loadPosts]);
   const closePicker = useCallback(() => setReactionPickerPostId(null), []);
   const chooseReaction = useCallback(
     (key: string) => {
@@ -112,33 +111,15 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           ))}
         </View>
       </View>
-      {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primary} />
-        </View>
-      ) : (
-        <FlatList
-          data={entries}
-          keyExtractor={entryKey}
-          renderItem={renderEntry}
-          extraData={reactingPostId}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            <Text style={styles.empty}>
-              {errorMessage !== '' ? errorMessage : 'Nenhum post ainda. Seja o primeiro!'}
-            </Text>
-          }
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[COLORS.primary]}
-              tintColor={COLORS.primary}
-            />
-          }
-          contentContainerStyle={entries.length === 0 ? styles.emptyContainer : styles.list}
-        />
-      )}
+      <FeedStateList
+        loadingTestID="feed-loading"
+        color={COLORS.primary}
+        emptyText="Nenhum post ainda. Seja o primeiro!"
+        data={entries}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        ListHeaderComponent={header}
+      />
       <ReactionBar
         visible={reactionPickerPostId !== null}
         onSelect={chooseReaction}
@@ -162,8 +143,4 @@ const styles = StyleSheet.create({
   },
   brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: COLORS.text },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 6 },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
-  empty: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
 });

@@ -1,95 +1,39 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
-import {
-  formatRelativePostDate,
-  getPostAuthorName,
-  getPostContent,
-  getPostNeighborhood,
-  isSet,
-} from '../../feed/postRules';
-import type { Id, Post } from '../../feed/types';
-import { PostAvatar } from './PostAvatar';
-import { PostCardFooter } from './PostCardFooter';
+import { COLORS } from '../../app/theme';
+import { getPostContent } from '../../feed/postRules';
+import { CARD_SURFACE } from '../../ui/cardStyles';
+import { PostCardFooter, type PostActionsProps } from './PostCardFooter';
+import { PostCardHeader } from './PostCardHeader';
+import { PostMedia } from './PostMedia';
 import { ReactionSummaryRow } from './ReactionSummaryRow';
-import { VideoPlayer } from './VideoPlayer';
 
-export interface PostCardProps {
-  post: Post;
-  /** True while this post's reaction request is under way. */
-  reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
-  onOpenPicker: (postId: Id) => void;
-  onComment: (post: Post) => void;
-  onShare: (post: Post) => void;
-}
+export type PostCardProps = PostActionsProps;
 
 /** A feed post. Memoised: a reaction answer replaces one post object, so one card renders. */
 export const PostCard = memo(function PostCard(props: PostCardProps): React.JSX.Element {
   const { post } = props;
   return (
     <View style={styles.card} testID={`post-${String(post.id)}`}>
-      <View style={styles.header}>
-        <PostAvatar post={post} color={COLORS.primary} />
-        <View style={styles.headerText}>
-          <Text style={styles.author}>{getPostAuthorName(post)}</Text>
-          <Text style={styles.meta}>
-            {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
-          </Text>
-        </View>
-        {post.tipo_post === 'AJUDA' ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>URGENTE</Text>
-          </View>
-        ) : null}
-      </View>
+      {/* Only the kind "AJUDA" is badged here, not every post the strip counts as urgent. */}
+      <PostCardHeader
+        post={post}
+        tint={COLORS.primary}
+        urgent={post.tipo_post === 'AJUDA'}
+        style={styles.header}
+      />
       <Text style={styles.content}>{getPostContent(post)}</Text>
-      <PostMedia post={post} />
+      <PostMedia post={post} videoStyle={styles.video} imageStyle={styles.image} />
       <ReactionSummaryRow post={post} />
       <PostCardFooter {...props} />
     </View>
   );
 });
 
-function PostMedia({ post }: { post: Post }): React.JSX.Element | null {
-  if (isSet(post.video_url)) {
-    return <VideoPlayer uri={String(post.video_url)} style={styles.video} />;
-  }
-  if (isSet(post.imagem_url)) {
-    return (
-      <Image
-        source={{ uri: String(post.imagem_url) }}
-        style={styles.image}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return null;
-}
-
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: COLORS.card,
-    borderRadius: 16,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    overflow: 'hidden',
-    ...SHADOWS.card,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingBottom: 8 },
-  headerText: { flex: 1, marginLeft: 10 },
-  author: { color: COLORS.text, fontWeight: '700', fontSize: 15 },
-  meta: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
-  badge: {
-    backgroundColor: COLORS.danger,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginLeft: 8,
-  },
-  badgeText: { color: COLORS.card, fontSize: 11, fontWeight: '800' },
+  card: { ...CARD_SURFACE, marginHorizontal: 12, marginVertical: 6, overflow: 'hidden' },
+  header: { padding: 14, paddingBottom: 8 },
   content: {
     color: COLORS.text,
     fontSize: 15,

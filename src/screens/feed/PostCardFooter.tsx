@@ -10,8 +10,10 @@ import type { FeatherName } from '../../ui/IconButton';
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
 
-interface Props {
+/** What a feed card needs: its post, whether its reaction is under way, and its actions. */
+export interface PostActionsProps {
   post: Post;
+  /** True while this post's reaction request is under way. */
   reacting: boolean;
   onReact: (postId: Id, key: string) => unknown;
   onOpenPicker: (postId: Id) => void;
@@ -26,7 +28,7 @@ export function PostCardFooter({
   onOpenPicker,
   onComment,
   onShare,
-}: Props): React.JSX.Element {
+}: PostActionsProps): React.JSX.Element {
   const reacted = isSet(post.minha_reacao);
   const mine = reacted ? REACTION_OPTIONS.find((row) => row.key === post.minha_reacao) : undefined;
   const tint = reacted ? COLORS.primary : COLORS.textSecondary;

@@ -5,6 +5,7 @@ import { VideoPlayer } from './VideoPlayer';
 
 interface FakePlayer {
   status: string;
+  playing: boolean;
   play: jest.Mock;
   pause: jest.Mock;
   loop: boolean;
@@ -17,12 +18,25 @@ const player = (): FakePlayer => {
   return results[results.length - 1].value as FakePlayer;
 };
 
-/** Delivers a player event to the view's current subscription. */
+/**
+ * Delivers a player event to the view's current subscription: the one on the latest handle that
+ * has any (a render React throws away also asks the fake for a handle, and subscribes nothing).
+ */
 const report = async (event: string, payload: object): Promise<void> => {
-  const calls = player().addListener.mock.calls as [string, (p: object) => void][];
-  const listener = calls.filter(([name]) => name === event).pop()?.[1];
+  const handles = jest.mocked(useVideoPlayer).mock.results.map((r) => r.value as FakePlayer);
+  const listener = handles
+    .flatMap((handle) => handle.addListener.mock.calls as [string, (p: object) => void][])
+    .filter(([name]) => name === event)
+    .pop()?.[1];
   if (!listener) throw new Error(`no ${event} listener`);
   await act(async () => listener(payload));
+};
+
+/** What the player's own playing flag reads, on every handle the fake gave out. */
+const playerPlays = (playing: boolean): void => {
+  for (const { value } of jest.mocked(useVideoPlayer).mock.results) {
+    (value as FakePlayer).playing = playing;
+  }
 };
 
 beforeEach(() => jest.mocked(useVideoPlayer).mockClear());
@@ -62,6 +76,19 @@ it('follows the reports of the player', async () => {
   await report('playingChange', { isPlaying: true });
   await report('statusChange', { status: 'error', error: { message: 'falhou' } });
   expect(screen.getByLabelText('Reproduzir video')).toBeOnTheScreen();
+});
+
+it('shows the overlay while the video loads, and hides it once the ready player plays', async () => {
+  await show('https://cdn.example.com/v.mp4');
+  fireEvent.press(screen.getByLabelText('Reproduzir video'));
+  expect(screen.getByLabelText('Pausar video')).toBeOnTheScreen();
+  await report('statusChange', { status: 'loading' });
+  expect(screen.getByLabelText('Reproduzir video')).toBeOnTheScreen();
+  await report('statusChange', { status: 'readyToPlay' });
+  expect(screen.getByLabelText('Reproduzir video')).toBeOnTheScreen();
+  playerPlays(true);
+  await report('statusChange', { status: 'readyToPlay' });
+  expect(screen.getByLabelText('Pausar video')).toBeOnTheScreen();
 });
 
 it('keeps the overlay when the player refuses to play', async () => {

@@ -18,10 +18,12 @@ export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): Rea
   const [playing, setPlaying] = useState(false);
 
   useEventListener(player, 'playingChange', ({ isPlaying }) => setPlaying(isPlaying === true));
-  // A failed or unloaded video is not playing, whatever the last playing report said.
-  useEventListener(player, 'statusChange', ({ status }) => {
-    if (status === 'error' || status === 'idle') setPlaying(false);
-  });
+  // A status report carries no playing flag: a video that is idle, loading or failed is not
+  // playing; once ready it plays only if the player says so (a browser resumes after buffering
+  // without a new play event).
+  useEventListener(player, 'statusChange', ({ status }) =>
+    setPlaying(status === 'readyToPlay' && player.playing),
+  );
 
   const togglePlay = useCallback(() => {
     const wasPlaying = playing;

@@ -1,0 +1,62 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, type FlatListProps } from 'react-native';
+
+import { COLORS } from '../../app/theme';
+import { useFeed } from '../../feed/FeedProvider';
+import { LoadingList } from '../../ui/LoadingList';
+
+type Props<T> = Omit<
+  FlatListProps<T>,
+  | 'refreshControl'
+  | 'refreshing'
+  | 'onRefresh'
+  | 'extraData'
+  | 'ListEmptyComponent'
+  | 'contentContainerStyle'
+> & {
+  /** The spinner's and the pull-to-refresh indicator's colour. */
+  color: string;
+  loadingTestID: string;
+  /** Shown alone when nothing is listed and the last feed load did not fail. */
+  emptyText: string;
+};
+
+/**
+ * A list drawn from the shared feed state: its spinner while the feed loads, a forced reload on
+ * pull, and, when it lists nothing, the feed's error text or else `emptyText`. An error is thus
+ * seen only while the list is empty.
+ */
+export function FeedStateList<T>({
+  color,
+  loadingTestID,
+  emptyText,
+  data,
+  ...list
+}: Props<T>): React.JSX.Element {
+  const { loading, refreshing, errorMessage, reactingPostId, loadPosts } = useFeed();
+  const refresh = useCallback(() => void loadPosts(true), [loadPosts]);
+  const empty = !data || data.length === 0;
+  return (
+    <LoadingList
+      {...list}
+      data={data}
+      loading={loading}
+      loadingTestID={loadingTestID}
+      color={color}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      // Rows read whether their post is being reacted to.
+      extraData={reactingPostId}
+      ListEmptyComponent={
+        <Text style={styles.empty}>{errorMessage !== '' ? errorMessage : emptyText}</Text>
+      }
+      contentContainerStyle={empty ? styles.emptyContainer : styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 6 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  empty: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
+});
