@@ -39,14 +39,6 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     locationRef.current = location;
   });
 
-  const expireSession = useCallback(async () => {
-    try {
-      await handleSessionExpired();
-    } catch {
-      // Erasing the session failed; the resident is still sent nowhere worse than now.
-    }
-  }, [handleSessionExpired]);
-
   const loadPosts = useCallback(
     async (force = false) => {
       if (
@@ -77,7 +69,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         });
       } catch (error) {
         if (isSessionRefused(error)) {
-          await expireSession();
+          await handleSessionExpired();
           dispatch({ type: 'LOAD_FAILED' });
         } else {
           dispatch({
@@ -87,7 +79,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         }
       }
     },
-    [expireSession],
+    [handleSessionExpired],
   );
 
   const handleReact = useCallback(
@@ -107,7 +99,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         });
       } catch (error) {
         if (isSessionRefused(error)) {
-          await expireSession();
+          await handleSessionExpired();
         } else {
           showAlert(
             'Erro ao reagir',
@@ -118,7 +110,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         dispatch({ type: 'REACT_ENDED' });
       }
     },
-    [expireSession],
+    [handleSessionExpired],
   );
 
   const value = useMemo<FeedState>(

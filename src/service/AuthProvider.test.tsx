@@ -174,6 +174,17 @@ describe('operations', () => {
     expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
     expect(await AsyncStorage.getItem('user_token')).toBeNull();
   });
+
+  it('handleSessionExpired signs out and alerts even when the store cannot be erased', async () => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 't');
+    server.use(http.get(api('/feed/'), () => json([])));
+    const { result } = await renderAuth();
+    jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk'));
+    await act(() => result.current.handleSessionExpired());
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
+  });
 });
 
 it('useAuth fails outside its provider', () => {

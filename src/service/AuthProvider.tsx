@@ -102,7 +102,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const handleSessionExpired = useCallback(async () => {
-    await logoutUsuario();
+    try {
+      await logoutUsuario();
+    } catch {
+      // The service has already refused this session: the resident is signed out in any case.
+    }
     dispatch({ type: 'LOGOUT' });
     showAlert('Sessao expirada', 'Faca login novamente.');
     if (navigationRef.isReady()) {

@@ -59,14 +59,6 @@ export function CommentsScreen({
   const isMounted = useIsMounted();
   const loads = useLatestRequest();
 
-  const expireSession = useCallback(async () => {
-    try {
-      await handleSessionExpired();
-    } catch {
-      // The stored session could not be erased; there is nothing more to tell the resident.
-    }
-  }, [handleSessionExpired]);
-
   const loadComments = useCallback(
     async (force = false) => {
       if (!hasPostId(postId)) {
@@ -83,7 +75,7 @@ export function CommentsScreen({
         setComments(Array.isArray(response.data) ? (response.data as Comment[]) : []);
         setErrorText('');
       } catch (err) {
-        if (isSessionRefused(err)) await expireSession();
+        if (isSessionRefused(err)) await handleSessionExpired();
         else if (ticket.isLatest()) {
           setErrorText(formatApiError(err, 'Nao foi possivel carregar os comentarios.'));
         }
@@ -94,7 +86,7 @@ export function CommentsScreen({
         }
       }
     },
-    [postId, loads, expireSession],
+    [postId, loads, handleSessionExpired],
   );
 
   useFocusEffect(
@@ -129,12 +121,12 @@ export function CommentsScreen({
       setInputText('');
       dropImage();
     } catch (err) {
-      if (isSessionRefused(err)) await expireSession();
+      if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
     } finally {
       if (isMounted()) setSending(false);
     }
-  }, [inputText, chosenImage, postId, isMounted, dropImage, expireSession]);
+  }, [inputText, chosenImage, postId, isMounted, dropImage, handleSessionExpired]);
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
