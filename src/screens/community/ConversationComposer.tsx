@@ -1,14 +1,8 @@
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputContentSizeChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { IconButton } from '../../ui/IconButton';
+import { useGrowingHeight } from '../../ui/useGrowingHeight';
 
 const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 120;
@@ -26,14 +20,8 @@ export function ConversationComposer({
   onChangeText,
   onSend,
 }: Props): React.JSX.Element {
-  // Measured rather than left to the platform: a browser's text area does not grow by itself.
-  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
+  const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
   const hasText = text.trim() !== '';
-  const height =
-    text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
-
-  const onContentSizeChange = (event: TextInputContentSizeChangeEvent): void =>
-    setContentHeight(event.nativeEvent.contentSize.height);
 
   return (
     <View style={styles.bar}>

@@ -1,17 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type TextInputContentSizeChangeEvent,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
+import { useGrowingHeight } from '../../ui/useGrowingHeight';
 import { AVATAR_TINT, getInitials } from './CommentsModel';
 
 const MIN_HEIGHT = 40;
@@ -38,15 +31,9 @@ export function CommentComposer({
   onPickImage,
   onSend,
 }: Props): React.JSX.Element {
-  // Measured rather than left to the platform: a browser's text area does not grow by itself.
-  const [contentHeight, setContentHeight] = useState(MIN_HEIGHT);
-  const height =
-    text === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
+  const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
   const hasContent = text.trim() !== '' || hasImage;
   const sendDisabled = sending || !hasContent;
-
-  const onContentSizeChange = (event: TextInputContentSizeChangeEvent): void =>
-    setContentHeight(event.nativeEvent.contentSize.height);
 
   return (
     <View style={styles.bar}>
