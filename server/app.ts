@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -12,6 +12,7 @@ import { GoogleVerifier } from './auth/google.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
+import { staysInside } from './lib/folder.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
@@ -59,6 +60,27 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+/** Paths whose refusals are JSON: the API, media and the test hooks. */
+function answersJson(url: string): boolean {
+  return isApiPath(url) || url.startsWith('/media/') || url.startsWith('/__test');
+}
+
+/** Refusals the framework makes before routing, answered in the service's own shapes. */
+function frameworkRefusal(error: FastifyError, url: string, reply: FastifyReply): void {
+  if (!answersJson(url)) {
+    void htmlNotFound(reply);
+    return;
+  }
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.code(400).send({ detail: 'Endereço inválido.' });
+  } else if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    // A path segment too long to be an id names nothing.
+    void reply.code(404).send({ detail: 'Não encontrado.' });
+  } else {
+    void reply.code(500).send({ detail: 'Erro interno do servidor.' });
+  }
+}
+
 export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
   const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
   return {
@@ -99,6 +121,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    // An address that does not decode, or a path segment too long to be an id, is refused
+    // before routing; those refusals keep the service's own shapes too.
+    frameworkErrors: (error, request, reply) => {
+      frameworkRefusal(error, request.url, reply);
+    },
   });
   app.decorate('quorvi', ctx);
   app.decorateRequest('user', null);
@@ -159,7 +186,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
-    if (isApiPath(url) || url.startsWith('/media/') || url.startsWith('/__test')) {
+    if (answersJson(url)) {
       return reply.code(404).send({ detail: 'Não encontrado.' });
     }
     if (settings.webDir && (request.method === 'GET' || request.method === 'HEAD')) {
@@ -207,7 +234,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   registerMediaRoutes(app, ctx);
   registerPublicRoutes(app, ctx);
   if (settings.webDir) {
-    void app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html' });
+    const webDir = settings.webDir;
+    void app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: 'index.html',
+      // A link inside the build must not serve what lies outside it.
+      allowedPath: (pathName) => staysInside(webDir, pathName),
+    });
   }
   return app;
 }

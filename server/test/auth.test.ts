@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { SignJWT, base64url } from 'jose';
 import { TokenService } from '../auth/tokens.ts';
 import { SECRET_FILE } from '../auth/secret.ts';
 import { revokeTokens } from '../domain/users.ts';
@@ -201,6 +202,20 @@ describe('accounts and sessions', () => {
     const unknownUser = await signer(secret, () => new Date()).sign(999999, 0, 'access');
     const revoked = await account(service.app);
     revokeTokens(service.app.quorvi, revoked.id);
+    // Right secret and claims, but an algorithm other than HS256, or none, or no expiry.
+    const claims = { sub: String(victim.id), ver: 0, typ: 'access' };
+    const inAnHour = Math.floor(Date.now() / 1000) + 3600;
+    const key = new TextEncoder().encode(secret);
+    const otherAlgorithm = await new SignJWT(claims)
+      .setProtectedHeader({ alg: 'HS512' })
+      .setExpirationTime(inAnHour)
+      .sign(key);
+    const unsigned = [
+      base64url.encode(JSON.stringify({ alg: 'none', typ: 'JWT' })),
+      base64url.encode(JSON.stringify({ ...claims, exp: inAnHour })),
+      '',
+    ].join('.');
+    const noExpiry = await new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).sign(key);
 
     const variants: [string, Record<string, string>][] = [
       ['no header', {}],
@@ -212,6 +227,9 @@ describe('accounts and sessions', () => {
       ['refresh token', { authorization: `Bearer ${refresh}` }],
       ['account gone', { authorization: `Bearer ${unknownUser}` }],
       ['revoked', { authorization: `Bearer ${revoked.token}` }],
+      ['HS512', { authorization: `Bearer ${otherAlgorithm}` }],
+      ['alg none', { authorization: `Bearer ${unsigned}` }],
+      ['no expiry', { authorization: `Bearer ${noExpiry}` }],
     ];
     for (const [method, url, body] of PROTECTED) {
       for (const [label, headers] of variants) {
@@ -250,6 +268,32 @@ describe('accounts and sessions', () => {
       assert.equal(typeof reply.body.detail, 'string');
     }
   });
+  test('addresses that do not decode, or cannot be ids, are refused in JSON with a detail', async () => {
+    const huge = '9'.repeat(300);
+    const cases: [string, string, unknown, number][] = [
+      ['POST', '/api/posts/abc/reacoes/', { tipo_reacao: 'like' }, 404],
+      ['POST', '/api/posts/..%2F..%2F/reacoes/', { tipo_reacao: 'like' }, 404],
+      ['POST', '/api/posts/99999999999999999999999/reacoes/', { tipo_reacao: 'like' }, 404],
+      ['POST', `/api/posts/${huge}/reacoes/`, { tipo_reacao: 'like' }, 404],
+      ['GET', `/api/chat/${huge}/`, undefined, 404],
+      ['GET', '/api/posts/%E0%A4%A/comentarios/', undefined, 400],
+      ['POST', '/api/chat/%zz/', { conteudo: 'Oi' }, 400],
+      ['GET', '/media/%E0%A4%A', undefined, 400],
+    ];
+    for (const [method, url, body, status] of cases) {
+      const reply = await call<Refusal>(service.app, method as 'GET', url, {
+        token: resident.token,
+        body,
+      });
+      assert.equal(reply.status, status, `${method} ${url}`);
+      assert.match(String(reply.headers['content-type']), /application\/json/, url);
+      assert.equal(typeof reply.body.detail, 'string', url);
+      assert.deepEqual(Object.keys(reply.body), ['detail'], url);
+    }
+    const page = await service.app.inject({ method: 'GET', url: '/p/%E0%A4%A/' });
+    assert.equal(page.statusCode, 404);
+    assert.match(String(page.headers['content-type']), /text\/html/);
+  });
 });
 
 describe('sign-in limits', () => {
@@ -284,6 +328,24 @@ describe('sign-in limits', () => {
 
     service.clock.now = new Date(service.clock.now.getTime() + 901 * 1000);
     assert.equal((await signIn(target, target.password, '10.0.0.4')).status, 200);
+  });
+
+  test('writing the e-mail in other letter cases or with spaces counts against one account', async () => {
+    const target = await account(service.app);
+    const [name, domain] = target.email.split('@') as [string, string];
+    const variants = [
+      target.email.toUpperCase(),
+      ` ${name}@${domain.toUpperCase()} `,
+      `${name[0]?.toUpperCase()}${name.slice(1)}@${domain}`,
+    ];
+    for (const [index, email] of variants.entries()) {
+      const reply = await call(service.app, 'POST', '/api/token/', {
+        body: { email, password: 'errada' },
+        remoteAddress: `10.3.0.${index + 1}`,
+      });
+      assert.equal(reply.status, 401, email);
+    }
+    assert.equal((await signIn(target, target.password, '10.3.0.9')).status, 429);
   });
 
   test('guesses sent all at once cannot get past the limit', async () => {

@@ -243,6 +243,34 @@ describe('feed, new posts and reactions', () => {
     assert.equal(fresh[0]?.lida, false);
     assert.equal(afterwards.body.nao_lidas, before.body.nao_lidas + 1);
   });
+
+  test('a body that names another resident still acts for the caller only', async () => {
+    const other = { usuario_id: ana.id, autor_id: ana.id, remetente_id: ana.id, user: ana.id };
+    const post = await publish(service.app, bruno.token, { conteudo: 'Quem sou eu?', ...other });
+    assert.equal(post.usuario_id, bruno.id);
+    const acts: [string, unknown, string, number][] = [
+      [`/api/posts/${post.id}/reacoes/`, { tipo_reacao: 'apoio', ...other }, 'minha_reacao', 200],
+      [`/api/posts/${post.id}/comentarios/`, { conteudo: 'Eu mesmo', ...other }, 'usuario_id', 201],
+      [`/api/chat/${far.id}/`, { conteudo: 'Oi', ...other }, 'remetente_id', 201],
+    ];
+    const expected: Record<string, unknown> = {
+      minha_reacao: 'apoio',
+      usuario_id: bruno.id,
+      remetente_id: bruno.id,
+    };
+    for (const [url, body, field, status] of acts) {
+      const reply = await call<Record<string, unknown>>(service.app, 'POST', url, {
+        token: bruno.token,
+        body,
+      });
+      assert.equal(reply.status, status, url);
+      assert.equal(reply.body[field], expected[field], url);
+    }
+    const seenByAna = (await feed(ana)).find((item) => item.id === post.id);
+    assert.equal(seenByAna?.minha_reacao, null, "Ana's own reaction was not set");
+    const anaChats = await call<unknown[]>(service.app, 'GET', '/api/chat/', { token: ana.token });
+    assert.deepEqual(anaChats.body, [], 'Ana wrote to nobody');
+  });
 });
 
 describe('ads', () => {

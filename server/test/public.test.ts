@@ -102,6 +102,41 @@ describe('web app folder', () => {
     await service.close();
     fs.rmSync(web, { recursive: true, force: true });
   });
+
+  test('links inside the build do not serve what lies outside it', async () => {
+    const outside = tempDir();
+    fs.writeFileSync(path.join(outside, 'segredo.txt'), 'FORA DA PASTA');
+    fs.writeFileSync(path.join(outside, 'index.html'), 'FORA DA PASTA');
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Quorvi web</title>');
+    fs.symlinkSync(path.join(outside, 'segredo.txt'), path.join(web, 'arquivo.txt'));
+    fs.symlinkSync(outside, path.join(web, 'pasta'));
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'assets', 'ok.txt'), 'dentro');
+    const service = await startService({ WEB_DIR: web });
+    for (const url of [
+      '/arquivo.txt',
+      '/pasta',
+      '/pasta/',
+      '/pasta/segredo.txt',
+      '/pasta/index.html',
+      '/..%2f..%2fetc/passwd',
+      `/%2e%2e/${path.basename(outside)}/segredo.txt`,
+    ]) {
+      const reply = await service.app.inject({ method: 'GET', url });
+      assert.equal(reply.statusCode, 200, url);
+      assert.ok(reply.body.includes('Quorvi web'), `${url} gets the app's index`);
+      assert.ok(!reply.body.includes('FORA DA PASTA'), url);
+      assert.ok(!reply.body.includes('root:'), url);
+    }
+    assert.equal(
+      (await service.app.inject({ method: 'GET', url: '/assets/ok.txt' })).body,
+      'dentro',
+    );
+    await service.close();
+    fs.rmSync(web, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
 });
 
 describe('test hooks', () => {

@@ -99,6 +99,54 @@ describe('uploads', () => {
     assert.ok(Array.isArray(json.body.image));
   });
 
+  test('a multipart body that cannot be read is refused by field, not failed', async () => {
+    const before = stored();
+    const head = 'Content-Disposition: form-data; name="image"; filename="a.png"\r\n';
+    const cases: [string, string, Buffer | string][] = [
+      ['no boundary', 'multipart/form-data', 'garbage'],
+      ['cut short', 'multipart/form-data; boundary=xyz', `--xyz\r\n${head}\r\n\x89PNG`],
+      [
+        'image cut short',
+        'multipart/form-data; boundary=xyz',
+        Buffer.concat([Buffer.from(`--xyz\r\n${head}\r\n`), pngBytes()]),
+      ],
+    ];
+    for (const [label, type, payload] of cases) {
+      const reply = await service.app.inject({
+        method: 'POST',
+        url: '/api/upload/',
+        headers: { 'content-type': type, authorization: `Bearer ${resident.token}` },
+        payload,
+      });
+      assert.equal(reply.statusCode, 400, label);
+      assert.match(String(reply.headers['content-type']), /application\/json/, label);
+      const body = reply.json<Refusal>();
+      assert.ok(Array.isArray(body.image) && body.image.length > 0, label);
+    }
+    assert.equal(stored(), before, 'nothing was written');
+  });
+
+  test('a link in the uploads folder is not followed, whatever its name', async () => {
+    const outside = pngBytes(9, 9);
+    fs.writeFileSync(path.join(service.dataDir, 'fora.png'), outside);
+    fs.mkdirSync(uploadsDir(), { recursive: true });
+    const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
+    const links: [string, string][] = [
+      [`${'b'.repeat(32)}.png`, path.join(service.dataDir, 'fora.png')],
+      [`${'c'.repeat(32)}.png`, path.join(service.dataDir, 'token-secret')],
+      [`${'d'.repeat(32)}.png`, service.dataDir],
+    ];
+    for (const [name, target] of links) {
+      fs.symlinkSync(target, path.join(uploadsDir(), name));
+      const reply = await service.app.inject({ method: 'GET', url: `/media/${name}` });
+      assert.equal(reply.statusCode, 404, name);
+      assert.match(String(reply.headers['content-type']), /application\/json/, name);
+      assert.ok(!reply.rawPayload.equals(outside), name);
+      assert.ok(!reply.body.includes(secret), name);
+      fs.unlinkSync(path.join(uploadsDir(), name));
+    }
+  });
+
   test('no path under /media reaches anything but stored images', async () => {
     const outside = pngBytes(7, 7);
     fs.writeFileSync(path.join(service.dataDir, 'outside.png'), outside);
