@@ -112,7 +112,7 @@ function runJourneys(files, env) {
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
       { cwd: root, stdio: 'inherit', env },
     );
     const forward = (signal) => child.kill(signal);
