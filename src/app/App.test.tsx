@@ -2,14 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { writeToken } from '../platform/tokens';
-import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
+import { readToken, writeToken } from '../platform/tokens';
+import { watchAlerts } from '../test/alerts';
+import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
 import App from './App';
+import { navigationRef } from './navigationRef';
 
 startHttpBoundary();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+const stackRoutes = (): string[] | undefined =>
+  navigationRef.getRootState()?.routes.map((route) => route.name);
 
 const advance = async (ms: number): Promise<void> => {
   await act(async () => {
@@ -29,6 +34,8 @@ describe('start-up', () => {
     expect(screen.getByText('Carregando Quorvi...')).toBeOnTheScreen();
     await advance(1);
     expect(screen.queryByText('Carregando Quorvi...')).toBeNull();
+    // Both start screens replaced themselves: Login stands alone on the stack.
+    expect(stackRoutes()).toEqual(['Login']);
     expect(requests).toHaveLength(0);
   });
 
@@ -37,13 +44,21 @@ describe('start-up', () => {
     jest
       .mocked(Location.requestForegroundPermissionsAsync)
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
+    await writeToken('user_token', 'abc');
+    server.use(http.get(api('/feed/'), () => new HttpResponse(null, { status: 401 })));
     render(<App />);
     await advance(2500);
     await advance(5000);
     expect(screen.getByText('Carregando Quorvi...')).toBeOnTheScreen();
+    // The session is checked only once the permission has been answered.
+    expect(requests).toHaveLength(0);
     await act(async () => answer({ status: 'denied', granted: false }));
-    await advance(500);
+    expect(requests.map((r) => r.path)).toEqual(['/feed/']);
+    await advance(499);
+    expect(screen.getByText('Carregando Quorvi...')).toBeOnTheScreen();
+    await advance(1);
     expect(screen.queryByText('Carregando Quorvi...')).toBeNull();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Login');
   });
 
   it('lands on the main tabs when the stored session is accepted', async () => {
@@ -57,5 +72,57 @@ describe('start-up', () => {
     expect(await screen.findByLabelText(/^Inicio, tab/)).toBeOnTheScreen();
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/feed/', search: '' });
     expect(requests[0].headers.get('authorization')).toBe('Bearer abc');
+    expect(stackRoutes()).toEqual(['Main']);
+  });
+});
+
+describe('route table', () => {
+  it('holds the twelve routes in order and gives Register its header', async () => {
+    render(<App />);
+    await advance(3000);
+    expect(navigationRef.getRootState()?.routeNames).toEqual([
+      'SplashBrand',
+      'Loading',
+      'Login',
+      'Register',
+      'Main',
+      'CreatePost',
+      'Comments',
+      'Settings',
+      'Font',
+      'Friends',
+      'Notifications',
+      'Memories',
+    ]);
+    await act(async () => navigationRef.navigate('Register'));
+    expect(navigationRef.getCurrentOptions()).toMatchObject({
+      headerShown: true,
+      title: 'Criar Conta',
+    });
+    expect(screen.getByText('Criar Conta')).toBeOnTheScreen();
+  });
+});
+
+describe('session expiry', () => {
+  it('a refused feed load erases the session, alerts and leaves Login alone on the stack', async () => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 'abc');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([]), { once: true }),
+      http.get(api('/feed/'), () => new HttpResponse(null, { status: 401 })),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => new HttpResponse(null, { status: 401 })),
+    );
+    render(<App />);
+    await advance(2500);
+    await advance(500);
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(await readToken('user_token')).toBeNull();
+    expect(await AsyncStorage.getItem('user_profile')).toBeNull();
   });
 });

@@ -31,9 +31,23 @@ describe('main tabs', () => {
 
     fireEvent.press(screen.getByLabelText(/^Acontece, tab/));
     await waitFor(() => expect(screen.getByLabelText(/^Acontece, tab/)).toBeSelected());
-    // The tab bar keeps both icon states mounted and fades between them.
-    expect(screen.getByTestId('pulsing-icon')).not.toBeVisible();
+    // Not even the hidden glyph pulses while the tab is the current one.
+    expect(screen.queryByTestId('pulsing-icon')).toBeNull();
     expect(screen.getByText('!')).toBeOnTheScreen();
+
+    // Leaving the tab shows a new pulsing icon, which starts again from full opacity.
+    fireEvent.press(screen.getByLabelText(/^Inicio, tab/));
+    await waitFor(() => expect(screen.getByTestId('pulsing-icon')).toBeVisible());
+  });
+
+  it('opens on the tab named in the parameters', async () => {
+    serveFeed([]);
+    await renderScreen('Main', MainTab, {
+      user: { id: 1, nome: 'Ana' },
+      params: { screen: 'Perfil' },
+    });
+    await waitFor(() => expect(screen.getByLabelText(/^Eu, tab/)).toBeSelected());
+    expect(screen.getByLabelText(/^Inicio, tab/)).not.toBeSelected();
   });
 
   it('shows neither badge nor pulse without a recent alert', async () => {

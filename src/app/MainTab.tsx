@@ -10,9 +10,20 @@ import { COLORS } from './theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-function TabIcon(props: { route: string; focused: boolean; size: number }): React.JSX.Element {
+interface TabIconProps {
+  route: string;
+  /** Which of the two stacked glyphs this is: the tab bar draws both and fades between them. */
+  focused: boolean;
+  /** Whether the tab itself is the current one. */
+  current: boolean;
+  size: number;
+}
+
+function TabIcon(props: TabIconProps): React.JSX.Element {
   const { hasNearbyAlert } = useFeed();
-  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert);
+  // The hidden unfocused glyph of the current tab must not pulse, so that the pulse starts
+  // again from full opacity once the resident leaves the tab.
+  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert && !props.current);
   return icon.pulsing ? (
     <PulsingIcon name={icon.name} size={props.size} color={icon.color} />
   ) : (
@@ -24,15 +35,18 @@ export function MainTab(): React.JSX.Element {
   const { hasNearbyAlert } = useFeed();
   return (
     <Tab.Navigator
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        tabBarActiveTintColor: COLORS.tabActive,
-        tabBarInactiveTintColor: COLORS.tabInactive,
-        tabBarStyle: { borderTopColor: COLORS.border, borderTopWidth: 1 },
-        tabBarIcon: ({ focused, size }) => (
-          <TabIcon route={route.name} focused={focused} size={size} />
-        ),
-      })}
+      screenOptions={({ route, navigation }) => {
+        const current = navigation.isFocused();
+        return {
+          headerShown: false,
+          tabBarActiveTintColor: COLORS.tabActive,
+          tabBarInactiveTintColor: COLORS.tabInactive,
+          tabBarStyle: { borderTopColor: COLORS.border, borderTopWidth: 1 },
+          tabBarIcon: ({ focused, size }) => (
+            <TabIcon route={route.name} focused={focused} current={current} size={size} />
+          ),
+        };
+      }}
     >
       <Tab.Screen name="Feed" component={TAB_SCREENS.Feed} options={{ tabBarLabel: 'Inicio' }} />
       <Tab.Screen

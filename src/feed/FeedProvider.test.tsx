@@ -60,6 +60,51 @@ describe('loadPosts', () => {
     expect(sent('/anuncios/')).toBe(3);
   });
 
+  it.each<[number, boolean]>([
+    [9999, true],
+    [10000, false],
+    [11000, false],
+  ])('a call %d ms after a load with posts is reused: %s', async (age, reused) => {
+    serve([{ id: 1 }]);
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    jest.setSystemTime(Date.now() + age);
+    let answer: () => void = () => undefined;
+    server.use(
+      http.get(
+        api('/feed/'),
+        () => new Promise<Response>((resolve) => (answer = () => resolve(json([{ id: 2 }])))),
+      ),
+    );
+    let load: Promise<void> = Promise.resolve();
+    act(() => {
+      load = result.current.feed.loadPosts();
+    });
+    expect(result.current.feed.loading).toBe(!reused);
+    expect(result.current.feed.refreshing).toBe(false);
+    await waitFor(() => expect(sent('/feed/')).toBe(reused ? 1 : 2));
+    await act(async () => {
+      answer();
+      await load;
+    });
+    expect(result.current.feed.loading).toBe(false);
+    expect(result.current.feed.posts).toEqual(reused ? [{ id: 1 }] : [{ id: 2 }]);
+  });
+
+  it('a forced call shows refreshing, not loading, until it ends', async () => {
+    serve([{ id: 1 }]);
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    let load: Promise<void> = Promise.resolve();
+    act(() => {
+      load = result.current.feed.loadPosts(true);
+    });
+    expect(result.current.feed).toMatchObject({ refreshing: true, loading: false });
+    await act(() => load);
+    expect(result.current.feed).toMatchObject({ refreshing: false, loading: false });
+    expect(sent('/feed/')).toBe(2);
+  });
+
   it('never reuses an empty answer', async () => {
     serve([]);
     const { result } = await renderFeed();
@@ -159,6 +204,16 @@ describe('hasNearbyAlert', () => {
     await act(() => result.current.feed.loadPosts());
     expect(result.current.feed.hasNearbyAlert).toBe(expected);
   });
+
+  it('goes away when a load replaces the alerting posts', async () => {
+    serve([{ id: 1, tipo_post: 'AJUDA', data_criacao: ago(MIN) }]);
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    expect(result.current.feed.hasNearbyAlert).toBe(true);
+    serve([{ id: 2, tipo_post: 'AVISO', data_criacao: ago(MIN) }]);
+    await act(() => result.current.feed.loadPosts(true));
+    expect(result.current.feed.hasNearbyAlert).toBe(false);
+  });
 });
 
 describe('handleReact', () => {
@@ -223,6 +278,48 @@ describe('handleReact', () => {
     expect(alerts.mock.calls[0][0]).toBe('Erro ao reagir');
     expect(typeof alerts.mock.calls[0][1]).toBe('string');
     expect(result.current.feed.posts[0]).toBe(before);
+  });
+
+  it('takes reagiu false as no reaction, with the summary of the answer', async () => {
+    serve([{ id: 5, minha_reacao: 'like', reacoes_resumo: { like: 3 }, total_likes: 3 }]);
+    server.use(
+      http.post(api('/posts/5/reacoes/'), () =>
+        json({ reacoes_resumo: { like: 2, grato: 1 }, reagiu: false }),
+      ),
+    );
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    await act(() => result.current.feed.handleReact(5, 'like'));
+    expect(result.current.feed.posts[0]).toMatchObject({
+      minha_reacao: null,
+      reacoes_resumo: { like: 2, grato: 1 },
+      total_likes: 2,
+    });
+  });
+
+  it('ends the session on a refused reaction, with no reaction alert', async () => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 'old');
+    server.use(http.get(api('/feed/'), () => json([]), { once: true }));
+    serve([{ id: 5 }]);
+    server.use(http.post(api('/posts/5/reacoes/'), () => new HttpResponse(null, { status: 403 })));
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    await act(() => result.current.feed.handleReact(5, 'like'));
+    expect(result.current.auth.isAuthenticated).toBe(false);
+    expect(alerts.mock.calls.map((call) => call[0])).toEqual(['Sessao expirada']);
+    expect(result.current.feed.reactingPostId).toBeNull();
+  });
+
+  it('re-evaluates the nearby alert with the clock of the reaction answer', async () => {
+    serve([{ id: 5, tipo_post: 'ALERTA', data_criacao: ago(29 * MIN) }]);
+    server.use(http.post(api('/posts/5/reacoes/'), () => json({ reagiu: true })));
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadPosts());
+    expect(result.current.feed.hasNearbyAlert).toBe(true);
+    jest.setSystemTime(NOW + 2 * MIN);
+    await act(() => result.current.feed.handleReact(5, 'alerta'));
+    expect(result.current.feed.hasNearbyAlert).toBe(false);
   });
 
   it('percent-encodes the id as one path segment', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { writeToken } from '../platform/tokens';
+import { readToken, writeToken } from '../platform/tokens';
 import { watchAlerts } from '../test/alerts';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
@@ -107,6 +107,24 @@ describe('bootstrap', () => {
     expect(result.current).toMatchObject({ isAuthenticated: true, user: { nome: 'Ana' } });
   });
 
+  it.each<[string, () => Response, boolean]>([
+    ['accepted', () => json([]), true],
+    ['a server fault', () => json({ detail: 'x' }, 500), true],
+    ['no connection', () => HttpResponse.error(), true],
+    ['refused with 401', () => new HttpResponse(null, { status: 401 }), false],
+    ['refused with 403', () => new HttpResponse(null, { status: 403 }), false],
+  ])('the probe %s decides the start, without any alert', async (_n, reply, signedIn) => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 't');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana' }));
+    server.use(http.get(api('/feed/'), reply));
+    const { result } = await renderAuth();
+    expect(result.current.isAuthenticated).toBe(signedIn);
+    expect(result.current.user).toEqual(signedIn ? { nome: 'Ana' } : null);
+    expect(await readToken('user_token')).toBe(signedIn ? 't' : null);
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
   it('ends signed out when the store cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     await writeToken('user_token', 't');
@@ -154,6 +172,36 @@ describe('operations', () => {
     });
   });
 
+  it('login signs in with the profile it prepared and merged', async () => {
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'A' })),
+      http.get(api('/perfil/'), () => json({ id: 4, nome_completo: 'Ana', bairro_nome: 'Sul' })),
+    );
+    const { result } = await renderAuth();
+    await act(() => result.current.login('ana@x.com', 'p'));
+    expect(result.current).toMatchObject({
+      isAuthenticated: true,
+      user: { id: 4, nome: 'Ana', email: 'ana@x.com', bairro: 'Sul' },
+    });
+  });
+
+  it('updateBairro writes the merged profile over the user; a failure changes nothing', async () => {
+    await writeToken('user_token', 't');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana', bairro: 'Sul' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.patch(api('/perfil/'), () => json({ bairro_nome: 'Norte' }), { once: true }),
+      http.patch(api('/perfil/'), () => json({ nome_bairro: ['invalido'] }, 400)),
+    );
+    const { result } = await renderAuth();
+    await act(() => result.current.updateBairro(' Norte '));
+    expect(result.current.user).toMatchObject({ nome: 'Ana', bairro: 'Norte' });
+    await expect(act(() => result.current.updateBairro('X'))).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+    expect(result.current.user).toMatchObject({ bairro: 'Norte' });
+  });
+
   it('lets a failed login reach the caller and stays signed out', async () => {
     server.use(http.post(api('/token/'), () => json({ detail: 'Credenciais invalidas' }, 401)));
     const { result } = await renderAuth();
@@ -172,7 +220,7 @@ describe('operations', () => {
     await act(() => result.current.handleSessionExpired());
     expect(result.current.isAuthenticated).toBe(false);
     expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
-    expect(await AsyncStorage.getItem('user_token')).toBeNull();
+    expect(await readToken('user_token')).toBeNull();
   });
 
   it('handleSessionExpired signs out and alerts even when the store cannot be erased', async () => {

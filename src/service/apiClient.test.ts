@@ -1,7 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { writeToken } from '../platform/tokens';
-import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
+import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import { ApiError } from './ApiError';
 import { apiClient } from './apiClient';
 import { appendImagePart } from './imagePart';
 import { uploadImage } from './uploadImage';
@@ -56,6 +57,26 @@ describe('request step', () => {
     });
   });
 
+  it('turns a request that got no answer into an ApiError without response', async () => {
+    server.use(http.get(api('/feed/'), () => HttpResponse.error()));
+    const failure: unknown = await apiClient.get('/feed/').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).response).toBeUndefined();
+    expect((failure as ApiError).message).not.toBe('');
+  });
+
+  it('gives every request 15 s unless the call names its own time-out', async () => {
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.post(api('/token/'), () => json({})),
+      http.patch(api('/perfil/'), () => json({})),
+    );
+    expect((await apiClient.get('/feed/')).config.timeout).toBe(15000);
+    expect((await apiClient.post('/token/', {})).config.timeout).toBe(15000);
+    expect((await apiClient.patch('/perfil/', {})).config.timeout).toBe(15000);
+    expect((await apiClient.post('/token/', {}, { timeout: 60000 })).config.timeout).toBe(60000);
+  });
+
   it('appends query parameters URL-encoded', async () => {
     server.use(http.get(api('/ranking/'), () => json([])));
     await apiClient.get('/ranking/', { tipo: 'a b&c' });
@@ -89,9 +110,12 @@ describe('uploadImage', () => {
     ]);
   });
 
-  it('posts multipart form data to /upload/ and yields the url', async () => {
+  it('posts multipart form data to /upload/ with a 60 s time-out and yields the url', async () => {
     server.use(http.post(api('/upload/'), () => json({ url: 'http://s/media/1.jpg' })));
+    const post = jest.spyOn(apiClient, 'post');
     await expect(uploadImage('file:///a/b/foto.jpg')).resolves.toBe('http://s/media/1.jpg');
+    expect(post.mock.calls[0][2]).toMatchObject({ timeout: 60000 });
+    post.mockRestore();
     expect(requests[0].path).toBe('/upload/');
     expect(requests[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
   });
