@@ -1,8 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { readToken, writeToken } from '../platform/tokens';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
-import { atualizarBairroUsuario, loginUsuario, validarSessaoUsuario } from './account';
+import {
+  atualizarBairroUsuario,
+  loginUsuario,
+  sincronizarPerfilRemoto,
+  validarSessaoUsuario,
+} from './account';
 import { mapPerfilResponse } from './profile';
 import { getPerfilUsuario, logoutUsuario, salvarPerfilPendente } from './store';
 
@@ -190,6 +196,23 @@ describe('profile updates and sign-out', () => {
     await AsyncStorage.setItem('user_profile', '{oops');
     expect(await getPerfilUsuario()).toBeNull();
     expect(await AsyncStorage.getItem('user_profile')).toBe('{oops');
+  });
+
+  it('drops a profile merge that lands after a sign-out', async () => {
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana', bairro: 'Vila' }));
+    let answer: () => void = () => undefined;
+    server.use(
+      http.get(
+        api('/perfil/'),
+        () => new Promise<Response>((resolve) => (answer = () => resolve(json({ id: 1 })))),
+      ),
+    );
+    const sync = sincronizarPerfilRemoto();
+    await waitFor(() => expect(requests).toHaveLength(1));
+    await logoutUsuario();
+    answer();
+    await expect(sync).rejects.toThrow();
+    expect(await AsyncStorage.getItem('user_profile')).toBeNull();
   });
 
   it('signs out with nothing stored', async () => {

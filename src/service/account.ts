@@ -2,6 +2,7 @@ import { isSessionRefused } from './ApiError';
 import { apiClient } from './apiClient';
 import { mapPerfilResponse, type PerfilResponse, type UserProfile } from './profile';
 import {
+  currentSessionGeneration,
   getPerfilUsuario,
   getTokenUsuario,
   logoutUsuario,
@@ -33,12 +34,18 @@ export async function sincronizarPerfilNoLogin(email: string): Promise<void> {
   await salvarPerfilUsuario({ email, nome: cached?.nome ? cached.nome : '', bairro: '' });
 }
 
-export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
-  const cached = (await getPerfilUsuario()) ?? {};
-  const response = await apiClient.get<PerfilResponse>('/perfil/');
-  const merged = mapPerfilResponse(response.data, cached);
+/** A merge that lands after a sign-out fails instead of writing the ended session's profile. */
+async function storeMerged(merged: UserProfile, generation: number): Promise<UserProfile> {
+  if (generation !== currentSessionGeneration()) throw new Error('Sessao encerrada.');
   await salvarPerfilUsuario(merged);
   return merged;
+}
+
+export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
+  const generation = currentSessionGeneration();
+  const cached = (await getPerfilUsuario()) ?? {};
+  const response = await apiClient.get<PerfilResponse>('/perfil/');
+  return storeMerged(mapPerfilResponse(response.data, cached), generation);
 }
 
 export async function loginUsuario(email: string, password: string): Promise<TokenResponse> {
@@ -67,13 +74,12 @@ export async function validarSessaoUsuario(): Promise<boolean> {
 }
 
 export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserProfile> {
+  const generation = currentSessionGeneration();
   const response = await apiClient.patch<PerfilResponse>('/perfil/', {
     nome_bairro: nomeBairro.trim(),
   });
   const cached = (await getPerfilUsuario()) ?? {};
-  const merged = mapPerfilResponse(response.data, cached);
-  await salvarPerfilUsuario(merged);
-  return merged;
+  return storeMerged(mapPerfilResponse(response.data, cached), generation);
 }
 
 export async function atualizarFotoPerfil(fotoPerfilUrl: string): Promise<void> {

@@ -59,7 +59,14 @@ export async function removePendingProfile(): Promise<void> {
   await AsyncStorage.removeItem(STORE_KEYS.pendingProfile);
 }
 
+// Counts sign-outs, so a profile merge that was waiting on the service when the session ended
+// can tell and leave the store empty instead of handing the old profile to the next account.
+let sessionGeneration = 0;
+
+export const currentSessionGeneration = (): number => sessionGeneration;
+
 export async function logoutUsuario(): Promise<void> {
+  sessionGeneration += 1;
   await Promise.all([
     removeTokens(),
     AsyncStorage.multiRemove([STORE_KEYS.email, STORE_KEYS.profile, STORE_KEYS.pendingProfile]),
