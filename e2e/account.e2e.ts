@@ -28,7 +28,11 @@ journey('register, sign in, sign out', async ({ app, shot }) => {
 
   await app.press('Menu');
   await app.see('Configuracoes');
+  // The account holds what the form gave: name, e-mail as typed but trimmed and lower-cased,
+  // neighbourhood.
+  await app.see('Beatriz Nogueira');
   await app.see(email);
+  await app.see('Vila Esperança');
   await shot('settings');
   await app.press('Sair da conta');
   await app.answerAlert('Sair', 'Sair', 'Deseja realmente sair da sua conta?');

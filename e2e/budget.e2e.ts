@@ -8,7 +8,14 @@ const journey = journeys();
 const line = (r: LoggedRequest): string => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`;
 const IMPRESSION = /^\/api\/anuncios\/[^/]+\/metrica\/$/;
 
-journey('request budget of a cold start', async ({ app, service, shot }) => {
+interface Anuncio {
+  id: number;
+  titulo: string;
+}
+
+journey('request budget of a cold start', async ({ app, page, service, shot }) => {
+  const ads = await service.api<Anuncio[]>(await service.signIn(DEMO_EMAIL), 'GET', '/anuncios/');
+
   // Without a stored session the app asks the service nothing before the sign-in.
   await service.resetRequests();
   await app.open();
@@ -37,9 +44,22 @@ journey('request budget of a cold start', async ({ app, service, shot }) => {
   );
   for (const r of data) assert.equal(r.status, 200, `${line(r)} answered ${r.status}`);
 
-  // Each ad card shown reports its impression once.
+  // Each ad card that came into being reports its impression once, and nothing else does.
+  const cardTexts = await page
+    .getByRole('button', { name: 'Saiba mais', exact: true })
+    .evaluateAll((buttons) => buttons.map((button) => button.parentElement?.textContent ?? ''));
+  const expected = cardTexts
+    .map((text) => {
+      const ad = ads.find((a) => text.includes(a.titulo));
+      assert.ok(ad, `an ad card of the service's ads: ${text}`);
+      return `POST /api/anuncios/${ad.id}/metrica/`;
+    })
+    .sort();
+  assert.ok(expected.length >= 1, 'the ad after the third post is shown');
   const impressions = log.filter((r) => r.method === 'POST' && IMPRESSION.test(r.path));
-  assert.ok(impressions.length >= 1, `the ad after the third post reports:\n${described}`);
-  const perAd = new Set(impressions.map((r) => r.path));
-  assert.equal(perAd.size, impressions.length, `an impression reported twice:\n${described}`);
+  assert.deepEqual(
+    impressions.map(line).sort(),
+    expected,
+    `one impression per ad card, no more:\n${described}`,
+  );
 });

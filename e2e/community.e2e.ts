@@ -18,8 +18,7 @@ journey('friends, conversation and notifications', async ({ app, page, service, 
   const demoToken = await service.signIn(DEMO_EMAIL);
   const demo = await service.api<{ id: number }>(demoToken, 'GET', '/perfil/');
 
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
   await app.press('Amigos');
   await app.see('João Pereira');
   await shot('friends');

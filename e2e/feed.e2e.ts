@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Locator } from 'playwright-core';
+
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/service.ts';
 import { journeys } from './support/suite.ts';
 
@@ -10,8 +12,10 @@ const CRASH_POST = 'Acidente na esquina da Avenida Central';
 const BOOK_FAIR_POST = 'Feira de troca de livros neste sábado';
 
 interface FeedPost {
+  id: number;
   tipo_post: string | null;
   conteudo_texto: string | null;
+  minha_reacao: string | null;
 }
 
 const URGENT_WORDS = [
@@ -31,21 +35,49 @@ const isUrgent = (post: FeedPost): boolean =>
   ['ALERTA', 'AJUDA'].includes((post.tipo_post ?? '').toUpperCase()) ||
   URGENT_WORDS.some((word) => (post.conteudo_texto ?? '').toLowerCase().includes(word));
 
+const postWith = (feed: FeedPost[], text: string): FeedPost => {
+  const post = feed.find((p) => (p.conteudo_texto ?? '').startsWith(text));
+  assert.ok(post, `the feed holds the post "${text}"`);
+  return post;
+};
+
+/** The total of the card's reaction summary as shown; 0 while the card shows no summary. */
+async function shownTotal(card: Locator): Promise<number> {
+  const total = card.getByText(/^\d+$/);
+  return (await total.count()) === 0 ? 0 : Number(await total.first().innerText());
+}
+
+/** What the resident sees once a reaction stood: the emoji on the button and one more. */
+async function expectReacted(
+  card: Locator,
+  label: string,
+  emoji: string,
+  total: number,
+): Promise<void> {
+  const button = card.getByRole('button', { name: `Reagido com ${label}`, exact: true });
+  await button.waitFor();
+  await button.getByText(emoji, { exact: true }).waitFor();
+  await card.getByText(String(total), { exact: true }).waitFor();
+}
+
 journey(
   'demo resident: stories, ads, reactions, comments, publishing',
   async ({ app, page, service, shot }) => {
     const stamp = Date.now().toString(36);
-    await app.open();
-    await app.waitForLogin();
-    await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-    await app.waitForFeedPosts();
-    await shot('feed');
+    const token = await service.signIn(DEMO_EMAIL);
+    const feed = await service.api<FeedPost[]>(token, 'GET', '/feed/');
+    const crashPost = postWith(feed, CRASH_POST);
+    const bookFairPost = postWith(feed, BOOK_FAIR_POST);
+    assert.equal(crashPost.minha_reacao, null, 'the demo resident has not reacted yet');
+    assert.equal(bookFairPost.minha_reacao, null, 'the demo resident has not reacted yet');
+
+    await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
 
     // The strip holds the urgent posts of the feed, at most ten.
-    const feed = await service.api<FeedPost[]>(await service.signIn(DEMO_EMAIL), 'GET', '/feed/');
     const urgentCount = feed.filter(isUrgent).length;
     assert.ok(urgentCount >= 1, 'the demo seed has urgent posts');
     const stories = page.getByRole('button', { name: /^Alerta de / });
+    await stories.first().waitFor();
     assert.equal(await stories.count(), Math.min(urgentCount, 10));
 
     // Every post card has "Comentar", every ad card "Saiba mais": their order is the list's.
@@ -61,12 +93,14 @@ journey(
 
     // A press gives the quick reaction.
     const crash = app.card(CRASH_POST);
+    const crashTotal = await shownTotal(crash);
     await crash.getByRole('button', { name: 'Curtir', exact: true }).click();
-    await crash.getByRole('button', { name: 'Reagido com Curtir' }).waitFor();
+    await expectReacted(crash, 'Curtir', '👍', crashTotal + 1);
     await shot('reacted-by-press');
 
     // Holding the button opens the picker of the four reactions.
     const bookFair = app.card(BOOK_FAIR_POST);
+    const bookFairTotal = await shownTotal(bookFair);
     await app.longPress(bookFair.getByRole('button', { name: 'Curtir', exact: true }));
     const picker = page.getByRole('dialog');
     for (const label of ['Curtir', 'Apoio', 'Alerta', 'Grato']) {
@@ -75,8 +109,11 @@ journey(
     await shot('reaction-picker');
     await picker.getByRole('button', { name: 'Apoio', exact: true }).click();
     await picker.waitFor({ state: 'hidden' });
-    await bookFair.getByRole('button', { name: 'Reagido com Apoio' }).waitFor();
+    await expectReacted(bookFair, 'Apoio', '🤝', bookFairTotal + 1);
     await shot('reacted-by-picker');
+    const reacted = await service.api<FeedPost[]>(token, 'GET', '/feed/');
+    assert.equal(postWith(reacted, CRASH_POST).minha_reacao, 'like');
+    assert.equal(postWith(reacted, BOOK_FAIR_POST).minha_reacao, 'apoio');
 
     // Comments: the seed's conversation, then one of our own.
     await bookFair.getByRole('button', { name: 'Comentar', exact: true }).click();
@@ -111,15 +148,19 @@ journey(
     const urgentCard = app.card(urgent);
     await urgentCard.waitFor();
     await urgentCard.getByText('URGENTE', { exact: true }).waitFor();
+    const alertTab = page.getByRole('tab', { name: /!\s*Acontece$/ });
+    await alertTab.waitFor();
     await shot('feed-with-urgent');
 
-    await app.tab('Acontece').click();
+    await alertTab.click();
     await app.see('Alertas urgentes da regiao');
     const alertCard = app.card(urgent);
     await alertCard.waitFor();
     await alertCard.getByText('URGENTE', { exact: true }).waitFor();
     assert.equal(await app.text(notice).count(), 0, 'a notice is not an urgent alert');
-    await page.getByRole('tab', { name: /!\s*Acontece$/ }).waitFor();
+    // The badge stays while its own tab is the current one.
+    await alertTab.waitFor();
+    assert.equal(await alertTab.getAttribute('aria-selected'), 'true');
     await shot('acontece');
   },
 );

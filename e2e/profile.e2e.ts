@@ -15,8 +15,7 @@ journey('neighbourhood and profile photo', async ({ app, page, service, shot }) 
   const token = await service.signIn(DEMO_EMAIL);
   const before = await service.api<Perfil>(token, 'GET', '/perfil/');
 
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
   await app.tab('Eu').click();
   await app.see('Camila Rocha');
   await app.see(DEMO_EMAIL);

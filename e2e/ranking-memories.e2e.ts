@@ -44,8 +44,7 @@ journey('ranking lists and memories of the day', async ({ app, page, service, sh
   assert.ok(posts.length >= 4 && users.length >= 4, 'the demo seed ranks posts and residents');
   assert.ok(memories.length >= 1, 'the demo seed has memories of this day');
 
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
   await app.tab('Ranking').click();
   await app.see('Os destaques da comunidade');
 

@@ -11,10 +11,7 @@ const CRASH_POST = 'Acidente na esquina da Avenida Central';
 const BOOK_FAIR_POST = 'Feira de troca de livros neste sábado';
 
 journey('service restarted with another token secret', async ({ app, service, shot }) => {
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-  await app.waitForFeedPosts();
-  await shot('feed');
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
 
   // A restart alone keeps the session: the secret is what signs it.
   await service.restart(service.tokenSecret);
@@ -37,10 +34,7 @@ journey('service restarted with another token secret', async ({ app, service, sh
 });
 
 journey('account tokens revoked on the service', async ({ app, service, shot }) => {
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-  await app.waitForFeedPosts();
-  await shot('feed');
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
 
   await service.revoke(DEMO_EMAIL);
   await app.card(CRASH_POST).getByRole('button', { name: 'Comentar', exact: true }).click();
@@ -57,10 +51,7 @@ journey('account tokens revoked on the service', async ({ app, service, shot }) 
 });
 
 journey('stored session refused at start-up', async ({ app, service, shot }) => {
-  await app.open();
-  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-  await app.waitForFeedPosts();
-  await shot('feed');
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
 
   await service.revoke(DEMO_EMAIL);
   await service.resetRequests();

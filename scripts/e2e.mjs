@@ -83,43 +83,121 @@ function freePort() {
   });
 }
 
-function buildWeb(siteUrl, outDir, cacheDir) {
-  console.log(`building the web app for ${siteUrl}`);
-  // A private TMPDIR gives Metro a cache of its own: a shared one can hold a bundle that
-  // inlined another build's EXPO_PUBLIC_SITE_URL.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteUrl, TMPDIR: cacheDir },
+// Every child runs in a process group of its own, so that stopping it also stops what it
+// started (the journey files start services and browsers), and nothing outlives this run.
+const groups = new Set();
+let interrupted = null;
+
+function runGroup(command, args, options, capture = false) {
+  return new Promise((resolve, reject) => {
+    if (interrupted) {
+      reject(new Error(`interrupted by ${interrupted}`));
+      return;
+    }
+    const child = spawn(command, args, {
+      ...options,
+      detached: true,
+      stdio: capture ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    if (capture) {
+      child.stdout.on('data', (data) => (output += data));
+      child.stderr.on('data', (data) => (output += data));
+    }
+    const group = child.pid;
+    groups.add(group);
+    child.once('error', (error) => {
+      groups.delete(group);
+      reject(error);
+    });
+    child.once('close', async (code, signal) => {
+      await sweep(group);
+      groups.delete(group);
+      resolve({ code: code ?? (signal ? 1 : 0), output });
+    });
   });
-  if (result.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
-    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error('the web build failed');
+}
+
+const groupAlive = (group) => {
+  try {
+    process.kill(-group, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+const waitForGroup = async (group, ms) => {
+  for (let waited = 0; waited < ms && groupAlive(group); waited += 100) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
+
+// Stops whatever is left in the group once its leader has gone: normally nothing, or helpers
+// that are just exiting, so they get a moment to close on their own first.
+async function sweep(group) {
+  await waitForGroup(group, 3_000);
+  if (!groupAlive(group)) return;
+  console.error(`stopping processes left behind by process group ${group}`);
+  try {
+    process.kill(-group, 'SIGKILL');
+  } catch {
+    // gone in the meantime
+  }
+  await waitForGroup(group, 5_000);
+}
+
+function onSignal(signal) {
+  if (interrupted) return;
+  interrupted = signal;
+  console.error(`${signal}: stopping the browser journeys`);
+  for (const group of groups) {
+    try {
+      process.kill(-group, 'SIGTERM');
+    } catch {
+      // already gone
+    }
   }
 }
 
-function journeyFiles(filters) {
-  const dir = path.join(root, 'e2e');
-  const all = readdirSync(dir)
+async function buildWeb(siteUrl, outDir, cacheDir) {
+  console.log(`building the web app for ${siteUrl}`);
+  // A private TMPDIR gives Metro a cache of its own: a shared one can hold a bundle that
+  // inlined another build's EXPO_PUBLIC_SITE_URL.
+  const result = await runGroup(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteUrl, TMPDIR: cacheDir },
+    },
+    true,
+  );
+  if (result.code !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
+    process.stderr.write(result.output);
+    throw new Error(interrupted ? `interrupted by ${interrupted}` : 'the web build failed');
+  }
+}
+
+function allJourneyFiles() {
+  return readdirSync(path.join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort();
+}
+
+function journeyFiles(filters) {
+  const all = allJourneyFiles();
   const chosen = filters.length ? all.filter((name) => filters.some((f) => name.includes(f))) : all;
   return chosen.map((name) => path.join('e2e', name));
 }
 
-function runJourneys(files, env) {
-  return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-      { cwd: root, stdio: 'inherit', env },
-    );
-    const forward = (signal) => child.kill(signal);
-    process.on('SIGINT', forward);
-    process.on('SIGTERM', forward);
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
+async function runJourneys(files, env) {
+  const { code } = await runGroup(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+    { cwd: root, env },
+  );
+  return interrupted ? 1 : code;
 }
 
 async function main() {
@@ -128,7 +206,12 @@ async function main() {
     console.error('no journey matches');
     return 1;
   }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, onSignal);
   const chromium = findChromium();
+  if (files.length === allJourneyFiles().length) {
+    // A full run owns the whole folder: no screenshots of renamed or removed journeys stay.
+    rmSync(path.join(root, 'e2e', 'screenshots'), { recursive: true, force: true });
+  }
   const work = mkdtempSync(path.join(os.tmpdir(), 'quorvi-e2e-'));
   try {
     const port = await freePort();
@@ -136,7 +219,7 @@ async function main() {
     const webDir = path.join(work, 'web');
     const cacheDir = path.join(work, 'cache');
     mkdirSync(cacheDir);
-    buildWeb(baseUrl, webDir, cacheDir);
+    await buildWeb(baseUrl, webDir, cacheDir);
     console.log(`web build ready after ${seconds()}; running ${files.length} journey file(s)`);
     const code = await runJourneys(files, {
       ...process.env,

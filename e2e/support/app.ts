@@ -108,6 +108,23 @@ export class AppDriver {
     await this.button('Comentar').waitFor({ state: 'visible', timeout });
   }
 
+  /**
+   * A cold start of the page through the sign-in form up to the loaded feed, with a
+   * screenshot of each of the two screens.
+   */
+  async startAndSignIn(
+    email: string,
+    password: string,
+    shot: (label: string) => Promise<void>,
+  ): Promise<void> {
+    await this.open();
+    await this.waitForLogin();
+    await shot('login');
+    await this.signIn(email, password);
+    await this.waitForFeedPosts();
+    await shot('feed');
+  }
+
   async signIn(email: string, password: string): Promise<void> {
     await this.waitForLogin();
     await this.field('Email').fill(email);

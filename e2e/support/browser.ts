@@ -36,6 +36,8 @@ export class BrowserSession {
   private readonly shotsDir: string;
   private shots = 0;
   private readonly problems: string[] = [];
+  /** Exceptions the app left uncaught: a journey with any fails. */
+  readonly pageErrors: string[] = [];
 
   private constructor(name: string, context: BrowserContext, page: Page) {
     this.name = name;
@@ -44,7 +46,10 @@ export class BrowserSession {
     this.shotsDir = path.join(runSettings().screenshotsDir, folderName(name));
     rmSync(this.shotsDir, { recursive: true, force: true });
     mkdirSync(this.shotsDir, { recursive: true });
-    page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    page.on('pageerror', (error) => {
+      this.pageErrors.push(error.message);
+      this.problems.push(`page error: ${error.message}`);
+    });
     page.on('console', (message) => {
       if (message.type() === 'error') this.problems.push(`console: ${message.text()}`);
     });
@@ -64,11 +69,15 @@ export class BrowserSession {
     await this.page.screenshot({ path: path.join(this.shotsDir, file) });
   }
 
-  async failureShot(): Promise<void> {
+  /** Saves the page as failure.png in the journey's folder; yields the file, if written. */
+  async failureShot(): Promise<string | null> {
+    const file = path.join(this.shotsDir, 'failure.png');
     try {
-      await this.page.screenshot({ path: path.join(this.shotsDir, 'failure.png') });
+      await this.page.screenshot({ path: file });
+      return file;
     } catch {
       // the page may be gone already
+      return null;
     }
   }
 

@@ -65,14 +65,17 @@ export function journeys(): (
           session,
           shot: (label) => session.shot(label),
         });
+        if (session.pageErrors.length > 0) {
+          throw new Error(`the app left exceptions uncaught:\n${session.pageErrors.join('\n')}`);
+        }
       } catch (error) {
-        await session.failureShot();
+        const failureShot = await session.failureShot();
         const screen = await session.page
           .locator('body')
           .ariaSnapshot({ timeout: 2_000 })
           .catch(() => '(no snapshot)');
         const details = [
-          `Screen at the failure:\n${screen}`,
+          `Screen at the failure (${failureShot ?? 'no screenshot'}):\n${screen}`,
           session.report() && `What the page reported:\n${session.report()}`,
           `Service log (tail):\n${service.logTail(20)}`,
         ]
