@@ -14,7 +14,8 @@ import {
 } from '../../test/http';
 import { forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FontScreen } from './FontScreen';
-import { held, settle } from './testFixtures';
+import { held } from '../../test/held';
+import { settle } from './testFixtures';
 
 startHttpBoundary();
 

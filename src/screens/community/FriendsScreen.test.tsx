@@ -13,7 +13,8 @@ import {
 } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FriendsScreen } from './FriendsScreen';
-import { held, settle } from './testFixtures';
+import { held } from '../../test/held';
+import { settle } from './testFixtures';
 
 startHttpBoundary();
 

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 
 import type { Post } from '../../feed/types';
+import { held } from '../../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { AconteceScreen } from './AconteceScreen';
-import { deferred, makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makePost, RESIDENT, serveFeed } from './feedTestKit';
 
 startHttpBoundary();
 
@@ -61,7 +62,7 @@ it('shows one chip per reaction kind with its count and marks the resident’s o
 });
 
 it('sends the chip pressed, the active one too, and disables the card while it is sent', async () => {
-  const hold = deferred();
+  const hold = held();
   server.use(
     http.post(api('/posts/:id/reacoes/'), async () => {
       await hold.promise;
@@ -89,7 +90,7 @@ it('sends the chip pressed, the active one too, and disables the card while it i
   }
   expect(card(2).getByLabelText('Apoio: 0')).toBeEnabled();
 
-  await act(async () => hold.resolve());
+  await act(async () => hold.release());
   expect(await card(1).findByLabelText('Alerta: 1')).not.toBeSelected();
   expect(card(1).getByLabelText('Grato: 0')).toBeEnabled();
   expect(reactionRequests()).toHaveLength(1);

@@ -8,6 +8,7 @@ import { COLORS } from '../../app/theme';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';
+import { held } from '../../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { CommentsScreen } from './CommentsScreen';
@@ -19,7 +20,6 @@ import {
   press,
   UPLOADED,
 } from './composerTestKit';
-import { deferred } from './feedTestKit';
 
 jest.mock('expo-image-picker', () =>
   jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
@@ -120,7 +120,7 @@ describe('header', () => {
 
 describe('loading comments', () => {
   it('shows the spinner until the first answer, then the comments in the order sent', async () => {
-    const gate = deferred();
+    const gate = held();
     server.use(
       http.get(api('/posts/:id/comentarios/'), async () => {
         await gate.promise;
@@ -129,7 +129,7 @@ describe('loading comments', () => {
     );
     await renderScreen('Comments', CommentsScreen, { params: { postId: 3 }, user: ANA });
     expect(screen.getByTestId('comments-loading')).toBeOnTheScreen();
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     await waitForList();
     expect(rowIds()).toEqual(['2', 'b7', '1']);
     expect(commentRequests('GET').map((r) => [r.path, r.search])).toEqual([
@@ -206,7 +206,7 @@ describe('loading comments', () => {
   });
 
   it('keeps the answer of the latest load when an older one arrives after it', async () => {
-    const gate = deferred();
+    const gate = held();
     let calls = 0;
     server.use(
       http.get(api('/posts/:id/comentarios/'), async () => {
@@ -228,7 +228,7 @@ describe('loading comments', () => {
     });
     await waitForList();
     expect(rowIds()).toEqual(['new']);
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     expect(rowIds()).toEqual(['new']);
   });
 
@@ -411,7 +411,7 @@ describe('sending', () => {
   });
 
   it('disables the photo button, the input and send while sending, but not "Remover foto"', async () => {
-    const gate = deferred();
+    const gate = held();
     serveComments([]);
     answerUpload();
     answerSend(comment(9), 200, gate.promise);
@@ -430,7 +430,7 @@ describe('sending', () => {
     await press('Remover foto');
     expect(screen.queryByTestId('comment-chosen-image')).toBeNull();
 
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     expect(commentRequests('POST')[0].body).toEqual({ conteudo: 'Oi', imagem_url: UPLOADED });
     await waitFor(() => expect(rowIds()).toEqual(['9']));
     await waitFor(() => expect(input().props.editable).toBe(true));
@@ -480,7 +480,7 @@ describe('sending', () => {
   });
 
   it('still alerts a failure that lands after the screen has gone', async () => {
-    const gate = deferred();
+    const gate = held();
     serveComments([]);
     answerSend({ detail: 'Falhou' }, 500, gate.promise);
     await openComments();
@@ -492,7 +492,7 @@ describe('sending', () => {
     });
     expect(screen.queryByPlaceholderText(PLACEHOLDER)).toBeNull();
 
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     await waitFor(() =>
       expect(lastAlert(alerts)).toEqual({ title: 'Erro', message: 'Detalhe: Falhou' }),
     );

@@ -11,6 +11,7 @@ import { useFeed } from '../../feed/FeedProvider';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';
+import { held } from '../../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import {
@@ -21,7 +22,6 @@ import {
   UPLOADED,
 } from './composerTestKit';
 import { CreatePostScreen } from './CreatePostScreen';
-import { deferred } from './feedTestKit';
 
 jest.mock('expo-image-picker', () =>
   jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
@@ -186,7 +186,7 @@ describe('publishing', () => {
   });
 
   it('disables everything but "Fechar" while publishing', async () => {
-    const gate = deferred();
+    const gate = held();
     answerPublish(201, gate.promise);
     answerUpload();
     await openComposer();
@@ -207,7 +207,7 @@ describe('publishing', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
     expect(screen.getByLabelText('Fechar')).toBeEnabled();
 
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     await waitFor(() => expect(currentRoute()).toBe('Main {}'));
   });
 
@@ -271,7 +271,7 @@ describe('a publish that ends after the composer closed', () => {
     ['another screen', () => navigationRef.navigate('Notifications'), 'Notifications {}'],
     ['a new composer', () => navigationRef.dispatch(StackActions.push('CreatePost')), undefined],
   ])('closes nothing when %s is shown, and still reloads the feed', async (_n, open, route) => {
-    const gate = deferred();
+    const gate = held();
     answerPublish(201, gate.promise);
     await openComposer();
     type('Oi');
@@ -280,21 +280,21 @@ describe('a publish that ends after the composer closed', () => {
     await press('Fechar');
     await act(async () => open());
 
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     await waitFor(() => expect(feedLoads()).toHaveLength(1));
     expect(currentRoute()).toBe(route);
     if (route === undefined) expect(screen.getByPlaceholderText(PLACEHOLDER)).toBeOnTheScreen();
   });
 
   it('still shows its failure alert', async () => {
-    const gate = deferred();
+    const gate = held();
     answerPublish(500, gate.promise);
     await openComposer();
     type('Oi');
     await press('Publicar');
     await waitFor(() => expect(publishRequests()).toHaveLength(1));
     await press('Fechar');
-    await act(async () => gate.resolve());
+    await act(async () => gate.release());
     await waitFor(() => expect(lastAlert(alerts).title).toBe('Erro ao publicar'));
     expect(currentRoute()).toBe('Main {}');
   });

@@ -1,4 +1,5 @@
 // Must come first: it listens to React's commits before the renderer loads.
+import { held } from '../../test/held';
 import { countRendersOf, rendersSoFar, resetRenderCount } from './renderCounter';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -10,7 +11,7 @@ import type { Post } from '../../feed/types';
 import { api, http, json, server, startHttpBoundary } from '../../test/http';
 import { renderScreen } from '../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
-import { deferred, makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
 import { PostCard } from './PostCard';
 import { selectStoryPosts } from './storyPosts';
 
@@ -80,7 +81,7 @@ const ms = (value: number): string => `${value.toFixed(3)} ms`;
 
 it(`re-renders one card after a reaction answer in a feed of ${POSTS} posts and ${ADS} ads`, async () => {
   serveFeed(feed, ads);
-  const hold = deferred();
+  const hold = held();
   server.use(
     http.post(api('/posts/:id/reacoes/'), async () => {
       await hold.promise;
@@ -98,7 +99,7 @@ it(`re-renders one card after a reaction answer in a feed of ${POSTS} posts and 
   await waitFor(() => expect(within(first).getByLabelText('Curtir')).toBeDisabled());
 
   resetRenderCount();
-  await act(async () => hold.resolve());
+  await act(async () => hold.release());
   await within(screen.getByTestId('post-1')).findByLabelText('Reagido com Curtir');
   const afterAnswer = rendersSoFar();
 

@@ -6,10 +6,11 @@ import { COLORS } from '../../app/theme';
 import { config } from '../../config';
 import type { Post } from '../../feed/types';
 import { watchAlerts } from '../../test/alerts';
+import { held } from '../../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
-import { deferred, makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
 
 startHttpBoundary();
 afterEach(() => jest.restoreAllMocks());
@@ -155,7 +156,7 @@ describe('post cards', () => {
 
 describe('reacting', () => {
   it('disables only the reacting post, then shows the answer', async () => {
-    const hold = deferred();
+    const hold = held();
     answerReactions({ reacoes_resumo: { like: 4 }, reagiu: true }, hold.promise);
     await showFeed([makePost(1), makePost(2)]);
     fireEvent.press(card(1).getByLabelText('Curtir'));
@@ -168,14 +169,14 @@ describe('reacting', () => {
     expect(screen.queryByLabelText('Grato')).toBeNull();
     expect(card(2).getByLabelText('Curtir')).toBeEnabled();
 
-    await act(async () => hold.resolve());
+    await act(async () => hold.release());
     expect(await card(1).findByLabelText('Reagido com Curtir')).toBeEnabled();
     expect(card(1).getByText('4')).toBeOnTheScreen();
     expect(reactionRequests()).toHaveLength(1);
   });
 
   it('sends the key chosen in the picker and closes it before the answer', async () => {
-    const hold = deferred();
+    const hold = held();
     answerReactions({ reacoes_resumo: { grato: 1 }, reagiu: true }, hold.promise);
     await showFeed([makePost(1), makePost(2)]);
     fireEvent(card(2).getByLabelText('Curtir'), 'longPress');
@@ -190,7 +191,7 @@ describe('reacting', () => {
     });
     expect(card(2).getByLabelText('Curtir')).toBeOnTheScreen();
 
-    await act(async () => hold.resolve());
+    await act(async () => hold.release());
     const mine = await card(2).findByLabelText('Reagido com Grato');
     expect(within(mine).getByText('🙏')).toHaveStyle({ color: COLORS.primary });
   });

@@ -42,12 +42,3 @@ export function serveFeed(posts: Post[], ads: Ad[] = []): void {
     http.post(api('/anuncios/:id/metrica/'), () => json({})),
   );
 }
-
-/** A promise the test settles by hand, to hold a request open. */
-export function deferred(): { promise: Promise<void>; resolve: () => void } {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
