@@ -1,4 +1,4 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedProvider } from '../feed/FeedProvider';
@@ -6,13 +6,16 @@ import { AuthProvider } from '../service/AuthProvider';
 
 /** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
 export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+  // No gesture of the app needs a gesture-handler root: a plain full-screen view serves.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <AuthProvider>
           <FeedProvider>{children}</FeedProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
