@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Suspense } from 'react';
 
 import { configError } from '../config';
 import { AlertHost } from '../platform/alert';
@@ -14,7 +15,10 @@ export default function App(): React.JSX.Element {
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
         <StatusBar style="dark" />
-        <RootNavigator />
+        {/* A sign-in screen shown before Google's lazily loaded modules arrive waits here. */}
+        <Suspense fallback={null}>
+          <RootNavigator />
+        </Suspense>
       </NavigationContainer>
       <AlertHost />
     </AppProviders>
