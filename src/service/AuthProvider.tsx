@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 
@@ -35,6 +36,14 @@ export interface AuthState extends AuthCoreState {
 
 const AuthContext = createContext<AuthState | null>(null);
 
+/** How long the profile fetched during the splash stands in for the first synchronisation. */
+export const PROFILE_PREFETCH_REUSE_MS = 10000;
+
+interface Prefetch {
+  startedAt: number;
+  answer: Promise<UserProfile | undefined>;
+}
+
 async function readLocation(): Promise<Coordinates | null> {
   try {
     return await getCurrentCoordinates();
@@ -46,6 +55,7 @@ async function readLocation(): Promise<Coordinates | null> {
 export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
   const [location, setLocation] = useState<Coordinates | null>(null);
+  const profilePrefetch = useRef<Prefetch | null>(null);
 
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -56,6 +66,16 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
       try {
         if (await validarSessaoUsuario()) {
           dispatch({ type: 'BOOTSTRAP_SUCCESS', user: await getPerfilUsuario() });
+          // Fetched while the splash is still shown; the feed screen's first synchronisation
+          // then takes this answer instead of asking again.
+          const answer = sincronizarPerfilRemoto().then(
+            (profile) => {
+              dispatch({ type: 'UPDATE_USER', user: profile });
+              return profile;
+            },
+            () => undefined,
+          );
+          profilePrefetch.current = { startedAt: Date.now(), answer };
         } else {
           dispatch({ type: 'BOOTSTRAP_FAIL' });
         }
@@ -67,20 +87,30 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const login = useCallback(async (email: string, password: string) => {
+    profilePrefetch.current = null;
     await loginUsuario(email, password);
     dispatch({ type: 'LOGIN_SUCCESS', user: await getPerfilUsuario() });
   }, []);
 
   const loginWithTokens = useCallback(async () => {
+    profilePrefetch.current = null;
     dispatch({ type: 'LOGIN_SUCCESS', user: await sincronizarPerfilRemoto() });
   }, []);
 
   const logout = useCallback(async () => {
+    profilePrefetch.current = null;
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);
 
   const syncProfile = useCallback(async () => {
+    const prefetch = profilePrefetch.current;
+    profilePrefetch.current = null;
+    if (prefetch && Date.now() - prefetch.startedAt < PROFILE_PREFETCH_REUSE_MS) {
+      // A failed prefetch is no answer: then this synchronisation asks the service itself.
+      const prefetched = await prefetch.answer;
+      if (prefetched) return prefetched;
+    }
     try {
       const profile = await sincronizarPerfilRemoto();
       dispatch({ type: 'UPDATE_USER', user: profile });
@@ -102,6 +132,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const handleSessionExpired = useCallback(async () => {
+    profilePrefetch.current = null;
     try {
       await logoutUsuario();
     } catch {
