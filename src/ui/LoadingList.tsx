@@ -18,6 +18,13 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefr
   onRefresh?: () => void;
 };
 
+/**
+ * Rows of these lists are tall cards. Small batches keep each frame short while scrolling, and
+ * a window of seven screens keeps enough rows around that no blank area comes into view while
+ * holding far fewer than the default twenty-one.
+ */
+const LIST_TUNING = { maxToRenderPerBatch: 3, windowSize: 7 } as const;
+
 /** A screen's list behind a centred spinner on its first load, with optional pull-to-refresh. */
 export function LoadingList<T>({
   loading,
@@ -36,6 +43,7 @@ export function LoadingList<T>({
   }
   return (
     <FlatList
+      {...LIST_TUNING}
       {...list}
       refreshControl={
         onRefresh ? (

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../app/theme';
 import { INSET_CARD } from '../../ui/cardStyles';
 import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   memory: Memory;
@@ -32,7 +33,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
       <Text style={styles.content}>{memory.conteudo_texto}</Text>
       {image ? (
         <Image
-          source={{ uri: memory.imagem_url as string }}
+          source={{ uri: sizedPictureUrl(memory.imagem_url as string, PICTURE_WIDTH.card) }}
           style={styles.image}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { COLORS, withAlpha } from '../../app/theme';
 import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
 import { rankingRowStyles } from './RankingRowStyles';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   item: RankedUser;
@@ -20,7 +21,7 @@ export const RankingUserRow = memo(function RankingUserRow({
       <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
       {photo ? (
         <Image
-          source={{ uri: item.foto_perfil as string }}
+          source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
           style={styles.avatar}
           accessibilityIgnoresInvertColors
           testID="ranking-avatar-photo"

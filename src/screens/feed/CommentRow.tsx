@@ -12,6 +12,7 @@ import {
   getInitials,
   nonEmpty,
 } from './CommentsModel';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   comment: Comment;
@@ -39,7 +40,7 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         {photo ? (
           <Image
             testID={`comment-photo-${String(comment.id)}`}
-            source={{ uri: photo }}
+            source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
             style={styles.photo}
             resizeMode="cover"
             accessibilityIgnoresInvertColors

@@ -20,6 +20,7 @@ import { PostCard } from './PostCard';
 import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
+import { useAdImpressions } from './useAdImpressions';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
@@ -37,7 +38,9 @@ const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
 
 export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const { posts, ads, reactingPostId, loadPosts, handleReact } = useFeed();
+  const { posts, ads, loading, reactingPostId, loadPosts, handleReact } = useFeed();
+  // A list made anew after a spinner counts its ads' impressions again.
+  const impressions = useAdImpressions(loading);
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
 
@@ -119,6 +122,8 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
         keyExtractor={entryKey}
         renderItem={renderEntry}
         ListHeaderComponent={header}
+        viewabilityConfig={impressions.viewabilityConfig}
+        onViewableItemsChanged={impressions.onViewableItemsChanged}
       />
       <ReactionBar
         visible={reactionPickerPostId !== null}

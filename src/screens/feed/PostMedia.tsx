@@ -3,6 +3,7 @@ import { Image, type ImageStyle, type StyleProp, type ViewStyle } from 'react-na
 import { isSet } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
 import { VideoPlayer } from './VideoPlayer';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   post: Post;
@@ -19,7 +20,7 @@ export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.El
   if (isSet(post.imagem_url)) {
     return (
       <Image
-        source={{ uri: String(post.imagem_url) }}
+        source={{ uri: sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card) }}
         style={imageStyle}
         resizeMode="cover"
         accessibilityIgnoresInvertColors

@@ -1,4 +1,7 @@
 // Shared by the feed screens' tests and benchmark: records as the service sends them.
+import { act, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
 import type { Ad, Id, Post } from '../../feed/types';
 import { api, http, json, server } from '../../test/http';
 import type { UserProfile } from '../../service/profile';
@@ -41,4 +44,43 @@ export function serveFeed(posts: Post[], ads: Ad[] = []): void {
     http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
     http.post(api('/anuncios/:id/metrica/'), () => json({})),
   );
+}
+
+/**
+ * Jest has no layout pass: this gives every mounted row of the one list on screen the height
+ * `cell`, stacked from the top, and the list a viewport of `viewport`, then scrolls it to `y`,
+ * so the list itself decides what is on screen, as a phone's would.
+ */
+export async function scrollListTo(
+  y: number,
+  { cell = 300, viewport = 800 }: { cell?: number; viewport?: number } = {},
+): Promise<void> {
+  const list = screen.UNSAFE_getByType(FlatList);
+  const scroller = list.findAll(
+    (node) => String(node.type) === 'RCTScrollView' && typeof node.props.onScroll === 'function',
+  )[0];
+  const cells = list.findAll(
+    (node) =>
+      typeof node.type === 'string' &&
+      node !== scroller &&
+      typeof node.props.onLayout === 'function',
+  );
+  const size = { width: 400, height: cells.length * cell };
+  const layout = (height: number, top = 0) => ({
+    nativeEvent: { layout: { x: 0, y: top, width: 400, height } },
+  });
+  await act(async () => {
+    scroller.props.onLayout(layout(viewport));
+    scroller.props.onContentSizeChange?.(size.width, size.height);
+    cells.forEach((node, index) => node.props.onLayout(layout(cell, index * cell)));
+    scroller.props.onScroll({
+      timeStamp: Date.now(),
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: size,
+        layoutMeasurement: { width: 400, height: viewport },
+        zoomScale: 1,
+      },
+    });
+  });
 }
