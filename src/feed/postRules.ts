@@ -1,21 +1,9 @@
 import { REACTION_OPTIONS, URGENT_KEYWORDS } from './constants';
+import { authorInitial, UNKNOWN_FALLBACK } from './initials';
 import type { Post, ReactionResult, ReactionSummary } from './types';
+import { firstSet, isSet } from '../service/values';
 
 type MaybePost = Post | null | undefined;
-
-/** Set: present and none of null, false, 0, NaN, the empty text. */
-export const isSet = (value: unknown): boolean =>
-  value !== undefined &&
-  value !== null &&
-  value !== false &&
-  value !== 0 &&
-  value !== '' &&
-  !(typeof value === 'number' && Number.isNaN(value));
-
-export function firstSet<T>(fallback: T, ...values: unknown[]): T {
-  for (const value of values) if (isSet(value)) return value as T;
-  return fallback;
-}
 
 const absent = (value: unknown): boolean => value === undefined || value === null;
 
@@ -30,11 +18,8 @@ export const getPostAuthorName = (post: MaybePost): string =>
     ? 'Vizinho anonimo'
     : firstSet('Morador', post?.autor_nome, post?.usuario_nome, post?.usuario?.nome_completo);
 
-export function getPostAuthorInitial(post: MaybePost): string {
-  if (isSet(post?.is_anonymous)) return '?';
-  const name = getPostAuthorName(post).replace('email:', '').trim();
-  return name === '' ? 'M' : name.charAt(0).toUpperCase();
-}
+export const getPostAuthorInitial = (post: MaybePost): string =>
+  isSet(post?.is_anonymous) ? UNKNOWN_FALLBACK : authorInitial(getPostAuthorName(post));
 
 export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
   firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);
