@@ -24,32 +24,7 @@ export const getPostAuthorInitial = (post: MaybePost): string =>
 export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
   firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);
 
-/** Reads an ISO-8601 text as an instant (ms); undefined when it cannot be read. */
-export function parseInstant(date: unknown): number | undefined {
-  if (typeof date !== 'string' || date.trim() === '') return undefined;
-  const time = new Date(date).getTime();
-  return Number.isNaN(time) ? undefined : time;
-}
-
-const PT_BR_DATE = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-
-export function formatRelativePostDate(date: unknown, now: number = Date.now()): string {
-  if (!isSet(date)) return 'Publicado agora';
-  const instant = parseInstant(date);
-  if (instant === undefined) return 'Publicado recentemente';
-  const minutes = Math.max(0, Math.floor((now - instant) / 60000));
-  if (minutes < 1) return 'Publicado agora';
-  if (minutes < 60) return `Ha ${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Ha ${hours}h`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `Ha ${days} dia${days > 1 ? 's' : ''}`;
-  return PT_BR_DATE.format(new Date(instant));
-}
+export { formatRelativePostDate } from './relativeAge';
 
 const isSummary = (value: unknown): value is ReactionSummary =>
   isSet(value) && typeof value === 'object';
