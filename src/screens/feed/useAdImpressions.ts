@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { ViewabilityConfig, ViewToken } from 'react-native';
 
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import { isAdSlot, type FeedEntry } from '../../feed/types';
 import { sendAdMetric } from './adMetrics';
 
