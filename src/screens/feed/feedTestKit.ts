@@ -49,38 +49,44 @@ export function serveFeed(posts: Post[], ads: Ad[] = []): void {
 /**
  * Jest has no layout pass: this gives every mounted row of the one list on screen the height
  * `cell`, stacked from the top, and the list a viewport of `viewport`, then scrolls it to `y`,
- * so the list itself decides what is on screen, as a phone's would.
+ * so the list itself decides what is on screen, as a phone's would. Rounds repeat while the
+ * list mounts more rows in reply, as it does on a phone a frame at a time.
  */
 export async function scrollListTo(
   y: number,
   { cell = 300, viewport = 800 }: { cell?: number; viewport?: number } = {},
 ): Promise<void> {
-  const list = screen.UNSAFE_getByType(FlatList);
-  const scroller = list.findAll(
-    (node) => String(node.type) === 'RCTScrollView' && typeof node.props.onScroll === 'function',
-  )[0];
-  const cells = list.findAll(
-    (node) =>
-      typeof node.type === 'string' &&
-      node !== scroller &&
-      typeof node.props.onLayout === 'function',
-  );
-  const size = { width: 400, height: cells.length * cell };
   const layout = (height: number, top = 0) => ({
     nativeEvent: { layout: { x: 0, y: top, width: 400, height } },
   });
-  await act(async () => {
-    scroller.props.onLayout(layout(viewport));
-    scroller.props.onContentSizeChange?.(size.width, size.height);
-    cells.forEach((node, index) => node.props.onLayout(layout(cell, index * cell)));
-    scroller.props.onScroll({
-      timeStamp: Date.now(),
-      nativeEvent: {
-        contentOffset: { x: 0, y },
-        contentSize: size,
-        layoutMeasurement: { width: 400, height: viewport },
-        zoomScale: 1,
-      },
+  let mounted = -1;
+  for (let round = 0; round < 30; round += 1) {
+    const list = screen.UNSAFE_getByType(FlatList);
+    const scroller = list.findAll(
+      (node) => String(node.type) === 'RCTScrollView' && typeof node.props.onScroll === 'function',
+    )[0];
+    const cells = list.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        node !== scroller &&
+        typeof node.props.onLayout === 'function',
+    );
+    if (cells.length === mounted) break;
+    mounted = cells.length;
+    const size = { width: 400, height: cells.length * cell };
+    await act(async () => {
+      scroller.props.onLayout(layout(viewport));
+      scroller.props.onContentSizeChange?.(size.width, size.height);
+      cells.forEach((node, index) => node.props.onLayout(layout(cell, index * cell)));
+      scroller.props.onScroll({
+        timeStamp: Date.now(),
+        nativeEvent: {
+          contentOffset: { x: 0, y: Math.min(y, Math.max(0, size.height - viewport)) },
+          contentSize: size,
+          layoutMeasurement: { width: 400, height: viewport },
+          zoomScale: 1,
+        },
+      });
     });
-  });
+  }
 }
