@@ -1,19 +1,19 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../app/theme';
-import type { FeatherName } from './IconButton';
+import type { IconName } from './Icon';
 
 interface Props {
   text: string;
-  icon?: FeatherName;
+  icon?: IconName;
   subtext?: string;
 }
 
 export function EmptyState({ text, icon, subtext }: Props): React.JSX.Element {
   return (
     <View style={styles.container}>
-      {icon ? <Feather name={icon} size={48} color={COLORS.textMuted} /> : null}
+      {icon ? <Icon name={icon} size={48} color={COLORS.textMuted} /> : null}
       <Text style={styles.text}>{text}</Text>
       {subtext ? <Text style={styles.subtext}>{subtext}</Text> : null}
     </View>

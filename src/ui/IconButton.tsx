@@ -1,12 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../app/theme';
 
-export type FeatherName = React.ComponentProps<typeof Feather>['name'];
-
 interface Props {
-  icon: FeatherName;
+  icon: IconName;
   /** Required: the glyph says nothing to a screen reader. */
   label: string;
   onPress: () => void;
@@ -42,7 +40,7 @@ export function IconButton({
       testID={testID}
       style={[styles.button, inactive && styles.inactive, style]}
     >
-      <Feather name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
 }

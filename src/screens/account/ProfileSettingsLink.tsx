@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -12,9 +12,9 @@ export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <Ionicons name="settings-outline" size={22} color={COLORS.primary} />
+      <Icon name="settings-outline" size={22} color={COLORS.primary} />
       <Text style={styles.text}>Configuracoes</Text>
-      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+      <Icon name="chevron-forward" size={20} color={COLORS.textMuted} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +19,7 @@ export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.El
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={24} color={COLORS.card} />
+        <Icon name="arrow-back" size={24} color={COLORS.card} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         Configuracoes

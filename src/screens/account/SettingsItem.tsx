@@ -1,13 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 
-export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
-
 interface Props {
-  icon: IoniconName;
+  icon: IconName;
   label: string;
   /** Shown under the label only when non-empty. */
   value?: string;
@@ -30,12 +28,12 @@ export const SettingItem = memo(function SettingItem({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <Icon name={icon} size={22} color={COLORS.primary} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+      <Icon name="chevron-forward" size={20} color={COLORS.textMuted} />
     </Pressable>
   );
 });

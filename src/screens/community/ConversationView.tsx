@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -127,7 +127,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Feather name="message-circle" size={56} color={COLORS.border} />
+              <Icon name="message-circle" size={56} color={COLORS.border} />
               <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
             </View>
           }

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -68,7 +68,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
         <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
       ) : chats.length === 0 ? (
         <View style={styles.empty}>
-          <Feather name="message-square" size={64} color={COLORS.border} />
+          <Icon name="message-square" size={64} color={COLORS.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>

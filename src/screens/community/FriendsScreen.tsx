@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -191,7 +191,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     <View style={styles.screen}>
       <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
       <View style={styles.searchBox}>
-        <Feather name="search" size={18} color={COLORS.textMuted} />
+        <Icon name="search" size={18} color={COLORS.textMuted} />
         <TextInput
           style={styles.searchInput}
           value={searchText}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -25,7 +25,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
           end={{ x: 1, y: 0 }}
           style={styles.badge}
         >
-          <Feather name="clock" size={12} color={COLORS.card} />
+          <Icon name="clock" size={12} color={COLORS.card} />
           <Text style={styles.badgeText}>{ageBadgeText(memory.anos_atras)}</Text>
         </LinearGradient>
         {date ? <Text style={styles.date}>{date}</Text> : null}
@@ -48,7 +48,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
         hitSlop={8}
         style={styles.action}
       >
-        <Feather name="corner-up-right" size={16} color={COLORS.primary} />
+        <Icon name="corner-up-right" size={16} color={COLORS.primary} />
         <Text style={styles.actionLabel}>Ver post original</Text>
       </Pressable>
     </View>

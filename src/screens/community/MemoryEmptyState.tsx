@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -6,7 +6,7 @@ import { COLORS } from '../../app/theme';
 export function MemoryEmptyState(): React.JSX.Element {
   return (
     <View style={styles.container}>
-      <Feather name="calendar" size={56} color={COLORS.border} />
+      <Icon name="calendar" size={56} color={COLORS.border} />
       <Text style={styles.title}>Nenhuma lembranca hoje</Text>
       <Text style={styles.line}>Continue postando e suas lembrancas aparecerao aqui</Text>
     </View>

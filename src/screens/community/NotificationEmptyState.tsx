@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -6,7 +6,7 @@ import { COLORS } from '../../app/theme';
 export function NotificationEmptyState(): React.JSX.Element {
   return (
     <View style={styles.container}>
-      <Feather name="bell-off" size={56} color={COLORS.border} />
+      <Icon name="bell-off" size={56} color={COLORS.border} />
       <Text style={styles.text}>Nenhuma notificacao</Text>
     </View>
   );

@@ -1,10 +1,8 @@
-import type Feather from '@expo/vector-icons/Feather';
+import type { IconName } from '../../ui/Icon';
 
 import { COLORS } from '../../app/theme';
 import { isSet } from '../../service/values';
 import type { Id } from '../../feed/types';
-
-type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
 export interface NotificationItem {
   id: Id;
@@ -17,7 +15,7 @@ export interface NotificationItem {
 }
 
 export interface NotificationIcon {
-  icon: FeatherName;
+  icon: IconName;
   color: string;
 }
 

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ export const AlertCard = memo(function AlertCard({
           onPress={() => onComment(post)}
           style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
         >
-          <Feather name="message-circle" size={18} color={COLORS.textSecondary} />
+          <Icon name="message-circle" size={18} color={COLORS.textSecondary} />
           <Text style={styles.commentCount}>{comments}</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -74,7 +74,7 @@ export function CommentComposer({
         {sending ? (
           <ActivityIndicator size="small" color={COLORS.primary} />
         ) : (
-          <Feather
+          <Icon
             testID="send-icon"
             name="send"
             size={22}

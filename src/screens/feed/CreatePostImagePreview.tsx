@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -28,7 +28,7 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
         hitSlop={8}
         style={[styles.remove, disabled && styles.inactive]}
       >
-        <Feather name="x" size={18} color="#FFFFFF" />
+        <Icon name="x" size={18} color="#FFFFFF" />
       </Pressable>
     </View>
   );

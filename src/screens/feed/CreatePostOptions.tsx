@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -27,7 +27,7 @@ export function CreatePostOptions({
       />
       {/* Only tells whether the phone's position is known; it is never sent. */}
       <View style={styles.indicator}>
-        <Feather
+        <Icon
           testID="location-indicator"
           name="map-pin"
           size={22}

@@ -13,7 +13,8 @@ import { isAdSlot, type FeedEntry, type Id, type Post } from '../../feed/types';
 import { shareMessage } from '../../platform/links';
 import { segment } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
-import { IconButton, type FeatherName } from '../../ui/IconButton';
+import type { IconName } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { AdCard } from './AdCard';
 import { FeedStateList } from './FeedStateList';
 import { PostCard } from './PostCard';
@@ -24,7 +25,7 @@ import { useAdImpressions } from './useAdImpressions';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
-const APP_BAR: readonly { icon: FeatherName; label: string; route: AppBarRoute }[] = [
+const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] = [
   { icon: 'plus-square', label: 'Novo post', route: 'CreatePost' },
   { icon: 'users', label: 'Amigos', route: 'Friends' },
   { icon: 'message-circle', label: 'Mensagens', route: 'Font' },

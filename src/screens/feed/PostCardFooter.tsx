@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
@@ -6,7 +6,7 @@ import { REACTION_OPTIONS } from '../../feed/constants';
 import { getTotalReactions } from '../../feed/postRules';
 import { isSet } from '../../service/values';
 import type { Id, Post } from '../../feed/types';
-import type { FeatherName } from '../../ui/IconButton';
+import type { IconName } from '../../ui/Icon';
 
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
@@ -52,7 +52,7 @@ export function PostCardFooter({
           pressed && styles.pressed,
         ]}
       >
-        <Feather name="thumbs-up" size={18} color={tint} />
+        <Icon name="thumbs-up" size={18} color={tint} />
         <Text style={[styles.label, { color: tint }]}>{label}</Text>
       </Pressable>
       <FooterButton icon="message-circle" label="Comentar" onPress={() => onComment(post)} />
@@ -62,7 +62,7 @@ export function PostCardFooter({
 }
 
 function FooterButton(props: {
-  icon: FeatherName;
+  icon: IconName;
   label: string;
   onPress: () => void;
 }): React.JSX.Element {
@@ -73,7 +73,7 @@ function FooterButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Feather name={props.icon} size={18} color={COLORS.textSecondary} />
+      <Icon name={props.icon} size={18} color={COLORS.textSecondary} />
       <Text style={[styles.label, { color: COLORS.textSecondary }]}>{props.label}</Text>
     </Pressable>
   );
