@@ -10,6 +10,7 @@ const benches = [
     'src/screens/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
+  ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
 ];
 
 let failed = false;
