@@ -88,6 +88,29 @@ export function saveDraft(
   });
 }
 
+// Boxes open on a draft, told when it was sent from another box (a composer opened again
+// while the first one was still publishing).
+const sentListeners = new Map<string, Set<() => void>>();
+
+/** Runs `onSent` whenever the draft of `box` is sent elsewhere; yields the unsubscribe. */
+export function watchDraftSent(owner: string, box: DraftBox, onSent: () => void): () => void {
+  const key = keyOf(owner, box);
+  const listeners = sentListeners.get(key) ?? new Set();
+  listeners.add(onSent);
+  sentListeners.set(key, listeners);
+  return () => {
+    listeners.delete(onSent);
+    if (listeners.size === 0) sentListeners.delete(key);
+  };
+}
+
+/** Tells the other open boxes of this draft that it was sent. */
+export function announceDraftSent(owner: string, box: DraftBox, from: () => void): void {
+  for (const listener of sentListeners.get(keyOf(owner, box)) ?? []) {
+    if (listener !== from) listener();
+  }
+}
+
 /** Removes every draft of the resident; part of signing out. */
 export function removeDrafts(owner: string): Promise<void> {
   signOuts.set(owner, draftEpoch(owner) + 1);

@@ -1,7 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../service/AuthProvider';
-import { draftEpoch, draftOwner, readDraft, saveDraft, type DraftBox } from '../service/drafts';
+import {
+  announceDraftSent,
+  draftEpoch,
+  draftOwner,
+  readDraft,
+  saveDraft,
+  watchDraftSent,
+  type DraftBox,
+} from '../service/drafts';
 
 /** How a box's draft is stored and read back. */
 export interface DraftKind<T> {
@@ -48,6 +56,13 @@ export function useDraft<T>(box: DraftBox | null, kind: DraftKind<T>): Draft<T> 
   const touched = useRef(false);
   const pending = useRef<PendingWrite<T> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The same draft sent from another box: shown here untouched, it would be sent twice.
+  const onSentElsewhere = useRef(() => {
+    if (touched.current) return;
+    pending.current = null;
+    valueRef.current = kindRef.current.empty;
+    setState(kindRef.current.empty);
+  });
 
   const write = useCallback(
     (owner: string, next: T, epoch: number) => {
@@ -87,8 +102,10 @@ export function useDraft<T>(box: DraftBox | null, kind: DraftKind<T>): Draft<T> 
       valueRef.current = restored;
       setState(restored);
     });
+    const unwatch = watchDraftSent(owner, box, onSentElsewhere.current);
     return () => {
       current = false;
+      unwatch();
     };
   }, [owner, box]);
 
@@ -120,8 +137,10 @@ export function useDraft<T>(box: DraftBox | null, kind: DraftKind<T>): Draft<T> 
     valueRef.current = empty;
     setState(empty);
     const writer = ownerRef.current;
-    if (writer !== null) write(writer, empty, draftEpoch(writer));
-  }, [write]);
+    if (writer === null || box === null) return;
+    write(writer, empty, draftEpoch(writer));
+    announceDraftSent(writer, box, onSentElsewhere.current);
+  }, [write, box]);
 
   return { value, setValue, clear };
 }
