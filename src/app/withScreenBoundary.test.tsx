@@ -83,9 +83,11 @@ function SignedIn({ children }: { children: React.ReactNode }): React.JSX.Elemen
   return useAuth().isLoading ? null : <>{children}</>;
 }
 
-async function renderApp(): Promise<void> {
-  await writeToken('user_token', 'token');
-  await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+async function renderApp(signedIn = true): Promise<void> {
+  if (signedIn) {
+    await writeToken('user_token', 'token');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+  }
   server.use(http.get(api('/feed/'), () => json([])));
   render(
     <AppProviders>
@@ -98,7 +100,7 @@ async function renderApp(): Promise<void> {
       </SignedIn>
     </AppProviders>,
   );
-  await screen.findByText('Sessao de Ana');
+  await screen.findByText(signedIn ? 'Sessao de Ana' : 'Sem sessao');
 }
 
 let consoleError: jest.SpyInstance;
@@ -165,6 +167,17 @@ describe('a screen that fails to render', () => {
     press('Voltar ao inicio');
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Feed'));
     expect(screen.getByPlaceholderText('Rascunho').props.value).toBe('Meu texto');
+    expect(ourLogs()).toHaveLength(1);
+  });
+
+  it('leaves for the sign-in on "Voltar ao inicio" when nobody is signed in', async () => {
+    await renderApp(false);
+    broken.add('Comments');
+    act(() => navigationRef.navigate('Comments', { postId: 1 }));
+    await screen.findByText(LOG_LINE);
+    press('Voltar ao inicio');
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Login'));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
     expect(ourLogs()).toHaveLength(1);
   });
 

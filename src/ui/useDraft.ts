@@ -11,7 +11,7 @@ import {
   type DraftBox,
 } from '../service/drafts';
 
-/** How a box's draft is stored and read back. */
+/** How a box's draft is stored and read back; a module constant, read once per box. */
 export interface DraftKind<T> {
   empty: T;
   /** An empty draft is removed from the store instead of written. */
