@@ -24,6 +24,8 @@ export interface Settings {
   uploadMaxBytes: number;
   feedRadiusKm: number;
   logLevel: string;
+  /** `RATE_LIMITS=off` turns every abuse limit off at once (load benches, test harnesses). */
+  rateLimits: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -120,5 +122,6 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
   };
 }
