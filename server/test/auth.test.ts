@@ -42,6 +42,7 @@ const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/api/ranking/?tipo=usuarios'],
   ['GET', '/api/lembrancas/'],
   ['POST', '/api/upload/'],
+  ['POST', '/api/logout/'],
 ];
 
 describe('accounts and sessions', () => {
@@ -247,6 +248,34 @@ describe('accounts and sessions', () => {
       const accepted = await call(service.app, method as 'GET', url, { token: victim.token, body });
       assert.notEqual(accepted.status, 401, `${method} ${url} with a good token`);
     }
+  });
+
+  test('a token copied before /logout/ stops working, on every session of the account', async () => {
+    const who = await account(service.app);
+    const phone = who.token;
+    const browser = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: who.email, password: who.password },
+    });
+    const bystander = await account(service.app);
+    const out = await call(service.app, 'POST', '/api/logout/', { token: phone });
+    assert.equal(out.status, 204);
+    assert.equal(out.body, '');
+    for (const token of [phone, browser.body.access]) {
+      const stale = await call<Refusal>(service.app, 'GET', '/api/perfil/', { token });
+      assert.equal(stale.status, 401);
+      assert.equal(typeof stale.body.detail, 'string');
+    }
+    assert.equal((await call(service.app, 'POST', '/api/logout/', { token: phone })).status, 401);
+    assert.equal(
+      (await call(service.app, 'GET', '/api/perfil/', { token: bystander.token })).status,
+      200,
+    );
+    // Signing in again starts a new session.
+    const again = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: who.email, password: who.password },
+    });
+    const profile = await call(service.app, 'GET', '/api/perfil/', { token: again.body.access });
+    assert.equal(profile.status, 200);
   });
 
   test('an empty JSON body is read as an empty object', async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { slowdownMs } from '../auth/limits.ts';
+import { createAd } from '../domain/ads.ts';
 import { FailureLimiter, WindowCounter } from '../auth/rate-limit.ts';
 import { loadSettings } from '../settings.ts';
 import type { Refusal, TokenReply } from './contract.ts';
@@ -460,6 +461,55 @@ describe('write limits', () => {
     assert.equal((await send('quatro')).status, 429);
     later(service, 1000);
     assert.equal((await send('cinco')).status, 201);
+  });
+});
+
+describe('ad metrics', () => {
+  test('count one impression and one click per resident per ad per hour', async () => {
+    const service = await startService({}, undefined, { now: new Date('2030-05-01T12:00:00Z') });
+    try {
+      const ctx = service.app.quorvi;
+      const ad = (titulo: string) =>
+        createAd(ctx, {
+          anuncianteNome: 'Padaria',
+          titulo,
+          descricao: 'Pão quente',
+          imagem: null,
+          linkUrl: null,
+          bairroId: null,
+        });
+      const first = ad('Pão');
+      const second = ad('Bolo');
+      const [ana, bia] = [await account(service.app), await account(service.app)];
+      const send = async (who: Account, adId: number, evento: string) =>
+        (
+          await call<{ impressoes: number; cliques: number }>(
+            service.app,
+            'POST',
+            `/api/anuncios/${adId}/metrica/`,
+            { token: who.token, body: { evento } },
+          )
+        ).body;
+
+      for (let i = 0; i < 5; i += 1) await send(ana, first, 'CLIQUE');
+      assert.deepEqual(await send(ana, first, 'IMPRESSAO'), {
+        id: first,
+        evento: 'IMPRESSAO',
+        impressoes: 1,
+        cliques: 1,
+      });
+      assert.equal((await send(bia, first, 'CLIQUE')).cliques, 2, 'another resident counts');
+      assert.equal((await send(ana, second, 'CLIQUE')).cliques, 1, 'another ad counts');
+
+      later(service, HOUR - 1);
+      assert.equal((await send(ana, first, 'CLIQUE')).cliques, 2);
+      later(service, 1);
+      assert.equal((await send(ana, first, 'CLIQUE')).cliques, 3);
+      assert.equal((await send(ana, first, 'IMPRESSAO')).impressoes, 2);
+      assert.equal((await send(ana, first, 'CLIQUE')).cliques, 3);
+    } finally {
+      await service.close();
+    }
   });
 });
 
