@@ -18,6 +18,7 @@ import {
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
 } from './account';
+import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import type { UserProfile } from './profile';
 import { getPerfilUsuario, logoutUsuario } from './store';
@@ -76,6 +77,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const logout = useCallback(async () => {
+    // The service ends the session while the token is still stored; a slow or failed answer
+    // never keeps the resident signed in here.
+    await endSession();
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);
