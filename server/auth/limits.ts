@@ -5,6 +5,8 @@ import { HashQueue } from './hash-queue.ts';
 import { FailureLimiter, WindowCounter } from './rate-limit.ts';
 
 const HOUR_MS = 3600 * 1000;
+/** How long an address the resident signed in from keeps skipping the slow-down. */
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 
 /** Every abuse limit of the service, all off together when RATE_LIMITS=off. */
 export interface Limits {
@@ -14,6 +16,8 @@ export interface Limits {
   signInAccount: FailureLimiter;
   /** Failed sign-ins per account from every address: they slow sign-in down, never refuse it. */
   signInSlowdown: WindowCounter;
+  /** Account and address pairs that signed in lately: the slow-down spares them. */
+  signInKnown: WindowCounter;
   /** Registrations per client address. */
   registrations: WindowCounter;
   writes: Record<WriteKind, WindowCounter>;
@@ -36,6 +40,7 @@ export function createLimits(settings: Settings, now: () => Date): Limits {
     ),
     signInAccount: new FailureLimiter(settings.loginMaxFailures, loginWindow, now, options),
     signInSlowdown: new WindowCounter(Number.MAX_SAFE_INTEGER, loginWindow, now, options),
+    signInKnown: new WindowCounter(Number.MAX_SAFE_INTEGER, KNOWN_ADDRESS_MS, now, options),
     registrations: new WindowCounter(
       settings.registerMaxPerAddress,
       settings.registerWindowSeconds * 1000,
@@ -71,13 +76,20 @@ export function limitWrite(ctx: Ctx, kind: WriteKind, userId: number): void {
   if (wait > 0) throw tooMany(WRITE_MESSAGES[kind], wait);
 }
 
+/** Key of one account seen from one client address. */
+export function pairKey(account: string, address: string): string {
+  return `${account}\n${address}`;
+}
+
 /**
  * The pause before checking a password for an account that many addresses failed on lately:
- * a step per failure past the threshold, up to a ceiling.
+ * a step per failure past the threshold, up to a ceiling. An address the resident signed in
+ * from lately is spared, so the owner at home does not wait for what strangers did.
  */
-export function slowdownMs(ctx: Ctx, accountKey: string): number {
+export function slowdownMs(ctx: Ctx, accountKey: string, address: string): number {
   const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = ctx.settings;
   if (!ctx.settings.rateLimits) return 0;
+  if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
   const failures = ctx.limits.signInSlowdown.count(accountKey);
   if (failures < loginSlowdownAfter) return 0;
   return Math.min(loginSlowdownMaxMs, (failures - loginSlowdownAfter + 1) * loginSlowdownStepMs);

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
 import type { FailureLimiter } from '../auth/rate-limit.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
-import { TOO_MANY_ATTEMPTS, slowdownMs, tooMany } from '../auth/limits.ts';
+import { TOO_MANY_ATTEMPTS, pairKey, slowdownMs, tooMany } from '../auth/limits.ts';
 import { FieldCollector, HttpError, detail } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail, userSummary } from '../domain/users.ts';
@@ -82,15 +82,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const { email, password } = trimmedTexts(request.body, ['email', 'password'], errors);
     errors.throwIfAny();
     const account = email.toLowerCase();
-    const { signInAddress, signInAccount, signInSlowdown } = ctx.limits;
+    const { signInAddress, signInAccount, signInSlowdown, signInKnown } = ctx.limits;
+    const pair = pairKey(account, request.ip);
     const limits: [FailureLimiter, string][] = [
       [signInAddress, request.ip],
-      [signInAccount, `${account}\n${request.ip}`],
+      [signInAccount, pair],
     ];
     const blocked = limits.find(([limiter, key]) => limiter.isBlocked(key));
     if (blocked) throw tooMany(TOO_MANY_ATTEMPTS, blocked[0].retryAfterSeconds(blocked[1]));
     const marks = limits.map(([limiter, key]) => limiter.fail(key));
-    const wait = slowdownMs(ctx, account);
+    const wait = slowdownMs(ctx, account, request.ip);
     if (wait > 0) await pause(wait);
     const user = userByEmail(ctx, account);
     const ok =
@@ -102,7 +103,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw detail(401, BAD_CREDENTIALS);
     }
     limits.forEach(([limiter, key], index) => limiter.forgive(key, marks[index] ?? 0));
-    signInAccount.reset(`${account}\n${request.ip}`);
+    signInAccount.reset(pair);
+    signInKnown.add(pair);
     const tokens = await ctx.tokens.issue(user.id, user.token_version);
     return {
       access: tokens.access,

@@ -98,6 +98,11 @@ export interface Account {
 
 let counter = 0;
 
+/** The number of the last resident account() made, for its address. */
+export function lastAccount(): number {
+  return counter;
+}
+
 /** A client address of its own for each resident made, as phones on different networks. */
 export function addressOf(index: number): string {
   return `10.${100 + ((index >> 16) & 0xff)}.${(index >> 8) & 0xff}.${index & 0xff}`;

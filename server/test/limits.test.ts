@@ -5,7 +5,15 @@ import { createAd } from '../domain/ads.ts';
 import { FailureLimiter, WindowCounter } from '../auth/rate-limit.ts';
 import { loadSettings } from '../settings.ts';
 import type { Refusal, TokenReply } from './contract.ts';
-import { account, call, startService, type Account, type Service } from './helpers.ts';
+import {
+  account,
+  addressOf,
+  call,
+  lastAccount,
+  startService,
+  type Account,
+  type Service,
+} from './helpers.ts';
 
 const HOUR = 3600 * 1000;
 
@@ -307,23 +315,28 @@ describe('sign-in slow-down per account', () => {
     );
     try {
       const target = await account(service.app);
-      const waits: number[] = [slowdownMs(service.app.quorvi, target.email)];
+      const home = addressOf(lastAccount());
+      const waitFor = (ip: string) => slowdownMs(service.app.quorvi, target.email, ip);
+      const waits: number[] = [waitFor('10.70.1.1')];
       for (let i = 0; i < 5; i += 1) {
         const reply = await call(service.app, 'POST', '/api/token/', {
           body: { email: target.email, password: 'errada' },
           remoteAddress: `10.70.0.${i + 1}`,
         });
         assert.equal(reply.status, 401);
-        waits.push(slowdownMs(service.app.quorvi, target.email));
+        waits.push(waitFor('10.70.1.1'));
       }
       assert.deepEqual(waits, [0, 0, 0, 5, 10, 12]);
+      assert.equal(waitFor(home), 0, 'the address the resident signed in from is spared');
       const clean = await call(service.app, 'POST', '/api/token/', {
         body: { email: target.email, password: target.password },
         remoteAddress: '10.70.1.1',
       });
       assert.equal(clean.status, 200);
+      assert.equal(waitFor('10.70.1.1'), 0, 'and so is the one just signed in from');
+      assert.equal(waitFor('10.70.1.2'), 12);
       later(service, 900 * 1000);
-      assert.equal(slowdownMs(service.app.quorvi, target.email), 0);
+      assert.equal(waitFor('10.70.1.2'), 0);
     } finally {
       await service.close();
     }
