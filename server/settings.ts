@@ -36,6 +36,7 @@ export interface Settings {
   registerWindowSeconds: number;
   passwordHashConcurrency: number;
   passwordHashQueue: number;
+  passwordCheckConcurrency: number;
   limiterMaxKeys: number;
   writeLimits: WriteLimits;
   requestTimeoutSeconds: number;
@@ -178,6 +179,7 @@ export function loadSettings(env: Env = process.env): Settings {
     registerWindowSeconds: integer(env, 'REGISTER_WINDOW_SECONDS', 3600, 1, 86400),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10000),
+    passwordCheckConcurrency: integer(env, 'PASSWORD_CHECK_CONCURRENCY', 2, 1, 64),
     limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, 100, 10000000),
     writeLimits: {
       posts: integer(env, 'POSTS_PER_HOUR', 30, 1, 1000000),

@@ -23,10 +23,14 @@ export class HashQueue {
     return this.running + this.waiting.length;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** A task marked first goes ahead of every waiting one, and is never turned away. */
+  async run<T>(task: () => Promise<T>, first = false): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new QueueFull();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (!first && this.waiting.length >= this.maxWaiting) throw new QueueFull();
+      await new Promise<void>((resolve) => {
+        if (first) this.waiting.unshift(resolve);
+        else this.waiting.push(resolve);
+      });
     } else {
       this.running += 1;
     }

@@ -22,6 +22,11 @@ export interface Limits {
   registrations: WindowCounter;
   writes: Record<WriteKind, WindowCounter>;
   hashing: HashQueue;
+  /**
+   * Password checks of sign-ins. A check from an address the resident signed in from lately
+   * goes first, so a flood of guesses from elsewhere does not keep the owner waiting.
+   */
+  checks: HashQueue;
 }
 
 export function createLimits(settings: Settings, now: () => Date): Limits {
@@ -52,6 +57,8 @@ export function createLimits(settings: Settings, now: () => Date): Limits {
       settings.passwordHashConcurrency,
       settings.rateLimits ? settings.passwordHashQueue : Number.MAX_SAFE_INTEGER,
     ),
+    // Waiting sign-ins are never turned away: the request time-out bounds how long they wait.
+    checks: new HashQueue(settings.passwordCheckConcurrency, Number.MAX_SAFE_INTEGER),
   };
 }
 

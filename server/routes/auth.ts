@@ -94,10 +94,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const wait = slowdownMs(ctx, account, request.ip);
     if (wait > 0) await pause(wait);
     const user = userByEmail(ctx, account);
-    const ok =
-      user && user.senha_hash
-        ? await verifyPassword(password, user.senha_hash)
-        : await verifyAgainstDummy(password);
+    const known = signInKnown.count(pair) > 0;
+    const ok = await ctx.limits.checks.run(
+      () =>
+        user && user.senha_hash
+          ? verifyPassword(password, user.senha_hash)
+          : verifyAgainstDummy(password),
+      known,
+    );
     if (!user || !ok) {
       signInSlowdown.add(account);
       throw detail(401, BAD_CREDENTIALS);

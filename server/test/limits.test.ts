@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { HashQueue, QueueFull } from '../auth/hash-queue.ts';
 import { slowdownMs } from '../auth/limits.ts';
 import { createAd } from '../domain/ads.ts';
 import { FailureLimiter, WindowCounter } from '../auth/rate-limit.ts';
@@ -71,6 +72,33 @@ describe('limiters in memory', () => {
     assert.equal(limiter.isBlocked('a'), false);
     const counter = new WindowCounter(1, 60000, now, { enabled: false });
     assert.deepEqual([counter.take('a'), counter.take('a')], [0, 0]);
+  });
+});
+
+describe('hashing queue', () => {
+  test('runs its number of tasks at once, turns away one past the queue, and lets a first task ahead', async () => {
+    const queue = new HashQueue(1, 1);
+    const order: string[] = [];
+    const gates: Record<string, () => void> = {};
+    const task = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        order.push(name);
+        gates[name] = () => resolve(name);
+      });
+    const a = queue.run(task('a'));
+    const b = queue.run(task('b'));
+    await assert.rejects(queue.run(task('c')), QueueFull, 'one past the queue');
+    const known = queue.run(task('known'), true);
+    assert.deepEqual(order, ['a']);
+    gates.a?.();
+    await a;
+    assert.deepEqual(order, ['a', 'known'], 'the first task goes ahead of the waiting one');
+    gates.known?.();
+    await known;
+    gates.b?.();
+    assert.equal(await b, 'b');
+    assert.deepEqual(order, ['a', 'known', 'b']);
+    assert.equal(queue.pending, 0);
   });
 });
 
