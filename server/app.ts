@@ -26,6 +26,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerRankingRoutes } from './routes/ranking.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
+import { sweepUnusedUploads } from './domain/uploads.ts';
 import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
 
@@ -45,6 +46,7 @@ export interface AppOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_SWEEP_INTERVAL_MS = 3_600_000;
 
 /** Messages for the framework's own refusals, by error code. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -197,6 +199,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   if (settings.testHooks) registerTestHooks(app, ctx);
+
+  // Uploads that nothing shows are removed once they are old enough: at start and then hourly.
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+  const sweep = (): void => {
+    try {
+      sweepUnusedUploads(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of unused uploads failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
 
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
