@@ -2,6 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import compress from '@fastify/compress';
 import type { Settings } from './settings.ts';
 import { type Ctx, uploadsDirOf } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
@@ -13,6 +15,7 @@ import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
 import { staysInside } from './lib/folder.ts';
+import { helmetOptions, webCacheControl } from './lib/web-headers.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
@@ -131,6 +134,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('quorvi', ctx);
   app.decorateRequest('user', null);
+
+  // Security headers on every answer, and JSON answers over 1 KB compressed (brotli or gzip
+  // by Accept-Encoding; the web build is compressed ahead of time). Registered before every
+  // route so that each one gets them.
+  void app.register(helmet, helmetOptions(settings));
+  void app.register(compress, { threshold: 1024, globalDecompression: false });
+  // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
+  // must keep one copy per Accept-Encoding.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    }
+    return payload;
+  });
 
   if (ownsDb) app.addHook('onClose', async () => void db.close());
 
@@ -261,6 +281,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       index: 'index.html',
       // A link inside the build must not serve what lies outside it.
       allowedPath: (pathName) => staysInside(webDir, pathName),
+      // The .br and .gz twins that the build writes are sent to clients that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', webCacheControl(file));
+      },
     });
   }
   return app;
