@@ -13,6 +13,7 @@ const { Font } = fonteditor;
 
 const GLYPHS = {
   Feather: [
+    'arrow-down',
     'arrow-left',
     'bell',
     'bell-off',
@@ -26,6 +27,7 @@ const GLYPHS = {
     'message-circle',
     'message-square',
     'plus-square',
+    'refresh-cw',
     'search',
     'send',
     'share-2',

@@ -6,6 +6,7 @@ import { configError } from '../config';
 import { AlertHost } from '../platform/alert';
 import { AppProviders } from './AppProviders';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
@@ -15,10 +16,12 @@ export default function App(): React.JSX.Element {
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
         <StatusBar style="dark" />
-        {/* A sign-in screen shown before Google's lazily loaded modules arrive waits here. */}
-        <Suspense fallback={null}>
-          <RootNavigator />
-        </Suspense>
+        <NavigatorBoundary>
+          {/* A sign-in screen shown before Google's lazily loaded modules arrive waits here. */}
+          <Suspense fallback={null}>
+            <RootNavigator />
+          </Suspense>
+        </NavigatorBoundary>
       </NavigationContainer>
       <AlertHost />
     </AppProviders>

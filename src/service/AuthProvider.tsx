@@ -19,7 +19,9 @@ import {
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
 } from './account';
+import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
+import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
 import { getPerfilUsuario, logoutUsuario } from './store';
 
@@ -56,6 +58,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
   const [location, setLocation] = useState<Coordinates | null>(null);
   const profilePrefetch = useRef<Prefetch | null>(null);
+  // Read by the sign-out, which is created once.
+  const userRef = useRef(state.user);
+  useEffect(() => {
+    userRef.current = state.user;
+  }, [state.user]);
 
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -99,6 +106,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
 
   const logout = useCallback(async () => {
     profilePrefetch.current = null;
+    // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
+    const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
+    for (const owner of owners) if (owner) await removeDrafts(owner);
+    // The service ends the session while the token is still stored; a slow or failed answer
+    // never keeps the resident signed in here.
+    await endSession();
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);
