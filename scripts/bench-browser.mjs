@@ -171,6 +171,8 @@ async function startService(port, webDir) {
       TOKEN_SECRET: randomBytes(32).toString('hex'),
       WEB_DIR: webDir,
       SEED_DEMO: '1',
+      // The bench posts hundreds of times as one resident: past any abuse limit.
+      RATE_LIMITS: 'off',
       PUBLIC_URL: baseUrl,
       DEMO_EMAIL,
       DEMO_PASSWORD,
@@ -416,6 +418,16 @@ async function main() {
         blank.push(await firstContentfulPaint(browser, templateStatic, condition));
     }
     fcp.push([label, median(app), blank.length ? median(blank) : undefined]);
+  }
+  // As the app ships: the service's precompressed files, beside the template from the bench's
+  // own gzip server.
+  if (!scrollOnly) {
+    const shipped = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      shipped.push(await firstContentfulPaint(browser, baseUrl, { cpu: 4, slow: true }));
+    }
+    const blank = fcp[fcp.length - 1][2];
+    fcp.push(['CPU 4x, 150 ms RTT, 1.6 Mbit/s, from the service', median(shipped), blank]);
   }
 
   // Main tabs to first post: a cold start with a stored session, served by the service.
