@@ -133,6 +133,21 @@ describe('older pages', () => {
     expect(result.current.feed.posts).toHaveLength(40);
   });
 
+  it('does not ask the same page again when the end is neared before the list has rendered', async () => {
+    serve(range(1, 20), (antes) => range(Number(antes) + 1, Number(antes) + 20));
+    const { result } = await renderFeed();
+    // Both calls land before the first page's posts have been rendered into the list.
+    await act(async () => {
+      await result.current.feed.loadMore();
+      await result.current.feed.loadMore();
+    });
+    expect(cursors()).toEqual([null, '20']);
+    expect(result.current.feed.endReached).toBe(false);
+    await act(() => result.current.feed.loadMore());
+    expect(cursors()).toEqual([null, '20', '40']);
+    expect(result.current.feed.posts).toHaveLength(60);
+  });
+
   it('keeps the posts after a failed page and tries again the next time', async () => {
     const alerts = watchAlerts();
     let fail = true;

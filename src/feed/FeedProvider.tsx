@@ -51,6 +51,9 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   // Counts replacements of the newest page, so an older page asked for before one is dropped.
   const pageGeneration = useRef(0);
   const moreInFlight = useRef(false);
+  // The cursor whose page has been answered: until the list holding that page has rendered,
+  // the end can be reached again with the same last post, and asking again would add nothing.
+  const answeredCursor = useRef<string | null>(null);
 
   const fetchNewest = useCallback(
     async (force: boolean) => {
@@ -66,6 +69,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         lastLoadedAt.current = now;
         pageGeneration.current += 1;
         moreInFlight.current = false;
+        answeredCursor.current = null;
         const posts = asList<Post>(feed.data);
         const adList = asList<Ad>(ads.data);
         dispatch({ type: 'LOAD_SUCCEEDED', posts, ads: adList, now });
@@ -133,16 +137,15 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     // While a saved copy waits for the newest page, older pages would be of the wrong list.
     const waiting = loading || copyStatus === 'refreshing';
     if (moreInFlight.current || endReached || waiting || posts.length === 0) return;
+    const antes = String(posts[posts.length - 1].id);
+    if (antes === answeredCursor.current) return;
     moreInFlight.current = true;
     const generation = pageGeneration.current;
     dispatch({ type: 'MORE_STARTED' });
     try {
-      const last = posts[posts.length - 1];
-      const page = await apiClient.get('/feed/', {
-        ...positionQuery(locationRef.current),
-        antes: String(last.id),
-      });
+      const page = await apiClient.get('/feed/', { ...positionQuery(locationRef.current), antes });
       if (generation !== pageGeneration.current) return;
+      answeredCursor.current = antes;
       dispatch({ type: 'MORE_LOADED', posts: asList<Post>(page.data), now: Date.now() });
     } catch (error) {
       if (generation !== pageGeneration.current) return;
