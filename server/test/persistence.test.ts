@@ -108,7 +108,7 @@ describe('demo seed', () => {
       undefined,
       { now },
     );
-    const ctx = service.app.quorvi;
+    const ctx = service.ctx;
     assert.equal(isEmpty(ctx), true);
     const seeded = await seedDemo(ctx);
     assert.equal(isEmpty(ctx), false);

@@ -109,7 +109,7 @@ describe('memories', () => {
   };
   const travel = async (iso: string): Promise<void> => {
     service.clock.now = new Date(iso);
-    me.token = (await service.app.quorvi.tokens.issue(me.id, 0)).access;
+    me.token = (await service.ctx.tokens.issue(me.id, 0)).access;
   };
   const memories = async (): Promise<Memory[]> => {
     const reply = await call<Memory[]>(service.app, 'GET', '/api/lembrancas/', { token: me.token });
