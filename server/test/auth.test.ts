@@ -6,7 +6,9 @@ import { SignJWT, base64url } from 'jose';
 import { TokenService } from '../auth/tokens.ts';
 import { SECRET_FILE } from '../auth/secret.ts';
 import { revokeTokens } from '../domain/users.ts';
-import type { Profile, Refusal, TokenReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Profile } from '../schemas/profile.ts';
 import { account, call, startService, tempDir, type Account, type Service } from './helpers.ts';
 
 const VALID_REGISTRATION = {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { FEED_PAGE_SIZE, createPost } from '../domain/posts.ts';
 import type { Position } from '../lib/geo.ts';
 import { userById } from '../domain/users.ts';
-import type { Post } from './contract.ts';
+import type { Post } from '../schemas/posts.ts';
 import { account, call, startService, type Account, type Service } from './helpers.ts';
 
 describe('feed pages', () => {

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createAd } from '../domain/ads.ts';
 import { createUser } from '../domain/users.ts';
-import type { Ad, AdMetric, Notifications, Post, ReactionReply, Refusal } from './contract.ts';
+import type { Ad, AdMetric } from '../schemas/ads.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Notifications } from '../schemas/notifications.ts';
+import type { Post, ReactionReply } from '../schemas/posts.ts';
 import {
   account,
   call,

@@ -8,7 +8,9 @@ import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import sharp, { type Sharp } from 'sharp';
 import { Canvas } from '../lib/png.ts';
-import type { Post, TokenReply, UploadReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Post } from '../schemas/posts.ts';
+import type { UploadReply } from '../schemas/uploads.ts';
 
 export interface Clock {
   now: Date;

@@ -5,7 +5,8 @@ import { slowdownMs } from '../auth/limits.ts';
 import { createAd } from '../domain/ads.ts';
 import { FailureLimiter, WindowCounter } from '../auth/rate-limit.ts';
 import { loadSettings } from '../settings.ts';
-import type { Refusal, TokenReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Refusal } from '../schemas/common.ts';
 import {
   account,
   addressOf,

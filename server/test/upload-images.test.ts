@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { UPLOAD_SWEEP_INTERVAL_MS } from '../app.ts';
 import { storeImage, sweepUnusedUploads } from '../domain/uploads.ts';
 import { MAX_PIXELS, MAX_SIDE, dimensionsAllowed } from '../lib/images.ts';
-import type { Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
 import {
   account,
   call,
