@@ -57,6 +57,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
     [navigation],
   );
   const sharePost = useCallback((post: Post) => {
+    if (post.id === undefined) return;
     shareMessage(postShareLink(post.id)).catch(() => undefined);
   }, []);
   const openRoute = useCallback(
