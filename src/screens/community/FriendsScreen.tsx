@@ -24,10 +24,11 @@ import {
 import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';
+import { listKey } from '../../ui/listKey';
 
 const MIN_SEARCH_LENGTH = 2;
 
-const searchKey = (person: PersonResult): string => String(person.id);
+const searchRowKey = (person: PersonResult, index: number): string => listKey(person.id, index);
 
 export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
   const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
@@ -207,7 +208,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       {showSearch ? (
         <FlatList
           data={results}
-          keyExtractor={searchKey}
+          keyExtractor={searchRowKey}
           renderItem={renderSearchItem}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}

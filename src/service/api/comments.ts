@@ -11,12 +11,12 @@ import {
 
 export interface Comment {
   id?: Id;
-  usuario_nome?: string;
-  usuario_foto?: string;
-  data_criacao?: string;
-  conteudo_texto?: string;
-  conteudo?: string;
-  imagem_url?: string;
+  usuario_nome?: string | null;
+  usuario_foto?: string | null;
+  data_criacao?: string | null;
+  conteudo_texto?: string | null;
+  conteudo?: string | null;
+  imagem_url?: string | null;
 }
 
 export const readComment = (raw: JsonObject): Comment =>
@@ -39,7 +39,7 @@ export async function listComments(postId: Id): Promise<Comment[]> {
 
 export interface NewComment {
   conteudo: string;
-  imagem_url?: string;
+  imagem_url?: string | null;
 }
 
 /** The stored comment, or undefined when the answer is not a record to show. */
