@@ -17,15 +17,12 @@ export const NOT_OBJECTS: unknown[] = [
 
 /** One object whose every named member holds a value of a type no screen can read as it is. */
 export function wrongMembers(members: readonly string[]): Record<string, unknown>[] {
-  const odd: unknown[] = [{ nested: { deep: 1 } }, [1, 'dois'], true, 7, 'texto'];
+  const odd: unknown[] = [{ nested: { deep: 1 } }, [1, 'dois'], true, 987654, 'texto ruim'];
   return odd.map((value) => Object.fromEntries(members.map((member) => [member, value])));
 }
 
 /** A list answer with every kind of bad entry around the given good rows. */
-export function withBadEntries(
-  good: Record<string, unknown>[],
-  members: readonly string[],
-): unknown[] {
+export function withBadEntries(good: object[], members: readonly string[]): unknown[] {
   return [
     ...NOT_OBJECTS,
     ...good.flatMap((row) => [row, ...NOT_OBJECTS.slice(0, 2)]),

@@ -1,6 +1,6 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useIsMounted } from './useIsMounted';
 
@@ -38,9 +38,10 @@ export interface ScreenQuery<T> {
 }
 
 /**
- * The server state of one screen list. It loads each time the screen gains focus, once (the
- * key is only enabled while focused and no answer is ever fresh), drops its cache when the
- * screen goes, keeps the last answer over a failed load and applies only the latest answer.
+ * The server state of one screen list. It loads when the screen opens and again each time it
+ * regains focus, once; it drops its cache when the screen goes, keeps the last answer over a
+ * failed load, and applies only the answer to the latest load: a new load drops the one under
+ * way (its request still runs; its answer is ignored).
  */
 export function useScreenQuery<T>({
   queryKey,
@@ -51,11 +52,12 @@ export function useScreenQuery<T>({
 }: Options<T>): ScreenQuery<T> {
   const focused = useIsFocused();
   const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
   const [manual, setManual] = useState<'refresh' | 'retry' | null>(null);
   const query = useQuery({
     queryKey,
     queryFn,
-    enabled: focused && enabled,
+    enabled,
     // Each screen's lists are its own and end with it.
     gcTime: 0,
     refetchInterval: focused && refetchInterval ? refetchInterval : false,
@@ -69,18 +71,45 @@ export function useScreenQuery<T>({
   const data = keepShown ? nextShown : query.data;
 
   const { refetch } = query;
+  // Read by loads started from callbacks, which must stay the same across renders.
+  const current = useRef({ queryKey, enabled });
+  useEffect(() => {
+    current.current = { queryKey, enabled };
+  });
+  const loadAnew = useCallback(async (): Promise<void> => {
+    const key = current.current.queryKey;
+    // With an answer held the library drops the load under way itself; before the first answer
+    // it would join that load instead, so it is dropped here first.
+    if (queryClient.getQueryData(key) === undefined) {
+      await queryClient.cancelQueries({ queryKey: key, exact: true });
+    }
+    await refetch({ cancelRefetch: true });
+  }, [queryClient, refetch]);
+
   const runManual = useCallback(
     (kind: 'refresh' | 'retry') => {
       setManual(kind);
-      void refetch().finally(() => {
+      void loadAnew().finally(() => {
         if (isMounted()) setManual(null);
       });
     },
-    [isMounted, refetch],
+    [isMounted, loadAnew],
   );
   const refresh = useCallback(() => runManual('refresh'), [runManual]);
   const retry = useCallback(() => runManual('retry'), [runManual]);
-  const reload = useCallback(() => void refetch(), [refetch]);
+  const reload = useCallback(() => void loadAnew(), [loadAnew]);
+
+  // The first focus is the opening, whose load the query starts itself.
+  const seenFocus = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!seenFocus.current) {
+        seenFocus.current = true;
+        return;
+      }
+      if (current.current.enabled) reload();
+    }, [reload]),
+  );
 
   // A new load of a list that never answered puts the query back to pending; the last load that
   // ended still tells whether the screen says it failed.

@@ -275,24 +275,27 @@ describe('conversation', () => {
     expect(screen.getByText('Envie a primeira mensagem!')).toBeOnTheScreen();
   });
 
-  it('a focus during a slow load joins it: no second load, and its answer shows', async () => {
+  it('keeps the newest answer when an older load lands after it', async () => {
     const first = held();
+    let round = 0;
     server.use(
       http.get(api('/chat/9/'), async () => {
-        await first.promise;
-        return json([{ id: 1, remetente_id: 9, conteudo: 'antiga' }]);
+        round += 1;
+        if (round === 1) {
+          await first.promise;
+          return json([{ id: 1, remetente_id: 9, conteudo: 'antiga' }]);
+        }
+        return json([{ id: 2, remetente_id: 9, conteudo: 'nova' }]);
       }),
     );
     await openFont(PARAMS);
     act(() => navigationRef.navigate('Settings'));
     act(() => navigationRef.goBack());
-    await settle();
-    expect(messageLoads('9')).toBe(1);
+    expect(await screen.findByText('nova')).toBeOnTheScreen();
     first.release();
-    expect(await screen.findByText('antiga')).toBeOnTheScreen();
-    act(() => navigationRef.navigate('Settings'));
-    act(() => navigationRef.goBack());
-    await waitFor(() => expect(messageLoads('9')).toBe(2));
+    await settle();
+    expect(screen.getByText('nova')).toBeOnTheScreen();
+    expect(screen.queryByText('antiga')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { COLORS, withAlpha } from '../../app/theme';
 import type { Id } from '../../feed/types';
-import type { Comment } from '../../service/api/comments';
+import type { Comment, NewComment } from '../../service/api/comments';
 import { listKey } from '../../ui/listKey';
 
 export type { Comment } from '../../service/api/comments';
@@ -43,8 +43,8 @@ export const hasPostId = (postId: unknown): postId is Id =>
   (typeof postId === 'string' && postId !== '') ||
   (typeof postId === 'number' && postId !== 0 && !Number.isNaN(postId));
 
-export function commentBody(text: string, imageUrl: string | undefined): Record<string, string> {
-  const body: Record<string, string> = { conteudo: text === '' ? PHOTO_ONLY_TEXT : text };
+export function commentBody(text: string, imageUrl: string | undefined): NewComment {
+  const body: NewComment = { conteudo: text === '' ? PHOTO_ONLY_TEXT : text };
   if (imageUrl) body.imagem_url = imageUrl;
   return body;
 }
