@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { version } from './package.json';
+
 // Local-development defaults: without any EXPO_PUBLIC_* variable the app talks to the
 // local community service started by `npm start`.
 const pick = (value: string | undefined, fallback: string): string =>
@@ -9,7 +11,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Quorvi',
   slug: 'quorvi',
-  version: '2.2.0',
+  version,
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   scheme: 'quorvi',

@@ -5,6 +5,7 @@ import { configError } from '../config';
 import { AlertHost } from '../platform/alert';
 import { AppProviders } from './AppProviders';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
@@ -14,7 +15,9 @@ export default function App(): React.JSX.Element {
     <AppProviders>
       <NavigationContainer ref={navigationRef}>
         <StatusBar style="dark" />
-        <RootNavigator />
+        <NavigatorBoundary>
+          <RootNavigator />
+        </NavigatorBoundary>
       </NavigationContainer>
       <AlertHost />
     </AppProviders>

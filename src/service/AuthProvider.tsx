@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 
@@ -19,6 +20,7 @@ import {
   validarSessaoUsuario,
 } from './account';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
+import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
 import { getPerfilUsuario, logoutUsuario } from './store';
 
@@ -46,6 +48,11 @@ async function readLocation(): Promise<Coordinates | null> {
 export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
   const [location, setLocation] = useState<Coordinates | null>(null);
+  // Read by the sign-out, which is created once.
+  const userRef = useRef(state.user);
+  useEffect(() => {
+    userRef.current = state.user;
+  }, [state.user]);
 
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -76,6 +83,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const logout = useCallback(async () => {
+    // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
+    const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
+    for (const owner of owners) if (owner) await removeDrafts(owner);
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);

@@ -15,6 +15,7 @@ import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
 import { listKey } from '../../ui/listKey';
+import { useMessageDraft } from './messageDraft';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -28,7 +29,6 @@ interface Props {
 }
 
 export function ConversationView({ partner, user, onClose }: Props): React.JSX.Element {
-  const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
 
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -37,6 +37,8 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   const queryClient = useQueryClient();
   const partnerId = partner.id;
   const key = useMemo(() => messagesKey(partnerId), [partnerId]);
+  // The typed message is the resident's draft for this conversation until it is sent.
+  const { text, setText, clear: clearDraft } = useMessageDraft(partnerId);
 
   // Loads on opening, on every focus and every 5 s while the screen is focused. A failed load,
   // periodic or not, keeps the conversation shown; with nothing shown it says it failed rather
@@ -62,6 +64,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
     setSending(true);
     try {
       const stored = await sendMessage(partnerId, conteudo);
+      clearDraft();
       if (isMounted()) {
         if (stored) {
           queryClient.setQueryData<ChatMessage[]>(key, (rows) => [...(rows ?? []), stored]);
@@ -69,7 +72,6 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
           // Sent, but the answer holds no message to append: the next load brings it.
           reload();
         }
-        setText('');
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
           listRef.current?.scrollToEnd({ animated: true });
@@ -79,7 +81,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
       // Nothing to show: the text stays in the composer for another try.
     }
     if (isMounted()) setSending(false);
-  }, [isMounted, key, partnerId, queryClient, reload, text]);
+  }, [clearDraft, isMounted, key, partnerId, queryClient, reload, text]);
 
   const onSend = useCallback(() => void handleSend(), [handleSend]);
 

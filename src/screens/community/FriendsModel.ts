@@ -10,9 +10,6 @@ export const FRIEND_TABS: readonly { key: FriendTab; label: string; empty: strin
   { key: 'sugestoes', label: 'Sugestoes', empty: 'Nenhuma sugestao no momento.' },
 ];
 
-export const cardInitial = (nome: string | null | undefined): string =>
-  nome ? (Array.from(nome)[0] ?? '').toUpperCase() : '?';
-
 /** Keyed by `id` when present and neither 0 nor empty, else by `usuario_id`. */
 export const tabRowKey = (entry: FriendshipEntry, index: number): string =>
   entry.id !== undefined && entry.id !== 0 && entry.id !== ''

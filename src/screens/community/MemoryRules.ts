@@ -1,4 +1,4 @@
-import { parseInstant } from '../../feed/postRules';
+import { parseInstant } from '../../feed/relativeAge';
 
 export type { Memory } from '../../service/api/memories';
 

@@ -1,7 +1,7 @@
 import type Feather from '@expo/vector-icons/Feather';
 
 import { COLORS } from '../../app/theme';
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Id } from '../../feed/types';
 import type { NotificationItem } from '../../service/api/notifications';
 

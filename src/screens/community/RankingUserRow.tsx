@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, withAlpha } from '../../app/theme';
-import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
+import { residentInitial } from '../../feed/initials';
+import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { rankingRowStyles } from './RankingRowStyles';
 
 interface Props {
@@ -27,7 +28,7 @@ export const RankingUserRow = memo(function RankingUserRow({
         />
       ) : (
         <View style={[styles.avatar, styles.initialCircle]}>
-          <Text style={styles.initial}>{userInitial(item.nome_completo)}</Text>
+          <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
         </View>
       )}
       <View style={rankingRowStyles.body}>

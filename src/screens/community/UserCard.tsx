@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
-import { cardInitial } from './FriendsModel';
+import { personInitial } from '../../feed/initials';
 import { UserCardAvatar } from './UserCardAvatar';
 
 interface Props {
@@ -23,7 +23,7 @@ export const UserCard = memo(function UserCard({
 }: Props): React.JSX.Element {
   return (
     <View style={styles.row}>
-      <UserCardAvatar uri={person.foto_perfil} text={cardInitial(person.nome)} />
+      <UserCardAvatar uri={person.foto_perfil} text={personInitial(person.nome)} />
       <Text style={styles.name} numberOfLines={1}>
         {person.nome ?? ''}
       </Text>

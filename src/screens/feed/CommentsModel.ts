@@ -1,4 +1,5 @@
 import { COLORS, withAlpha } from '../../app/theme';
+import { residentInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
 import type { Comment, NewComment } from '../../service/api/comments';
 import { listKey } from '../../ui/listKey';
@@ -14,16 +15,8 @@ export const PHOTO_ONLY_TEXT = '📷';
 export const nonEmpty = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** Only U+0020 separates words here, so a name of other blanks stays one word. */
-export function getInitials(name: string | null | undefined): string {
-  if (!name) return 'M';
-  return name
-    .split(' ')
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => piece.charAt(0).toUpperCase())
-    .join('');
-}
+/** Avatar text: the first letters of the first two words, "M" without a name. */
+export const getInitials = residentInitials;
 
 export const getCommentAuthor = (comment: Comment): string =>
   nonEmpty(comment.usuario_nome) ?? 'Morador';

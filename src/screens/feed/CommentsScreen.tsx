@@ -29,6 +29,7 @@ import {
   hasPostId,
   nonEmpty,
 } from './CommentsModel';
+import { useCommentDraft } from './composerDrafts';
 import { useChosenPhoto } from './useChosenPhoto';
 
 const NO_POST = 'Post nao identificado.';
@@ -48,10 +49,17 @@ export function CommentsScreen({
   const insets = useSafeAreaInsets();
 
   const [sending, setSending] = useState(false);
-  const [inputText, setInputText] = useState('');
+  // The typed text and the chosen photo are the resident's draft until the comment is sent.
+  const {
+    text: inputText,
+    setText: setInputText,
+    photoHolder,
+    clear: clearDraft,
+  } = useCommentDraft(postId);
   const { chosenImage, pickImage, dropImage } = useChosenPhoto(
     COMMENT_PHOTO,
     'Permita o acesso a galeria.',
+    photoHolder,
   );
 
   // Answers may land after the screen closed; the query drops them with the screen's list.
@@ -95,13 +103,12 @@ export function CommentsScreen({
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
       const stored = await addComment(postId, commentBody(text, imageUrl));
+      clearDraft();
       if (!isMounted()) return;
       // An answer that holds no comment to show appends nothing; the next load brings it.
       if (stored) {
         queryClient.setQueryData<Comment[]>(key, (current) => [...(current ?? []), stored]);
       }
-      setInputText('');
-      dropImage();
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
@@ -113,7 +120,7 @@ export function CommentsScreen({
     chosenImage,
     postId,
     isMounted,
-    dropImage,
+    clearDraft,
     handleSessionExpired,
     queryClient,
     key,

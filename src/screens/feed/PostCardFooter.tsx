@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../app/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
-import { getTotalReactions, isSet } from '../../feed/postRules';
+import { getTotalReactions } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Id, Post } from '../../feed/types';
 import type { FeatherName } from '../../ui/IconButton';
 

@@ -1,6 +1,6 @@
 import { Image, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Post } from '../../feed/types';
 import { VideoPlayer } from './VideoPlayer';
 
