@@ -10,6 +10,7 @@ const benches = [
     'src/screens/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
+  ['sign-in during floods', 'npx', ['tsx', 'server/bench-floods.ts'], 'server/bench-floods.ts'],
 ];
 
 let failed = false;

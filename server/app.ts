@@ -7,16 +7,18 @@ import { type Ctx, uploadsDirOf } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
-import { FailureLimiter } from './auth/rate-limit.ts';
+import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
 import { staysInside } from './lib/folder.ts';
+import { cleanTexts } from './lib/hygiene.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerSessionRoutes } from './routes/session.ts';
 import { registerPostRoutes } from './routes/posts.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerAdRoutes } from './routes/ads.ts';
@@ -93,16 +95,7 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.refreshTokenTtlSeconds,
       now,
     ),
-    accountLimiter: new FailureLimiter(
-      settings.loginMaxFailures,
-      settings.loginWindowSeconds * 1000,
-      now,
-    ),
-    addressLimiter: new FailureLimiter(
-      settings.loginMaxFailuresPerAddress,
-      settings.loginWindowSeconds * 1000,
-      now,
-    ),
+    limits: createLimits(settings, now),
     google: new GoogleVerifier(settings, now),
     uploadsDir: uploadsDirOf(settings.dataDir),
   };
@@ -119,6 +112,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: useLogger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Behind the HTTPS proxy the client's address comes from the proxy's X-Forwarded-For, and
+    // only from the proxies named; without any the socket's address is the client's.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A client too slow to send its request is answered 408 and its socket closed.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past their time-out; its default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     // An address that does not decode, or a path segment too long to be an id, is refused
@@ -210,12 +215,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (api) => {
+      api.addHook('preValidation', cleanTexts);
       api.get('/health/', async () => ({ status: 'ok' }));
       // Sign-in and registration ignore any bearer header the app still sends.
       registerAuthRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
+        registerSessionRoutes(scope, ctx);
         registerProfileRoutes(scope, ctx);
         registerPostRoutes(scope, ctx);
         registerCommentRoutes(scope, ctx);

@@ -129,4 +129,14 @@ export const MIGRATIONS: readonly string[] = [
     data_criacao TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // When each resident's impression and click of each ad last counted: one per hour each.
+  `
+  CREATE TABLE IF NOT EXISTS anuncio_metricas (
+    anuncio_id INTEGER NOT NULL REFERENCES anuncios(id),
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    evento TEXT NOT NULL,
+    data_contagem TEXT NOT NULL,
+    PRIMARY KEY (anuncio_id, usuario_id, evento)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
+import { isBlank } from '../lib/text.ts';
 import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { readPosition } from '../lib/query.ts';
@@ -85,12 +87,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: newPostSchema } },
     async (request, reply) => {
       const me = currentUser(request);
+      limitWrite(ctx, 'posts', me.id);
       const body = request.body;
       const errors = new FieldCollector();
       // The composer sends the text three times; the first non-blank one is the post's text.
       const text = [body.conteudo_texto, body.conteudo, body.descricao]
         .map((value) => value?.trim() ?? '')
-        .find((value) => value !== '');
+        .find((value) => !isBlank(value));
       if (!text) errors.add('conteudo', 'Escreva algo para publicar.');
       const tipoPost = postKind(body.tipo_post, 'tipo_post', 'AVISO', errors);
       const tipoConteudo = postKind(body.tipo_conteudo, 'tipo_conteudo', tipoPost, errors);
@@ -104,7 +107,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = createPost(ctx, me.id, {
         tipoPost,
         tipoConteudo,
-        titulo: body.titulo?.trim() || null,
+        titulo: body.titulo && !isBlank(body.titulo) ? body.titulo.trim() : null,
         texto: text ?? '',
         anonymous: body.is_anonymous === true,
         imagem,

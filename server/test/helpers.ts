@@ -98,7 +98,17 @@ export interface Account {
 
 let counter = 0;
 
-/** Registers a resident through the API and signs them in. */
+/** The number of the last resident account() made, for its address. */
+export function lastAccount(): number {
+  return counter;
+}
+
+/** A client address of its own for each resident made, as phones on different networks. */
+export function addressOf(index: number): string {
+  return `10.${100 + ((index >> 16) & 0xff)}.${(index >> 8) & 0xff}.${index & 0xff}`;
+}
+
+/** Registers a resident through the API, from an address of their own, and signs them in. */
 export async function account(
   app: FastifyInstance,
   fields: Partial<Record<'nome_completo' | 'nome_bairro' | 'email' | 'password', string>> = {},
@@ -107,7 +117,9 @@ export async function account(
   const email = fields.email ?? `morador${counter}-${process.pid}@teste.local`;
   const password = fields.password ?? 'senha-forte-123';
   const nome = fields.nome_completo ?? `Morador ${counter}`;
+  const remoteAddress = addressOf(counter);
   const registered = await call<{ id: number }>(app, 'POST', '/api/cadastro/', {
+    remoteAddress,
     body: {
       nome_completo: nome,
       email,
@@ -121,6 +133,7 @@ export async function account(
     throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   }
   const signedIn = await call<TokenReply>(app, 'POST', '/api/token/', {
+    remoteAddress,
     body: { email, password },
   });
   if (signedIn.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signedIn.body)}`);

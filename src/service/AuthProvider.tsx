@@ -19,6 +19,7 @@ import {
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
 } from './account';
+import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
@@ -86,6 +87,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
     // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
     const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
     for (const owner of owners) if (owner) await removeDrafts(owner);
+    // The service ends the session while the token is still stored; a slow or failed answer
+    // never keeps the resident signed in here.
+    await endSession();
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);
