@@ -2,6 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import compress from '@fastify/compress';
 import type { Settings } from './settings.ts';
 import { type Ctx, uploadsDirOf } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
@@ -14,6 +16,7 @@ import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
 import { staysInside } from './lib/folder.ts';
 import { cleanTexts } from './lib/hygiene.ts';
+import { helmetOptions, webCacheControl } from './lib/web-headers.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
@@ -28,6 +31,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerRankingRoutes } from './routes/ranking.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
+import { sweepUnusedUploads } from './domain/uploads.ts';
 import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
 
@@ -47,6 +51,7 @@ export interface AppOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_SWEEP_INTERVAL_MS = 3_600_000;
 
 /** Messages for the framework's own refusals, by error code. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -135,6 +140,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('quorvi', ctx);
   app.decorateRequest('user', null);
 
+  // Security headers on every answer, and JSON answers over 1 KB compressed (brotli or gzip
+  // by Accept-Encoding; the web build is compressed ahead of time). Registered before every
+  // route so that each one gets them.
+  void app.register(helmet, helmetOptions(settings));
+  void app.register(compress, { threshold: 1024, globalDecompression: false });
+  // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
+  // must keep one copy per Accept-Encoding.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    }
+    return payload;
+  });
+
   if (ownsDb) app.addHook('onClose', async () => void db.close());
 
   // The app posts "Content-Type: application/json" also without a body (mark all read):
@@ -203,6 +225,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (settings.testHooks) registerTestHooks(app, ctx);
 
+  // Uploads that nothing shows are removed once they are old enough: at start and then hourly.
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+  const sweep = (): void => {
+    try {
+      sweepUnusedUploads(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of unused uploads failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
+
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
@@ -248,6 +288,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       index: 'index.html',
       // A link inside the build must not serve what lies outside it.
       allowedPath: (pathName) => staysInside(webDir, pathName),
+      // The .br and .gz twins that the build writes are sent to clients that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', webCacheControl(file));
+      },
     });
   }
   return app;

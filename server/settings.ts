@@ -23,6 +23,9 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
   uploadMaxBytes: number;
+  uploadsPerHour: number;
+  uploadQuotaBytes: number;
+  unusedUploadHours: number;
   feedRadiusKm: number;
   logLevel: string;
   /** `RATE_LIMITS=off` turns every abuse limit off at once (load benches, test harnesses). */
@@ -168,6 +171,9 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100000),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1_000_000),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
+    unusedUploadHours: integer(env, 'UNUSED_UPLOAD_HOURS', 24, 1, 24 * 365),
     feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     rateLimits: flag(env, 'RATE_LIMITS', true),

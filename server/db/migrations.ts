@@ -139,4 +139,14 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (anuncio_id, usuario_id, evento)
   ) WITHOUT ROWID;
   `,
+  // Uploads: the per-resident rate and quota read a resident's recent uploads; the sweep of
+  // unused ones asks, for each old upload, whether anything still shows it.
+  `
+  CREATE INDEX uploads_usuario ON uploads(usuario_id, data_criacao);
+  CREATE INDEX uploads_data ON uploads(data_criacao);
+  CREATE INDEX posts_imagem ON posts(imagem) WHERE imagem IS NOT NULL;
+  CREATE INDEX comentarios_imagem ON comentarios(imagem) WHERE imagem IS NOT NULL;
+  CREATE INDEX usuarios_foto ON usuarios(foto_perfil) WHERE foto_perfil IS NOT NULL;
+  CREATE INDEX anuncios_imagem ON anuncios(imagem) WHERE imagem IS NOT NULL;
+  `,
 ];

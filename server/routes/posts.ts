@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
@@ -11,10 +11,12 @@ import {
   POST_KINDS,
   REACTION_KINDS,
   createPost,
+  feedCursor,
   feedRows,
   postRecords,
   react,
   requirePost,
+  type FeedCursor,
   type PostKind,
   type ReactionKind,
 } from '../domain/posts.ts';
@@ -70,13 +72,31 @@ function postKind(
   return fallback;
 }
 
+/**
+ * The `antes` cursor: the id of the last post the client has seen. Absent or empty reads the
+ * newest page; anything that is not the id of a stored post (malformed, repeated, deleted)
+ * reads as unknown.
+ */
+function readFeedCursor(ctx: Ctx, request: FastifyRequest): FeedCursor | null | 'unknown' {
+  const query = request.query as Record<string, unknown> | undefined;
+  const raw = query?.antes;
+  if (raw === undefined || raw === '') return null;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return 'unknown';
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id)) return 'unknown';
+  return feedCursor(ctx, id) ?? 'unknown';
+}
+
 export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/feed/', async (request) => {
     const me = currentUser(request);
     const position = readPosition(request);
+    const cursor = readFeedCursor(ctx, request);
+    // A cursor that names no post has nothing after it.
+    if (cursor === 'unknown') return [];
     return postRecords(
       ctx,
-      feedRows(ctx, me, position),
+      feedRows(ctx, me, position, cursor),
       me.id,
       requestOrigin(request, ctx.settings),
     );

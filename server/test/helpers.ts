@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import sharp, { type Sharp } from 'sharp';
 import { Canvas } from '../lib/png.ts';
 import type { Post, TokenReply, UploadReply } from './contract.ts';
 
@@ -171,6 +172,19 @@ export const JPEG_BYTES = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
   0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
 ]);
+
+/** A real picture of the given format and size, decodable by the service. */
+export async function imageBytes(
+  format: 'jpeg' | 'png' | 'webp' | 'gif',
+  width = 40,
+  height = 30,
+  prepare: (image: Sharp) => Sharp = (image) => image,
+): Promise<Buffer> {
+  const image = sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 60, b: 20 } },
+  });
+  return prepare(image).toFormat(format).toBuffer();
+}
 
 /** A multipart body with one file part. */
 export function multipart(
