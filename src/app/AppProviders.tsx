@@ -1,18 +1,30 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedProvider } from '../feed/FeedProvider';
 import { AuthProvider } from '../service/AuthProvider';
+import { createQueryClient } from '../service/queryClient';
+
+interface Props {
+  children: React.ReactNode;
+  /** Tests hand in a client of their own; the app creates one for its lifetime. */
+  queryClient?: QueryClient;
+}
 
 /** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
-export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+export function AppProviders({ children, queryClient }: Props): React.JSX.Element {
+  const [ownClient] = useState(createQueryClient);
   // No gesture of the app needs a gesture-handler root: a plain full-screen view serves.
   return (
     <View style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider>
-          <FeedProvider>{children}</FeedProvider>
-        </AuthProvider>
+        <QueryClientProvider client={queryClient ?? ownClient}>
+          <AuthProvider>
+            <FeedProvider>{children}</FeedProvider>
+          </AuthProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </View>
   );

@@ -12,27 +12,37 @@ import {
 import { showAlert } from '../platform/alert';
 import type { Coordinates } from '../platform/location';
 import { isSessionRefused } from '../service/ApiError';
-import { apiClient, segment, type QueryParams } from '../service/apiClient';
+import { listAds } from '../service/api/ads';
+import { listFeed, reactToPost } from '../service/api/posts';
+import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
 import { readFeedCopy, saveFeedCopy } from '../service/feedCopy';
 import { formatApiError } from '../service/formatApiError';
 import { FEED_REUSE_WINDOW_MS } from './constants';
 import { feedReducer, initialFeedData, type FeedData } from './feedReducer';
-import type { Ad, Id, Post, ReactionResult } from './types';
+import type { Id, Post } from './types';
 
 export interface FeedState extends FeedData {
   loadPosts: (force?: boolean) => Promise<void>;
   /** Fetches the page older than the last post held; does nothing at the end or while busy. */
   loadMore: () => Promise<void>;
-  handleReact: (postId: Id, tipoReacao: string) => Promise<void>;
+  /** A post without a readable id cannot be addressed: nothing is sent for it. */
+  handleReact: (postId: Id | undefined, tipoReacao: string) => Promise<void>;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
 
-const asList = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
-
 const positionQuery = (coords: Coordinates | null): QueryParams =>
   coords ? { lat: coords.latitude, lon: coords.longitude } : {};
+
+/** The cursor of the next older page: the text form of the last post held that has an id. */
+function cursorAfter(posts: readonly Post[]): string | null {
+  for (let i = posts.length - 1; i >= 0; i -= 1) {
+    const id = posts[i].id;
+    if (id !== undefined) return String(id);
+  }
+  return null;
+}
 
 export function FeedProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const { location, handleSessionExpired, isLoading, isAuthenticated } = useAuth();
@@ -61,19 +71,14 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       const query = positionQuery(locationRef.current);
       const params = Object.keys(query).length > 0 ? query : undefined;
       try {
-        const [feed, ads] = await Promise.all([
-          apiClient.get('/feed/', params),
-          apiClient.get('/anuncios/', params).catch(() => ({ data: [] })),
-        ]);
+        const [posts, ads] = await Promise.all([listFeed(params), listAds(params).catch(() => [])]);
         const now = Date.now();
         lastLoadedAt.current = now;
         pageGeneration.current += 1;
         moreInFlight.current = false;
         answeredCursor.current = null;
-        const posts = asList<Post>(feed.data);
-        const adList = asList<Ad>(ads.data);
-        dispatch({ type: 'LOAD_SUCCEEDED', posts, ads: adList, now });
-        void saveFeedCopy({ posts, ads: adList });
+        dispatch({ type: 'LOAD_SUCCEEDED', posts, ads, now });
+        void saveFeedCopy({ posts, ads });
       } catch (error) {
         if (isSessionRefused(error)) {
           await handleSessionExpired();
@@ -124,8 +129,8 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       if (!copy || lastLoadedAt.current !== 0) return;
       dispatch({
         type: 'COPY_RESTORED',
-        posts: copy.posts as Post[],
-        ads: copy.ads as Ad[],
+        posts: copy.posts,
+        ads: copy.ads,
         status: startupLoad.current ? 'refreshing' : 'failed',
         now: Date.now(),
       });
@@ -137,16 +142,16 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     // While a saved copy waits for the newest page, older pages would be of the wrong list.
     const waiting = loading || copyStatus === 'refreshing';
     if (moreInFlight.current || endReached || waiting || posts.length === 0) return;
-    const antes = String(posts[posts.length - 1].id);
-    if (antes === answeredCursor.current) return;
+    const antes = cursorAfter(posts);
+    if (antes === null || antes === answeredCursor.current) return;
     moreInFlight.current = true;
     const generation = pageGeneration.current;
     dispatch({ type: 'MORE_STARTED' });
     try {
-      const page = await apiClient.get('/feed/', { ...positionQuery(locationRef.current), antes });
+      const page = await listFeed({ ...positionQuery(locationRef.current), antes });
       if (generation !== pageGeneration.current) return;
       answeredCursor.current = antes;
-      dispatch({ type: 'MORE_LOADED', posts: asList<Post>(page.data), now: Date.now() });
+      dispatch({ type: 'MORE_LOADED', posts: page, now: Date.now() });
     } catch (error) {
       if (generation !== pageGeneration.current) return;
       dispatch({ type: 'MORE_FAILED' });
@@ -158,18 +163,16 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   }, [handleSessionExpired]);
 
   const handleReact = useCallback(
-    async (postId: Id, tipoReacao: string) => {
+    async (postId: Id | undefined, tipoReacao: string) => {
+      if (postId === undefined) return;
       dispatch({ type: 'REACT_STARTED', postId });
       try {
-        const response = await apiClient.post<ReactionResult>(
-          `/posts/${segment(postId)}/reacoes/`,
-          { tipo_reacao: tipoReacao },
-        );
+        const result = await reactToPost(postId, tipoReacao);
         dispatch({
           type: 'REACT_SUCCEEDED',
           postId,
           key: tipoReacao,
-          result: response.data,
+          result,
           now: Date.now(),
         });
       } catch (error) {

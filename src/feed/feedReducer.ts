@@ -50,16 +50,19 @@ export const initialFeedData: FeedData = {
   copyStatus: 'none',
 };
 
-const postKey = (post: Post): string => String(post.id);
-
-/** The posts of `page` that `held` does not have yet, by the text form of their ids. */
+/**
+ * The posts of `page` that `held` does not have yet, by the text form of their ids. A post
+ * without an id cannot be matched, so it is always new.
+ */
 export function newPostsOf(held: readonly Post[], page: readonly Post[]): Post[] {
-  const seen = new Set(held.map(postKey));
+  const seen = new Set(held.flatMap((post) => (post.id === undefined ? [] : [String(post.id)])));
   const added: Post[] = [];
   for (const post of page) {
-    const key = postKey(post);
-    if (seen.has(key)) continue;
-    seen.add(key);
+    if (post.id !== undefined) {
+      const key = String(post.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
     added.push(post);
   }
   return added;

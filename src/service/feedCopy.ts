@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readAd, type Ad } from './api/ads';
+import { readPost, type Post } from './api/posts';
+import { readList } from './api/read';
 import { currentSessionGeneration, feedCopyKey, STORE_KEYS } from './store';
 
 /** The newest page of the feed and the ads, as the service last sent them to this resident. */
 export interface FeedCopy {
-  posts: unknown[];
-  ads: unknown[];
+  posts: Post[];
+  ads: Ad[];
 }
-
-const readList = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
 
 /** The signed-in resident's last copy, or null when there is none or it cannot be read. */
 export async function readFeedCopy(): Promise<FeedCopy | null> {
@@ -17,10 +18,10 @@ export async function readFeedCopy(): Promise<FeedCopy | null> {
     if (!email) return null;
     const text = await AsyncStorage.getItem(feedCopyKey(email));
     if (!text) return null;
+    // Read again like an answer of the service: what the store holds is outside input too.
     const value = JSON.parse(text) as { posts?: unknown; ads?: unknown } | null;
-    const posts = readList(value?.posts);
-    if (!posts) return null;
-    return { posts, ads: readList(value?.ads) ?? [] };
+    if (!Array.isArray(value?.posts)) return null;
+    return { posts: readList(value.posts, readPost), ads: readList(value.ads, readAd) };
   } catch {
     return null;
   }

@@ -1,54 +1,44 @@
 import { Icon } from '../../ui/Icon';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../app/routes';
 import { COLORS } from '../../app/theme';
+import { chatsKey, listChats } from '../../service/api/chat';
 import { useAuth } from '../../service/AuthProvider';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatModel';
 import { ConversationView } from './ConversationView';
-import { fetchList } from './fetchList';
+import { listKey } from '../../ui/listKey';
 
-const chatKey = (chat: ChatSummary): string => String(chat.id);
+const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
 
 export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): React.JSX.Element {
   const { user } = useAuth();
-  const [chats, setChats] = useState<ChatSummary[]>([]);
-  const [listLoading, setListLoading] = useState(true);
   // The route's parameters are read once: they only choose where the screen opens.
   const [open, setOpen] = useState<ChatPartner | null>(() => {
     const params = route.params;
     if (params?.userId === undefined || params.userId === null) return null;
     return { id: params.userId, name: params.userName, photo: params.userFoto };
   });
-  const loads = useLatestRequest();
-
-  const loadChats = useCallback(async (): Promise<void> => {
-    const ticket = loads.begin();
-    const rows = await fetchList<ChatSummary>('/chat/');
-    if (!ticket.isLatest()) return;
-    setChats(rows);
-    setListLoading(false);
-  }, [loads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadChats();
-    }, [loadChats]),
-  );
+  // Loads on every focus, also while a conversation is open. A failed load keeps the rows
+  // shown, or says it failed instead of "Nenhuma conversa".
+  const chats = useScreenQuery({ queryKey: chatsKey, queryFn: listChats });
+  const { reload } = chats;
 
   const openChat = useCallback((chat: ChatSummary) => {
+    // A row without a readable id addresses no conversation.
+    if (chat.id === undefined) return;
     setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
   }, []);
 
   const closeChat = useCallback(() => {
     setOpen(null);
-    void loadChats();
-  }, [loadChats]);
+    reload();
+  }, [reload]);
 
   const renderChat = useCallback(
     ({ item }: { item: ChatSummary }) => <ChatItem chat={item} onPress={openChat} />,
@@ -61,19 +51,24 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     );
   }
 
+  const rows = chats.data ?? [];
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Font" onBack={() => navigation.goBack()} />
-      {listLoading ? (
+      {chats.firstLoading ? (
         <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
-      ) : chats.length === 0 ? (
+      ) : rows.length > 0 ? (
+        <FlatList data={rows} keyExtractor={chatKey} renderItem={renderChat} />
+      ) : chats.failed ? (
+        <View style={styles.empty}>
+          <LoadFailure onRetry={chats.retry} busy={chats.fetching} />
+        </View>
+      ) : (
         <View style={styles.empty}>
           <Icon name="message-square" size={64} color={COLORS.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>
-      ) : (
-        <FlatList data={chats} keyExtractor={chatKey} renderItem={renderChat} />
       )}
     </View>
   );

@@ -25,13 +25,18 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
   onSendRequest,
 }: Props): React.JSX.Element {
   const action = searchAction(person);
+  const personId = person.id;
   return (
     <View style={friendsRowStyles.row}>
       <UserCard
         person={person}
         actionLabel={action}
         color={ACTION_COLORS[action]}
-        onAction={action === 'Adicionar' ? () => onSendRequest(person.id) : undefined}
+        onAction={
+          action === 'Adicionar' && personId !== undefined
+            ? () => onSendRequest(personId)
+            : undefined
+        }
         busy={busy}
       />
     </View>

@@ -13,7 +13,7 @@ import { ReactionChips } from './ReactionChips';
 interface Props {
   post: Post;
   reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
+  onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
 }
 

@@ -22,6 +22,7 @@ import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
+import { listKey } from '../../ui/listKey';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
@@ -33,7 +34,8 @@ const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] 
   { icon: 'menu', label: 'Menu', route: 'Settings' },
 ];
 
-const entryKey = (entry: FeedEntry): string => (isAdSlot(entry) ? entry.key : String(entry.id));
+const entryKey = (entry: FeedEntry, index: number): string =>
+  isAdSlot(entry) ? entry.key : listKey(entry.id, index);
 
 const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
 
@@ -61,6 +63,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
     [navigation],
   );
   const sharePost = useCallback((post: Post) => {
+    if (post.id === undefined) return;
     shareMessage(postShareLink(post.id)).catch(() => undefined);
   }, []);
   const openRoute = useCallback(

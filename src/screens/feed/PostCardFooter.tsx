@@ -16,7 +16,7 @@ export interface PostActionsProps {
   post: Post;
   /** True while this post's reaction request is under way. */
   reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
+  onReact: (postId: Id | undefined, key: string) => unknown;
   onOpenPicker: (postId: Id) => void;
   onComment: (post: Post) => void;
   onShare: (post: Post) => void;
@@ -44,7 +44,7 @@ export function PostCardFooter({
         accessibilityState={{ disabled: reacting, busy: reacting }}
         disabled={reacting}
         onPress={() => void onReact(post.id, key)}
-        onLongPress={() => onOpenPicker(post.id)}
+        onLongPress={() => post.id !== undefined && onOpenPicker(post.id)}
         delayLongPress={REACTION_LONG_PRESS_MS}
         style={({ pressed }) => [
           styles.button,

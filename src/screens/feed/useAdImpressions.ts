@@ -32,11 +32,13 @@ export function useAdImpressions(listGeneration: unknown): AdImpressions {
     ({ viewableItems }: { viewableItems: ViewToken<FeedEntry>[] }) => {
       for (const token of viewableItems) {
         const entry = token.item;
-        if (!token.isViewable || !isAdSlot(entry) || !isSet(entry.ad.id)) continue;
-        const card = `${entry.key}|${String(entry.ad.id)}`;
+        if (!token.isViewable || !isAdSlot(entry)) continue;
+        const adId = entry.ad.id;
+        if (adId === undefined || !isSet(adId)) continue;
+        const card = `${entry.key}|${String(adId)}`;
         if (reported.current.has(card)) continue;
         reported.current.add(card);
-        sendAdMetric(entry.ad.id, 'IMPRESSAO');
+        sendAdMetric(adId, 'IMPRESSAO');
       }
     },
     [],
