@@ -71,6 +71,16 @@ describe('older pages', () => {
     expect(cursors()).toEqual(end ? [null, '20'] : [null, '20', String(20 + size)]);
   });
 
+  it('keeps posts without an id and pages after the last post that has one', async () => {
+    const noId = { conteudo_texto: 'Sem id' } as Post;
+    serve([...range(1, 19), noId], (antes) => (antes === '19' ? [noId, ...range(20, 39)] : []));
+    const { result } = await renderFeed();
+    await act(() => result.current.feed.loadMore());
+    expect(cursors()).toEqual([null, '19']);
+    // Unmatched, the second post without an id is kept as well.
+    expect(result.current.feed.posts).toHaveLength(41);
+  });
+
   it('takes a short newest page as the whole feed and asks for nothing older', async () => {
     serve(range(1, FEED_PAGE_SIZE - 1), () => range(100, 120));
     const { result } = await renderFeed();
