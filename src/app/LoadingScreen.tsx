@@ -2,12 +2,14 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../service/AuthProvider';
-import type { RootScreenProps } from './routes';
-import { COLORS } from './theme';
+import type { RootScreenProps } from '../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
 
 export const LOADING_DELAY_MS = 500;
 
 export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { isLoading, isAuthenticated } = useAuth();
 
   useEffect(() => {
@@ -21,18 +23,19 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
 
   return (
     <View style={styles.container}>
-      <ActivityIndicator size="large" color={COLORS.primary} />
+      <ActivityIndicator size="large" color={colors.primary} />
       <Text style={styles.text}>Carregando Quorvi...</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-  },
-  text: { color: COLORS.textSecondary, marginTop: 16, fontSize: 16 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.background,
+    },
+    text: { color: colors.textSecondary, marginTop: 16, fontSize: 16 },
+  });

@@ -3,10 +3,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useFeed } from '../feed/FeedProvider';
 import { PulsingIcon } from './PulsingIcon';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../navigation/routes';
 import { TAB_SCREENS } from './screens';
 import { chooseTabIcon } from './tabIcons';
-import { COLORS } from './theme';
+import { useTheme } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -23,7 +23,8 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
   const { hasNearbyAlert } = useFeed();
   // The hidden unfocused glyph of the current tab must not pulse, so that the pulse starts
   // again from full opacity once the resident leaves the tab.
-  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert && !props.current);
+  const { colors } = useTheme();
+  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert && !props.current, colors);
   return icon.pulsing ? (
     <PulsingIcon name={icon.name} size={props.size} color={icon.color} />
   ) : (
@@ -32,6 +33,7 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
 }
 
 export function MainTab(): React.JSX.Element {
+  const { colors } = useTheme();
   const { hasNearbyAlert } = useFeed();
   return (
     <Tab.Navigator
@@ -39,9 +41,9 @@ export function MainTab(): React.JSX.Element {
         const current = navigation.isFocused();
         return {
           headerShown: false,
-          tabBarActiveTintColor: COLORS.tabActive,
-          tabBarInactiveTintColor: COLORS.tabInactive,
-          tabBarStyle: { borderTopColor: COLORS.border, borderTopWidth: 1 },
+          tabBarActiveTintColor: colors.tabActive,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarStyle: { borderTopColor: colors.border, borderTopWidth: 1 },
           tabBarIcon: ({ focused, size }) => (
             <TabIcon route={route.name} focused={focused} current={current} size={size} />
           ),
@@ -55,7 +57,7 @@ export function MainTab(): React.JSX.Element {
         options={{
           tabBarLabel: 'Acontece',
           tabBarBadge: hasNearbyAlert ? '!' : undefined,
-          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
+          tabBarBadgeStyle: { backgroundColor: colors.danger },
         }}
       />
       <Tab.Screen name="Ranking" component={TAB_SCREENS.Ranking} />

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { STACK_SCREENS } from './screens';
 import { SplashBrandScreen } from './SplashBrandScreen';
 

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { useTheme } from './theme';
 
 export type FeatherName = React.ComponentProps<typeof Feather>['name'];
 
@@ -23,13 +23,14 @@ export function IconButton({
   icon,
   label,
   onPress,
-  color = COLORS.text,
+  color,
   size = 22,
   disabled = false,
   busy = false,
   style,
   testID,
 }: Props): React.JSX.Element {
+  const { colors } = useTheme();
   const inactive = disabled || busy;
   return (
     <Pressable
@@ -42,7 +43,7 @@ export function IconButton({
       testID={testID}
       style={[styles.button, inactive && styles.inactive, style]}
     >
-      <Feather name={icon} size={size} color={color} />
+      <Feather name={icon} size={size} color={color ?? colors.text} />
     </Pressable>
   );
 }

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
@@ -17,6 +17,8 @@ import { LoginTextLink } from './LoginTextLink';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -49,7 +51,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
   };
 
   return (
-    <LinearGradient colors={[COLORS.background, COLORS.border]} style={styles.flex}>
+    <LinearGradient colors={[colors.background, colors.border]} style={styles.flex}>
       <KeyboardAvoidingScreen style={styles.flex}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.brand}>
@@ -95,20 +97,21 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  content: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-    paddingVertical: 40,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  brand: { alignItems: 'center', marginBottom: 32 },
-  logo: { width: 96, height: 96, borderRadius: 22, marginBottom: 16 },
-  title: { fontSize: 34, fontWeight: '800', color: COLORS.primary },
-  subtitle: { fontSize: 16, color: COLORS.textMuted, marginTop: 4 },
-  submit: { marginTop: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 28,
+      paddingVertical: 40,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    brand: { alignItems: 'center', marginBottom: 32 },
+    logo: { width: 96, height: 96, borderRadius: 22, marginBottom: 16 },
+    title: { fontSize: 34, fontWeight: '800', color: colors.primary },
+    subtitle: { fontSize: 16, color: colors.textMuted, marginTop: 4 },
+    submit: { marginTop: 8 },
+  });

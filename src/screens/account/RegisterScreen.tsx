@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { apiClient } from '../../service/apiClient';
 import { formatApiError } from '../../service/formatApiError';
@@ -25,6 +25,7 @@ function announceCreated(reply: GoogleLoginResponse): void {
 }
 
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
@@ -140,22 +141,23 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: COLORS.background },
-  content: {
-    flexGrow: 1,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: {
-    fontSize: 26,
-    fontWeight: '800',
-    color: COLORS.primary,
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  submit: { marginTop: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    flex: { flex: 1, backgroundColor: colors.background },
+    content: {
+      flexGrow: 1,
+      paddingHorizontal: 24,
+      paddingVertical: 24,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    title: {
+      fontSize: 26,
+      fontWeight: '800',
+      color: colors.primary,
+      textAlign: 'center',
+      marginBottom: 24,
+    },
+    submit: { marginTop: 8 },
+  });

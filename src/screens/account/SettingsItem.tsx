@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 
 export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -23,6 +23,8 @@ export const SettingItem = memo(function SettingItem({
   onPress,
   role = 'button',
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole={role}
@@ -30,27 +32,28 @@ export const SettingItem = memo(function SettingItem({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <Ionicons name={icon} size={22} color={colors.primary} />
       <View style={styles.texts}>
         <Text style={styles.label}>{label}</Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={COLORS.textMuted} />
+      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderLight,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1, marginLeft: 12 },
-  label: { fontSize: 16, color: COLORS.text },
-  value: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    pressed: { opacity: 0.7 },
+    texts: { flex: 1, marginLeft: 12 },
+    label: { fontSize: 16, color: colors.text },
+    value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { getInitials, unreadCount, type ChatSummary } from './ChatModel';
 import { UserCardAvatar } from './UserCardAvatar';
 
@@ -11,6 +11,7 @@ interface Props {
 }
 
 export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const unread = unreadCount(chat);
   const lastLine = chat.ultima_mensagem ? chat.ultima_mensagem : 'Iniciar conversa';
   return (
@@ -40,32 +41,33 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    backgroundColor: COLORS.card,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  body: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  nameUnread: { fontWeight: '800' },
-  last: { marginTop: 2, fontSize: 14, color: COLORS.textMuted },
-  lastUnread: { color: COLORS.text, fontWeight: '600' },
-  time: { fontSize: 12, color: COLORS.textMuted },
-  badge: {
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.primary,
-  },
-  badgeText: { color: COLORS.card, fontSize: 12, fontWeight: '700' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 44,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    body: { flex: 1 },
+    name: { fontSize: 16, fontWeight: '600', color: colors.text },
+    nameUnread: { fontWeight: '800' },
+    last: { marginTop: 2, fontSize: 14, color: colors.textMuted },
+    lastUnread: { color: colors.text, fontWeight: '600' },
+    time: { fontSize: 12, color: colors.textMuted },
+    badge: {
+      minWidth: 20,
+      height: 20,
+      borderRadius: 10,
+      paddingHorizontal: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.primary,
+    },
+    badgeText: { color: colors.card, fontSize: 12, fontWeight: '700' },
+  });

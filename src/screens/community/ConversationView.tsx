@@ -3,7 +3,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { apiClient, segment } from '../../service/apiClient';
 import type { UserProfile } from '../../service/profile';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
@@ -27,6 +27,8 @@ interface Props {
 }
 
 export function ConversationView({ partner, user, onClose }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(true);
@@ -114,7 +116,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         onClose={onClose}
       />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
       ) : (
         <FlatList
           ref={listRef}
@@ -127,7 +129,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Feather name="message-circle" size={56} color={COLORS.border} />
+              <Feather name="message-circle" size={56} color={colors.border} />
               <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
             </View>
           }
@@ -138,11 +140,12 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.card },
-  spinner: { flex: 1 },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingVertical: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 15, color: COLORS.textMuted },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.card },
+    spinner: { flex: 1 },
+    list: { flex: 1 },
+    listContent: { flexGrow: 1, paddingVertical: 12 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+    emptyText: { fontSize: 15, color: colors.textMuted },
+  });

@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { useAuth } from '../../service/AuthProvider';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -16,6 +16,8 @@ import { fetchList } from './fetchList';
 const chatKey = (chat: ChatSummary): string => String(chat.id);
 
 export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { user } = useAuth();
   const [chats, setChats] = useState<ChatSummary[]>([]);
   const [listLoading, setListLoading] = useState(true);
@@ -65,10 +67,10 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     <View style={styles.screen}>
       <ScreenHeader title="Font" onBack={() => navigation.goBack()} />
       {listLoading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
       ) : chats.length === 0 ? (
         <View style={styles.empty}>
-          <Feather name="message-square" size={64} color={COLORS.border} />
+          <Feather name="message-square" size={64} color={colors.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>
@@ -79,10 +81,11 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  spinner: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginTop: 8 },
-  emptyLine: { fontSize: 14, color: COLORS.textMuted, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    spinner: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 8 },
+    emptyLine: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  });

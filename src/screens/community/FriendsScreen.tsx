@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import type { Id } from '../../feed/types';
 import { showAlert } from '../../platform/alert';
 import { apiClient, segment } from '../../service/apiClient';
@@ -30,6 +30,8 @@ const MIN_SEARCH_LENGTH = 2;
 const searchKey = (person: PersonResult): string => String(person.id);
 
 export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
   const [tabList, setTabList] = useState<FriendshipEntry[]>([]);
   const [loading, setLoading] = useState(true);
@@ -191,13 +193,13 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     <View style={styles.screen}>
       <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
       <View style={styles.searchBox}>
-        <Feather name="search" size={18} color={COLORS.textMuted} />
+        <Feather name="search" size={18} color={colors.textMuted} />
         <TextInput
           style={styles.searchInput}
           value={searchText}
           onChangeText={onSearchChange}
           placeholder="Buscar pessoas..."
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           accessibilityLabel="Buscar pessoas"
           autoCorrect={false}
           autoCapitalize="none"
@@ -213,7 +215,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={
             searching ? (
-              <ActivityIndicator style={styles.spinner} color={COLORS.primary} />
+              <ActivityIndicator style={styles.spinner} color={colors.primary} />
             ) : (
               <Text style={styles.empty}>Nenhum resultado</Text>
             )
@@ -223,7 +225,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
         <>
           <FriendsTabs current={currentTab} onChange={handleTabChange} />
           {loading ? (
-            <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+            <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
           ) : (
             <FlatList
               data={tabList}
@@ -239,27 +241,28 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: COLORS.card,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: COLORS.text },
-  listContent: { flexGrow: 1, paddingBottom: 24 },
-  spinner: { marginTop: 32 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 32,
-    paddingHorizontal: 24,
-    color: COLORS.textMuted,
-    fontSize: 15,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    searchBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      margin: 12,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
+    listContent: { flexGrow: 1, paddingBottom: 24 },
+    spinner: { marginTop: 32 },
+    empty: {
+      textAlign: 'center',
+      marginTop: 32,
+      paddingHorizontal: 24,
+      color: colors.textMuted,
+      fontSize: 15,
+    },
+  });

@@ -4,8 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useLatestRequest } from '../../ui/useLatestRequest';
@@ -17,6 +17,8 @@ import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
 const keyExtractor = (memory: Memory): string => String(memory.id);
 
 export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [memories, setMemories] = useState<Memory[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -57,7 +59,7 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
     <View style={styles.container}>
       <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
       <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
-        <Feather name="clock" size={40} color={COLORS.card} />
+        <Feather name="clock" size={40} color={colors.card} />
         <Text style={styles.bandTitle}>Neste dia...</Text>
         <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
       </LinearGradient>
@@ -75,11 +77,12 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.background },
-  band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  bandTitle: { color: COLORS.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
-  bandLine: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  emptyContent: { flexGrow: 1 },
-  listContent: { paddingTop: 16, paddingBottom: 24 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+    bandTitle: { color: colors.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
+    bandLine: { color: colors.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
+    emptyContent: { flexGrow: 1 },
+    listContent: { paddingTop: 16, paddingBottom: 24 },
+  });

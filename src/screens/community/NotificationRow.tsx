@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import { formatTime } from './formatTime';
 import { isUnread, notificationIcon, type NotificationItem } from './NotificationRules';
 
@@ -15,8 +15,11 @@ export const NotificationRow = memo(function NotificationRow({
   item,
   onOpen,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const unread = isUnread(item);
-  const { icon, color } = notificationIcon(item.tipo);
+  const { colors } = useTheme();
+  const { icon, color: role } = notificationIcon(item.tipo);
+  const color = colors[role] as string;
   const title = item.titulo ?? '';
   return (
     <Pressable
@@ -43,36 +46,37 @@ export const NotificationRow = memo(function NotificationRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 64,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.borderLight,
-  },
-  unread: { backgroundColor: withAlpha(COLORS.primary, '08') },
-  pressed: { opacity: 0.8 },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 12,
-  },
-  texts: { flex: 1 },
-  title: { fontSize: 15, color: COLORS.text },
-  titleUnread: { fontWeight: '700' },
-  body: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
-  time: { fontSize: 12, color: COLORS.textMuted, marginLeft: 8 },
-  dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: COLORS.primary,
-    marginLeft: 8,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 64,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.borderLight,
+    },
+    unread: { backgroundColor: withAlpha(colors.primary, '08') },
+    pressed: { opacity: 0.8 },
+    iconCircle: {
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 12,
+    },
+    texts: { flex: 1 },
+    title: { fontSize: 15, color: colors.text },
+    titleUnread: { fontWeight: '700' },
+    body: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+    time: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
+    dot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: colors.primary,
+      marginLeft: 8,
+    },
+  });

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { apiClient } from '../../service/apiClient';
 import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -22,6 +22,8 @@ const keyExtractor = (item: NotificationItem): string => String(item.id);
 export function NotificationsScreen({
   navigation,
 }: RootScreenProps<'Notifications'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [notifications, setNotifications] = useState<NotificationItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -114,7 +116,7 @@ export function NotificationsScreen({
       <LoadingList
         loading={loading}
         loadingTestID="notifications-loading"
-        color={COLORS.primary}
+        color={colors.primary}
         refreshing={refreshing}
         onRefresh={handleRefresh}
         data={notifications}
@@ -127,9 +129,10 @@ export function NotificationsScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.card },
-  emptyContent: { flexGrow: 1 },
-  markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  markLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.card },
+    emptyContent: { flexGrow: 1 },
+    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+    markLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  });

@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { TabScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { LoadingList } from '../../ui/LoadingList';
 import { useLatestRequest } from '../../ui/useLatestRequest';
 import { fetchList } from './fetchList';
@@ -25,11 +25,14 @@ const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): Re
 );
 
 function RankingEmpty(): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
 }
 
 // The route props are part of the tab's contract; this screen navigates nowhere.
 export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [tipo, setTipo] = useState<RankingTipo>('posts');
   const [rows, setRows] = useState<RankedRow[]>([]);
@@ -78,7 +81,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   return (
     <View style={styles.container}>
       <LinearGradient
-        colors={[...COLORS.gradientTeal]}
+        colors={[...colors.gradientTeal]}
         style={[styles.header, { paddingTop: insets.top + 20 }]}
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -90,7 +93,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
       <LoadingList
         loading={loading}
         loadingTestID="ranking-loading"
-        color={COLORS.teal}
+        color={colors.teal}
         refreshing={refreshing}
         onRefresh={handleRefresh}
         data={rows}
@@ -103,11 +106,12 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.background },
-  header: { paddingHorizontal: 20, paddingBottom: 20 },
-  title: { color: COLORS.card, fontSize: 26, fontWeight: '800' },
-  subtitle: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
-  listContent: { paddingTop: 4, paddingBottom: 24 },
-  empty: { textAlign: 'center', color: COLORS.textMuted, fontSize: 15, marginTop: 40 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    header: { paddingHorizontal: 20, paddingBottom: 20 },
+    title: { color: colors.card, fontSize: 26, fontWeight: '800' },
+    subtitle: { color: colors.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
+    listContent: { paddingTop: 4, paddingBottom: 24 },
+    empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
+  });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
-import { rankingRowStyles } from './RankingRowStyles';
+import { makeRankingRowStyles } from './RankingRowStyles';
 
 interface Props {
   item: RankedUser;
@@ -14,6 +14,8 @@ export const RankingUserRow = memo(function RankingUserRow({
   item,
   index,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
   const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
   return (
     <View style={rankingRowStyles.card}>
@@ -40,13 +42,14 @@ export const RankingUserRow = memo(function RankingUserRow({
   );
 });
 
-const styles = StyleSheet.create({
-  avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
-  initialCircle: {
-    backgroundColor: withAlpha(COLORS.primary, '20'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: COLORS.primary, fontSize: 18, fontWeight: '700' },
-  line: { marginTop: 2 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+    initialCircle: {
+      backgroundColor: withAlpha(colors.primary, '20'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: { color: colors.primary, fontSize: 18, fontWeight: '700' },
+    line: { marginTop: 2 },
+  });

@@ -1,7 +1,5 @@
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, useTheme } from '../../ui/theme';
 import { Avatar } from '../../ui/Avatar';
-
-const TINT = withAlpha(COLORS.primary, '18');
 
 interface Props {
   uri?: string | null;
@@ -12,5 +10,14 @@ interface Props {
 
 /** A person's round photo, or their initials in a light primary circle. */
 export function UserCardAvatar({ uri, text, size = 44 }: Props): React.JSX.Element {
-  return <Avatar uri={uri} initials={text} size={size} color={TINT} textColor={COLORS.primary} />;
+  const { colors } = useTheme();
+  return (
+    <Avatar
+      uri={uri}
+      initials={text}
+      size={size}
+      color={withAlpha(colors.primary, '18')}
+      textColor={colors.primary}
+    />
+  );
 }

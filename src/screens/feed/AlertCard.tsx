@@ -2,10 +2,10 @@ import Feather from '@expo/vector-icons/Feather';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { getPostContent } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
-import { CARD_SURFACE } from '../../ui/cardStyles';
+import { cardSurface } from '../../ui/cardStyles';
 import { PostCardHeader } from './PostCardHeader';
 import { PostMedia } from './PostMedia';
 import { ReactionChips } from './ReactionChips';
@@ -24,10 +24,12 @@ export const AlertCard = memo(function AlertCard({
   onReact,
   onComment,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
-      <PostCardHeader post={post} tint={COLORS.danger} urgent style={styles.header} />
+      <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
       <Text style={styles.content}>{getPostContent(post)}</Text>
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
@@ -39,7 +41,7 @@ export const AlertCard = memo(function AlertCard({
           onPress={() => onComment(post)}
           style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
         >
-          <Feather name="message-circle" size={18} color={COLORS.textSecondary} />
+          <Feather name="message-circle" size={18} color={colors.textSecondary} />
           <Text style={styles.commentCount}>{comments}</Text>
         </Pressable>
       </View>
@@ -47,32 +49,33 @@ export const AlertCard = memo(function AlertCard({
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    ...CARD_SURFACE,
-    borderLeftWidth: 4,
-    borderLeftColor: COLORS.danger,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    paddingVertical: 12,
-  },
-  header: { paddingHorizontal: 14 },
-  content: { color: COLORS.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
-  media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
-  footer: {
-    marginTop: 10,
-    marginHorizontal: 14,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.borderLight,
-    flexDirection: 'row',
-  },
-  commentButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 8,
-  },
-  pressed: { opacity: 0.7 },
-  commentCount: { color: COLORS.textSecondary, fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(colors),
+      borderLeftWidth: 4,
+      borderLeftColor: colors.danger,
+      marginHorizontal: 12,
+      marginVertical: 6,
+      paddingVertical: 12,
+    },
+    header: { paddingHorizontal: 14 },
+    content: { color: colors.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
+    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+    footer: {
+      marginTop: 10,
+      marginHorizontal: 14,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderLight,
+      flexDirection: 'row',
+    },
+    commentButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 44,
+      paddingHorizontal: 8,
+    },
+    pressed: { opacity: 0.7 },
+    commentCount: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  });

@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { formatRelativePostDate } from '../../feed/postRules';
 import { Avatar } from '../../ui/Avatar';
 import {
-  AVATAR_TINT,
+  avatarTint,
   type Comment,
   getCommentAuthor,
   getCommentText,
@@ -18,6 +18,8 @@ interface Props {
 }
 
 export const CommentRow = memo(function CommentRow({ comment }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const photo = nonEmpty(comment.imagem_url);
   return (
     <View style={styles.row} testID={`comment-row-${String(comment.id)}`}>
@@ -25,8 +27,8 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         uri={nonEmpty(comment.usuario_foto)}
         initials={getInitials(comment.usuario_nome)}
         size={36}
-        color={AVATAR_TINT}
-        textColor={COLORS.primary}
+        color={avatarTint(colors)}
+        textColor={colors.primary}
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
@@ -50,25 +52,26 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
-  bubble: {
-    flex: 1,
-    padding: 10,
-    borderRadius: 14,
-    backgroundColor: COLORS.card,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-  author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: COLORS.text },
-  age: { fontSize: 11, color: COLORS.textMuted },
-  text: { fontSize: 14, color: COLORS.text, lineHeight: 20 },
-  photo: {
-    width: '100%',
-    height: 180,
-    marginTop: 8,
-    borderRadius: 10,
-    backgroundColor: COLORS.border,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+    bubble: {
+      flex: 1,
+      padding: 10,
+      borderRadius: 14,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
+    author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
+    age: { fontSize: 11, color: colors.textMuted },
+    text: { fontSize: 14, color: colors.text, lineHeight: 20 },
+    photo: {
+      width: '100%',
+      height: 180,
+      marginTop: 8,
+      borderRadius: 10,
+      backgroundColor: colors.border,
+    },
+  });

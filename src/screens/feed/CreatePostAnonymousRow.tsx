@@ -1,6 +1,6 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 
 interface Props {
   value: boolean;
@@ -9,6 +9,8 @@ interface Props {
 }
 
 export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>Postar anonimamente</Text>
@@ -19,21 +21,22 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
         value={value}
         onValueChange={onChange}
         disabled={disabled}
-        trackColor={{ false: COLORS.border, true: COLORS.primary }}
+        trackColor={{ false: colors.border, true: colors.primary }}
         thumbColor="#FFFFFF"
-        ios_backgroundColor={COLORS.border}
+        ios_backgroundColor={colors.border}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 44,
-    marginTop: 16,
-  },
-  label: { fontSize: 15, color: COLORS.text },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      minHeight: 44,
+      marginTop: 16,
+    },
+    label: { fontSize: 15, color: colors.text },
+  });

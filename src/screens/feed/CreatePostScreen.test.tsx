@@ -5,8 +5,8 @@ import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
 import { navigationRef } from '../../app/navigationRef';
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { COLORS } from '../../ui/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { Image, Modal, RefreshControl, Share } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { COLORS } from '../../app/theme';
+import { COLORS } from '../../ui/theme';
 import { config } from '../../config';
 import type { Post } from '../../feed/types';
 import { watchAlerts } from '../../test/alerts';

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
 import { getTotalReactions, isSet } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
@@ -29,9 +29,11 @@ export function PostCardFooter({
   onComment,
   onShare,
 }: PostActionsProps): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const reacted = isSet(post.minha_reacao);
   const mine = reacted ? REACTION_OPTIONS.find((row) => row.key === post.minha_reacao) : undefined;
-  const tint = reacted ? COLORS.primary : COLORS.textSecondary;
+  const tint = reacted ? colors.primary : colors.textSecondary;
   const label = mine?.emoji ?? 'Curtir';
   const key = reacted ? String(post.minha_reacao) : 'like';
   return (
@@ -65,6 +67,8 @@ function FooterButton(props: {
   label: string;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -72,27 +76,28 @@ function FooterButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Feather name={props.icon} size={18} color={COLORS.textSecondary} />
-      <Text style={[styles.label, { color: COLORS.textSecondary }]}>{props.label}</Text>
+      <Feather name={props.icon} size={18} color={colors.textSecondary} />
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{props.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  footer: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.border,
-  },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  inactive: { opacity: 0.7 },
-  pressed: { backgroundColor: COLORS.borderLight },
-  label: { fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    footer: {
+      flexDirection: 'row',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    button: {
+      flex: 1,
+      minHeight: 44,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 6,
+    },
+    inactive: { opacity: 0.7 },
+    pressed: { backgroundColor: colors.borderLight },
+    label: { fontSize: 14, fontWeight: '600' },
+  });
