@@ -16,6 +16,12 @@ afterEach(() => jest.useRealTimers());
 const stackRoutes = (): string[] | undefined =>
   navigationRef.getRootState()?.routes.map((route) => route.name);
 
+// The container first asks the system for the address the app was opened at.
+const renderApp = async (): Promise<void> => {
+  render(<App />);
+  await act(async () => {});
+};
+
 const advance = async (ms: number): Promise<void> => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -24,7 +30,7 @@ const advance = async (ms: number): Promise<void> => {
 
 describe('start-up', () => {
   it('shows the splash for its full time, then loading for 500 ms, then Login', async () => {
-    render(<App />);
+    await renderApp();
     expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
     await advance(2499);
     expect(screen.queryByText('Carregando Quorvi...')).toBeNull();
@@ -46,7 +52,7 @@ describe('start-up', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
     await writeToken('user_token', 'abc');
     server.use(http.get(api('/feed/'), () => new HttpResponse(null, { status: 401 })));
-    render(<App />);
+    await renderApp();
     await advance(2500);
     await advance(5000);
     expect(screen.getByText('Carregando Quorvi...')).toBeOnTheScreen();
@@ -67,7 +73,7 @@ describe('start-up', () => {
     server.use(http.get(api('/feed/'), () => json([])));
     server.use(http.get(api('/anuncios/'), () => json([])));
     server.use(http.get(api('/perfil/'), () => json({ nome_completo: 'Ana' })));
-    render(<App />);
+    await renderApp();
     await advance(2500);
     expect(await screen.findByLabelText(/^Inicio, tab/)).toBeOnTheScreen();
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/feed/', search: '' });
@@ -78,7 +84,7 @@ describe('start-up', () => {
 
 describe('route table', () => {
   it('holds the twelve routes in order and gives Register its header', async () => {
-    render(<App />);
+    await renderApp();
     await advance(3000);
     expect(navigationRef.getRootState()?.routeNames).toEqual([
       'SplashBrand',
@@ -114,7 +120,7 @@ describe('session expiry', () => {
       http.get(api('/anuncios/'), () => json([])),
       http.get(api('/perfil/'), () => new HttpResponse(null, { status: 401 })),
     );
-    render(<App />);
+    await renderApp();
     await advance(2500);
     await advance(500);
     await act(async () => {

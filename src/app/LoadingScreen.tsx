@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useTakeStartAddress } from '../navigation/AppLinkingContext';
+import { stateAfterStart } from '../navigation/linking';
 import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
@@ -11,15 +13,24 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { isLoading, isAuthenticated } = useAuth();
+  const takeStartAddress = useTakeStartAddress();
 
   useEffect(() => {
     if (isLoading) return undefined;
-    const timer = setTimeout(
-      () => navigation.replace(isAuthenticated ? 'Main' : 'Login'),
-      LOADING_DELAY_MS,
-    );
+    const timer = setTimeout(() => {
+      if (!takeStartAddress) {
+        navigation.replace(isAuthenticated ? 'Main' : 'Login');
+        return;
+      }
+      // Where the app was opened (a reload, a shared link) is where it goes, not always the feed.
+      navigation.reset(
+        stateAfterStart(takeStartAddress(), isAuthenticated) as Parameters<
+          typeof navigation.reset
+        >[0],
+      );
+    }, LOADING_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isLoading, isAuthenticated, navigation]);
+  }, [isLoading, isAuthenticated, navigation, takeStartAddress]);
 
   return (
     <View style={styles.container}>

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { IconButton } from '../ui/IconButton';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
 import type { RootStackParamList } from '../navigation/routes';
@@ -17,7 +18,16 @@ export function RootNavigator(): React.JSX.Element {
       <Stack.Screen
         name="Register"
         component={STACK_SCREENS.Register}
-        options={{ headerShown: true, title: 'Criar Conta' }}
+        options={({ navigation }) => ({
+          headerShown: true,
+          title: 'Criar Conta',
+          headerBackTitle: 'Voltar',
+          // The navigator's own back control reads "<title>, back" in English.
+          headerLeft: ({ canGoBack }) =>
+            canGoBack ? (
+              <IconButton icon="arrow-left" label="Voltar" onPress={() => navigation.goBack()} />
+            ) : null,
+        })}
       />
       <Stack.Screen name="Main" component={MainTab} options={{ gestureEnabled: false }} />
       <Stack.Screen name="CreatePost" component={STACK_SCREENS.CreatePost} />

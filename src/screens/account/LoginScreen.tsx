@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { stateAfterSignIn } from '../../navigation/linking';
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
@@ -16,7 +17,7 @@ import { LoginGoogleButton } from './LoginGoogleButton';
 import { LoginTextLink } from './LoginTextLink';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX.Element {
+export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { login } = useAuth();
@@ -25,9 +26,16 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
   const [loginBusy, setLoginBusy] = useState(false);
   const { googleBusy, startGoogle } = useGoogleSignIn({
     failureFallback: 'Nao foi possivel entrar com Google.',
-    onSignedIn: () => navigation.replace('Main'),
+    onSignedIn: () => goOn(),
   });
   const busy = loginBusy || googleBusy;
+
+  // Back to the address that asked for the sign-in, when there was one.
+  function goOn(): void {
+    const target = stateAfterSignIn(route.params?.next);
+    if (target) navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+    else navigation.replace('Main');
+  }
 
   // A sign-in that ends after the screen has gone leaves it (and the route) alone.
   const isMounted = useIsMounted();
@@ -42,7 +50,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>): React.JSX
     setLoginBusy(true);
     try {
       await login(typedEmail, typedPassword);
-      if (isMounted()) navigation.replace('Main');
+      if (isMounted()) goOn();
     } catch (error) {
       showAlert('Erro no login', formatApiError(error, 'Verifique suas credenciais.'));
     } finally {
