@@ -9,6 +9,8 @@ interface Props {
   icon: FeatherName;
   /** Required: the glyph says nothing to a screen reader. */
   label: string;
+  /** What the control acts on, when the label alone does not say (which post). */
+  hint?: string;
   onPress: () => void;
   color?: string;
   size?: number;
@@ -22,6 +24,7 @@ interface Props {
 export function IconButton({
   icon,
   label,
+  hint,
   onPress,
   color,
   size = 22,
@@ -36,6 +39,7 @@ export function IconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}

@@ -47,7 +47,7 @@ export function PasswordField({
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={isNew ? 'new-password' : 'password'}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
       {...props}
     />

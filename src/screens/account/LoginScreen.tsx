@@ -58,6 +58,11 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): Re
     }
   };
 
+  // Enter in either field signs in, as the button would.
+  const submitOnEnter = (): void => {
+    if (!busy) void handleLogin();
+  };
+
   return (
     <LinearGradient colors={[colors.background, colors.border]} style={styles.flex}>
       <KeyboardAvoidingScreen style={styles.flex}>
@@ -74,8 +79,18 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): Re
             <Text style={styles.subtitle}>Seu bairro conectado</Text>
           </View>
 
-          <EmailField value={email} onChangeText={setEmail} editable={!busy} />
-          <PasswordField value={password} onChangeText={setPassword} editable={!busy} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            editable={!busy}
+            onSubmitEditing={submitOnEnter}
+          />
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            editable={!busy}
+            onSubmitEditing={submitOnEnter}
+          />
 
           <BusyButton
             label="ENTRAR"

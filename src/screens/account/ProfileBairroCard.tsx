@@ -32,6 +32,9 @@ export function ProfileBairroCard({
         placeholderTextColor={colors.textMuted}
         autoCapitalize="words"
         returnKeyType="done"
+        onSubmitEditing={() => {
+          if (!saving) onSave();
+        }}
         style={[styles.input, saving && styles.inputLocked]}
       />
       <BusyButton label="Salvar bairro" onPress={onSave} busy={saving} style={styles.button} />

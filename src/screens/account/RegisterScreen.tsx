@@ -50,6 +50,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   // what was typed in it leave the stack.
   const backToLogin = (): void => navigation.popTo('Login');
 
+  // Enter in any field sends the form, as the button would.
+  const submitOnEnter = (): void => {
+    if (!busy) void handleRegister();
+  };
+
   const handleRegister = async (): Promise<void> => {
     const body = {
       nome_completo: nome.trim(),
@@ -100,15 +105,24 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           placeholder="Nome completo"
           value={nome}
           onChangeText={setNome}
+          autoComplete="name"
+          textContentType="name"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
-        <EmailField value={email} onChangeText={setEmail} editable={!busy} />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+          onSubmitEditing={submitOnEnter}
+        />
         <LoginField
           placeholder="CPF"
           value={cpf}
           onChangeText={setCpf}
           keyboardType="numeric"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
         <LoginField
           placeholder="Telefone"
@@ -118,13 +132,21 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           autoComplete="tel"
           textContentType="telephoneNumber"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
-        <PasswordField isNew value={password} onChangeText={setPassword} editable={!busy} />
+        <PasswordField
+          isNew
+          value={password}
+          onChangeText={setPassword}
+          editable={!busy}
+          onSubmitEditing={submitOnEnter}
+        />
         <LoginField
           placeholder="Seu bairro"
           value={bairro}
           onChangeText={setBairro}
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
 
         <BusyButton

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { sendOnEnter } from '../../ui/sendOnEnter';
 import { IconButton } from '../../ui/IconButton';
 import { useGrowingHeight } from '../../ui/useGrowingHeight';
 
@@ -37,6 +38,9 @@ export function ConversationComposer({
         accessibilityLabel="Mensagem"
         editable={!sending}
         multiline
+        {...sendOnEnter(() => {
+          if (hasText && !sending) onSend();
+        })}
       />
       {sending ? (
         <View

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
+import { sendOnEnter } from '../../ui/sendOnEnter';
 import { useGrowingHeight } from '../../ui/useGrowingHeight';
 import { avatarTint, getInitials } from './CommentsModel';
 
@@ -63,6 +64,9 @@ export function CommentComposer({
         placeholderTextColor={colors.textMuted}
         editable={!sending}
         multiline
+        {...sendOnEnter(() => {
+          if (!sendDisabled) onSend();
+        })}
       />
       <Pressable
         accessibilityRole="button"

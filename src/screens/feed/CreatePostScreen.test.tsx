@@ -123,7 +123,7 @@ describe('publishing', () => {
     await openComposer();
     type(' \n Falta de luz na rua 3 \n ');
     for (const choice of choices) await press(choice);
-    if (anonymous) fireEvent(screen.getByLabelText('Postar anonimamente'), 'valueChange', true);
+    if (anonymous) fireEvent.press(screen.getByRole('switch', { name: 'Postar anonimamente' }));
     await press('Publicar');
     await waitFor(() => expect(publishRequests()).toHaveLength(1));
 
@@ -203,7 +203,7 @@ describe('publishing', () => {
     for (const label of ['Anexar foto', 'Remover foto', 'Aviso', 'Urgente']) {
       expect(screen.getByLabelText(label)).toBeDisabled();
     }
-    expect(screen.getByLabelText('Postar anonimamente').props.disabled).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Postar anonimamente' })).toBeDisabled();
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
     expect(screen.getByLabelText('Fechar')).toBeEnabled();
 
@@ -217,7 +217,7 @@ describe('publishing', () => {
     await openComposer();
     type('Buraco enorme');
     await press('Urgente');
-    fireEvent(screen.getByLabelText('Postar anonimamente'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Postar anonimamente' }));
     await attachPhoto();
     await press('Publicar');
     await waitFor(() =>
@@ -232,7 +232,7 @@ describe('publishing', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('Buraco enorme');
     expect(screen.getByTestId('create-post-image')).toBeOnTheScreen();
     expect(screen.getByLabelText('Urgente').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Postar anonimamente').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Postar anonimamente' })).toBeChecked();
     expect(screen.getByLabelText('Publicar')).toBeEnabled();
   });
 

@@ -155,7 +155,7 @@ describe('post cards', () => {
 });
 
 describe('reacting', () => {
-  it('disables only the reacting post, then shows the answer', async () => {
+  it('holds only the reacting post busy, ignoring its presses, then shows the answer', async () => {
     const hold = held();
     answerReactions({ reacoes_resumo: { like: 4 }, reagiu: true }, hold.promise);
     await showFeed([makePost(1), makePost(2)]);
@@ -163,7 +163,10 @@ describe('reacting', () => {
     await waitFor(() => expect(reactionRequests()).toHaveLength(1));
 
     const busy = card(1).getByLabelText('Curtir');
-    expect(busy).toBeDisabled();
+    // Busy rather than disabled, so that the keyboard focus stays on it in a browser.
+    expect(busy).toBeBusy();
+    expect(card(1).getByLabelText('Mais reacoes')).toBeBusy();
+    fireEvent.press(card(1).getByLabelText('Mais reacoes'));
     fireEvent.press(busy);
     fireEvent(busy, 'longPress');
     expect(screen.queryByLabelText('Grato')).toBeNull();

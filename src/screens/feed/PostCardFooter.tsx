@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
-import { getTotalReactions, isSet } from '../../feed/postRules';
+import { getPostAuthorName, getTotalReactions, isSet } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
-import type { FeatherName } from '../../ui/IconButton';
+import { IconButton, type FeatherName } from '../../ui/IconButton';
 
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
@@ -36,16 +36,27 @@ export function PostCardFooter({
   const tint = reacted ? colors.primary : colors.textSecondary;
   const label = mine?.emoji ?? 'Curtir';
   const key = reacted ? String(post.minha_reacao) : 'like';
+  const whose = `Publicacao de ${getPostAuthorName(post)}`;
+  const openPicker = (): void => {
+    if (!reacting) onOpenPicker(post.id);
+  };
   return (
     <View style={styles.footer}>
+      {/* Busy, not disabled, while its answer is awaited: a disabled button would drop the
+          keyboard focus, which must stay where the resident pressed. Presses wait. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={reacted ? `Reagido com ${mine?.label ?? 'Curtir'}` : 'Curtir'}
-        accessibilityHint={`${getTotalReactions(post)} reacoes`}
-        accessibilityState={{ disabled: reacting, busy: reacting }}
-        disabled={reacting}
-        onPress={() => void onReact(post.id, key)}
-        onLongPress={() => onOpenPicker(post.id)}
+        accessibilityHint={`${getTotalReactions(post)} reacoes. ${whose}`}
+        accessibilityState={{ busy: reacting }}
+        accessibilityActions={[{ name: 'longpress', label: 'Mais reacoes' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') openPicker();
+        }}
+        onPress={() => {
+          if (!reacting) void onReact(post.id, key);
+        }}
+        onLongPress={openPicker}
         delayLongPress={REACTION_LONG_PRESS_MS}
         style={({ pressed }) => [
           styles.button,
@@ -56,8 +67,27 @@ export function PostCardFooter({
         <Feather name="thumbs-up" size={18} color={tint} />
         <Text style={[styles.label, { color: tint }]}>{label}</Text>
       </Pressable>
-      <FooterButton icon="message-circle" label="Comentar" onPress={() => onComment(post)} />
-      <FooterButton icon="share-2" label="Compartilhar" onPress={() => onShare(post)} />
+      <IconButton
+        icon="smile"
+        label="Mais reacoes"
+        hint={whose}
+        size={18}
+        color={colors.textSecondary}
+        busy={reacting}
+        onPress={openPicker}
+      />
+      <FooterButton
+        icon="message-circle"
+        label="Comentar"
+        hint={whose}
+        onPress={() => onComment(post)}
+      />
+      <FooterButton
+        icon="share-2"
+        label="Compartilhar"
+        hint={whose}
+        onPress={() => onShare(post)}
+      />
     </View>
   );
 }
@@ -65,6 +95,7 @@ export function PostCardFooter({
 function FooterButton(props: {
   icon: FeatherName;
   label: string;
+  hint: string;
   onPress: () => void;
 }): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -73,6 +104,7 @@ function FooterButton(props: {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
