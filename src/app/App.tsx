@@ -8,6 +8,7 @@ import { addressOf, createAppLinking, needsSignIn } from '../navigation/linking'
 import { AlertHost } from '../platform/alert';
 import { useAuth } from '../service/AuthProvider';
 import { AppColumn } from '../ui/AppColumn';
+import { FocusRing } from '../ui/FocusRing';
 import { useTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
@@ -73,6 +74,7 @@ export default function App(): React.JSX.Element {
         <AppNavigation />
       </AppColumn>
       <AlertHost />
+      <FocusRing />
     </AppProviders>
   );
 }

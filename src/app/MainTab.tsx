@@ -5,6 +5,7 @@ import { useFeed } from '../feed/FeedProvider';
 import { PulsingIcon } from './PulsingIcon';
 import type { MainTabParamList } from '../navigation/routes';
 import { TAB_SCREENS } from './screens';
+import { tabButtonOptions } from './tabButton';
 import { chooseTabIcon } from './tabIcons';
 import { useTheme } from '../ui/theme';
 
@@ -50,18 +51,31 @@ export function MainTab(): React.JSX.Element {
         };
       }}
     >
-      <Tab.Screen name="Feed" component={TAB_SCREENS.Feed} options={{ tabBarLabel: 'Inicio' }} />
+      <Tab.Screen
+        name="Feed"
+        component={TAB_SCREENS.Feed}
+        options={{ tabBarLabel: 'Inicio', ...tabButtonOptions('Inicio') }}
+      />
       <Tab.Screen
         name="Acontece"
         component={TAB_SCREENS.Acontece}
         options={{
           tabBarLabel: 'Acontece',
+          ...tabButtonOptions('Acontece'),
           tabBarBadge: hasNearbyAlert ? '!' : undefined,
           tabBarBadgeStyle: { backgroundColor: colors.danger },
         }}
       />
-      <Tab.Screen name="Ranking" component={TAB_SCREENS.Ranking} />
-      <Tab.Screen name="Perfil" component={TAB_SCREENS.Perfil} options={{ tabBarLabel: 'Eu' }} />
+      <Tab.Screen
+        name="Ranking"
+        component={TAB_SCREENS.Ranking}
+        options={tabButtonOptions('Ranking')}
+      />
+      <Tab.Screen
+        name="Perfil"
+        component={TAB_SCREENS.Perfil}
+        options={{ tabBarLabel: 'Eu', ...tabButtonOptions('Eu') }}
+      />
     </Tab.Navigator>
   );
 }

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { useTheme } from '../ui/theme';
+
 export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
 export const PULSE_HALF_CYCLE_MS = 600;
@@ -14,8 +16,14 @@ interface Props {
 
 export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(1));
+  const { reduceMotion } = useTheme();
 
   useEffect(() => {
+    // Asked for less motion: the icon stands still at full opacity; the badge still tells.
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, {
@@ -32,7 +40,7 @@ export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [opacity, reduceMotion]);
 
   return (
     <Animated.View style={{ opacity }} testID="pulsing-icon">

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { IconButton } from '../ui/IconButton';
+import { useTheme } from '../ui/theme';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
 import type { RootStackParamList } from '../navigation/routes';
@@ -10,8 +11,12 @@ import { SplashBrandScreen } from './SplashBrandScreen';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator(): React.JSX.Element {
+  const { reduceMotion } = useTheme();
   return (
-    <Stack.Navigator initialRouteName="SplashBrand" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashBrand"
+      screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+    >
       <Stack.Screen name="SplashBrand" component={SplashBrandScreen} />
       <Stack.Screen name="Loading" component={LoadingScreen} />
       <Stack.Screen name="Login" component={STACK_SCREENS.Login} />

@@ -10,6 +10,8 @@ interface Props {
   /** The circle behind the initials. */
   color?: string;
   textColor?: string;
+  /** What a screen reader says for the photo ("Foto de perfil de ..."). */
+  label?: string;
   testID?: string;
 }
 
@@ -20,6 +22,7 @@ export function Avatar({
   size = 40,
   color,
   textColor,
+  label,
   testID,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -34,6 +37,9 @@ export function Avatar({
         source={{ uri }}
         style={[styles.image, round]}
         accessibilityIgnoresInvertColors
+        accessible={label !== undefined}
+        accessibilityRole={label !== undefined ? 'image' : undefined}
+        accessibilityLabel={label}
       />
     );
   }

@@ -22,7 +22,12 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
       onPress={() => onPress(chat)}
       style={styles.row}
     >
-      <UserCardAvatar uri={chat.foto_perfil} text={getInitials(chat.nome)} size={48} />
+      <UserCardAvatar
+        uri={chat.foto_perfil}
+        text={getInitials(chat.nome)}
+        size={48}
+        name={chat.nome}
+      />
       <View style={styles.body}>
         <Text style={[styles.name, unread > 0 && styles.nameUnread]} numberOfLines={1}>
           {chat.nome ?? ''}

@@ -38,6 +38,9 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
           style={styles.image}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Foto da publicacao"
           testID="memory-image"
         />
       ) : null}

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
+import { countOf } from '../../ui/plural';
 
 interface Props {
   item: RankedUser;
@@ -25,6 +26,9 @@ export const RankingUserRow = memo(function RankingUserRow({
           source={{ uri: item.foto_perfil as string }}
           style={styles.avatar}
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
           testID="ranking-avatar-photo"
         />
       ) : (
@@ -35,7 +39,7 @@ export const RankingUserRow = memo(function RankingUserRow({
       <View style={rankingRowStyles.body}>
         <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
         <Text style={[rankingRowStyles.meta, styles.line]}>
-          {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
+          {`${countText(item.pontuacao)} pts · ${countOf(countText(item.total_posts), 'post', 'posts')}`}
         </Text>
       </View>
     </View>

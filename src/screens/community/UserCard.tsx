@@ -26,7 +26,7 @@ export const UserCard = memo(function UserCard({
   const color = actionColor ?? colors.primary;
   return (
     <View style={styles.row}>
-      <UserCardAvatar uri={person.foto_perfil} text={cardInitial(person.nome)} />
+      <UserCardAvatar uri={person.foto_perfil} text={cardInitial(person.nome)} name={person.nome} />
       <Text style={styles.name} numberOfLines={1}>
         {person.nome ?? ''}
       </Text>

@@ -9,6 +9,7 @@ import { cardSurface } from '../../ui/cardStyles';
 import { PostCardHeader } from './PostCardHeader';
 import { PostMedia } from './PostMedia';
 import { ReactionChips } from './ReactionChips';
+import { countOf } from '../../ui/plural';
 
 interface Props {
   post: Post;
@@ -37,7 +38,7 @@ export const AlertCard = memo(function AlertCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Comentar"
-          accessibilityHint={`${comments} comentarios`}
+          accessibilityHint={countOf(comments, 'comentario', 'comentarios')}
           onPress={() => onComment(post)}
           style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
         >

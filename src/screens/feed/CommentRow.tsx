@@ -12,6 +12,7 @@ import {
   getInitials,
   nonEmpty,
 } from './CommentsModel';
+import { profilePhotoLabel } from './photoLabels';
 
 interface Props {
   comment: Comment;
@@ -29,6 +30,7 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         size={36}
         color={avatarTint(colors)}
         textColor={colors.primary}
+        label={profilePhotoLabel(getCommentAuthor(comment))}
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
@@ -45,6 +47,9 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
             style={styles.photo}
             resizeMode="cover"
             accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Foto do comentario de ${getCommentAuthor(comment)}`}
           />
         ) : null}
       </View>

@@ -89,7 +89,7 @@ describe('post cards', () => {
     expect(card(1).queryByText(/comentarios/)).toBeNull();
     expect(card(1).queryByText('3')).toBeNull();
     expect(card(2).getByText('1')).toBeOnTheScreen();
-    expect(card(2).getByText('1 comentarios')).toBeOnTheScreen();
+    expect(card(2).getByText('1 comentario')).toBeOnTheScreen();
     const emojis = card(3)
       .getAllByText(/^(👍|🤝|🚨|🙏)$/)
       .map((node) => node.props.children);

@@ -6,6 +6,7 @@ import { REACTION_OPTIONS } from '../../feed/constants';
 import { getPostAuthorName, getTotalReactions, isSet } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
 import { IconButton, type FeatherName } from '../../ui/IconButton';
+import { countOf } from '../../ui/plural';
 
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
@@ -47,7 +48,7 @@ export function PostCardFooter({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={reacted ? `Reagido com ${mine?.label ?? 'Curtir'}` : 'Curtir'}
-        accessibilityHint={`${getTotalReactions(post)} reacoes. ${whose}`}
+        accessibilityHint={`${countOf(getTotalReactions(post), 'reacao', 'reacoes')}. ${whose}`}
         accessibilityState={{ busy: reacting }}
         accessibilityActions={[{ name: 'longpress', label: 'Mais reacoes' }]}
         onAccessibilityAction={(event) => {

@@ -10,6 +10,7 @@ import {
 } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
 import { Avatar } from '../../ui/Avatar';
+import { profilePhotoLabel } from './photoLabels';
 
 interface Props {
   post: Post;
@@ -31,6 +32,7 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
         size={42}
         color={withAlpha(tint, '30')}
         textColor={tint}
+        label={profilePhotoLabel(getPostAuthorName(post))}
       />
       <View style={styles.headerText}>
         <Text style={styles.author}>{getPostAuthorName(post)}</Text>

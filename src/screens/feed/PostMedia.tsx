@@ -1,7 +1,16 @@
-import { Image, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  Image,
+  useWindowDimensions,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { isSet } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
+import { PHOTO_MAX_HEIGHT, WIDE_WINDOW_MIN } from '../../ui/theme';
+import { postPhotoLabel } from './photoLabels';
 import { VideoPlayer } from './VideoPlayer';
 
 interface Props {
@@ -13,18 +22,32 @@ interface Props {
 
 /** A post's video, else its photo, else nothing. */
 export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.Element | null {
+  const { width } = useWindowDimensions();
+  const [ratio, setRatio] = useState<number | null>(null);
   if (isSet(post.video_url)) {
     return <VideoPlayer uri={String(post.video_url)} style={videoStyle} />;
   }
-  if (isSet(post.imagem_url)) {
-    return (
-      <Image
-        source={{ uri: String(post.imagem_url) }}
-        style={imageStyle}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-      />
-    );
-  }
-  return null;
+  if (!isSet(post.imagem_url)) return null;
+  // A wide column would crop a fixed-height photo to a strip: there it keeps its proportions,
+  // up to a maximum height.
+  const wide = width > WIDE_WINDOW_MIN && ratio !== null;
+  return (
+    <Image
+      source={{ uri: String(post.imagem_url) }}
+      style={
+        wide
+          ? [imageStyle, { height: undefined, aspectRatio: ratio, maxHeight: PHOTO_MAX_HEIGHT }]
+          : imageStyle
+      }
+      resizeMode={wide ? 'contain' : 'cover'}
+      onLoad={(event) => {
+        const { width: w, height: h } = event.nativeEvent.source ?? {};
+        if (w > 0 && h > 0) setRatio(w / h);
+      }}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={postPhotoLabel(post)}
+      accessibilityIgnoresInvertColors
+    />
+  );
 }

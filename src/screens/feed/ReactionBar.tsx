@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Theme, useThemedStyles } from '../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
 
 interface Props {
@@ -21,10 +21,15 @@ export const ReactionBar = memo(function ReactionBar({
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const [scale] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useTheme();
 
   useEffect(() => {
     if (!visible) {
       scale.setValue(0);
+      return;
+    }
+    if (reduceMotion) {
+      scale.setValue(1);
       return;
     }
     scale.setValue(0);
@@ -35,10 +40,15 @@ export const ReactionBar = memo(function ReactionBar({
     });
     spring.start();
     return () => spring.stop();
-  }, [visible, scale]);
+  }, [visible, scale, reduceMotion]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.veil}

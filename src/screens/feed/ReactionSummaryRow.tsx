@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Theme, useThemedStyles } from '../../ui/theme';
 import { getTopEmojis, getTotalReactions } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
+import { countOf } from '../../ui/plural';
 
 /** Top emojis, the total and the comment count; absent while nobody has reacted. */
 export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element | null {
@@ -20,7 +21,9 @@ export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element 
         ))}
       </View>
       <Text style={styles.total}>{total}</Text>
-      {comments > 0 ? <Text style={styles.comments}>{`${comments} comentarios`}</Text> : null}
+      {comments > 0 ? (
+        <Text style={styles.comments}>{countOf(comments, 'comentario', 'comentarios')}</Text>
+      ) : null}
     </View>
   );
 }

@@ -1,0 +1,10 @@
+import { getPostAuthorName, isSet } from '../../feed/postRules';
+import type { Post } from '../../feed/types';
+
+/** What a screen reader says for a post's photo; an anonymous post does not name its author. */
+export const postPhotoLabel = (post: Post): string =>
+  isSet(post.is_anonymous)
+    ? 'Foto da publicacao'
+    : `Foto da publicacao de ${getPostAuthorName(post)}`;
+
+export const profilePhotoLabel = (name: string): string => `Foto de perfil de ${name}`;
