@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { configError } from '../config';
 import { StartAddressContext } from '../navigation/AppLinkingContext';
@@ -19,8 +19,10 @@ function AppNavigation(): React.JSX.Element {
   const [{ linking, takeStartAddress }] = useState(() => createAppLinking());
   const { colors } = useTheme();
   const auth = useAuth();
+  // A layout effect: it lands before the container reports the state change of the same
+  // render, so a sign-in and its move to the feed are seen together.
   const session = useRef(auth);
-  useEffect(() => {
+  useLayoutEffect(() => {
     session.current = auth;
   }, [auth]);
 

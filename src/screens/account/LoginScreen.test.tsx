@@ -70,7 +70,10 @@ describe('the screen', () => {
     });
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(screen.getByText('ou')).toBeOnTheScreen();
-    expect(screen.getByText('G')).toBeOnTheScreen();
+    expect(screen.getByText('Entrar com Google')).toBeOnTheScreen();
+    // Valid autocomplete tokens, so browsers and password managers fill the right fields.
+    expect(emailField().props.autoComplete).toBe('email');
+    expect(passwordField().props.autoComplete).toBe('current-password');
     controls().forEach((control) => expect(control).toBeEnabled());
   });
 

@@ -17,8 +17,9 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={chat.nome ?? ''}
-      accessibilityHint={lastLine}
+      accessibilityLabel={[chat.nome ?? '', lastLine, chat.tempo, unread > 0 ? String(unread) : '']
+        .filter(Boolean)
+        .join(', ')}
       onPress={() => onPress(chat)}
       style={styles.row}
     >

@@ -24,7 +24,9 @@ export const NotificationRow = memo(function NotificationRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title || (item.corpo ?? '')}
+      accessibilityLabel={[title, item.corpo, formatTime(item.data_criacao)]
+        .filter(Boolean)
+        .join(', ')}
       onPress={() => onOpen(item)}
       testID={`notification-${String(item.id)}`}
       style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}

@@ -101,6 +101,8 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={RankingEmpty}
+        // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
+        tabIndex={0}
       />
     </View>
   );

@@ -43,8 +43,9 @@ export const AlertCard = memo(function AlertCard({
           style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
         >
           <Feather name="message-circle" size={18} color={colors.textSecondary} />
-          <Text style={styles.commentCount}>{comments}</Text>
         </Pressable>
+        {/* Beside the control, not in it: the control's name stays "Comentar". */}
+        <Text style={styles.commentCount}>{comments}</Text>
       </View>
     </View>
   );
@@ -69,6 +70,7 @@ const makeStyles = ({ colors }: Theme) =>
       borderTopWidth: 1,
       borderTopColor: colors.borderLight,
       flexDirection: 'row',
+      alignItems: 'center',
     },
     commentButton: {
       flexDirection: 'row',

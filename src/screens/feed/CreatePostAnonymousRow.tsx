@@ -19,6 +19,7 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
       accessibilityRole="switch"
       accessibilityLabel="Postar anonimamente"
       accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
       disabled={disabled}
       onPress={() => onChange(!value)}
       style={[styles.row, disabled && styles.inactive]}

@@ -76,8 +76,8 @@ describe('post cards', () => {
   it('keeps a pin that belongs to the neighbourhood name on the card but not in the strip', async () => {
     await showFeed([makePost(1, { tipo_post: 'ALERTA', bairro_nome: '📍 Centro' })]);
     expect(card(1).getByText(/^📍 📍 Centro · /)).toBeOnTheScreen();
-    const story = screen.getByLabelText('Alerta de Centro');
-    expect(within(story).getByText('Centro')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alerta de Centro')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('story-1')).getByText('Centro')).toBeOnTheScreen();
   });
 
   it('shows the summary row only for posts with reactions, with top emojis and comments', async () => {

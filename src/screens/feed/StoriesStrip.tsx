@@ -36,12 +36,9 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
   const bairro = getPostNeighborhood(post).replace('📍 ', '');
   const avatar = getPostAvatarUrl(post);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Alerta de ${bairro}`}
-      onPress={() => onOpen(post)}
-      style={({ pressed }) => [styles.story, pressed && styles.pressed]}
-    >
+    // The control lies over the picture and the name: the author's initial is a picture of
+    // them, not part of the control's name "Alerta de ...".
+    <View style={styles.story} testID={`story-${String(post.id)}`}>
       <LinearGradient colors={[colors.danger, colors.orange]} style={styles.ring}>
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.photo} accessibilityIgnoresInvertColors />
@@ -54,7 +51,13 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
       <Text style={styles.label} numberOfLines={1}>
         {bairro}
       </Text>
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Alerta de ${bairro}`}
+        onPress={() => onOpen(post)}
+        style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+      />
+    </View>
   );
 }
 
