@@ -28,7 +28,7 @@ export const SettingItem = memo(function SettingItem({
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={value ? `${label}, ${value}` : label}
+      accessibilityLabel={value ? `${label} ${value}` : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

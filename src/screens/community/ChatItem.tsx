@@ -19,7 +19,7 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
       accessibilityRole="button"
       accessibilityLabel={[chat.nome ?? '', lastLine, chat.tempo, unread > 0 ? String(unread) : '']
         .filter(Boolean)
-        .join(', ')}
+        .join(' ')}
       onPress={() => onPress(chat)}
       style={styles.row}
     >

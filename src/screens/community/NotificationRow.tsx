@@ -26,7 +26,7 @@ export const NotificationRow = memo(function NotificationRow({
       accessibilityRole="button"
       accessibilityLabel={[title, item.corpo, formatTime(item.data_criacao)]
         .filter(Boolean)
-        .join(', ')}
+        .join(' ')}
       onPress={() => onOpen(item)}
       testID={`notification-${String(item.id)}`}
       style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}

@@ -45,7 +45,9 @@ export const AlertCard = memo(function AlertCard({
           <Feather name="message-circle" size={18} color={colors.textSecondary} />
         </Pressable>
         {/* Beside the control, not in it: the control's name stays "Comentar". */}
-        <Text style={styles.commentCount}>{comments}</Text>
+        <Text style={styles.commentCount} testID="comment-count">
+          {comments}
+        </Text>
       </View>
     </View>
   );
