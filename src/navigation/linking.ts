@@ -47,6 +47,10 @@ export const isAddressId = (value: unknown): value is string =>
 
 const NEXT_MAX_LENGTH = 512;
 
+// In-app navigation passes the service's ids as they came, often numbers.
+const idText = (value: unknown): unknown =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value;
+
 /** A return address after sign-in: one of the app's own paths, never another origin. */
 export const isAppPath = (value: unknown): value is string =>
   typeof value === 'string' &&
@@ -62,10 +66,10 @@ function cleanParams(name: string, params: object | undefined): object | undefin
   const given = (params ?? {}) as Record<string, unknown>;
   switch (name) {
     case 'Comments':
-      return isAddressId(given.postId) ? { postId: given.postId } : null;
+      return isAddressId(idText(given.postId)) ? { postId: idText(given.postId) } : null;
     case 'Font':
       if (given.userId === undefined) return undefined;
-      return isAddressId(given.userId) ? { userId: given.userId } : null;
+      return isAddressId(idText(given.userId)) ? { userId: idText(given.userId) } : null;
     case 'Login':
       return isAppPath(given.next) ? { next: given.next } : undefined;
     default:
@@ -87,7 +91,8 @@ function cleanState(state: AddressState): AddressState | null {
     if (nested) cleaned.state = nested;
     routes.push(cleaned);
   }
-  return { ...state, routes } as AddressState;
+  // A partial state without an index shows its last route, as the stack does.
+  return { ...state, index: state.index ?? routes.length - 1, routes } as AddressState;
 }
 
 const FEED_STATE: AddressState = { routes: [{ name: 'Main' }] };

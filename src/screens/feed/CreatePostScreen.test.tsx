@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { useEffect } from 'react';
@@ -110,6 +110,21 @@ describe('the text check', () => {
     expect(requests).toEqual([]);
     expect(screen.getByLabelText('Publicar')).toBeEnabled();
     expect(currentRoute()).toBeUndefined();
+  });
+});
+
+describe('the anonymity switch', () => {
+  it('is one control with its label and state, turned by a press', async () => {
+    await openComposer();
+    const control = screen.getByRole('switch', { name: 'Postar anonimamente' });
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    // Nothing else to press inside it: the track is only its picture.
+    expect(within(control).queryAllByRole('button')).toEqual([]);
+    expect(control).not.toBeChecked();
+    fireEvent.press(control);
+    expect(control).toBeChecked();
+    fireEvent.press(control);
+    expect(control).not.toBeChecked();
   });
 });
 

@@ -178,6 +178,30 @@ describe('reacting', () => {
     expect(reactionRequests()).toHaveLength(1);
   });
 
+  it.each<[string, () => void]>([
+    ['its "Mais reacoes" control', () => fireEvent.press(card(2).getByLabelText('Mais reacoes'))],
+    [
+      'the "Mais reacoes" action of the reaction button',
+      () =>
+        fireEvent(card(2).getByLabelText('Curtir'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])('opens the picker from %s, not only by a long press', async (_case, open) => {
+    answerReactions({ reacoes_resumo: { apoio: 1 }, reagiu: true });
+    await showFeed([makePost(1), makePost(2, { autor_nome: 'Bia' })]);
+    expect(card(2).getByLabelText('Mais reacoes').props.accessibilityHint).toBe(
+      'Publicacao de Bia',
+    );
+    open();
+    fireEvent.press(screen.getByLabelText('Apoio'));
+    await waitFor(() => expect(reactionRequests()).toHaveLength(1));
+    expect(reactionRequests()[0]).toMatchObject({
+      path: '/posts/2/reacoes/',
+      body: { tipo_reacao: 'apoio' },
+    });
+  });
+
   it('sends the key chosen in the picker and closes it before the answer', async () => {
     const hold = held();
     answerReactions({ reacoes_resumo: { grato: 1 }, reagiu: true }, hold.promise);
