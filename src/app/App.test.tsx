@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import { readToken, writeToken } from '../platform/tokens';
 import { watchAlerts } from '../test/alerts';
@@ -130,5 +131,75 @@ describe('session expiry', () => {
     expect(stackRoutes()).toEqual(['Login']);
     expect(await readToken('user_token')).toBeNull();
     expect(await AsyncStorage.getItem('user_profile')).toBeNull();
+  });
+});
+
+describe('addresses', () => {
+  const openedAt = (url: string): void => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  const currentRoute = () => navigationRef.getCurrentRoute();
+
+  it('goes from the start screens to the address the app was opened at, over the feed', async () => {
+    openedAt('quorvi://mensagens/7');
+    await writeToken('user_token', 'abc');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    // The start screens still come first, for their full time.
+    expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main', 'Font']);
+    expect(currentRoute()?.params).toEqual({ userId: '7' });
+  });
+
+  it('sends a signed-out visitor to sign in, then to the address they opened', async () => {
+    openedAt('quorvi://post/5');
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+      http.get(api('/posts/5/comentarios/'), () => json([])),
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+    );
+    await renderApp();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(currentRoute()?.params).toEqual({ next: '/post/5' });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ana@exemplo.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Comments']));
+    expect(currentRoute()?.params).toEqual({ postId: '5' });
+    // Opened from its address alone, the screen shows what it can.
+    expect(await screen.findByText('Conversa da publicacao')).toBeOnTheScreen();
+  });
+
+  it('shows the feed for an address it does not know', async () => {
+    openedAt('quorvi://post/..');
+    await writeToken('user_token', 'abc');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(requests.map((r) => r.path)).not.toContain('/posts/../comentarios/');
   });
 });
