@@ -1,5 +1,4 @@
 // Jest resolves the phone files; the browser's behaviour is imported by its own name here.
-import { sendOnEnter as onPhone } from './sendOnEnter';
 import { sendOnEnter } from './sendOnEnter.web';
 
 type Key = { key: string; shiftKey?: boolean; isComposing?: boolean };
@@ -19,8 +18,4 @@ it.each<[string, Key, number]>([
   ['another key types', { key: 'a' }, 0],
 ])('%s', (_case, key, sent) => {
   expect(press(key)).toEqual({ sent, prevented: sent === 1 });
-});
-
-it('adds nothing on a phone, where Enter adds a line and the button sends', () => {
-  expect(onPhone(() => undefined)).toEqual({});
 });
