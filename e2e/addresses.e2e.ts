@@ -25,38 +25,39 @@ journey(
     assert.equal(pathOf(page.url()), '/mensagens');
     await shot('conversations');
 
-    // Into a conversation and back out with the browser's own controls.
+    // The open conversation is the screen's address too, and a reload keeps it.
     await app.button(/^João Pereira/).click();
     await app.field('Mensagem').waitFor();
     assert.equal(pathOf(page.url()), '/mensagens/2');
-    await page.goBack();
-    await app.button(/^João Pereira/).waitFor();
-    assert.equal(pathOf(page.url()), '/mensagens');
-    await page.goForward();
-    await app.field('Mensagem').waitFor();
-    assert.equal(pathOf(page.url()), '/mensagens/2');
-
-    // A reload in a conversation keeps it, through the start screens.
     await page.reload();
     await app.field('Mensagem').waitFor({ timeout: 20_000 });
     assert.equal(pathOf(page.url()), '/mensagens/2');
     await shot('conversation-after-reload');
-
-    // The app's own back control leads to the feed under the opened address.
+    // Its back control shows the list again; the list's leads to the feed under it.
+    await app.press('Voltar');
+    await app.button(/^João Pereira/).waitFor();
+    assert.equal(pathOf(page.url()), '/mensagens');
     await app.press('Voltar');
     await app.waitForFeedScreen();
     assert.equal(pathOf(page.url()), '/');
 
-    // Comments keep their place across a reload too.
+    // Browser Back and Forward move between the feed and a post's comments.
     await app.waitForFeedPosts();
     await app.button('Comentar').click();
     await app.see('Comentarios');
     const commentsPath = pathOf(page.url());
     assert.match(commentsPath, /^\/post\/[A-Za-z0-9_-]+$/);
+    await page.goBack();
+    await app.waitForFeedPosts();
+    assert.equal(pathOf(page.url()), '/');
+    await page.goForward();
+    await app.see('Comentarios');
+    assert.equal(pathOf(page.url()), commentsPath);
+
+    // A reload in Comments keeps Comments; from its address alone it names the post as it can.
     await page.reload();
     await app.see('Comentarios', 20_000);
     assert.equal(pathOf(page.url()), commentsPath);
-    // Opened from its address alone, the screen names the post as it can.
     await app.see('Conversa da publicacao');
     await shot('comments-after-reload');
 

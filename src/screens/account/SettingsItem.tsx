@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { WORD_GAP } from '../../ui/wordGap';
 
 export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
 
@@ -34,7 +35,10 @@ export const SettingItem = memo(function SettingItem({
     >
       <Ionicons name={icon} size={22} color={colors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label}>
+          {label}
+          {value ? WORD_GAP : null}
+        </Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
       <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />

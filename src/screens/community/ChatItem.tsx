@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Theme, useThemedStyles } from '../../ui/theme';
 import { getInitials, unreadCount, type ChatSummary } from './ChatModel';
 import { UserCardAvatar } from './UserCardAvatar';
+import { WORD_GAP } from '../../ui/wordGap';
 
 interface Props {
   chat: ChatSummary;
@@ -32,12 +33,19 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
       <View style={styles.body}>
         <Text style={[styles.name, unread > 0 && styles.nameUnread]} numberOfLines={1}>
           {chat.nome ?? ''}
+          {WORD_GAP}
         </Text>
         <Text style={[styles.last, unread > 0 && styles.lastUnread]} numberOfLines={1}>
           {lastLine}
+          {WORD_GAP}
         </Text>
       </View>
-      {chat.tempo ? <Text style={styles.time}>{chat.tempo}</Text> : null}
+      {chat.tempo ? (
+        <Text style={styles.time}>
+          {chat.tempo}
+          {WORD_GAP}
+        </Text>
+      ) : null}
       {unread > 0 ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{unread}</Text>

@@ -43,14 +43,25 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     }, [loadChats]),
   );
 
-  const openChat = useCallback((chat: ChatSummary) => {
-    setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
-  }, []);
+  // The open conversation is also the screen's address (/mensagens/{id}), so a reload or a
+  // shared address keeps it.
+  const openChat = useCallback(
+    (chat: ChatSummary) => {
+      setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
+      navigation.setParams({
+        userId: chat.id,
+        userName: chat.nome ?? undefined,
+        userFoto: chat.foto_perfil,
+      });
+    },
+    [navigation],
+  );
 
   const closeChat = useCallback(() => {
     setOpen(null);
+    navigation.setParams({ userId: undefined, userName: undefined, userFoto: undefined });
     void loadChats();
-  }, [loadChats]);
+  }, [loadChats, navigation]);
 
   const renderChat = useCallback(
     ({ item }: { item: ChatSummary }) => <ChatItem chat={item} onPress={openChat} />,

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha, type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import { formatTime } from './formatTime';
 import { isUnread, notificationIcon, type NotificationItem } from './NotificationRules';
+import { WORD_GAP } from '../../ui/wordGap';
 
 interface Props {
   item: NotificationItem;
@@ -35,10 +36,14 @@ export const NotificationRow = memo(function NotificationRow({
         <Feather name={icon} size={20} color={color} testID="notification-icon" />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, unread && styles.titleUnread]}>{title}</Text>
+        <Text style={[styles.title, unread && styles.titleUnread]}>
+          {title}
+          {WORD_GAP}
+        </Text>
         {item.corpo ? (
           <Text style={styles.body} numberOfLines={2}>
             {item.corpo}
+            {WORD_GAP}
           </Text>
         ) : null}
       </View>
