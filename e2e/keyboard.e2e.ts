@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/service.ts';
 import { journeys } from './support/suite.ts';
 
 const journey = journeys();
+
+/** Waits until a text box has been emptied, as a sent message leaves it. */
+async function waitForEmpty(box: Locator): Promise<void> {
+  const handle = await box.elementHandle();
+  await box.page().waitForFunction((node) => (node as HTMLTextAreaElement).value === '', handle);
+}
 
 /** The accessible name of the focused element, as the page holds it. */
 const focusedName = (page: Page): Promise<string | null> =>
@@ -70,7 +76,7 @@ journey(
     assert.equal(await box.inputValue(), `Primeira linha ${stamp}\nsegunda linha`);
     await page.keyboard.press('Enter');
     await app.see(new RegExp(`^Primeira linha ${stamp}\\s+segunda linha$`));
-    assert.equal(await box.inputValue(), '');
+    await waitForEmpty(box);
     await shot('comment-by-keyboard');
     await app.press('Voltar');
     await app.waitForFeedScreen();
@@ -118,5 +124,5 @@ journey('keyboard: Enter saves the bairro and sends a message', async ({ app, pa
   await box.fill(text);
   await box.press('Enter');
   await app.see(text);
-  assert.equal(await box.inputValue(), '');
+  await waitForEmpty(box);
 });
