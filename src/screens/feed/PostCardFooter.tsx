@@ -66,7 +66,9 @@ export function PostCardFooter({
         ]}
       >
         <Feather name="thumbs-up" size={18} color={tint} />
-        <Text style={[styles.label, { color: tint }]}>{label}</Text>
+        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+          {label}
+        </Text>
       </Pressable>
       <IconButton
         icon="smile"
@@ -110,7 +112,9 @@ function FooterButton(props: {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Feather name={props.icon} size={18} color={colors.textSecondary} />
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{props.label}</Text>
+      <Text style={[styles.label, { color: colors.textSecondary }]} numberOfLines={1}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -122,15 +126,20 @@ const makeStyles = ({ colors }: Theme) =>
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colors.border,
     },
+    // The controls share the width by their content, so at 320 points the labels still fit
+    // whole instead of running into each other.
     button: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
       minHeight: 44,
+      paddingHorizontal: 4,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 6,
+      gap: 4,
     },
     inactive: { opacity: 0.7 },
     pressed: { backgroundColor: colors.borderLight },
-    label: { fontSize: 14, fontWeight: '600' },
+    label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   });

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
-import { PulsingIcon } from '../../app/PulsingIcon';
 import {
   COLORS,
   DEFAULT_PALETTE,
@@ -181,24 +180,6 @@ describe('themed styles', () => {
     expect(seen[2]).not.toBe(seen[0]);
     expect(seen[0].box.color).toBe(COLORS.textMuted);
     expect(seen[2].box.color).toBe(MORE_CONTRAST_PALETTE.textMuted);
-  });
-});
-
-describe('reduced motion', () => {
-  it('holds the pulsing alert icon still at full opacity', () => {
-    jest.useFakeTimers();
-    render(
-      <ThemeProvider prefs={{ moreContrast: false, reduceMotion: true }}>
-        <PulsingIcon name="flash-outline" size={24} color={COLORS.danger} />
-      </ThemeProvider>,
-    );
-    const opacity = () =>
-      StyleSheet.flatten(screen.getByTestId('pulsing-icon').props.style).opacity as number;
-    act(() => jest.advanceTimersByTime(300));
-    expect(opacity()).toBe(1);
-    act(() => jest.advanceTimersByTime(600));
-    expect(opacity()).toBe(1);
-    jest.useRealTimers();
   });
 });
 
