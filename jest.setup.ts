@@ -48,6 +48,14 @@ jest.mock('expo-auth-session/providers/google', () => ({
   useIdTokenAuthRequest: jest.fn(() => [null, null, jest.fn()]),
 }));
 
+// A native build embeds app.config.ts as the manifest; Jest has no build, so the manifest is
+// the same config evaluated here.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const appConfig = jest.requireActual('./app.config').default({ config: {} });
+  return { ...actual, __esModule: true, default: { ...actual.default, expoConfig: appConfig } };
+});
+
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
   getCurrentPositionAsync: jest.fn(),

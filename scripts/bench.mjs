@@ -10,6 +10,8 @@ const benches = [
     'src/screens/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
+  ['sign-in during floods', 'npx', ['tsx', 'server/bench-floods.ts'], 'server/bench-floods.ts'],
+  ['feed pages over 100,000 posts', 'npx', ['tsx', 'server/feed-bench.ts'], 'server/feed-bench.ts'],
 ];
 
 let failed = false;

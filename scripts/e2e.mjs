@@ -177,6 +177,18 @@ async function buildWeb(siteUrl, outDir, cacheDir) {
     process.stderr.write(result.output);
     throw new Error(interrupted ? `interrupted by ${interrupted}` : 'the web build failed');
   }
+  // The same precompressed twins as `npm run build:web`, so the journeys run what is shipped.
+  const compressed = await runGroup(
+    process.execPath,
+    [path.join(root, 'scripts', 'compress-web.mjs'), outDir],
+    { cwd: root },
+    true,
+  );
+  if (compressed.code !== 0) {
+    process.stderr.write(compressed.output);
+    throw new Error('compressing the web build failed');
+  }
+  process.stdout.write(compressed.output);
 }
 
 function allJourneyFiles() {

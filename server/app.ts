@@ -2,21 +2,26 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import compress from '@fastify/compress';
 import type { Settings } from './settings.ts';
 import { type Ctx, uploadsDirOf } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
-import { FailureLimiter } from './auth/rate-limit.ts';
+import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
 import { staysInside } from './lib/folder.ts';
+import { cleanTexts } from './lib/hygiene.ts';
+import { helmetOptions, webCacheControl } from './lib/web-headers.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
+import { registerSessionRoutes } from './routes/session.ts';
 import { registerPostRoutes } from './routes/posts.ts';
 import { registerCommentRoutes } from './routes/comments.ts';
 import { registerAdRoutes } from './routes/ads.ts';
@@ -26,6 +31,7 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerRankingRoutes } from './routes/ranking.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
+import { sweepUnusedUploads } from './domain/uploads.ts';
 import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
 
@@ -45,6 +51,7 @@ export interface AppOptions {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_SWEEP_INTERVAL_MS = 3_600_000;
 
 /** Messages for the framework's own refusals, by error code. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -93,16 +100,7 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.refreshTokenTtlSeconds,
       now,
     ),
-    accountLimiter: new FailureLimiter(
-      settings.loginMaxFailures,
-      settings.loginWindowSeconds * 1000,
-      now,
-    ),
-    addressLimiter: new FailureLimiter(
-      settings.loginMaxFailuresPerAddress,
-      settings.loginWindowSeconds * 1000,
-      now,
-    ),
+    limits: createLimits(settings, now),
     google: new GoogleVerifier(settings, now),
     uploadsDir: uploadsDirOf(settings.dataDir),
   };
@@ -119,6 +117,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: useLogger ? { level: settings.logLevel } : false,
     bodyLimit: JSON_BODY_LIMIT,
+    // Behind the HTTPS proxy the client's address comes from the proxy's X-Forwarded-For, and
+    // only from the proxies named; without any the socket's address is the client's.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A client too slow to send its request is answered 408 and its socket closed.
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    keepAliveTimeout: settings.keepAliveTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      // How often Node looks for requests past their time-out; its default is 30 s.
+      connectionsCheckingInterval: 1000,
+    },
     routerOptions: { ignoreTrailingSlash: true },
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     // An address that does not decode, or a path segment too long to be an id, is refused
@@ -129,6 +139,23 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
   app.decorate('quorvi', ctx);
   app.decorateRequest('user', null);
+
+  // Security headers on every answer, and JSON answers over 1 KB compressed (brotli or gzip
+  // by Accept-Encoding; the web build is compressed ahead of time). Registered before every
+  // route so that each one gets them.
+  void app.register(helmet, helmetOptions(settings));
+  void app.register(compress, { threshold: 1024, globalDecompression: false });
+  // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
+  // must keep one copy per Accept-Encoding.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('content-encoding')) {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    }
+    return payload;
+  });
 
   if (ownsDb) app.addHook('onClose', async () => void db.close());
 
@@ -198,6 +225,24 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   if (settings.testHooks) registerTestHooks(app, ctx);
 
+  // Uploads that nothing shows are removed once they are old enough: at start and then hourly.
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+  const sweep = (): void => {
+    try {
+      sweepUnusedUploads(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of unused uploads failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
+
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
@@ -210,12 +255,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   void app.register(
     async (api) => {
+      api.addHook('preValidation', cleanTexts);
       api.get('/health/', async () => ({ status: 'ok' }));
       // Sign-in and registration ignore any bearer header the app still sends.
       registerAuthRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
+        registerSessionRoutes(scope, ctx);
         registerProfileRoutes(scope, ctx);
         registerPostRoutes(scope, ctx);
         registerCommentRoutes(scope, ctx);
@@ -241,6 +288,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
       index: 'index.html',
       // A link inside the build must not serve what lies outside it.
       allowedPath: (pathName) => staysInside(webDir, pathName),
+      // The .br and .gz twins that the build writes are sent to clients that accept them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, file) => {
+        response.setHeader('cache-control', webCacheControl(file));
+      },
     });
   }
   return app;

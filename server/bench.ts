@@ -43,7 +43,6 @@ function startService(dataDir: string): Promise<{ child: ChildProcess; origin: s
       LOG_LEVEL: 'silent',
       SEED_DEMO: '1',
       TEST_HOOKS: '0',
-      LOGIN_MAX_FAILURES_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -160,19 +159,41 @@ async function main(): Promise<void> {
     const clients = await inBatches(CLIENTS, 25, async (index): Promise<Client> => {
       const email = `bench${index}@bench.local`;
       const password = 'bench-password';
-      const registered = await request(origin, 'POST', '/api/cadastro/', undefined, {
-        nome_completo: `Morador Bench ${index}`,
-        email,
-        cpf: '12345678909',
-        telefone: '11987654321',
-        password,
-        nome_bairro: DEMO_BAIRRO,
+      // Each resident comes from a loopback address of its own, as phones on their own
+      // networks would, so the service's limits stay on and per-address counts stay real.
+      const agent = new http.Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.1.${index >> 8}.${(index & 0xff) + 1}`,
       });
-      const login = await request(origin, 'POST', '/api/token/', undefined, { email, password });
-      if (registered.status !== 201 || login.status !== 200)
-        throw new Error(`setup failed for ${email}`);
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       clientAgents.push(agent);
+      const registered = await request(
+        origin,
+        'POST',
+        '/api/cadastro/',
+        undefined,
+        {
+          nome_completo: `Morador Bench ${index}`,
+          email,
+          cpf: '12345678909',
+          telefone: '11987654321',
+          password,
+          nome_bairro: DEMO_BAIRRO,
+        },
+        agent,
+      );
+      const login = await request(
+        origin,
+        'POST',
+        '/api/token/',
+        undefined,
+        { email, password },
+        agent,
+      );
+      if (registered.status !== 201 || login.status !== 200)
+        throw new Error(
+          `setup failed for ${email}: ${registered.status} ${login.status} ${JSON.stringify(registered.body)}`,
+        );
       return {
         id: (registered.body as { id: number }).id,
         token: (login.body as { access: string }).access,

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Settings } from './settings.ts';
 import type { Store } from './db/store.ts';
 import type { TokenService } from './auth/tokens.ts';
-import type { FailureLimiter } from './auth/rate-limit.ts';
+import type { Limits } from './auth/limits.ts';
 import type { GoogleVerifier } from './auth/google.ts';
 
 /** What every route and domain operation works with. */
@@ -11,10 +11,7 @@ export interface Ctx {
   settings: Settings;
   now: () => Date;
   tokens: TokenService;
-  /** Failed sign-ins per account. */
-  accountLimiter: FailureLimiter;
-  /** Failed sign-ins per client address; higher, since one address may serve many residents. */
-  addressLimiter: FailureLimiter;
+  limits: Limits;
   google: GoogleVerifier;
   uploadsDir: string;
 }

@@ -5,6 +5,12 @@ import { isEmpty, seedDemo } from './seed.ts';
 import { userByEmail } from './domain/users.ts';
 
 async function start(settings: Settings): Promise<void> {
+  if (!settings.rateLimits) {
+    console.warn(
+      'WARNING: RATE_LIMITS=off: sign-in, registration and write limits are all disabled. ' +
+        'Use it only for load benches and test harnesses, never for a service residents use.',
+    );
+  }
   const db = openDatabase(settings.dataDir);
   const app = buildApp({ settings, db, logger: true });
   await app.ready();

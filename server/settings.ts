@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -22,9 +23,36 @@ export interface Settings {
   loginMaxFailuresPerAddress: number;
   loginWindowSeconds: number;
   uploadMaxBytes: number;
+  uploadsPerHour: number;
+  uploadQuotaBytes: number;
+  unusedUploadHours: number;
   feedRadiusKm: number;
   logLevel: string;
+  /** `RATE_LIMITS=off` turns every abuse limit off at once (load benches, test harnesses). */
+  rateLimits: boolean;
+  /** Addresses or CIDRs of proxies whose X-Forwarded-For is believed; empty trusts none. */
+  trustProxy: string[];
+  loginSlowdownAfter: number;
+  loginSlowdownStepMs: number;
+  loginSlowdownMaxMs: number;
+  registerMaxPerAddress: number;
+  registerWindowSeconds: number;
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  passwordCheckConcurrency: number;
+  limiterMaxKeys: number;
+  writeLimits: WriteLimits;
+  requestTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
+  connectionTimeoutSeconds: number;
+  keepAliveTimeoutSeconds: number;
 }
+
+export const WRITE_KINDS = ['posts', 'comments', 'messages', 'friendRequests', 'profile'] as const;
+export type WriteKind = (typeof WRITE_KINDS)[number];
+
+/** How many writes of each kind one resident may make per hour. */
+export type WriteLimits = Record<WriteKind, number>;
 
 type Env = Record<string, string | undefined>;
 
@@ -66,6 +94,25 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** Each entry an IPv4/IPv6 address, a CIDR of one, or a named range of proxy-addr. */
+function proxies(env: Env): string[] {
+  const entries = list(env, 'TRUST_PROXY', []);
+  for (const entry of entries) {
+    const [address, prefix, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 6 ? 128 : 32));
+    const named = PROXY_NAMES.includes(entry);
+    if (!named && (family === 0 || !prefixOk || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY entries must be addresses or CIDRs, got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
 function origin(name: string, raw: string | null): string | null {
   if (raw === null) return null;
   let url: URL;
@@ -93,6 +140,12 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   const webDir = optionalText(env, 'WEB_DIR');
+  const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
+  const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
+  // Node refuses a header time-out longer than the whole request's.
+  if (headersTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -118,7 +171,32 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 50, 1, 100000),
     loginWindowSeconds: integer(env, 'LOGIN_WINDOW_SECONDS', 900, 1, 86400),
     uploadMaxBytes: integer(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1_000_000),
+    uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
+    unusedUploadHours: integer(env, 'UNUSED_UPLOAD_HOURS', 24, 1, 24 * 365),
     feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    rateLimits: flag(env, 'RATE_LIMITS', true),
+    trustProxy: proxies(env),
+    loginSlowdownAfter: integer(env, 'LOGIN_SLOWDOWN_AFTER', 10, 1, 100000),
+    loginSlowdownStepMs: integer(env, 'LOGIN_SLOWDOWN_STEP_MS', 250, 0, 60000),
+    loginSlowdownMaxMs: integer(env, 'LOGIN_SLOWDOWN_MAX_MS', 2000, 0, 60000),
+    registerMaxPerAddress: integer(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1, 100000),
+    registerWindowSeconds: integer(env, 'REGISTER_WINDOW_SECONDS', 3600, 1, 86400),
+    passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
+    passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10000),
+    passwordCheckConcurrency: integer(env, 'PASSWORD_CHECK_CONCURRENCY', 2, 1, 64),
+    limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, 100, 10000000),
+    writeLimits: {
+      posts: integer(env, 'POSTS_PER_HOUR', 30, 1, 1000000),
+      comments: integer(env, 'COMMENTS_PER_HOUR', 200, 1, 1000000),
+      messages: integer(env, 'MESSAGES_PER_HOUR', 1000, 1, 1000000),
+      friendRequests: integer(env, 'FRIEND_REQUESTS_PER_HOUR', 60, 1, 1000000),
+      profile: integer(env, 'PROFILE_CHANGES_PER_HOUR', 60, 1, 1000000),
+    },
+    requestTimeoutSeconds,
+    headersTimeoutSeconds,
+    connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
+    keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20, 1, 3600),
   };
 }

@@ -1,4 +1,5 @@
-import { checkSiteUrl, readConfig } from './config';
+import { version } from '../package.json';
+import { appVersion, checkSiteUrl, readConfig } from './config';
 
 describe('checkSiteUrl', () => {
   it.each([
@@ -25,4 +26,9 @@ it('falls back to the local defaults and drops a trailing slash', () => {
     siteUrl: 'https://q.example',
     clientId: 'id',
   });
+});
+
+it('shows the version of package.json, as app.config.ts puts it in the build', () => {
+  expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+  expect(appVersion).toBe(version);
 });

@@ -51,5 +51,8 @@ export function readConfig(extra: Record<string, unknown> | undefined): AppConfi
 
 export const config: AppConfig = readConfig(Constants.expoConfig?.extra);
 
+/** The version shown in Settings: the one app.config.ts takes from package.json into the build. */
+export const appVersion: string = text(Constants.expoConfig?.version, '');
+
 /** Set when the app must not start with these settings; the root shows it instead of the app. */
 export const configError: string | null = checkSiteUrl(config.siteUrl);

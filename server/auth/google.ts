@@ -1,6 +1,15 @@
 import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 import { detail } from '../lib/errors.ts';
+import { isBlank, isEmail, textProblem } from '../lib/text.ts';
 import type { Settings } from '../settings.ts';
+
+/** The Google profile name when it is a text we would accept from a form, else null. */
+function usableName(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const name = raw.normalize('NFC').trim();
+  if (isBlank(name) || textProblem(name) !== null) return null;
+  return Array.from(name).slice(0, 150).join('');
+}
 
 export interface GoogleIdentity {
   sub: string;
@@ -8,7 +17,10 @@ export interface GoogleIdentity {
   name: string | null;
 }
 
-/** Checks Google ID tokens: signature by the configured key set, issuer and audience. */
+/**
+ * Checks Google ID tokens: signature by the configured key set, issuer, audience and, when the
+ * token names one, the authorized party, which must be one of our client ids too.
+ */
 export class GoogleVerifier {
   private keySet: JWTVerifyGetKey | null = null;
 
@@ -38,9 +50,13 @@ export class GoogleVerifier {
       if (typeof payload.sub !== 'string' || typeof payload.email !== 'string' || !verified) {
         return null;
       }
-      const name =
-        typeof payload.name === 'string' && payload.name.trim() ? payload.name.trim() : null;
-      return { sub: payload.sub, email: payload.email.trim().toLowerCase(), name };
+      if (payload.azp !== undefined) {
+        if (typeof payload.azp !== 'string') return null;
+        if (!this.settings.googleClientIds.includes(payload.azp)) return null;
+      }
+      const email = payload.email.trim().toLowerCase();
+      if (!isEmail(email)) return null;
+      return { sub: payload.sub, email, name: usableName(payload.name) };
     } catch (error) {
       const unreachable =
         error instanceof errors.JWKSTimeout || !(error instanceof errors.JOSEError);

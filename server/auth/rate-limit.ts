@@ -1,26 +1,53 @@
+import { LRUCache } from 'lru-cache';
+
 /**
- * Counts failed sign-ins per key inside a sliding window. Held in memory: a restart forgets
- * the failures, which is acceptable for a community service of this size.
+ * Limiters keep their counts in memory, in a least-recently-used map of bounded size: each call
+ * touches only its own key, and when the map is full the key left alone longest goes first, so
+ * neither memory nor the work of one call grows with the number of keys. A restart forgets
+ * everything, which is acceptable for a community service of this size.
  */
+export const DEFAULT_MAX_KEYS = 100000;
+
+export interface LimiterOptions {
+  maxKeys?: number;
+  /** False makes the limiter let everything through (RATE_LIMITS=off). */
+  enabled?: boolean;
+}
+
+/** Counts failed attempts per key inside a sliding window. */
 export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures: LRUCache<string, number[]>;
+  private readonly enabled: boolean;
 
   constructor(
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
-  ) {}
+    options: LimiterOptions = {},
+  ) {
+    this.failures = new LRUCache({ max: options.maxKeys ?? DEFAULT_MAX_KEYS });
+    this.enabled = options.enabled ?? true;
+  }
 
+  /** The failures of one key still inside the window; at most maxFailures plus those in flight. */
   private recent(key: string): number[] {
+    const list = this.failures.get(key);
+    if (!list) return [];
     const cutoff = this.now().getTime() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((at) => at > cutoff);
+    while (list.length > 0 && (list[0] ?? 0) <= cutoff) list.shift();
     if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
     return list;
   }
 
   isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.maxFailures;
+    return this.enabled && this.recent(key).length >= this.maxFailures;
+  }
+
+  /** Seconds until the oldest failure leaves the window (at least 1). */
+  retryAfterSeconds(key: string): number {
+    const oldest = this.recent(key)[0];
+    if (oldest === undefined) return 1;
+    return Math.max(1, Math.ceil((oldest + this.windowMs - this.now().getTime()) / 1000));
   }
 
   /**
@@ -29,16 +56,16 @@ export class FailureLimiter {
    */
   fail(key: string): number {
     const at = this.now().getTime();
+    if (!this.enabled) return at;
     const list = this.recent(key);
     list.push(at);
     this.failures.set(key, list);
-    if (this.failures.size > 50000) this.prune();
     return at;
   }
 
   forgive(key: string, at: number): void {
     const list = this.failures.get(key);
-    const index = list?.indexOf(at) ?? -1;
+    const index = list?.lastIndexOf(at) ?? -1;
     if (list && index !== -1) list.splice(index, 1);
     if (list?.length === 0) this.failures.delete(key);
   }
@@ -47,7 +74,70 @@ export class FailureLimiter {
     this.failures.delete(key);
   }
 
-  private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
+  get size(): number {
+    return this.failures.size;
+  }
+}
+
+interface Window {
+  start: number;
+  count: number;
+}
+
+/** Counts events per key in fixed windows; take() refuses those past the limit. */
+export class WindowCounter {
+  private readonly windows: LRUCache<string, Window>;
+  private readonly enabled: boolean;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+    options: LimiterOptions = {},
+  ) {
+    this.windows = new LRUCache({ max: options.maxKeys ?? DEFAULT_MAX_KEYS });
+    this.enabled = options.enabled ?? true;
+  }
+
+  private current(key: string): Window {
+    const at = this.now().getTime();
+    const window = this.windows.get(key);
+    if (window && at - window.start < this.windowMs) return window;
+    const fresh = { start: at, count: 0 };
+    this.windows.set(key, fresh);
+    return fresh;
+  }
+
+  /** Events of this key in its current window. */
+  count(key: string): number {
+    const window = this.windows.get(key);
+    if (!window || this.now().getTime() - window.start >= this.windowMs) return 0;
+    return window.count;
+  }
+
+  /** Counts one event without any limit; answers the count so far. */
+  add(key: string): number {
+    const window = this.current(key);
+    window.count += 1;
+    return window.count;
+  }
+
+  /**
+   * Counts one event when the key is under its limit and answers 0; past the limit counts
+   * nothing and answers the seconds until its window ends.
+   */
+  take(key: string): number {
+    if (!this.enabled) return 0;
+    const window = this.current(key);
+    if (window.count >= this.limit) {
+      const left = window.start + this.windowMs - this.now().getTime();
+      return Math.max(1, Math.ceil(left / 1000));
+    }
+    window.count += 1;
+    return 0;
+  }
+
+  get size(): number {
+    return this.windows.size;
   }
 }

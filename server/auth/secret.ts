@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../lib/private-files.ts';
 
 export const SECRET_FILE = 'token-secret';
 
@@ -13,12 +14,17 @@ export function resolveTokenSecret(configured: string | null, dataDir: string): 
   const file = path.join(dataDir, SECRET_FILE);
   try {
     const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (stored.length >= 32) {
+      makePrivate(file);
+      return stored;
+    }
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensurePrivateDir(dataDir, SECRET_FILE);
   const secret = randomBytes(48).toString('base64url');
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  fs.writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE_MODE });
+  // A file left by an earlier attempt keeps its mode through writeFileSync.
+  makePrivate(file);
   return secret;
 }

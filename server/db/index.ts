@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from './migrations.ts';
 import { distanceKm } from '../lib/geo.ts';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../lib/private-files.ts';
 import { fold } from '../lib/text.ts';
 
 export type DB = Database.Database;
@@ -45,8 +46,13 @@ function registerFunctions(db: DB): void {
 
 /** Opens (creating when needed) the database in the data folder, migrated and ready. */
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  ensurePrivateDir(dataDir, DATABASE_FILE);
+  const file = path.join(dataDir, DATABASE_FILE);
+  // SQLite gives its -wal and -shm files the mode of the database file, so that file is
+  // created owner-only before SQLite opens it; files of an older start are tightened too.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) makePrivate(own);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -129,4 +129,24 @@ export const MIGRATIONS: readonly string[] = [
     data_criacao TEXT NOT NULL
   ) WITHOUT ROWID;
   `,
+  // When each resident's impression and click of each ad last counted: one per hour each.
+  `
+  CREATE TABLE IF NOT EXISTS anuncio_metricas (
+    anuncio_id INTEGER NOT NULL REFERENCES anuncios(id),
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    evento TEXT NOT NULL,
+    data_contagem TEXT NOT NULL,
+    PRIMARY KEY (anuncio_id, usuario_id, evento)
+  ) WITHOUT ROWID;
+  `,
+  // Uploads: the per-resident rate and quota read a resident's recent uploads; the sweep of
+  // unused ones asks, for each old upload, whether anything still shows it.
+  `
+  CREATE INDEX uploads_usuario ON uploads(usuario_id, data_criacao);
+  CREATE INDEX uploads_data ON uploads(data_criacao);
+  CREATE INDEX posts_imagem ON posts(imagem) WHERE imagem IS NOT NULL;
+  CREATE INDEX comentarios_imagem ON comentarios(imagem) WHERE imagem IS NOT NULL;
+  CREATE INDEX usuarios_foto ON usuarios(foto_perfil) WHERE foto_perfil IS NOT NULL;
+  CREATE INDEX anuncios_imagem ON anuncios(imagem) WHERE imagem IS NOT NULL;
+  `,
 ];

@@ -35,19 +35,48 @@ export function listAds(ctx: Ctx, viewer: UserRow, origin: string): Record<strin
     }));
 }
 
-export function countAdEvent(ctx: Ctx, adId: number, event: AdEvent): Record<string, unknown> {
-  const changed = ctx.store.run(
-    `UPDATE anuncios SET impressoes = impressoes + (? = 'IMPRESSAO'), cliques = cliques + (? = 'CLIQUE')
-     WHERE id = ?`,
-    event,
-    event,
-    adId,
-  );
-  if (changed.changes === 0) throw notFound('Anúncio não encontrado.');
-  const row = ctx.store.get<{ impressoes: number; cliques: number }>(
-    'SELECT impressoes, cliques FROM anuncios WHERE id = ?',
-    adId,
-  );
+const COUNT_EVERY_MS = 3600 * 1000;
+
+/**
+ * Counts an impression or a click, at most one of each per resident per ad per hour; a repeat
+ * inside the hour answers the counters unchanged.
+ */
+export function countAdEvent(
+  ctx: Ctx,
+  adId: number,
+  userId: number,
+  event: AdEvent,
+): Record<string, unknown> {
+  const row = ctx.store.transaction(() => {
+    const exists = ctx.store.get<{ id: number }>('SELECT id FROM anuncios WHERE id = ?', adId);
+    if (!exists) throw notFound('Anúncio não encontrado.');
+    const at = ctx.now();
+    const counted = ctx.store.run(
+      `INSERT INTO anuncio_metricas (anuncio_id, usuario_id, evento, data_contagem)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (anuncio_id, usuario_id, evento) DO UPDATE SET data_contagem = excluded.data_contagem
+       WHERE data_contagem <= ?`,
+      adId,
+      userId,
+      event,
+      at.toISOString(),
+      new Date(at.getTime() - COUNT_EVERY_MS).toISOString(),
+    );
+    if (counted.changes > 0) {
+      ctx.store.run(
+        `UPDATE anuncios SET impressoes = impressoes + (? = 'IMPRESSAO'),
+                             cliques = cliques + (? = 'CLIQUE')
+         WHERE id = ?`,
+        event,
+        event,
+        adId,
+      );
+    }
+    return ctx.store.get<{ impressoes: number; cliques: number }>(
+      'SELECT impressoes, cliques FROM anuncios WHERE id = ?',
+      adId,
+    );
+  });
   return { id: adId, evento: event, impressoes: row?.impressoes ?? 0, cliques: row?.cliques ?? 0 };
 }
 

@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { detail, fieldErrors, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
-import { escapeLike, fold } from '../lib/text.ts';
+import { escapeLike, fold, visibleLength } from '../lib/text.ts';
 import { notify } from './notifications.ts';
 import type { UserRow } from './users.ts';
 
@@ -234,7 +234,8 @@ export function searchPeople(
   origin: string,
 ): Record<string, unknown>[] {
   const query = text.trim();
-  if (Array.from(query).length < 2) return [];
+  // Counted in visible characters, so padding with invisible ones does not pass the minimum.
+  if (visibleLength(query) < 2) return [];
   return ctx.store
     .all<PersonRow & { status: string | null }>(
       `SELECT u.id, u.nome_completo, u.foto_perfil, b.nome_bairro AS bairro_nome, a.status

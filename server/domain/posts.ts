@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
+import { EARTH_RADIUS_KM } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { notifyCoalesced } from './notifications.ts';
@@ -19,7 +20,8 @@ const REACTION_WORDS: Record<ReactionKind, string> = {
   grato: 'agradeceu',
 };
 
-export const FEED_LIMIT = 100;
+/** Posts per feed page. */
+export const FEED_PAGE_SIZE = 20;
 
 export interface PostRow {
   id: number;
@@ -162,20 +164,73 @@ export interface Position {
   longitude: number;
 }
 
+/** Where a feed page starts: after the post the client saw last, in the feed's order. */
+export interface FeedCursor {
+  data_criacao: string;
+  id: number;
+}
+
+/** The place of a post in the feed's order, or undefined for an id that names no post. */
+export function feedCursor(ctx: Ctx, postId: number): FeedCursor | undefined {
+  return ctx.store.get<FeedCursor>('SELECT data_criacao, id FROM posts WHERE id = ?', postId);
+}
+
 /**
- * Newest first, at most FEED_LIMIT posts: the viewer's own posts, the posts of the viewer's
- * neighbourhood and, when a position is given, every post within the feed radius of it (by the
- * post's own position, else its neighbourhood's). A viewer with neither neighbourhood nor
- * position sees the whole community.
+ * A box around the position that holds every point within the radius (with a small margin), so
+ * the exact distance is worked out only for posts inside it and a cheap comparison rules out
+ * the rest.
  */
-export function feedRows(ctx: Ctx, viewer: UserRow, position: Position | null): PostRow[] {
+function boundingBox(position: Position, radiusKm: number) {
+  const arc = (radiusKm / EARTH_RADIUS_KM) * 1.001;
+  const dLat = (arc * 180) / Math.PI;
+  const reach = Math.sin(arc) / Math.cos((position.latitude * Math.PI) / 180);
+  // Where the circle reaches a pole (or spans half the globe) every longitude is in.
+  const dLon = arc >= Math.PI / 2 || !(reach < 1) ? 360 : (Math.asin(reach) * 180) / Math.PI;
+  return {
+    latMin: position.latitude - dLat,
+    latMax: position.latitude + dLat,
+    lonMin: position.longitude - dLon,
+    lonMax: position.longitude + dLon,
+  };
+}
+
+/**
+ * One page of the feed, newest first (then highest id): the viewer's own posts, the posts of
+ * the viewer's neighbourhood and, when a position is given, every post within the feed radius of
+ * it (by the post's own position, else its neighbourhood's). A viewer with neither
+ * neighbourhood nor position sees the whole community. With a cursor the page holds the posts
+ * that come after it in that order, so pages chain without gaps or repeats even when several
+ * posts share one instant.
+ */
+export function feedRows(
+  ctx: Ctx,
+  viewer: UserRow,
+  position: Position | null,
+  after: FeedCursor | null = null,
+): PostRow[] {
+  const radius = ctx.settings.feedRadiusKm;
+  const box = position ? boundingBox(position, radius) : null;
+  // The walk follows the (data_criacao, id) order of the posts_data index (whose last column is
+  // the row id) from the cursor on, and stops at the page size. Every condition reads the post
+  // alone, so a post that does not belong is passed over before any join; posts without a
+  // position of their own take their neighbourhood's, whose distance is worked out once per
+  // neighbourhood in the subquery.
   return ctx.store.all<PostRow>(
     `${POST_SELECT}
-     WHERE p.usuario_id = @viewer
+     WHERE ${after ? '(p.data_criacao, p.id) < (@afterDate, @afterId) AND' : ''}
+       (p.usuario_id = @viewer
         OR p.bairro_id = @bairro
-        OR (@lat IS NOT NULL AND distance_km(@lat, @lon,
-              coalesce(p.latitude, b.latitude), coalesce(p.longitude, b.longitude)) <= @radius)
-        OR (@bairro IS NULL AND @lat IS NULL)
+        OR (@lat IS NOT NULL AND p.latitude IS NULL AND p.bairro_id IN (
+              SELECT nb.id FROM bairros nb
+              WHERE nb.latitude BETWEEN @latMin AND @latMax
+                AND distance_km(@lat, @lon, nb.latitude, nb.longitude) <= @radius))
+        OR (@lat IS NOT NULL
+            AND p.latitude BETWEEN @latMin AND @latMax
+            AND (p.longitude BETWEEN @lonMin AND @lonMax
+                 OR p.longitude BETWEEN @lonMin + 360 AND @lonMax + 360
+                 OR p.longitude BETWEEN @lonMin - 360 AND @lonMax - 360)
+            AND distance_km(@lat, @lon, p.latitude, p.longitude) <= @radius)
+        OR (@bairro IS NULL AND @lat IS NULL))
      ORDER BY p.data_criacao DESC, p.id DESC
      LIMIT @limit`,
     {
@@ -183,8 +238,13 @@ export function feedRows(ctx: Ctx, viewer: UserRow, position: Position | null): 
       bairro: viewer.bairro_id,
       lat: position?.latitude ?? null,
       lon: position?.longitude ?? null,
-      radius: ctx.settings.feedRadiusKm,
-      limit: FEED_LIMIT,
+      latMin: box?.latMin ?? null,
+      latMax: box?.latMax ?? null,
+      lonMin: box?.lonMin ?? null,
+      lonMax: box?.lonMax ?? null,
+      radius,
+      ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
+      limit: FEED_PAGE_SIZE,
     },
   );
 }

@@ -1,4 +1,4 @@
-const EARTH_RADIUS_KM = 6371;
+export const EARTH_RADIUS_KM = 6371;
 
 function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;

@@ -1,7 +1,8 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import type { FieldCollector, FieldErrors } from './errors.ts';
+import { isBlank } from './text.ts';
 
-const BLANK = 'Este campo não pode ficar em branco.';
+export const BLANK = 'Este campo não pode ficar em branco.';
 export const REQUIRED = 'Este campo é obrigatório.';
 
 function messageFor(error: FastifySchemaValidationError): string {
@@ -59,7 +60,7 @@ export function schemaErrorsToBody(
   return fields;
 }
 
-/** Trims the named texts; a text that is empty after trimming is reported as blank. */
+/** Trims the named texts; a text with no visible character is reported as blank. */
 export function trimmedTexts<K extends string>(
   body: Partial<Record<K, unknown>>,
   fields: readonly K[],
@@ -69,7 +70,7 @@ export function trimmedTexts<K extends string>(
   for (const field of fields) {
     const raw = body[field];
     const value = typeof raw === 'string' ? raw.trim() : '';
-    if (value === '' && !collector.has(field)) collector.add(field, BLANK);
+    if (isBlank(value) && !collector.has(field)) collector.add(field, BLANK);
     out[field] = value;
   }
   return out;

@@ -23,9 +23,9 @@ export function registerAdRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/anuncios/:id/metrica/',
     { schema: { body: metricSchema } },
     async (request) => {
-      currentUser(request);
+      const me = currentUser(request);
       const adId = parseId(request.params.id, 'Anúncio não encontrado.');
-      return countAdEvent(ctx, adId, request.body.evento);
+      return countAdEvent(ctx, adId, me.id, request.body.evento);
     },
   );
 }

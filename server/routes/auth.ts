@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
 import type { FailureLimiter } from '../auth/rate-limit.ts';
+import { QueueFull } from '../auth/hash-queue.ts';
+import { TOO_MANY_ATTEMPTS, pairKey, slowdownMs, tooMany } from '../auth/limits.ts';
 import { FieldCollector, HttpError, detail } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail, userSummary } from '../domain/users.ts';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD = 6;
 
 interface TokenBody {
@@ -47,45 +48,67 @@ const registerSchema = {
   },
 } as const;
 
-const TOO_MANY = 'Muitas tentativas. Tente novamente em alguns minutos.';
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BAD_CREDENTIALS = 'E-mail ou senha incorretos.';
 export const EMAIL_TAKEN = 'Já existe uma conta com este e-mail.';
+const TOO_MANY_REGISTRATIONS =
+  'Muitos cadastros feitos a partir deste endereço. Tente novamente mais tarde.';
+const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Hashes through the bounded queue; a full queue is a 429 answered at once. */
+async function queuedHash(ctx: Ctx, password: string): Promise<string> {
+  try {
+    return await ctx.limits.hashing.run(() => hashPassword(password));
+  } catch (error) {
+    if (error instanceof QueueFull) throw tooMany(BUSY, 5);
+    throw error;
+  }
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // Sign-in: failures count per client address and per account; while either is over the
-  // limit every attempt is refused, also one with the right password. An attempt counts as a
-  // failure until its password checks out, so parallel guesses cannot slip past the limit.
+  // Sign-in: failures count per client address and per account and address; while either is
+  // over its limit the attempt is refused, also one with the right password. An attempt counts
+  // as a failure until its password checks out, so parallel guesses cannot slip past a limit.
+  // Failures on one account from every address only slow its sign-ins down: an address that
+  // did nothing wrong is never refused for what others did.
   app.post<{ Body: TokenBody }>('/token/', { schema: { body: tokenSchema } }, async (request) => {
     const errors = new FieldCollector();
-    const { email } = trimmedTexts(request.body, ['email'], errors);
-    const password = request.body.password;
-    if (password.trim() === '') errors.add('password', 'Este campo não pode ficar em branco.');
+    const { email, password } = trimmedTexts(request.body, ['email', 'password'], errors);
     errors.throwIfAny();
-    const address = email.toLowerCase();
+    const account = email.toLowerCase();
+    const { signInAddress, signInAccount, signInSlowdown, signInKnown } = ctx.limits;
+    const pair = pairKey(account, request.ip);
     const limits: [FailureLimiter, string][] = [
-      [ctx.addressLimiter, request.ip],
-      [ctx.accountLimiter, address],
+      [signInAddress, request.ip],
+      [signInAccount, pair],
     ];
-    if (limits.some(([limiter, key]) => limiter.isBlocked(key))) {
-      throw new HttpError(
-        429,
-        { detail: TOO_MANY },
-        { 'retry-after': String(ctx.settings.loginWindowSeconds) },
-      );
-    }
+    const blocked = limits.find(([limiter, key]) => limiter.isBlocked(key));
+    if (blocked) throw tooMany(TOO_MANY_ATTEMPTS, blocked[0].retryAfterSeconds(blocked[1]));
     const marks = limits.map(([limiter, key]) => limiter.fail(key));
-    const user = userByEmail(ctx, address);
-    const ok =
-      user && user.senha_hash
-        ? await verifyPassword(password, user.senha_hash)
-        : await verifyAgainstDummy(password);
-    if (!user || !ok) throw detail(401, BAD_CREDENTIALS);
+    const wait = slowdownMs(ctx, account, request.ip);
+    if (wait > 0) await pause(wait);
+    const user = userByEmail(ctx, account);
+    const known = signInKnown.count(pair) > 0;
+    const ok = await ctx.limits.checks.run(
+      () =>
+        user && user.senha_hash
+          ? verifyPassword(password, user.senha_hash)
+          : verifyAgainstDummy(password),
+      known,
+    );
+    if (!user || !ok) {
+      signInSlowdown.add(account);
+      throw detail(401, BAD_CREDENTIALS);
+    }
     limits.forEach(([limiter, key], index) => limiter.forgive(key, marks[index] ?? 0));
-    ctx.accountLimiter.reset(address);
+    signInAccount.reset(pair);
+    signInKnown.add(pair);
     const tokens = await ctx.tokens.issue(user.id, user.token_version);
     return {
       access: tokens.access,
@@ -115,10 +138,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (body.telefone && !/^\d{8,15}$/.test(phoneDigits)) {
         errors.add('telefone', 'Informe um telefone válido, com DDD.');
       }
-      if (email && !errors.has('email') && userByEmail(ctx, email))
-        errors.add('email', EMAIL_TAKEN);
       errors.throwIfAny();
-      const senhaHash = await hashPassword(body.password);
+      // Counted before any hashing, so a flood from one address costs nothing past its limit.
+      const wait = ctx.limits.registrations.take(request.ip);
+      if (wait > 0) throw tooMany(TOO_MANY_REGISTRATIONS, wait);
+      // Hashed also when the e-mail is taken, so the answer time does not tell which are.
+      const senhaHash = await queuedHash(ctx, body.password);
+      if (userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });
       let id: number;
       try {
         id = createUser(ctx, {

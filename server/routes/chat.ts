@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { fieldErrors } from '../lib/errors.ts';
+import { isBlank } from '../lib/text.ts';
 import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { listConversations, readConversation, sendMessage } from '../domain/chat.ts';
@@ -29,9 +31,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: messageSchema } },
     async (request, reply) => {
       const me = currentUser(request);
+      limitWrite(ctx, 'messages', me.id);
       const otherId = parseId(request.params.id, NOT_FOUND);
       const text = request.body.conteudo.trim();
-      if (text === '') throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
+      if (isBlank(text)) throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
       const message = sendMessage(ctx, me, otherId, text);
       reply.code(201);
       return message;

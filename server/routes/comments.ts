@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
+import { isBlank } from '../lib/text.ts';
 import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { addComment, listComments } from '../domain/comments.ts';
@@ -36,11 +38,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: commentSchema } },
     async (request, reply) => {
       const me = currentUser(request);
+      limitWrite(ctx, 'comments', me.id);
       const postId = parseId(request.params.id, NOT_FOUND);
       const errors = new FieldCollector();
       const text = [request.body.conteudo, request.body.conteudo_texto]
         .map((value) => value?.trim() ?? '')
-        .find((value) => value !== '');
+        .find((value) => !isBlank(value));
       if (!text) errors.add('conteudo', 'Escreva um comentário.');
       const imagem = uploadedImage(ctx, request.body.imagem_url, 'imagem_url', errors);
       errors.throwIfAny();

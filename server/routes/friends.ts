@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { fieldErrors } from '../lib/errors.ts';
 import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
@@ -40,7 +41,9 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/amizades/',
     { schema: { body: requestSchema } },
     async (request, reply) => {
-      const outcome = sendRequest(ctx, currentUser(request), request.body.usuario_id);
+      const me = currentUser(request);
+      limitWrite(ctx, 'friendRequests', me.id);
+      const outcome = sendRequest(ctx, me, request.body.usuario_id);
       reply.code(outcome.created ? 201 : 200);
       return outcome.record;
     },

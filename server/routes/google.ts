@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
+import { isBlank } from '../lib/text.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import {
   createUser,
@@ -43,7 +44,8 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors.throwIfAny();
       const identity = await ctx.google.verify(idToken);
       if (!identity) throw detail(401, 'Não foi possível validar o login com Google.');
-      const bairro = request.body.nome_bairro?.trim() ?? '';
+      const typed = request.body.nome_bairro?.trim() ?? '';
+      const bairro = isBlank(typed) ? '' : typed;
 
       let user: UserRow | undefined = userByGoogleSub(ctx, identity.sub);
       let created = false;
@@ -53,12 +55,16 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
           throw detail(409, 'Este e-mail já está ligado a outra conta Google.');
         }
         if (byEmail) {
+          // Whoever registered this address by the form may not be its owner: linking drops
+          // the form password and ends every session issued so far, so only Google signs in.
           ctx.store.run(
-            'UPDATE usuarios SET google_sub = ? WHERE id = ?',
+            `UPDATE usuarios SET google_sub = ?, senha_hash = NULL,
+                    token_version = token_version + (senha_hash IS NOT NULL)
+             WHERE id = ?`,
             identity.sub,
             byEmail.id,
           );
-          user = byEmail;
+          user = userById(ctx, byEmail.id);
         } else {
           const id = createUser(ctx, {
             nomeCompleto: identity.name ?? identity.email.split('@')[0] ?? identity.email,

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
+import { isBlank } from '../lib/text.ts';
 import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { readPosition } from '../lib/query.ts';
@@ -9,10 +11,12 @@ import {
   POST_KINDS,
   REACTION_KINDS,
   createPost,
+  feedCursor,
   feedRows,
   postRecords,
   react,
   requirePost,
+  type FeedCursor,
   type PostKind,
   type ReactionKind,
 } from '../domain/posts.ts';
@@ -68,13 +72,31 @@ function postKind(
   return fallback;
 }
 
+/**
+ * The `antes` cursor: the id of the last post the client has seen. Absent or empty reads the
+ * newest page; anything that is not the id of a stored post (malformed, repeated, deleted)
+ * reads as unknown.
+ */
+function readFeedCursor(ctx: Ctx, request: FastifyRequest): FeedCursor | null | 'unknown' {
+  const query = request.query as Record<string, unknown> | undefined;
+  const raw = query?.antes;
+  if (raw === undefined || raw === '') return null;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return 'unknown';
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id)) return 'unknown';
+  return feedCursor(ctx, id) ?? 'unknown';
+}
+
 export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/feed/', async (request) => {
     const me = currentUser(request);
     const position = readPosition(request);
+    const cursor = readFeedCursor(ctx, request);
+    // A cursor that names no post has nothing after it.
+    if (cursor === 'unknown') return [];
     return postRecords(
       ctx,
-      feedRows(ctx, me, position),
+      feedRows(ctx, me, position, cursor),
       me.id,
       requestOrigin(request, ctx.settings),
     );
@@ -85,12 +107,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: newPostSchema } },
     async (request, reply) => {
       const me = currentUser(request);
+      limitWrite(ctx, 'posts', me.id);
       const body = request.body;
       const errors = new FieldCollector();
       // The composer sends the text three times; the first non-blank one is the post's text.
       const text = [body.conteudo_texto, body.conteudo, body.descricao]
         .map((value) => value?.trim() ?? '')
-        .find((value) => value !== '');
+        .find((value) => !isBlank(value));
       if (!text) errors.add('conteudo', 'Escreva algo para publicar.');
       const tipoPost = postKind(body.tipo_post, 'tipo_post', 'AVISO', errors);
       const tipoConteudo = postKind(body.tipo_conteudo, 'tipo_conteudo', tipoPost, errors);
@@ -104,7 +127,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       const id = createPost(ctx, me.id, {
         tipoPost,
         tipoConteudo,
-        titulo: body.titulo?.trim() || null,
+        titulo: body.titulo && !isBlank(body.titulo) ? body.titulo.trim() : null,
         texto: text ?? '',
         anonymous: body.is_anonymous === true,
         imagem,

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
+import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
 import { mediaNameFromUrl, requestOrigin } from '../lib/media.ts';
+import { isBlank } from '../lib/text.ts';
 import { isStoredImage } from '../domain/uploads.ts';
 import { profileRecord, setUserBairro, setUserPhoto, userById } from '../domain/users.ts';
 
@@ -47,12 +49,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: patchSchema } },
     async (request) => {
       const me = currentUser(request);
+      limitWrite(ctx, 'profile', me.id);
       const { nome_bairro: bairro, foto_perfil_url: photo } = request.body;
       if (bairro === undefined && photo === undefined) {
         throw detail(400, 'Informe nome_bairro ou foto_perfil_url.');
       }
       const errors = new FieldCollector();
-      if (bairro !== undefined && bairro.trim() === '') {
+      if (bairro !== undefined && isBlank(bairro)) {
         errors.add('nome_bairro', 'Este campo não pode ficar em branco.');
       }
       let photoName: string | null = null;

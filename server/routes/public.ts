@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { mediaUrl, requestOrigin } from '../lib/media.ts';
-import { escapeHtml, preview } from '../lib/text.ts';
-import { postById } from '../domain/posts.ts';
+import { escapeHtml } from '../lib/text.ts';
 
 const CSP =
-  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 const STYLE = `
   body { font-family: system-ui, sans-serif; background: #F0F4F8; color: #1A202C; margin: 0; }
@@ -15,8 +13,9 @@ const STYLE = `
   .meta { color: #718096; font-size: 14px; margin-bottom: 12px; }
   .texto { white-space: pre-wrap; font-size: 17px; line-height: 1.5; }
   img { width: 100%; border-radius: 8px; margin-top: 16px; }
-  .urgente { display: inline-block; background: #D93025; color: #fff; border-radius: 6px;
-             padding: 2px 8px; font-size: 12px; font-weight: bold; margin-bottom: 8px; }
+  .share { text-align: center; }
+  .botao { display: inline-block; background: #2B6CB0; color: #fff; border-radius: 8px;
+           padding: 12px 24px; font-size: 17px; font-weight: bold; text-decoration: none; }
 `;
 
 function page(title: string, body: string, description = ''): string {
@@ -69,34 +68,25 @@ vizinhos, não divulgar dados pessoais de terceiros e não usar alertas para fin
 </article>`;
 
 export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // Share page of a post: its text and neighbourhood, never its author.
+  // Share page of a post: a way into the app, and nothing of the post itself, whose content
+  // is for the residents signed in to its neighbourhood. The database is never asked, so the
+  // page is the same whether the post exists or not, and probing ids tells nothing.
   app.get<{ Params: { id: string } }>('/p/:id/', async (request, reply) => {
     const raw = request.params.id;
-    const post = /^[1-9]\d{0,15}$/.test(raw) ? postById(ctx, Number(raw)) : undefined;
-    if (!post) {
-      return sendHtml(
-        reply,
-        404,
-        page('Publicação não encontrada', '<article><h1>Publicação não encontrada</h1></article>'),
-      );
-    }
-    const origin = requestOrigin(request, ctx.settings);
-    const image = mediaUrl(origin, post.imagem);
-    const bairro = post.bairro_nome ?? 'Região indefinida';
-    const urgent = post.tipo_post === 'AJUDA' || post.tipo_post === 'ALERTA';
+    if (!/^[1-9]\d{0,15}$/.test(raw)) return htmlNotFound(reply);
+    const webApp = ctx.settings.webDir ? '' : (ctx.settings.publicUrl ?? '');
+    const inWeb = `${webApp}/post/${raw}`;
+    const inApp = `quorvi://post/${raw}`;
     const body = `
-<article>
+<article class="share">
 <h1>Quorvi</h1>
-${urgent ? '<div class="urgente">URGENTE</div>' : ''}
-<div class="meta">📍 ${escapeHtml(bairro)} · ${escapeHtml(post.data_criacao.slice(0, 10))}</div>
-<div class="texto">${escapeHtml(post.conteudo_texto)}</div>
-${image ? `<img src="${escapeHtml(image)}" alt="">` : ''}
+<p>Uma publicação do bairro foi compartilhada com você. Ela é vista por quem mora no bairro e
+entrou no Quorvi.</p>
+<p><a class="botao" href="${escapeHtml(inWeb)}">Abrir no Quorvi</a></p>
+<p><a href="${escapeHtml(inApp)}">Abrir no aplicativo</a></p>
 </article>`;
-    return sendHtml(
-      reply,
-      200,
-      page(`Quorvi · ${bairro}`, body, preview(post.conteudo_texto, 150)),
-    );
+    reply.header('x-robots-tag', 'noindex');
+    return sendHtml(reply, 200, page('Quorvi', body, 'Uma publicação do bairro no Quorvi.'));
   });
 
   app.get('/privacidade', async (_request, reply) =>

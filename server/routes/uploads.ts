@@ -1,9 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  Busboy,
+  type BusboyFileStream,
+  type BusboyHeaders,
+  type BusboyInstance,
+} from '@fastify/busboy';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { HttpError, fieldErrors, notFound } from '../lib/errors.ts';
+import { queryText } from '../lib/query.ts';
 import {
   CONTENT_TYPES,
   MEDIA_NAME,
@@ -12,29 +22,150 @@ import {
   requestOrigin,
   type ImageKind,
 } from '../lib/media.ts';
-import { storeImage } from '../domain/uploads.ts';
+import { checkUploadAllowance, saveUpload } from '../domain/uploads.ts';
+import {
+  ImageRejected,
+  MAX_PIXELS,
+  MAX_SIDE,
+  VARIANT_WIDTHS,
+  encodeStoredImage,
+  inspectImage,
+  variantName,
+  type EncodedImage,
+} from '../lib/images.ts';
 
 const NOT_IMAGE = 'O arquivo enviado não é uma imagem JPEG, PNG, GIF ou WebP.';
+const UNREADABLE = 'Não foi possível ler a imagem enviada. Envie outra foto.';
 const NO_PART = 'Envie a imagem como multipart/form-data no campo "image".';
+const ONE_IMAGE = 'Envie uma única imagem.';
 const MALFORMED = 'O envio da imagem chegou incompleto ou malformado. Tente novamente.';
+const TOO_MANY_PIXELS = `A imagem deve ter no máximo ${MAX_SIDE} pixels de lado e ${MAX_PIXELS / 1_000_000} megapixels.`;
+
+function tooLarge(maxBytes: number): HttpError {
+  const mb = Math.round((maxBytes / (1024 * 1024)) * 10) / 10;
+  return new HttpError(413, { detail: `A imagem deve ter no máximo ${mb} MB.` });
+}
+
+/** A failure of our own disk (full, unwritable) is ours to report, not the client's. */
+function isLocalIoError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'syscall' in error;
+}
 
 /**
- * The bytes of the "image" part. Limits keep their own refusals (413 once the part passes the
- * size limit); a body the multipart reader cannot make sense of (no boundary, cut short) is the
- * client's fault, not ours, and is refused like a missing part.
+ * Reads the whole multipart body and writes its one "image" part to `target`, with busboy
+ * driven directly so that every outcome is seen as it happens: a file over the byte limit is
+ * refused (413) whenever its last chunk arrives, never kept cut short; a second file, or a body
+ * the reader cannot make sense of (no boundary, cut short, aborted), is refused by field. The
+ * caller removes `target` whatever happened.
  */
-async function readImagePart(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
-  try {
-    const part = await request.file({
-      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
-    });
-    if (!part || part.fieldname !== 'image') throw fieldErrors({ image: [NO_PART] });
-    return await part.toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError || typeof (error as FastifyError).statusCode === 'number') {
-      throw error;
+function receiveImagePart(
+  request: FastifyRequest,
+  maxBytes: number,
+  target: string,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const raw = request.raw;
+    let parser: BusboyInstance;
+    try {
+      parser = Busboy({
+        headers: request.headers as BusboyHeaders,
+        // Two files allowed here so that the second is ours to refuse with a clear message.
+        limits: { fileSize: maxBytes, files: 2, fields: 10, parts: 12 },
+      });
+    } catch {
+      reject(fieldErrors({ image: [MALFORMED] }));
+      return;
     }
-    throw fieldErrors({ image: [MALFORMED] });
+    let settled = false;
+    let image: BusboyFileStream | null = null;
+    let writing: Promise<void> | null = null;
+
+    const fail = (error: Error): void => {
+      if (settled) return;
+      settled = true;
+      raw.unpipe(parser);
+      // A stream that busboy only flagged (cut short) would otherwise never end the write.
+      image?.destroy(error);
+      void (writing ?? Promise.resolve()).catch(() => undefined).then(() => reject(error));
+    };
+
+    parser.on('file', (field, file) => {
+      file.on('error', () => fail(fieldErrors({ image: [MALFORMED] })));
+      if (image !== null || field !== 'image') {
+        file.resume();
+        fail(fieldErrors({ image: [image !== null ? ONE_IMAGE : NO_PART] }));
+        return;
+      }
+      image = file;
+      file.on('limit', () => fail(tooLarge(maxBytes)));
+      let bytes = 0;
+      const count = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          bytes += chunk.length;
+          done(null, chunk);
+        },
+      });
+      writing = pipeline(file, count, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      writing.then(
+        () => {
+          if (file.truncated || bytes > maxBytes) fail(tooLarge(maxBytes));
+        },
+        (error: unknown) => {
+          fail(isLocalIoError(error) ? (error as Error) : fieldErrors({ image: [MALFORMED] }));
+        },
+      );
+    });
+    parser.on('filesLimit', () => fail(fieldErrors({ image: [ONE_IMAGE] })));
+    parser.on('partsLimit', () => fail(fieldErrors({ image: ['Partes demais no envio.'] })));
+    parser.on('fieldsLimit', () => fail(fieldErrors({ image: ['Campos demais no envio.'] })));
+    parser.on('error', () => fail(fieldErrors({ image: [MALFORMED] })));
+    parser.on('finish', () => {
+      if (settled) return;
+      if (!writing) {
+        fail(fieldErrors({ image: [NO_PART] }));
+        return;
+      }
+      const file = image;
+      writing.then(
+        () => {
+          if (settled || !file || file.truncated) return;
+          settled = true;
+          resolve();
+        },
+        () => undefined,
+      );
+    });
+    raw.on('aborted', () => fail(fieldErrors({ image: [MALFORMED] })));
+    raw.on('error', () => fail(fieldErrors({ image: [MALFORMED] })));
+    raw.pipe(parser);
+  });
+}
+
+async function leadingBytes(file: string): Promise<Buffer> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { buffer, bytesRead } = await handle.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Checks the received file's content and header, then decodes it into what is kept. */
+async function processImage(file: string): Promise<{ kind: ImageKind; image: EncodedImage }> {
+  const kind = detectImage(await leadingBytes(file));
+  if (!kind) throw fieldErrors({ image: [NOT_IMAGE] });
+  try {
+    await inspectImage(file, kind);
+    return { kind, image: await encodeStoredImage(file, kind) };
+  } catch (error) {
+    if (error instanceof ImageRejected && error.reason === 'too-large') {
+      throw new HttpError(413, { detail: TOO_MANY_PIXELS });
+    }
+    if (error instanceof ImageRejected || (error instanceof Error && !isLocalIoError(error))) {
+      throw fieldErrors({ image: [UNREADABLE] });
+    }
+    throw error;
   }
 }
 
@@ -42,12 +173,19 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/upload/', async (request, reply) => {
     const me = currentUser(request);
     if (!request.isMultipart()) throw fieldErrors({ image: [NO_PART] });
-    const data = await readImagePart(request, ctx.settings.uploadMaxBytes);
-    const kind = detectImage(data);
-    if (!kind) throw fieldErrors({ image: [NOT_IMAGE] });
-    const name = storeImage(ctx, me.id, data, kind);
-    reply.code(201);
-    return { url: mediaUrl(requestOrigin(request, ctx.settings), name) };
+    // Refused before reading a byte when the resident is already past the rate or quota.
+    checkUploadAllowance(ctx, me.id, 0);
+    fs.mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
+    const received = path.join(ctx.uploadsDir, `.recebendo-${randomBytes(12).toString('hex')}`);
+    try {
+      await receiveImagePart(request, ctx.settings.uploadMaxBytes, received);
+      const { kind, image } = await processImage(received);
+      const name = saveUpload(ctx, me.id, image, kind);
+      reply.code(201);
+      return { url: mediaUrl(requestOrigin(request, ctx.settings), name) };
+    } finally {
+      await fs.promises.rm(received, { force: true });
+    }
   });
 }
 
@@ -73,12 +211,27 @@ async function openStoredFile(
   return { handle, size: stat.size };
 }
 
+/** A width asked for by ?w=, or null when absent or not a plain positive whole number. */
+function requestedWidth(raw: string | undefined): number | null {
+  if (raw === undefined || !/^[1-9]\d{0,5}$/.test(raw)) return null;
+  return Number(raw);
+}
+
 /** Serves stored images. Only names of our own pattern are looked up, so no path can escape. */
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const { name } = request.params;
     if (!MEDIA_NAME.test(name)) throw notFound('Imagem não encontrada.');
-    const file = await openStoredFile(path.join(ctx.uploadsDir, name));
+    // ?w= asks for a picture about that wide: the smallest copy at least that wide when one
+    // exists, else the picture itself (also for pictures without copies, like the demo's).
+    const wanted = requestedWidth(queryText(request, 'w'));
+    let file: Awaited<ReturnType<typeof openStoredFile>> = null;
+    for (const width of VARIANT_WIDTHS) {
+      if (wanted === null || width < wanted) continue;
+      file = await openStoredFile(path.join(ctx.uploadsDir, variantName(name, width)));
+      break;
+    }
+    file ??= await openStoredFile(path.join(ctx.uploadsDir, name));
     if (!file) throw notFound('Imagem não encontrada.');
     const kind = path.extname(name).slice(1) as ImageKind;
     reply

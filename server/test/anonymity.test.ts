@@ -114,7 +114,7 @@ describe('anonymous posts', () => {
     assertNoAuthor(inbox.body, 'notifications');
     const page = await service.app.inject({ method: 'GET', url: `/p/${post.id}/` });
     assert.equal(page.statusCode, 200);
-    assert.match(page.body, /furtando bicicletas/);
+    assert.ok(!page.body.includes('furtando bicicletas'));
     assert.ok(!page.body.includes('Gilda'));
   });
 

@@ -42,6 +42,7 @@ const PROTECTED: [string, string, unknown?][] = [
   ['GET', '/api/ranking/?tipo=usuarios'],
   ['GET', '/api/lembrancas/'],
   ['POST', '/api/upload/'],
+  ['POST', '/api/logout/'],
 ];
 
 describe('accounts and sessions', () => {
@@ -152,9 +153,16 @@ describe('accounts and sessions', () => {
     assert.notEqual(ok.body.access, ok.body.refresh);
     assert.equal(ok.body.user.id, resident.id);
 
+    // The password is trimmed as registration trims it.
+    const padded = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: resident.email, password: ` ${resident.password}\t\n` },
+    });
+    assert.equal(padded.status, 200);
+
     for (const body of [
       { email: resident.email, password: 'errada' },
-      { email: resident.email, password: ` ${resident.password}` },
+      { email: resident.email, password: `${resident.password}x` },
+      { email: resident.email, password: `${resident.password} x` },
       { email: 'ninguem@teste.local', password: resident.password },
     ]) {
       const refused = await call<Refusal>(service.app, 'POST', '/api/token/', {
@@ -242,6 +250,34 @@ describe('accounts and sessions', () => {
     }
   });
 
+  test('a token copied before /logout/ stops working, on every session of the account', async () => {
+    const who = await account(service.app);
+    const phone = who.token;
+    const browser = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: who.email, password: who.password },
+    });
+    const bystander = await account(service.app);
+    const out = await call(service.app, 'POST', '/api/logout/', { token: phone });
+    assert.equal(out.status, 204);
+    assert.equal(out.body, '');
+    for (const token of [phone, browser.body.access]) {
+      const stale = await call<Refusal>(service.app, 'GET', '/api/perfil/', { token });
+      assert.equal(stale.status, 401);
+      assert.equal(typeof stale.body.detail, 'string');
+    }
+    assert.equal((await call(service.app, 'POST', '/api/logout/', { token: phone })).status, 401);
+    assert.equal(
+      (await call(service.app, 'GET', '/api/perfil/', { token: bystander.token })).status,
+      200,
+    );
+    // Signing in again starts a new session.
+    const again = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: who.email, password: who.password },
+    });
+    const profile = await call(service.app, 'GET', '/api/perfil/', { token: again.body.access });
+    assert.equal(profile.status, 200);
+  });
+
   test('an empty JSON body is read as an empty object', async () => {
     const reply = await call(service.app, 'POST', '/api/notificacoes/', {
       token: resident.token,
@@ -316,18 +352,29 @@ describe('sign-in limits', () => {
       remoteAddress: ip,
     });
 
-  test('an account is locked after repeated failures, from any address, until the window passes', async () => {
+  test('failures from one address lock that address out of that account only, until the window passes', async () => {
     const [target, other] = accounts as [Account, Account];
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      assert.equal((await signIn(target, 'errada', ip)).status, 401);
+    for (let i = 0; i < 2; i += 1) {
+      assert.equal((await signIn(target, 'errada', '10.0.0.2')).status, 401);
     }
-    const locked = await signIn(target, target.password, '10.0.0.4');
+    // One failure short of the limit the right password still gets in, and clears the count.
+    assert.equal((await signIn(target, target.password, '10.0.0.2')).status, 200);
+    assert.equal((await signIn(target, 'errada', '10.0.0.2')).status, 401);
+    assert.equal((await signIn(target, target.password, '10.0.0.2')).status, 200);
+    for (let i = 0; i < 3; i += 1) {
+      assert.equal((await signIn(target, 'errada', '10.0.0.1')).status, 401);
+    }
+    const locked = await signIn(target, target.password, '10.0.0.1');
     assert.equal(locked.status, 429);
     assert.equal(locked.body.detail, 'Muitas tentativas. Tente novamente em alguns minutos.');
+    assert.equal(locked.headers['retry-after'], '900');
+    assert.equal((await signIn(target, target.password, '10.0.0.4')).status, 200);
     assert.equal((await signIn(other, other.password, '10.0.0.1')).status, 200);
 
-    service.clock.now = new Date(service.clock.now.getTime() + 901 * 1000);
-    assert.equal((await signIn(target, target.password, '10.0.0.4')).status, 200);
+    service.clock.now = new Date(service.clock.now.getTime() + 899 * 1000);
+    assert.equal((await signIn(target, target.password, '10.0.0.1')).status, 429);
+    service.clock.now = new Date(service.clock.now.getTime() + 1000);
+    assert.equal((await signIn(target, target.password, '10.0.0.1')).status, 200);
   });
 
   test('writing the e-mail in other letter cases or with spaces counts against one account', async () => {
@@ -338,20 +385,20 @@ describe('sign-in limits', () => {
       ` ${name}@${domain.toUpperCase()} `,
       `${name[0]?.toUpperCase()}${name.slice(1)}@${domain}`,
     ];
-    for (const [index, email] of variants.entries()) {
+    for (const email of variants) {
       const reply = await call(service.app, 'POST', '/api/token/', {
         body: { email, password: 'errada' },
-        remoteAddress: `10.3.0.${index + 1}`,
+        remoteAddress: '10.3.0.1',
       });
       assert.equal(reply.status, 401, email);
     }
-    assert.equal((await signIn(target, target.password, '10.3.0.9')).status, 429);
+    assert.equal((await signIn(target, target.password, '10.3.0.1')).status, 429);
   });
 
   test('guesses sent all at once cannot get past the limit', async () => {
     const target = await account(service.app);
     const replies = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(target, `palpite-${i}`, `10.2.0.${i + 1}`)),
+      Array.from({ length: 12 }, (_, i) => signIn(target, `palpite-${i}`, '10.2.0.1')),
     );
     const statuses = replies.map((reply) => reply.status);
     assert.equal(statuses.filter((status) => status === 401).length, 3);

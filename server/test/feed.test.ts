@@ -317,10 +317,9 @@ describe('ads', () => {
         body: { evento },
       });
     await send('IMPRESSAO');
-    await send('IMPRESSAO');
     const last = await send('CLIQUE');
     assert.equal(last.status, 200);
-    assert.equal(last.body.impressoes, 2);
+    assert.equal(last.body.impressoes, 1);
     assert.equal(last.body.cliques, 1);
 
     assert.equal((await send('VISTO')).status, 400);

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
-import type { GoogleReply, Profile, Refusal } from './contract.ts';
+import type { GoogleReply, Profile, Refusal, TokenReply } from './contract.ts';
 import { account, call, startService, type Service } from './helpers.ts';
 
 const WEB_ID = 'web-client.apps.googleusercontent.com';
@@ -18,6 +18,7 @@ interface TokenFields {
   aud?: string;
   expiresAt?: number;
   key?: CryptoKey;
+  azp?: string;
 }
 
 describe('Google sign-in', () => {
@@ -32,6 +33,7 @@ describe('Google sign-in', () => {
       email: fields.email ?? 'vizinha@gmail.com',
       email_verified: fields.email_verified ?? true,
       name: fields.name ?? 'Vizinha Google',
+      ...(fields.azp === undefined ? {} : { azp: fields.azp }),
     })
       .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
       .setSubject(fields.sub ?? 'google-sub-1')
@@ -105,6 +107,104 @@ describe('Google sign-in', () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.body.created, false);
     assert.equal(reply.body.user.id, existing.id);
+  });
+
+  test('whoever registered an address by the form loses the account when its owner signs in with Google', async () => {
+    // The intruder registers the address of a neighbour who has not joined yet.
+    const intruder = await account(service.app, {
+      email: 'dona.lucia@gmail.com',
+      password: 'senha-do-intruso',
+    });
+    const again = await call<TokenReply>(service.app, 'POST', '/api/token/', {
+      body: { email: intruder.email, password: intruder.password },
+    });
+    assert.equal(again.status, 200);
+
+    // The owner signs in with Google and is linked to that account.
+    const owner = await login(await idToken({ sub: 'lucia-sub', email: 'dona.lucia@gmail.com' }));
+    assert.equal(owner.status, 200);
+    assert.equal(owner.body.created, false);
+    assert.equal(owner.body.user.id, intruder.id);
+
+    // Every token the intruder held is refused, and the form password no longer signs in.
+    for (const token of [intruder.token, again.body.access]) {
+      const stale = await call(service.app, 'GET', '/api/chat/', { token });
+      assert.equal(stale.status, 401);
+    }
+    const byForm = await call<Refusal>(service.app, 'POST', '/api/token/', {
+      body: { email: intruder.email, password: intruder.password },
+      remoteAddress: '10.77.0.1',
+    });
+    assert.equal(byForm.status, 401);
+    assert.equal(byForm.body.detail, 'E-mail ou senha incorretos.');
+
+    // The owner goes on with Google: the new token works, and a second Google sign-in leaves it.
+    assert.equal(
+      (await call(service.app, 'GET', '/api/chat/', { token: owner.body.access })).status,
+      200,
+    );
+    const next = await login(await idToken({ sub: 'lucia-sub', email: 'dona.lucia@gmail.com' }));
+    assert.equal(next.status, 200);
+    assert.equal(
+      (await call(service.app, 'GET', '/api/perfil/', { token: owner.body.access })).status,
+      200,
+    );
+  });
+
+  test('an account made by Google keeps its sessions when Google signs in again', async () => {
+    const first = await login(await idToken({ sub: 'keeps-sub', email: 'keeps@gmail.com' }));
+    await login(await idToken({ sub: 'keeps-sub', email: 'keeps@gmail.com' }));
+    const profile = await call(service.app, 'GET', '/api/perfil/', { token: first.body.access });
+    assert.equal(profile.status, 200);
+  });
+
+  test('the authorized party, when present, must be one of the client ids', async () => {
+    const cases: [string | undefined, number][] = [
+      [undefined, 200],
+      [WEB_ID, 200],
+      [ANDROID_ID, 200],
+      ['other-client.apps.googleusercontent.com', 401],
+      [`${WEB_ID} `, 401],
+      ['', 401],
+    ];
+    for (const [index, [azp, status]] of cases.entries()) {
+      const reply = await login(
+        await idToken({ sub: `azp-${index}`, email: `azp${index}@gmail.com`, azp }),
+      );
+      assert.equal(reply.status, status, String(azp));
+    }
+  });
+
+  test('an ID token whose e-mail is not a well-formed address is refused', async () => {
+    const cases: [string, number][] = [
+      ['bem.formado@gmail.com', 200],
+      ['a@b.co', 200],
+      ["o'neil+bairro@exemplo.com.br", 200],
+      ['sem-arroba', 401],
+      ['dois@@gmail.com', 401],
+      ['a@b@gmail.com', 401],
+      ['@gmail.com', 401],
+      ['vizinha@', 401],
+      ['vizinha@gmail', 401],
+      ['vizinha@gmail.', 401],
+      ['vizinha@.gmail.com', 401],
+      ['vizinha@-gmail.com', 401],
+      ['vizinha@gmail-.com', 401],
+      ['vizinha@127.0.0.1', 401],
+      ['.vizinha@gmail.com', 401],
+      ['vizinha.@gmail.com', 401],
+      ['vi..zinha@gmail.com', 401],
+      ['vi zinha@gmail.com', 401],
+      ['vizinha@gmail.com\u0000', 401],
+      [`${'a'.repeat(64)}@gmail.com`, 200],
+      [`${'a'.repeat(65)}@gmail.com`, 401],
+      [`a@${'b'.repeat(63)}.com`, 200],
+      [`a@${'b'.repeat(64)}.com`, 401],
+    ];
+    for (const [index, [email, status]] of cases.entries()) {
+      const reply = await login(await idToken({ sub: `mail-${index}`, email }));
+      assert.equal(reply.status, status, email);
+    }
   });
 
   test('tokens with a wrong audience, issuer, signature, expiry or unverified address are refused', async () => {

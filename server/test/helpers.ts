@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
+import sharp, { type Sharp } from 'sharp';
 import { Canvas } from '../lib/png.ts';
 import type { Post, TokenReply, UploadReply } from './contract.ts';
 
@@ -98,7 +99,17 @@ export interface Account {
 
 let counter = 0;
 
-/** Registers a resident through the API and signs them in. */
+/** The number of the last resident account() made, for its address. */
+export function lastAccount(): number {
+  return counter;
+}
+
+/** A client address of its own for each resident made, as phones on different networks. */
+export function addressOf(index: number): string {
+  return `10.${100 + ((index >> 16) & 0xff)}.${(index >> 8) & 0xff}.${index & 0xff}`;
+}
+
+/** Registers a resident through the API, from an address of their own, and signs them in. */
 export async function account(
   app: FastifyInstance,
   fields: Partial<Record<'nome_completo' | 'nome_bairro' | 'email' | 'password', string>> = {},
@@ -107,7 +118,9 @@ export async function account(
   const email = fields.email ?? `morador${counter}-${process.pid}@teste.local`;
   const password = fields.password ?? 'senha-forte-123';
   const nome = fields.nome_completo ?? `Morador ${counter}`;
+  const remoteAddress = addressOf(counter);
   const registered = await call<{ id: number }>(app, 'POST', '/api/cadastro/', {
+    remoteAddress,
     body: {
       nome_completo: nome,
       email,
@@ -121,6 +134,7 @@ export async function account(
     throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
   }
   const signedIn = await call<TokenReply>(app, 'POST', '/api/token/', {
+    remoteAddress,
     body: { email, password },
   });
   if (signedIn.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(signedIn.body)}`);
@@ -158,6 +172,19 @@ export const JPEG_BYTES = Buffer.from([
   0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
   0x00, 0x01, 0x00, 0x00, 0xff, 0xd9,
 ]);
+
+/** A real picture of the given format and size, decodable by the service. */
+export async function imageBytes(
+  format: 'jpeg' | 'png' | 'webp' | 'gif',
+  width = 40,
+  height = 30,
+  prepare: (image: Sharp) => Sharp = (image) => image,
+): Promise<Buffer> {
+  const image = sharp({
+    create: { width, height, channels: 3, background: { r: 200, g: 60, b: 20 } },
+  });
+  return prepare(image).toFormat(format).toBuffer();
+}
 
 /** A multipart body with one file part. */
 export function multipart(

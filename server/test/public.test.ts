@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { LoggedRequest, Refusal } from './contract.ts';
-import { account, call, publish, startService, tempDir, type Service } from './helpers.ts';
+import { account, call, publish, startService, tempDir, upload, type Service } from './helpers.ts';
 
 describe('public pages', () => {
   let service: Service;
@@ -13,32 +13,74 @@ describe('public pages', () => {
   });
   after(() => service.close());
 
-  test('the share page shows the text and neighbourhood escaped, never the author', async () => {
+  test('the share page leads into the app and shows nothing of the post', async () => {
     const author = await account(service.app, {
       nome_completo: 'Olga Autora',
-      nome_bairro: 'Vila <b>Nova</b>',
+      nome_bairro: 'Vila Sigilosa',
     });
+    const image = await upload(service.app, author.token);
     const post = await publish(service.app, author.token, {
-      conteudo: '<script>alert("x")</script> & mais',
+      conteudo: 'Texto só para vizinhos',
+      imagem_url: image.body.url,
+      tipo_post: 'ALERTA',
     });
     const page = await service.app.inject({ method: 'GET', url: `/p/${post.id}/` });
     assert.equal(page.statusCode, 200);
     assert.match(String(page.headers['content-type']), /text\/html/);
-    assert.match(String(page.headers['content-security-policy']), /default-src 'none'/);
-    assert.ok(page.body.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; mais'));
-    assert.ok(page.body.includes('Vila &lt;b&gt;Nova&lt;/b&gt;'));
-    assert.ok(!page.body.includes('<script>alert'));
-    assert.ok(!page.body.includes('<b>Nova'));
-    assert.ok(!page.body.includes('Olga'));
+    const policy = String(page.headers['content-security-policy']);
+    assert.match(policy, /default-src 'none'/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.equal(page.headers['x-frame-options'], 'DENY');
+    assert.equal(page.headers['x-content-type-options'], 'nosniff');
+    assert.equal(page.headers['referrer-policy'], 'no-referrer');
+    assert.ok(page.body.includes('Quorvi'));
+    assert.ok(page.body.includes(`<a class="botao" href="/post/${post.id}">Abrir no Quorvi</a>`));
+    assert.ok(page.body.includes(`href="quorvi://post/${post.id}"`));
+    for (const secret of [
+      'Texto só para vizinhos',
+      'Olga',
+      'Vila Sigilosa',
+      'URGENTE',
+      new URL(image.body.url).pathname,
+      '<img',
+      post.data_criacao.slice(0, 10),
+    ]) {
+      assert.ok(!page.body.includes(secret), secret);
+    }
 
+    // The page of a post that does not exist is the same, so ids cannot be probed.
+    const missing = await service.app.inject({ method: 'GET', url: '/p/987654/' });
+    assert.equal(missing.statusCode, 200);
+    assert.equal(
+      missing.body.replaceAll('post/987654"', 'post/ID"'),
+      page.body.replaceAll(`post/${post.id}"`, 'post/ID"'),
+    );
     const withoutSlash = await service.app.inject({ method: 'GET', url: `/p/${post.id}` });
     assert.equal(withoutSlash.statusCode, 200);
   });
 
-  test('unknown posts, privacy and terms', async () => {
+  test('the share page of an address that is no id is the not-found page', async () => {
+    for (const id of ['abc', '0', '-1', '1.5', '%3Cscript%3E', '1%22onclick%3D', '9'.repeat(17)]) {
+      const reply = await service.app.inject({ method: 'GET', url: `/p/${id}/` });
+      assert.equal(reply.statusCode, 404, id);
+      assert.ok(!reply.body.includes('Abrir no Quorvi'), id);
+      assert.ok(!reply.body.includes('<script'), id);
+    }
+  });
+
+  test('with a public address and no web build the share page leads to the public web app', async () => {
+    const configured = await startService({ PUBLIC_URL: 'https://bairro.example.org' });
+    try {
+      const page = await configured.app.inject({ method: 'GET', url: '/p/12/' });
+      assert.ok(page.body.includes('href="https://bairro.example.org/post/12"'));
+    } finally {
+      await configured.close();
+    }
+  });
+
+  test('unknown pages, privacy and terms', async () => {
     for (const [url, status, text] of [
-      ['/p/987654/', 404, 'não encontrada'],
-      ['/p/abc/', 404, 'não encontrada'],
+      ['/nada/', 404, 'não encontrada'],
       ['/privacidade', 200, 'Política de Privacidade'],
       ['/termos', 200, 'Termos de Uso'],
     ] as const) {
@@ -46,6 +88,7 @@ describe('public pages', () => {
       assert.equal(reply.statusCode, status, url);
       assert.match(String(reply.headers['content-type']), /text\/html/, url);
       assert.ok(reply.body.includes(text), url);
+      assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/);
     }
   });
 

@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
+import { CONTENT_TYPES, type ImageKind } from '../lib/media.ts';
 import type { Profile, Refusal } from './contract.ts';
 import {
-  JPEG_BYTES,
   account,
   call,
+  imageBytes,
   pngBytes,
   startService,
   upload,
@@ -30,12 +32,15 @@ describe('uploads', () => {
   const stored = () => (fs.existsSync(uploadsDir()) ? fs.readdirSync(uploadsDir()).length : 0);
 
   test('an image is stored under a name of ours and served back at the answered url', async () => {
+    const jpeg = await imageBytes('jpeg', 30, 20);
     const cases: [string, Buffer, string, string][] = [
       ['photo.png', pngBytes(), 'image/png', 'png'],
-      ['photo.jpg', JPEG_BYTES, 'image/jpeg', 'jpg'],
+      ['photo.jpg', jpeg, 'image/jpeg', 'jpg'],
       ['../../../etc/passwd.png', pngBytes(2, 2), 'image/png', 'png'],
-      ['picked.png', JPEG_BYTES, 'image/png', 'jpg'],
+      ['picked.png', jpeg, 'image/png', 'jpg'],
       ['no-extension', pngBytes(3, 1), 'application/octet-stream', 'png'],
+      ['anim.gif', await imageBytes('gif', 12, 8), 'image/gif', 'gif'],
+      ['photo.webp', await imageBytes('webp', 12, 8), 'image/webp', 'webp'],
     ];
     for (const [name, data, type, kind] of cases) {
       const reply = await upload(service.app, resident.token, data, name, type);
@@ -48,9 +53,14 @@ describe('uploads', () => {
         url: new URL(reply.body.url).pathname,
       });
       assert.equal(served.statusCode, 200);
-      assert.equal(served.headers['content-type'], kind === 'png' ? 'image/png' : 'image/jpeg');
+      assert.equal(served.headers['content-type'], CONTENT_TYPES[kind as ImageKind]);
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
-      assert.deepEqual(served.rawPayload, data);
+      const [original, stored] = await Promise.all([
+        sharp(data).metadata(),
+        sharp(served.rawPayload).metadata(),
+      ]);
+      assert.equal(stored.format, original.format, name);
+      assert.deepEqual([stored.width, stored.height], [original.width, original.height], name);
     }
     assert.ok(!fs.readdirSync(uploadsDir()).some((file) => file.includes('passwd')));
   });

@@ -12,6 +12,7 @@ import { FocusRing } from '../ui/FocusRing';
 import { useTheme } from '../ui/theme';
 import { AppProviders } from './AppProviders';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
+import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 
@@ -62,7 +63,9 @@ function AppNavigation(): React.JSX.Element {
         documentTitle={{ formatter: () => 'Quorvi' }}
       >
         <StatusBar style="dark" />
-        <RootNavigator />
+        <NavigatorBoundary>
+          <RootNavigator />
+        </NavigatorBoundary>
       </NavigationContainer>
     </StartAddressContext.Provider>
   );

@@ -7,8 +7,14 @@ import { MainTab } from './MainTab';
 import type { RootStackParamList } from '../navigation/routes';
 import { STACK_SCREENS } from './screens';
 import { SplashBrandScreen } from './SplashBrandScreen';
+import { withScreenBoundary } from './withScreenBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const Splash = withScreenBoundary(SplashBrandScreen, 'SplashBrand');
+const Loading = withScreenBoundary(LoadingScreen, 'Loading');
+// A failure of the tab bar itself stops here, around the tabs, each tab having its own.
+const Main = withScreenBoundary(MainTab, 'Main');
 
 export function RootNavigator(): React.JSX.Element {
   const { reduceMotion } = useTheme();
@@ -17,8 +23,8 @@ export function RootNavigator(): React.JSX.Element {
       initialRouteName="SplashBrand"
       screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
     >
-      <Stack.Screen name="SplashBrand" component={SplashBrandScreen} />
-      <Stack.Screen name="Loading" component={LoadingScreen} />
+      <Stack.Screen name="SplashBrand" component={Splash} />
+      <Stack.Screen name="Loading" component={Loading} />
       <Stack.Screen name="Login" component={STACK_SCREENS.Login} />
       <Stack.Screen
         name="Register"
@@ -34,7 +40,7 @@ export function RootNavigator(): React.JSX.Element {
             ) : null,
         })}
       />
-      <Stack.Screen name="Main" component={MainTab} options={{ gestureEnabled: false }} />
+      <Stack.Screen name="Main" component={Main} options={{ gestureEnabled: false }} />
       <Stack.Screen name="CreatePost" component={STACK_SCREENS.CreatePost} />
       <Stack.Screen name="Comments" component={STACK_SCREENS.Comments} />
       <Stack.Screen name="Settings" component={STACK_SCREENS.Settings} />

@@ -12,21 +12,25 @@ import { CommentsScreen } from '../screens/feed/CommentsScreen';
 import { CreatePostScreen } from '../screens/feed/CreatePostScreen';
 import { FeedScreen } from '../screens/feed/FeedScreen';
 
+import { withScreenBoundary } from './withScreenBoundary';
+
+// Each route is registered inside its own error boundary, so one failing screen leaves the
+// others, and the session, as they were.
 export const TAB_SCREENS = {
-  Feed: FeedScreen,
-  Acontece: AconteceScreen,
-  Ranking: RankingScreen,
-  Perfil: ProfileScreen,
+  Feed: withScreenBoundary(FeedScreen, 'Feed'),
+  Acontece: withScreenBoundary(AconteceScreen, 'Acontece'),
+  Ranking: withScreenBoundary(RankingScreen, 'Ranking'),
+  Perfil: withScreenBoundary(ProfileScreen, 'Perfil'),
 };
 
 export const STACK_SCREENS = {
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  CreatePost: CreatePostScreen,
-  Comments: CommentsScreen,
-  Settings: SettingsScreen,
-  Font: FontScreen,
-  Friends: FriendsScreen,
-  Notifications: NotificationsScreen,
-  Memories: MemoriesScreen,
+  Login: withScreenBoundary(LoginScreen, 'Login'),
+  Register: withScreenBoundary(RegisterScreen, 'Register'),
+  CreatePost: withScreenBoundary(CreatePostScreen, 'CreatePost'),
+  Comments: withScreenBoundary(CommentsScreen, 'Comments'),
+  Settings: withScreenBoundary(SettingsScreen, 'Settings'),
+  Font: withScreenBoundary(FontScreen, 'Font'),
+  Friends: withScreenBoundary(FriendsScreen, 'Friends'),
+  Notifications: withScreenBoundary(NotificationsScreen, 'Notifications'),
+  Memories: withScreenBoundary(MemoriesScreen, 'Memories'),
 };

@@ -1,5 +1,6 @@
 import { ALERT_KEYWORDS, NEARBY_ALERT_WINDOW_MS } from './constants';
-import { matchesUrgency, parseInstant } from './postRules';
+import { matchesUrgency } from './postRules';
+import { parseInstant } from './relativeAge';
 import type { Post } from './types';
 
 export function computeNearbyAlert(posts: Post[], now: number): boolean {

@@ -1,21 +1,9 @@
 import { REACTION_OPTIONS, URGENT_KEYWORDS } from './constants';
+import { authorInitial, UNKNOWN_FALLBACK } from './initials';
 import type { Post, ReactionResult, ReactionSummary } from './types';
+import { firstSet, isSet } from '../service/values';
 
 type MaybePost = Post | null | undefined;
-
-/** Set: present and none of null, false, 0, NaN, the empty text. */
-export const isSet = (value: unknown): boolean =>
-  value !== undefined &&
-  value !== null &&
-  value !== false &&
-  value !== 0 &&
-  value !== '' &&
-  !(typeof value === 'number' && Number.isNaN(value));
-
-export function firstSet<T>(fallback: T, ...values: unknown[]): T {
-  for (const value of values) if (isSet(value)) return value as T;
-  return fallback;
-}
 
 const absent = (value: unknown): boolean => value === undefined || value === null;
 
@@ -30,41 +18,13 @@ export const getPostAuthorName = (post: MaybePost): string =>
     ? 'Vizinho anonimo'
     : firstSet('Morador', post?.autor_nome, post?.usuario_nome, post?.usuario?.nome_completo);
 
-export function getPostAuthorInitial(post: MaybePost): string {
-  if (isSet(post?.is_anonymous)) return '?';
-  const name = getPostAuthorName(post).replace('email:', '').trim();
-  return name === '' ? 'M' : name.charAt(0).toUpperCase();
-}
+export const getPostAuthorInitial = (post: MaybePost): string =>
+  isSet(post?.is_anonymous) ? UNKNOWN_FALLBACK : authorInitial(getPostAuthorName(post));
 
 export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
   firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);
 
-/** Reads an ISO-8601 text as an instant (ms); undefined when it cannot be read. */
-export function parseInstant(date: unknown): number | undefined {
-  if (typeof date !== 'string' || date.trim() === '') return undefined;
-  const time = new Date(date).getTime();
-  return Number.isNaN(time) ? undefined : time;
-}
-
-const PT_BR_DATE = new Intl.DateTimeFormat('pt-BR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-
-export function formatRelativePostDate(date: unknown, now: number = Date.now()): string {
-  if (!isSet(date)) return 'Publicado agora';
-  const instant = parseInstant(date);
-  if (instant === undefined) return 'Publicado recentemente';
-  const minutes = Math.max(0, Math.floor((now - instant) / 60000));
-  if (minutes < 1) return 'Publicado agora';
-  if (minutes < 60) return `Ha ${minutes} min`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `Ha ${hours}h`;
-  const days = Math.floor(hours / 24);
-  if (days < 7) return `Ha ${days} dia${days > 1 ? 's' : ''}`;
-  return PT_BR_DATE.format(new Date(instant));
-}
+export { formatRelativePostDate } from './relativeAge';
 
 const isSummary = (value: unknown): value is ReactionSummary =>
   isSet(value) && typeof value === 'object';

@@ -1,7 +1,8 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { showAlert } from './alert';
+import { saveJpeg } from './savePhoto';
 
 export interface PhotoPreset {
   width: number;
@@ -52,8 +53,7 @@ export async function shrinkPhoto(uri: string, preset: PhotoPreset): Promise<Pic
   const rendered = await ImageManipulator.manipulate(uri)
     .resize({ width: preset.width })
     .renderAsync();
-  const saved = await rendered.saveAsync({ compress: preset.compress, format: SaveFormat.JPEG });
-  return { uri: saved.uri, width: saved.width, height: saved.height };
+  return saveJpeg(rendered, preset.compress);
 }
 
 /**

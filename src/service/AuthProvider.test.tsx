@@ -142,6 +142,28 @@ describe('operations', () => {
     expect(result.current.logout).toBe(first);
   });
 
+  it.each([
+    ['ends the session on the service, then', () => new HttpResponse(null, { status: 204 })],
+    ['signs out even when the service fails, and', () => json({ detail: 'Erro' }, 500)],
+    ['signs out even without a connection, and', () => HttpResponse.error()],
+  ])('logout %s erases the stored session', async (_label, answer) => {
+    await writeToken('user_token', 'tok-sair');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.post(api('/logout/'), answer),
+    );
+    const { result } = await renderAuth();
+    expect(result.current.isAuthenticated).toBe(true);
+    await act(() => result.current.logout());
+    const logout = requests.find((r) => r.path === '/logout/');
+    // Sent while the token was still stored.
+    expect(logout?.headers.get('authorization')).toBe('Bearer tok-sair');
+    expect(result.current.isAuthenticated).toBe(false);
+    expect(await readToken('user_token')).toBeNull();
+    expect(await AsyncStorage.getItem('user_profile')).toBeNull();
+  });
+
   it('syncProfile yields nothing and changes nothing when the service is unreachable', async () => {
     server.use(http.get(api('/perfil/'), () => HttpResponse.error()));
     const { result } = await renderAuth();

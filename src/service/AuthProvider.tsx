@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useReducer,
+  useRef,
   useState,
 } from 'react';
 
@@ -18,7 +19,9 @@ import {
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
 } from './account';
+import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
+import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
 import { getPerfilUsuario, logoutUsuario } from './store';
 
@@ -46,6 +49,11 @@ async function readLocation(): Promise<Coordinates | null> {
 export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
   const [location, setLocation] = useState<Coordinates | null>(null);
+  // Read by the sign-out, which is created once.
+  const userRef = useRef(state.user);
+  useEffect(() => {
+    userRef.current = state.user;
+  }, [state.user]);
 
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -76,6 +84,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const logout = useCallback(async () => {
+    // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
+    const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
+    for (const owner of owners) if (owner) await removeDrafts(owner);
+    // The service ends the session while the token is still stored; a slow or failed answer
+    // never keeps the resident signed in here.
+    await endSession();
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
   }, []);

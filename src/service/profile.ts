@@ -1,3 +1,5 @@
+import { firstSet } from './values';
+
 export type UserId = number | string | null;
 
 /** The cached profile; readers treat a missing field as empty. Extra keys are kept. */
@@ -28,19 +30,6 @@ export interface PerfilResponse {
   pontuacao_total?: number | null;
   rua_publica?: string | null;
   [key: string]: unknown;
-}
-
-const isSet = (value: unknown): boolean =>
-  value !== undefined &&
-  value !== null &&
-  value !== '' &&
-  value !== 0 &&
-  value !== false &&
-  !(typeof value === 'number' && Number.isNaN(value));
-
-function firstSet<T>(fallback: T, ...values: unknown[]): T {
-  for (const value of values) if (isSet(value)) return value as T;
-  return fallback;
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;

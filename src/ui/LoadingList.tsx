@@ -1,11 +1,6 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type FlatListProps,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type FlatListProps } from 'react-native';
+
+import { RefreshableList } from './RefreshableList';
 
 type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   /** A large spinner stands in for the whole list while true. */
@@ -34,21 +29,8 @@ export function LoadingList<T>({
       </View>
     );
   }
-  return (
-    <FlatList
-      {...list}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={color}
-            colors={[color]}
-          />
-        ) : undefined
-      }
-    />
-  );
+  // Phones pull the list; the web build adds its own controls (RefreshableList.web).
+  return <RefreshableList {...list} color={color} refreshing={refreshing} onRefresh={onRefresh} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TabScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { residentInitial } from '../../feed/initials';
 import { showAlert } from '../../platform/alert';
 import { choosePhoto, PROFILE_PHOTO, shrinkPhoto } from '../../platform/photo';
 import { useAuth } from '../../service/AuthProvider';
@@ -16,7 +17,7 @@ import { ProfileBairroCard } from './ProfileBairroCard';
 import { ProfileHero } from './ProfileHero';
 import { ProfileInfoCard } from './ProfileInfoCard';
 import { ProfileSettingsLink } from './ProfileSettingsLink';
-import { initialOf, pointsText, textOf } from './ProfileValues';
+import { pointsText, textOf } from './ProfileValues';
 
 const PHOTO_FALLBACK = 'Nao foi possivel atualizar a foto.';
 
@@ -117,7 +118,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
       >
         <ProfileHero
           photoUrl={textOf(user?.fotoPerfilUrl)}
-          initial={initialOf(nome)}
+          initial={residentInitial(nome)}
           name={nome || 'Morador'}
           email={textOf(user?.email)}
           photoBusy={photoBusy}

@@ -11,6 +11,3 @@ export function pointsText(value: unknown): string {
         : '0';
   return `${points} pts`;
 }
-
-/** The letter in the photo circle when there is no photo. */
-export const initialOf = (nome: string): string => (nome || 'M').charAt(0).toUpperCase();

@@ -2,8 +2,6 @@ import { config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { openFixedLink } from '../../platform/links';
 
-export const APP_VERSION = '2.2.0';
-
 export const PRIVACY_URL = `${config.siteUrl}/privacidade`;
 export const TERMS_URL = `${config.siteUrl}/termos`;
 export const SITE_URL = config.siteUrl;

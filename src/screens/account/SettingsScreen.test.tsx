@@ -7,7 +7,15 @@ import { config } from '../../config';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, pressAlertButton } from '../../test/alerts';
-import { api, http, json, server, startHttpBoundary } from '../../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { watchAlertsInEveryTest } from './testFixtures';
@@ -16,7 +24,10 @@ import { SYNC_ELSEWHERE, withSyncElsewhere } from './testSyncElsewhere';
 startHttpBoundary();
 
 const alerts = watchAlertsInEveryTest();
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  server.use(http.post(api('/logout/'), () => new HttpResponse(null, { status: 204 })));
+});
 
 const ANA: UserProfile = {
   nome: 'Ana Souza',
@@ -185,6 +196,9 @@ describe('signing out', () => {
     pressAlertButton(alerts, 'Sair');
     await waitFor(() => expect(currentRoute()).toBe('Login {}'));
     expect(screen.queryByText('Sair da conta')).toBeNull();
+    // The service was asked to end the session, with the token it had.
+    const logout = requests.find((r) => r.method === 'POST' && r.path === '/logout/');
+    expect(logout?.headers.get('authorization')).toBe('Bearer test-token');
     expect(await readToken('user_token')).toBeNull();
     expect(await AsyncStorage.getItem('user_profile')).toBeNull();
   });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles } from '../../ui/theme';
-import { config } from '../../config';
+import { appVersion, config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
 import { useIsMounted } from '../../ui/useIsMounted';
@@ -11,7 +11,6 @@ import { InfoRow } from './InfoRow';
 import { pointsText, textOf } from './ProfileValues';
 import { SettingItem } from './SettingsItem';
 import {
-  APP_VERSION,
   hostOf,
   openPage,
   openSupportMail,
@@ -119,7 +118,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         <SettingItem
           icon="information-circle-outline"
           label="Versao"
-          value={APP_VERSION}
+          value={appVersion}
           onPress={doNothing}
         />
         <SettingItem

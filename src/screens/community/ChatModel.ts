@@ -1,3 +1,4 @@
+import { personInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
 
 /** One row of the conversation list; `id` is the other user's id. */
@@ -24,15 +25,7 @@ export interface ChatPartner {
 }
 
 /** Avatar text: the first letters of the first two words, "?" without a name. */
-export function getInitials(name: string | null | undefined): string {
-  if (!name) return '?';
-  return name
-    .split(' ')
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => (Array.from(piece)[0] ?? '').toUpperCase())
-    .join('');
-}
+export const getInitials = personInitials;
 
 export const unreadCount = (chat: ChatSummary): number =>
   typeof chat.nao_lidas === 'number' && chat.nao_lidas > 0 ? chat.nao_lidas : 0;

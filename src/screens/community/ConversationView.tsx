@@ -14,6 +14,7 @@ import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
 import { fetchList } from './fetchList';
+import { useMessageDraft } from './messageDraft';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -30,7 +31,6 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [text, setText] = useState('');
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
 
@@ -39,6 +39,8 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   const loads = useLatestRequest();
   const isMounted = useIsMounted();
   const partnerId = partner.id;
+  // The typed message is the resident's draft for this conversation until it is sent.
+  const { text, setText, clear: clearDraft } = useMessageDraft(partnerId);
 
   const loadMessages = useCallback(async (): Promise<void> => {
     const ticket = loads.begin();
@@ -75,9 +77,9 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
       const response = await apiClient.post<ChatMessage>(`/chat/${segment(partnerId)}/`, {
         conteudo,
       });
+      clearDraft();
       if (isMounted()) {
         setMessages((rows) => [...rows, response.data]);
-        setText('');
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
           listRef.current?.scrollToEnd({ animated: true });
@@ -87,7 +89,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
       // Nothing to show: the text stays in the composer for another try.
     }
     if (isMounted()) setSending(false);
-  }, [isMounted, partnerId, text]);
+  }, [isMounted, partnerId, text, clearDraft]);
 
   const onSend = useCallback(() => void handleSend(), [handleSend]);
 

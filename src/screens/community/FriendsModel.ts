@@ -24,9 +24,6 @@ export interface PersonResult {
   pendente?: boolean | null;
 }
 
-export const cardInitial = (nome: string | null | undefined): string =>
-  nome ? (Array.from(nome)[0] ?? '').toUpperCase() : '?';
-
 export const tabRowKey = (entry: FriendshipEntry): string =>
   entry.id !== undefined && entry.id !== null && entry.id !== 0 && entry.id !== ''
     ? String(entry.id)

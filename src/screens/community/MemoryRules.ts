@@ -1,4 +1,4 @@
-import { parseInstant } from '../../feed/postRules';
+import { parseInstant } from '../../feed/relativeAge';
 import type { Id } from '../../feed/types';
 
 export interface Memory {

@@ -1,7 +1,7 @@
 import type Feather from '@expo/vector-icons/Feather';
 
 import type { Palette } from '../../ui/theme';
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Id } from '../../feed/types';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];

@@ -34,7 +34,3 @@ export const rankLabel = (index: number): string =>
 /** An absent count shows as nothing; 0 stays 0. */
 export const countText = (count: number | null | undefined): string =>
   count === undefined || count === null ? '' : String(count);
-
-export function userInitial(name: string | null | undefined): string {
-  return typeof name === 'string' && name !== '' ? name.charAt(0).toUpperCase() : 'M';
-}

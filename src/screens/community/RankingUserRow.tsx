@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
-import { countText, rankLabel, userInitial, type RankedUser } from './RankingRules';
+import { residentInitial } from '../../feed/initials';
+import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { countOf } from '../../ui/plural';
 
@@ -33,7 +34,7 @@ export const RankingUserRow = memo(function RankingUserRow({
         />
       ) : (
         <View style={[styles.avatar, styles.initialCircle]}>
-          <Text style={styles.initial}>{userInitial(item.nome_completo)}</Text>
+          <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
         </View>
       )}
       <View style={rankingRowStyles.body}>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
-import { cardInitial } from './FriendsModel';
+import { personInitial } from '../../feed/initials';
 import { UserCardAvatar } from './UserCardAvatar';
 
 interface Props {
@@ -26,7 +26,11 @@ export const UserCard = memo(function UserCard({
   const color = actionColor ?? colors.primary;
   return (
     <View style={styles.row}>
-      <UserCardAvatar uri={person.foto_perfil} text={cardInitial(person.nome)} name={person.nome} />
+      <UserCardAvatar
+        uri={person.foto_perfil}
+        text={personInitial(person.nome)}
+        name={person.nome}
+      />
       <Text style={styles.name} numberOfLines={1}>
         {person.nome ?? ''}
       </Text>

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Ad } from '../../feed/types';
 import { openServiceLink } from '../../platform/links';
 import { sendAdMetric } from './adMetrics';

@@ -1,4 +1,5 @@
 import { withAlpha, type Palette } from '../../ui/theme';
+import { residentInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
 
 /** One comment as the service sends it; only these fields are read. */
@@ -23,16 +24,8 @@ export const PHOTO_ONLY_TEXT = '📷';
 export const nonEmpty = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
-/** Only U+0020 separates words here, so a name of other blanks stays one word. */
-export function getInitials(name: string | null | undefined): string {
-  if (!name) return 'M';
-  return name
-    .split(' ')
-    .filter((piece) => piece !== '')
-    .slice(0, 2)
-    .map((piece) => piece.charAt(0).toUpperCase())
-    .join('');
-}
+/** Avatar text: the first letters of the first two words, "M" without a name. */
+export const getInitials = residentInitials;
 
 export const getCommentAuthor = (comment: Comment): string =>
   nonEmpty(comment.usuario_nome) ?? 'Morador';

@@ -29,6 +29,7 @@ import {
   hasPostId,
   nonEmpty,
 } from './CommentsModel';
+import { useCommentDraft } from './composerDrafts';
 import { useChosenPhoto } from './useChosenPhoto';
 
 const NO_POST = 'Post nao identificado.';
@@ -50,11 +51,18 @@ export function CommentsScreen({
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [sending, setSending] = useState(false);
-  const [inputText, setInputText] = useState('');
   const [errorText, setErrorText] = useState('');
+  // The typed text and the chosen photo are the resident's draft until the comment is sent.
+  const {
+    text: inputText,
+    setText: setInputText,
+    photoHolder,
+    clear: clearDraft,
+  } = useCommentDraft(postId);
   const { chosenImage, pickImage, dropImage } = useChosenPhoto(
     COMMENT_PHOTO,
     'Permita o acesso a galeria.',
+    photoHolder,
   );
 
   // Answers may land after the screen closed, or after a newer load was sent.
@@ -118,17 +126,16 @@ export function CommentsScreen({
         `/posts/${segment(postId)}/comentarios/`,
         commentBody(text, imageUrl),
       );
+      clearDraft();
       if (!isMounted()) return;
       setComments((current) => [...current, response.data]);
-      setInputText('');
-      dropImage();
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
     } finally {
       if (isMounted()) setSending(false);
     }
-  }, [inputText, chosenImage, postId, isMounted, dropImage, handleSessionExpired]);
+  }, [inputText, chosenImage, postId, isMounted, clearDraft, handleSessionExpired]);
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>

@@ -16,7 +16,8 @@ import { useIsMounted } from '../../ui/useIsMounted';
 import { CreatePostAnonymousRow } from './CreatePostAnonymousRow';
 import { CreatePostHeader } from './CreatePostHeader';
 import { CreatePostImagePreview } from './CreatePostImagePreview';
-import { buildPostBody, districtOf, neighbourhoodLine, type PostType } from './CreatePostModel';
+import { usePostDraft } from './composerDrafts';
+import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostModel';
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from './useChosenPhoto';
@@ -27,15 +28,24 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
   const { user } = useAuth();
   const { loadPosts } = useFeed();
 
-  const [text, setText] = useState('');
-  const [chosenType, setChosenType] = useState<PostType>('AVISO');
-  const [anonymous, setAnonymous] = useState(false);
+  // Text, kind, anonymity and photo are the resident's draft until the post is published.
+  const {
+    text,
+    type: chosenType,
+    anonymous,
+    setText,
+    setType: setChosenType,
+    setAnonymous,
+    photoHolder,
+    clear: clearDraft,
+  } = usePostDraft();
   const [publishing, setPublishing] = useState(false);
   const [coordinates, setCoordinates] = useState<Coordinates | null>(null);
   const [detectedDistrict, setDetectedDistrict] = useState('');
   const { chosenImage, pickImage, dropImage } = useChosenPhoto(
     POST_PHOTO,
     'Permita o acesso a galeria para anexar fotos.',
+    photoHolder,
   );
 
   // A publish or a lookup may end after the screen closed; it must then change nothing here.
@@ -71,6 +81,7 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
       await apiClient.post('/feed/', buildPostBody(trimmed, chosenType, anonymous, imageUrl));
+      clearDraft();
       void loadPosts(true);
       // Closed already: going back now would close whatever screen the resident is on.
       if (isMounted() && navigation.isFocused() && navigation.canGoBack()) {
@@ -81,7 +92,7 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
     } finally {
       if (isMounted()) setPublishing(false);
     }
-  }, [text, chosenImage, chosenType, anonymous, loadPosts, navigation, isMounted]);
+  }, [text, chosenImage, chosenType, anonymous, loadPosts, navigation, isMounted, clearDraft]);
 
   const line = neighbourhoodLine(user?.bairro ?? '', detectedDistrict);
 

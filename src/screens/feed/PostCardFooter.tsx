@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
-import { getPostAuthorName, getTotalReactions, isSet } from '../../feed/postRules';
+import { getPostAuthorName, getTotalReactions } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Id, Post } from '../../feed/types';
 import { IconButton, type FeatherName } from '../../ui/IconButton';
 import { countOf } from '../../ui/plural';

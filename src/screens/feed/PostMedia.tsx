@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { isSet } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Post } from '../../feed/types';
 import { PHOTO_MAX_HEIGHT, WIDE_WINDOW_MIN } from '../../ui/theme';
 import { postPhotoLabel } from './photoLabels';

@@ -1,4 +1,5 @@
-import { isUrgente, parseInstant } from '../../feed/postRules';
+import { isUrgente } from '../../feed/postRules';
+import { parseInstant } from '../../feed/relativeAge';
 import type { Post } from '../../feed/types';
 
 /**

@@ -1,4 +1,5 @@
-import { getPostAuthorName, isSet } from '../../feed/postRules';
+import { getPostAuthorName } from '../../feed/postRules';
+import { isSet } from '../../service/values';
 import type { Post } from '../../feed/types';
 
 /** What a screen reader says for a post's photo; an anonymous post does not name its author. */

@@ -11,18 +11,30 @@ export interface ChosenPhoto {
   dropImage: () => void;
 }
 
+/** Where the chosen photo is held when the composer keeps it elsewhere (in its draft). */
+export interface PhotoHolder {
+  uri: string | null;
+  set: (uri: string | null) => void;
+}
+
 /** The one photo a composer attaches, shrunk by its preset before anything is uploaded. */
-export function useChosenPhoto(preset: PhotoPreset, permissionMessage: string): ChosenPhoto {
+export function useChosenPhoto(
+  preset: PhotoPreset,
+  permissionMessage: string,
+  holder?: PhotoHolder,
+): ChosenPhoto {
   const isMounted = useIsMounted();
-  const [chosenImage, setChosenImage] = useState<string | null>(null);
+  const [ownImage, setOwnImage] = useState<string | null>(null);
+  const chosenImage = holder ? holder.uri : ownImage;
+  const setChosenImage = holder ? holder.set : setOwnImage;
 
   const pickImage = useCallback(async () => {
     const picked = await pickPhoto(preset, permissionMessage);
     // A pick that ends after the screen closed has nothing left to attach to.
     if (picked && isMounted()) setChosenImage(picked.uri);
-  }, [preset, permissionMessage, isMounted]);
+  }, [preset, permissionMessage, isMounted, setChosenImage]);
 
-  const dropImage = useCallback(() => setChosenImage(null), []);
+  const dropImage = useCallback(() => setChosenImage(null), [setChosenImage]);
 
   return { chosenImage, pickImage, dropImage };
 }

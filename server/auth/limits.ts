@@ -1,0 +1,103 @@
+import type { Ctx } from '../context.ts';
+import { HttpError } from '../lib/errors.ts';
+import { WRITE_KINDS, type Settings, type WriteKind } from '../settings.ts';
+import { HashQueue } from './hash-queue.ts';
+import { FailureLimiter, WindowCounter } from './rate-limit.ts';
+
+const HOUR_MS = 3600 * 1000;
+/** How long an address the resident signed in from keeps skipping the slow-down. */
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
+
+/** Every abuse limit of the service, all off together when RATE_LIMITS=off. */
+export interface Limits {
+  /** Failed sign-ins per client address, on any accounts. */
+  signInAddress: FailureLimiter;
+  /** Failed sign-ins per account and client address: one address cannot lock others out. */
+  signInAccount: FailureLimiter;
+  /** Failed sign-ins per account from every address: they slow sign-in down, never refuse it. */
+  signInSlowdown: WindowCounter;
+  /** Account and address pairs that signed in lately: the slow-down spares them. */
+  signInKnown: WindowCounter;
+  /** Registrations per client address. */
+  registrations: WindowCounter;
+  writes: Record<WriteKind, WindowCounter>;
+  hashing: HashQueue;
+  /**
+   * Password checks of sign-ins. A check from an address the resident signed in from lately
+   * goes first, so a flood of guesses from elsewhere does not keep the owner waiting.
+   */
+  checks: HashQueue;
+}
+
+export function createLimits(settings: Settings, now: () => Date): Limits {
+  const options = { maxKeys: settings.limiterMaxKeys, enabled: settings.rateLimits };
+  const loginWindow = settings.loginWindowSeconds * 1000;
+  const writes = {} as Record<WriteKind, WindowCounter>;
+  for (const kind of WRITE_KINDS) {
+    writes[kind] = new WindowCounter(settings.writeLimits[kind], HOUR_MS, now, options);
+  }
+  return {
+    signInAddress: new FailureLimiter(
+      settings.loginMaxFailuresPerAddress,
+      loginWindow,
+      now,
+      options,
+    ),
+    signInAccount: new FailureLimiter(settings.loginMaxFailures, loginWindow, now, options),
+    signInSlowdown: new WindowCounter(Number.MAX_SAFE_INTEGER, loginWindow, now, options),
+    signInKnown: new WindowCounter(Number.MAX_SAFE_INTEGER, KNOWN_ADDRESS_MS, now, options),
+    registrations: new WindowCounter(
+      settings.registerMaxPerAddress,
+      settings.registerWindowSeconds * 1000,
+      now,
+      options,
+    ),
+    writes,
+    hashing: new HashQueue(
+      settings.passwordHashConcurrency,
+      settings.rateLimits ? settings.passwordHashQueue : Number.MAX_SAFE_INTEGER,
+    ),
+    // Waiting sign-ins are never turned away: the request time-out bounds how long they wait.
+    checks: new HashQueue(settings.passwordCheckConcurrency, Number.MAX_SAFE_INTEGER),
+  };
+}
+
+export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Tente novamente em alguns minutos.';
+
+export function tooMany(message: string, retryAfterSeconds: number): HttpError {
+  return new HttpError(429, { detail: message }, { 'retry-after': String(retryAfterSeconds) });
+}
+
+const WRITE_MESSAGES: Record<WriteKind, string> = {
+  posts: 'Você publicou muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  comments: 'Você comentou muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  messages: 'Você enviou muitas mensagens em pouco tempo. Tente novamente mais tarde.',
+  friendRequests:
+    'Você enviou muitos pedidos de amizade em pouco tempo. Tente novamente mais tarde.',
+  profile: 'Você alterou o perfil muitas vezes em pouco tempo. Tente novamente mais tarde.',
+};
+
+/** Counts one write of this kind by the resident, or refuses it with 429 past the hour's limit. */
+export function limitWrite(ctx: Ctx, kind: WriteKind, userId: number): void {
+  const wait = ctx.limits.writes[kind].take(String(userId));
+  if (wait > 0) throw tooMany(WRITE_MESSAGES[kind], wait);
+}
+
+/** Key of one account seen from one client address. */
+export function pairKey(account: string, address: string): string {
+  return `${account}\n${address}`;
+}
+
+/**
+ * The pause before checking a password for an account that many addresses failed on lately:
+ * a step per failure past the threshold, up to a ceiling. An address the resident signed in
+ * from lately is spared, so the owner at home does not wait for what strangers did.
+ */
+export function slowdownMs(ctx: Ctx, accountKey: string, address: string): number {
+  const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = ctx.settings;
+  if (!ctx.settings.rateLimits) return 0;
+  if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
+  const failures = ctx.limits.signInSlowdown.count(accountKey);
+  if (failures < loginSlowdownAfter) return 0;
+  return Math.min(loginSlowdownMaxMs, (failures - loginSlowdownAfter + 1) * loginSlowdownStepMs);
+}
