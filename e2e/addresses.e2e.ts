@@ -74,13 +74,15 @@ journey(
 );
 
 journey(
-  'addresses: a post link opens its comments, and a sign-out closes the way back',
+  'addresses: a shared link opens the post, and a sign-out closes the way back',
   async ({ app, page, service, shot }) => {
     const token = await service.signIn(DEMO_EMAIL);
     const feed = await service.api<{ id: number }[]>(token, 'GET', '/feed/');
     const postId = feed[0].id;
 
-    await page.goto(`${app.baseUrl}/post/${postId}`);
+    // A shared link opens the service's landing page, which leads into the web app.
+    await page.goto(`${app.baseUrl}/p/${postId}/`);
+    await page.getByRole('link', { name: 'Abrir no Quorvi', exact: true }).click();
     await app.waitForLogin();
     assert.equal(pathOf(page.url()), `/entrar?next=%2Fpost%2F${postId}`);
     await app.signInOnly(DEMO_EMAIL, DEMO_PASSWORD);
@@ -88,8 +90,8 @@ journey(
     assert.equal(pathOf(page.url()), `/post/${postId}`);
     await shot('post-link');
 
-    // A path that would climb out of the post is no address: the feed shows instead.
-    await page.goto(`${app.baseUrl}/post/..`);
+    // An id that would climb out of the post is no address: the feed shows instead.
+    await page.goto(`${app.baseUrl}/post/1%2F..%2Fperfil`);
     await app.waitForFeedScreen();
 
     await app.press('Menu');
