@@ -9,6 +9,7 @@ import {
 
 import { isSet } from '../../service/values';
 import type { Post } from '../../feed/types';
+import { loadedImageSize } from '../../ui/imageSize';
 import { PHOTO_MAX_HEIGHT, WIDE_WINDOW_MIN } from '../../ui/theme';
 import { postPhotoLabel } from './photoLabels';
 import { VideoPlayer } from './VideoPlayer';
@@ -41,8 +42,8 @@ export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.El
       }
       resizeMode={wide ? 'contain' : 'cover'}
       onLoad={(event) => {
-        const { width: w, height: h } = event.nativeEvent.source ?? {};
-        if (w > 0 && h > 0) setRatio(w / h);
+        const size = loadedImageSize(event);
+        if (size) setRatio(size.width / size.height);
       }}
       accessible
       accessibilityRole="image"
