@@ -68,7 +68,7 @@ export function ProfileHero({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, mode }: Theme) =>
   StyleSheet.create({
     hero: {
       alignItems: 'center',
@@ -107,5 +107,11 @@ const makeStyles = ({ colors }: Theme) =>
       justifyContent: 'center',
     },
     name: { color: colors.card, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-    email: { color: withAlpha(colors.card, 'CC'), fontSize: 14, marginTop: 4, textAlign: 'center' },
+    email: {
+      // Full white when more contrast is asked.
+      color: mode === 'more' ? colors.card : withAlpha(colors.card, 'CC'),
+      fontSize: 14,
+      marginTop: 4,
+      textAlign: 'center',
+    },
   });

@@ -77,12 +77,18 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, mode }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.background },
     band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
     bandTitle: { color: colors.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
-    bandLine: { color: colors.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
+    bandLine: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+      textAlign: 'center',
+    },
     emptyContent: { flexGrow: 1 },
     listContent: { paddingTop: 16, paddingBottom: 24 },
   });

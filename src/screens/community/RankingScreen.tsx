@@ -108,12 +108,18 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, mode }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.background },
     header: { paddingHorizontal: 20, paddingBottom: 20 },
     title: { color: colors.card, fontSize: 26, fontWeight: '800' },
-    subtitle: { color: colors.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
+    // White at 80 % opacity, and full white when more contrast is asked.
+    subtitle: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+    },
     listContent: { paddingTop: 4, paddingBottom: 24 },
     empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
   });

@@ -74,6 +74,6 @@ const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     header: { paddingHorizontal: 20, paddingBottom: 18 },
-    title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
-    subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
+    title: { color: colors.onColor, fontSize: 26, fontWeight: '900' },
+    subtitle: { color: colors.onColorMuted, fontSize: 14, marginTop: 4 },
   });
