@@ -101,12 +101,16 @@ describe('route table', () => {
       'Notifications',
       'Memories',
     ]);
+    const before = navigationRef.getCurrentRoute()?.name;
     await act(async () => navigationRef.navigate('Register'));
     expect(navigationRef.getCurrentOptions()).toMatchObject({
       headerShown: true,
       title: 'Criar Conta',
     });
     expect(screen.getByText('Criar Conta')).toBeOnTheScreen();
+    // The header's back control speaks Portuguese, not "Login, back".
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(before);
   });
 });
 
