@@ -148,7 +148,10 @@ journey(
     const urgentCard = app.card(urgent);
     await urgentCard.waitFor();
     await urgentCard.getByText('URGENTE', { exact: true }).waitFor();
-    const alertTab = page.getByRole('tab', { name: /!\s*Acontece$/ });
+    // The tab's name is its label alone; the badge "!" is drawn inside it.
+    const alertTab = page
+      .getByRole('tab', { name: 'Acontece', exact: true })
+      .filter({ hasText: '!' });
     await alertTab.waitFor();
     await shot('feed-with-urgent');
 
