@@ -55,4 +55,42 @@ module.exports = defineConfig([
     ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_MODULES }] },
   },
+  {
+    // The service's layers: routes over domain over lib, the wire schemas beside lib.
+    files: ['server/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/routes',
+              from: './server/routes',
+              message: 'A route never imports another route; move what routes share into domain.',
+            },
+            {
+              target: './server/domain',
+              from: './server/routes',
+              message: 'The domain knows nothing of HTTP routes.',
+            },
+            {
+              target: './server/lib',
+              from: ['./server/domain', './server/routes'],
+              message: 'lib holds plain helpers: no domain type, no route.',
+            },
+            {
+              target: './server/schemas',
+              from: ['./server/domain', './server/routes'],
+              message: 'The wire schemas depend on nothing above them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A TypeBox schema and the type derived from it share one name, as TypeScript allows.
+    files: ['server/schemas/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { DEMO_EMAIL, DEMO_PASSWORD, type LoggedRequest } from './support/service.ts';
 import { journeys } from './support/suite.ts';
 
@@ -61,5 +63,63 @@ journey('request budget of a cold start', async ({ app, page, service, shot }) =
     impressions.map(line).sort(),
     expected,
     `one impression per ad card, no more:\n${described}`,
+  );
+});
+
+/** What a browser does when its window is left and come back to, and when the network drops. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+  });
+}
+
+journey('window focus and reconnecting add no request', async ({ app, page, service, shot }) => {
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
+  await service.settledRequests();
+  await service.resetRequests();
+
+  await leaveAndReturn(page);
+  assert.deepEqual((await service.settledRequests()).map(line), [], 'on the feed');
+
+  // Each community screen loads its list once per visit, whatever the window does meanwhile.
+  const visits: [string, () => Promise<void>, string][] = [
+    ['notifications', () => app.press('Notificacoes'), 'GET /api/notificacoes/'],
+    ['friends', () => app.press('Amigos'), 'GET /api/amizades/?tipo=amigos'],
+    ['chats', () => app.press('Mensagens'), 'GET /api/chat/'],
+  ];
+  for (const [label, open, expected] of visits) {
+    await service.resetRequests();
+    await open();
+    await app.button('Voltar').waitFor();
+    await leaveAndReturn(page);
+    const log = (await service.settledRequests()).map(line);
+    assert.deepEqual(
+      log.filter((entry) => entry === expected),
+      [expected],
+      `${label} loads once:\n${log.join('\n')}`,
+    );
+    await shot(label);
+    await app.press('Voltar');
+    await app.waitForFeedScreen();
+  }
+
+  await service.resetRequests();
+  await app.tab('Ranking').click();
+  await app.see('Os destaques da comunidade');
+  await leaveAndReturn(page);
+  const log = (await service.settledRequests()).map(line);
+  assert.deepEqual(
+    log,
+    ['GET /api/ranking/?tipo=posts'],
+    `the ranking loads once:\n${log.join('\n')}`,
   );
 });

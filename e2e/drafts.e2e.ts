@@ -104,9 +104,16 @@ journey('drafts survive a reload of the page', async ({ app, page, service, shot
   assert.equal(await commentBox.inputValue(), commentText);
   await shot('comment-after-reload');
 
-  // Sent now: its draft goes with it.
+  // Sent now: its draft goes with it. The box's own text matches too (a textarea's content
+  // follows its value), so the sent comment is found as a row of the list.
   await app.press('Enviar');
-  await app.see(commentText);
+  await app.text(commentText).and(page.locator(':not(textarea)')).waitFor();
+  await page.waitForFunction(
+    (placeholder) =>
+      (document.querySelector(`textarea[placeholder="${placeholder}"]`) as HTMLTextAreaElement)
+        ?.value === '',
+    COMMENT_BOX,
+  );
   assert.equal(await commentBox.inputValue(), '');
   await app.press('Voltar');
   await app.waitForFeedPosts();

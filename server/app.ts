@@ -18,6 +18,8 @@ import { staysInside } from './lib/folder.ts';
 import { cleanTexts } from './lib/hygiene.ts';
 import { helmetOptions, webCacheControl } from './lib/web-headers.ts';
 import { schemaErrorsToBody } from './lib/validation.ts';
+import { ID_FORMAT, isIdText } from './schemas/common.ts';
+import { Health } from './schemas/service.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
@@ -36,8 +38,9 @@ import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    quorvi: Ctx;
+  interface FastifyContextConfig {
+    /** The refusal of a path whose id (or name) names nothing of this route's kind. */
+    notFound?: string;
   }
 }
 
@@ -106,7 +109,13 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
   };
 }
 
-export function buildApp(options: AppOptions): FastifyInstance {
+/** The service: its HTTP face and the context its handlers work with. */
+export interface Service {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+export function buildApp(options: AppOptions): Service {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
   const ownsDb = options.db === undefined;
@@ -130,14 +139,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       connectionsCheckingInterval: 1000,
     },
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
+    ajv: {
+      customOptions: { allErrors: true, coerceTypes: false },
+      plugins: [(ajv) => ajv.addFormat(ID_FORMAT, { type: 'string', validate: isIdText })],
+    },
     // An address that does not decode, or a path segment too long to be an id, is refused
     // before routing; those refusals keep the service's own shapes too.
     frameworkErrors: (error, request, reply) => {
       frameworkRefusal(error, request.url, reply);
     },
   });
-  app.decorate('quorvi', ctx);
   app.decorateRequest('user', null);
 
   // Security headers on every answer, and JSON answers over 1 KB compressed (brotli or gzip
@@ -188,6 +199,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).headers(error.headers).send(error.body);
+    }
+    if (error.validation && error.validationContext === 'params') {
+      // A path segment that is not an id (or a media name) names nothing.
+      if (!answersJson(request.url)) return htmlNotFound(reply);
+      return reply
+        .code(404)
+        .send({ detail: request.routeOptions.config.notFound ?? 'Não encontrado.' });
     }
     if (error.validation) {
       return reply.code(400).send(schemaErrorsToBody(error.validation));
@@ -256,7 +274,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   void app.register(
     async (api) => {
       api.addHook('preValidation', cleanTexts);
-      api.get('/health/', async () => ({ status: 'ok' }));
+      api.get('/health/', { schema: { response: { 200: Health } } }, async () => ({
+        status: 'ok' as const,
+      }));
       // Sign-in and registration ignore any bearer header the app still sends.
       registerAuthRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
@@ -296,5 +316,5 @@ export function buildApp(options: AppOptions): FastifyInstance {
       },
     });
   }
-  return app;
+  return { app, ctx };
 }

@@ -81,9 +81,8 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   fill();
-  const app = buildApp({ settings, db });
+  const { app, ctx } = buildApp({ settings, db });
   await app.ready();
-  const ctx = app.quorvi;
   const token = async (id: number): Promise<string> => (await ctx.tokens.issue(id, 0)).access;
   // Resident 1 lives in neighbourhood 1; resident 2000 has no neighbourhood.
   db.prepare('UPDATE usuarios SET bairro_id = NULL WHERE id = ?').run(RESIDENTS);

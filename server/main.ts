@@ -12,10 +12,9 @@ async function start(settings: Settings): Promise<void> {
     );
   }
   const db = openDatabase(settings.dataDir);
-  const app = buildApp({ settings, db, logger: true });
+  const { app, ctx } = buildApp({ settings, db, logger: true });
   await app.ready();
 
-  const ctx = app.quorvi;
   if (settings.seedDemo && isEmpty(ctx)) {
     await seedDemo(ctx);
     console.log(`Demo data written to ${settings.dataDir}`);

@@ -2,10 +2,8 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
+import type { Ad, AdEvent, AdMetric } from '../schemas/ads.ts';
 import type { UserRow } from './users.ts';
-
-export const AD_EVENTS = ['IMPRESSAO', 'CLIQUE'] as const;
-export type AdEvent = (typeof AD_EVENTS)[number];
 
 interface AdRow {
   id: number;
@@ -17,7 +15,7 @@ interface AdRow {
 }
 
 /** Active ads for everyone plus those aimed at the viewer's neighbourhood, oldest campaign first. */
-export function listAds(ctx: Ctx, viewer: UserRow, origin: string): Record<string, unknown>[] {
+export function listAds(ctx: Ctx, viewer: UserRow, origin: string): Ad[] {
   return ctx.store
     .all<AdRow>(
       `SELECT id, anunciante_nome, titulo, descricao, imagem, link_url FROM anuncios
@@ -41,12 +39,7 @@ const COUNT_EVERY_MS = 3600 * 1000;
  * Counts an impression or a click, at most one of each per resident per ad per hour; a repeat
  * inside the hour answers the counters unchanged.
  */
-export function countAdEvent(
-  ctx: Ctx,
-  adId: number,
-  userId: number,
-  event: AdEvent,
-): Record<string, unknown> {
+export function countAdEvent(ctx: Ctx, adId: number, userId: number, event: AdEvent): AdMetric {
   const row = ctx.store.transaction(() => {
     const exists = ctx.store.get<{ id: number }>('SELECT id FROM anuncios WHERE id = ?', adId);
     if (!exists) throw notFound('Anúncio não encontrado.');

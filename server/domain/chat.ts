@@ -4,6 +4,7 @@ import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { shortAge } from '../lib/time.ts';
+import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
 import { notifyCoalesced } from './notifications.ts';
 import type { UserRow } from './users.ts';
 
@@ -18,7 +19,7 @@ interface MessageRow {
   data_criacao: string;
 }
 
-function messageRecord(row: MessageRow): Record<string, unknown> {
+function messageRecord(row: MessageRow): ChatMessage {
   return {
     id: row.id,
     remetente_id: row.remetente_id,
@@ -33,11 +34,7 @@ function messageRecord(row: MessageRow): Record<string, unknown> {
  * Every resident with whom messages were exchanged, latest conversation first, then the
  * friends not written to yet, so a conversation can be started from the list.
  */
-export function listConversations(
-  ctx: Ctx,
-  me: UserRow,
-  origin: string,
-): Record<string, unknown>[] {
+export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSummary[] {
   const now = ctx.now();
   const talked = ctx.store.all<{
     id: number;
@@ -104,11 +101,7 @@ function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
  * the other's messages, and their message notifications, as read. Nobody can open a
  * conversation they are not part of: the caller is always one side of it.
  */
-export function readConversation(
-  ctx: Ctx,
-  me: UserRow,
-  otherId: number,
-): Record<string, unknown>[] {
+export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMessage[] {
   return ctx.store.transaction(() => {
     requireOther(ctx, me, otherId);
     ctx.store.run(
@@ -135,12 +128,7 @@ export function readConversation(
   });
 }
 
-export function sendMessage(
-  ctx: Ctx,
-  me: UserRow,
-  otherId: number,
-  text: string,
-): Record<string, unknown> {
+export function sendMessage(ctx: Ctx, me: UserRow, otherId: number, text: string): ChatMessage {
   return ctx.store.transaction(() => {
     requireOther(ctx, me, otherId);
     const id = ctx.store.run(

@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
+import type { Comment } from '../schemas/comments.ts';
 import { notify } from './notifications.ts';
 import { requirePost } from './posts.ts';
 import type { UserRow } from './users.ts';
@@ -33,7 +34,7 @@ export const COMMENTS_LIMIT = 500;
  * A comment that the author of an anonymous post writes under it would give the author away,
  * so such a comment is shown without name, photo or id.
  */
-function commentRecord(row: CommentRow, origin: string): Record<string, unknown> {
+function commentRecord(row: CommentRow, origin: string): Comment {
   const hidden = row.post_anonimo === 1 && row.usuario_id === row.post_autor_id;
   return {
     id: row.id,
@@ -50,7 +51,7 @@ function commentRecord(row: CommentRow, origin: string): Record<string, unknown>
 }
 
 /** Comments oldest first, so a new one lands at the end. */
-export function listComments(ctx: Ctx, postId: number, origin: string): Record<string, unknown>[] {
+export function listComments(ctx: Ctx, postId: number, origin: string): Comment[] {
   requirePost(ctx, postId);
   return ctx.store
     .all<CommentRow>(
@@ -68,7 +69,7 @@ export function addComment(
   text: string,
   imagem: string | null,
   origin: string,
-): Record<string, unknown> {
+): Comment {
   return ctx.store.transaction(() => {
     const post = requirePost(ctx, postId);
     const id = ctx.store.run(

@@ -3,11 +3,17 @@ import { nowIso } from '../context.ts';
 import { detail, fieldErrors, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { escapeLike, fold, visibleLength } from '../lib/text.ts';
+import type {
+  FriendAction,
+  FriendAnswerReply,
+  FriendRequestReply,
+  FriendTab,
+  FriendshipEntry,
+  FriendshipStatus,
+  PersonResult,
+} from '../schemas/friends.ts';
 import { notify } from './notifications.ts';
 import type { UserRow } from './users.ts';
-
-export const FRIEND_TABS = ['amigos', 'pendentes', 'sugestoes'] as const;
-export type FriendTab = (typeof FRIEND_TABS)[number];
 
 const SUGGESTION_LIMIT = 20;
 const SEARCH_LIMIT = 20;
@@ -23,7 +29,7 @@ interface FriendshipRow {
   id: number;
   solicitante_id: number;
   destinatario_id: number;
-  status: 'PENDENTE' | 'ACEITA' | 'RECUSADA';
+  status: FriendshipStatus;
 }
 
 const FRIEND_IDS = `
@@ -42,12 +48,7 @@ function friendshipBetween(ctx: Ctx, a: number, b: number): FriendshipRow | unde
   );
 }
 
-export function listTab(
-  ctx: Ctx,
-  me: UserRow,
-  tab: FriendTab,
-  origin: string,
-): Record<string, unknown>[] {
+export function listTab(ctx: Ctx, me: UserRow, tab: FriendTab, origin: string): FriendshipEntry[] {
   if (tab === 'amigos') {
     return ctx.store
       .all<PersonRow>(
@@ -115,7 +116,7 @@ export function listTab(
 
 export interface RequestOutcome {
   created: boolean;
-  record: Record<string, unknown>;
+  record: FriendRequestReply;
 }
 
 /**
@@ -197,8 +198,8 @@ export function answerRequest(
   ctx: Ctx,
   me: UserRow,
   requestId: number,
-  acao: 'aceitar' | 'recusar',
-): Record<string, unknown> {
+  acao: FriendAction,
+): FriendAnswerReply {
   return ctx.store.transaction(() => {
     const request = ctx.store.get<FriendshipRow>(
       'SELECT id, solicitante_id, destinatario_id, status FROM amizades WHERE id = ?',
@@ -227,12 +228,7 @@ export function answerRequest(
 }
 
 /** People whose name contains the text, ignoring case and accents; neighbours first. */
-export function searchPeople(
-  ctx: Ctx,
-  me: UserRow,
-  text: string,
-  origin: string,
-): Record<string, unknown>[] {
+export function searchPeople(ctx: Ctx, me: UserRow, text: string, origin: string): PersonResult[] {
   const query = text.trim();
   // Counted in visible characters, so padding with invisible ones does not pass the minimum.
   if (visibleLength(query) < 2) return [];

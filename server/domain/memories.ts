@@ -1,13 +1,14 @@
 import type { Ctx } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { calendarDay, sameDayOfYear } from '../lib/time.ts';
+import type { Memory } from '../schemas/memories.ts';
 import type { UserRow } from './users.ts';
 
 /**
  * The viewer's own posts published on today's calendar day (in the service's time zone) in
  * earlier years, most recent year first.
  */
-export function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Record<string, unknown>[] {
+export function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Memory[] {
   const zone = ctx.settings.timeZone;
   const today = calendarDay(ctx.now(), zone);
   // A post of this year cannot be a memory; older ones are filtered by calendar day below.
@@ -29,7 +30,7 @@ export function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Record<st
     viewer.id,
     before,
   );
-  const out: Record<string, unknown>[] = [];
+  const out: Memory[] = [];
   for (const row of rows) {
     const day = calendarDay(new Date(row.data_criacao), zone);
     if (day.year >= today.year || !sameDayOfYear(day, today)) continue;

@@ -1,7 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
-
-export type NotificationKind = 'REACAO' | 'COMENTARIO' | 'AMIZADE' | 'AMIZADE_ACEITA' | 'MENSAGEM';
+import type { MarkedRead, NotificationKind, Notifications } from '../schemas/notifications.ts';
 
 export interface NewNotification {
   userId: number;
@@ -53,7 +52,7 @@ export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
 
 interface NotificationRow {
   id: number;
-  tipo: string;
+  tipo: NotificationKind;
   titulo: string;
   corpo: string | null;
   referencia_id: number | null;
@@ -63,7 +62,7 @@ interface NotificationRow {
 
 const LIST_LIMIT = 100;
 
-export function listNotifications(ctx: Ctx, userId: number): Record<string, unknown> {
+export function listNotifications(ctx: Ctx, userId: number): Notifications {
   const rows = ctx.store.all<NotificationRow>(
     `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes
      WHERE usuario_id = ? ORDER BY data_criacao DESC, id DESC LIMIT ?`,
@@ -88,7 +87,11 @@ export function listNotifications(ctx: Ctx, userId: number): Record<string, unkn
   };
 }
 
-export function markAllRead(ctx: Ctx, userId: number): number {
-  return ctx.store.run('UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0', userId)
-    .changes;
+/** Marks every notification of the resident as read. */
+export function markAllRead(ctx: Ctx, userId: number): MarkedRead {
+  const marked = ctx.store.run(
+    'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
+    userId,
+  ).changes;
+  return { marcadas: marked, nao_lidas: 0 };
 }

@@ -1,17 +1,19 @@
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
-import { EARTH_RADIUS_KM } from '../lib/geo.ts';
+import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { notifyCoalesced } from './notifications.ts';
+import {
+  REACTION_KINDS,
+  type Post,
+  type PostKind,
+  type ReactionKind,
+  type ReactionReply,
+  type ReactionSummary,
+} from '../schemas/posts.ts';
 import type { UserRow } from './users.ts';
-
-export const POST_KINDS = ['AVISO', 'AJUDA', 'ALERTA', 'GERAL'] as const;
-export type PostKind = (typeof POST_KINDS)[number];
-
-export const REACTION_KINDS = ['like', 'apoio', 'alerta', 'grato'] as const;
-export type ReactionKind = (typeof REACTION_KINDS)[number];
 
 const REACTION_WORDS: Record<ReactionKind, string> = {
   like: 'curtiu',
@@ -60,8 +62,6 @@ export function requirePost(ctx: Ctx, id: number): PostRow {
   return post;
 }
 
-export type ReactionSummary = Record<string, number>;
-
 function emptySummary(): ReactionSummary {
   return Object.fromEntries(REACTION_KINDS.map((kind) => [kind, 0]));
 }
@@ -93,12 +93,7 @@ function total(summary: ReactionSummary): number {
  * The post as every answer shows it. For an anonymous post each author field is null, to
  * everyone, its author included: nothing in the record tells who wrote it.
  */
-export function postRecords(
-  ctx: Ctx,
-  rows: PostRow[],
-  viewerId: number,
-  origin: string,
-): Record<string, unknown>[] {
+export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin: string): Post[] {
   const ids = rows.map((row) => row.id);
   const reactionCounts = summaries(ctx, ids);
   const mine = new Map<number, string>();
@@ -157,11 +152,6 @@ export function postRecords(
       total_comentarios: comments.get(row.id) ?? 0,
     };
   });
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
 }
 
 /** Where a feed page starts: after the post the client saw last, in the feed's order. */
@@ -281,24 +271,11 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
   ).id;
 }
 
-export interface ReactionResult {
-  reacoes_resumo: ReactionSummary;
-  total_likes: number;
-  total_reacoes: number;
-  reagiu: boolean;
-  minha_reacao: ReactionKind | null;
-}
-
 /**
  * One reaction per resident per post: the same kind again takes it back, another kind
  * replaces it. Only a reaction where there was none notifies the author.
  */
-export function react(
-  ctx: Ctx,
-  actor: UserRow,
-  postId: number,
-  kind: ReactionKind,
-): ReactionResult {
+export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKind): ReactionReply {
   return ctx.store.transaction(() => {
     const post = requirePost(ctx, postId);
     const current = ctx.store.get<{ tipo_reacao: string }>(

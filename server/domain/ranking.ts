@@ -1,9 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
+import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import { SCORE_SELECT, type ScoreRow, type UserRow } from './users.ts';
-
-export const RANKING_KINDS = ['posts', 'usuarios'] as const;
-export type RankingKind = (typeof RANKING_KINDS)[number];
 
 export const RANKING_LIMIT = 20;
 export const RANKING_WINDOW_DAYS = 30;
@@ -12,7 +10,7 @@ export const RANKING_WINDOW_DAYS = 30;
  * Posts of the last 30 days from the viewer's neighbourhood (the whole community for a viewer
  * without one), by reactions plus twice the comments, newer first on a tie.
  */
-export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Record<string, unknown>[] {
+export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost[] {
   const since = new Date(ctx.now().getTime() - RANKING_WINDOW_DAYS * 86400000).toISOString();
   const rows = ctx.store.all<{
     id: number;
@@ -56,7 +54,7 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Record<str
 }
 
 /** Residents of the viewer's neighbourhood (everyone for a viewer without one) by score. */
-export function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): Record<string, unknown>[] {
+export function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): RankedUser[] {
   const rows = ctx.store.all<ScoreRow>(
     `SELECT * FROM (${SCORE_SELECT} WHERE @bairro IS NULL OR u.bairro_id = @bairro)
      ORDER BY pontuacao DESC, total_posts DESC, nome_completo COLLATE NOCASE, id

@@ -3,9 +3,9 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
-import { HttpError } from '../lib/errors.ts';
+import { HttpError, type FieldCollector } from '../lib/errors.ts';
 import { VARIANT_WIDTHS, variantName, type EncodedImage } from '../lib/images.ts';
-import { CONTENT_TYPES, MEDIA_NAME, type ImageKind } from '../lib/media.ts';
+import { CONTENT_TYPES, MEDIA_NAME, mediaNameFromUrl, type ImageKind } from '../lib/media.ts';
 
 const HOUR_MS = 3_600_000;
 
@@ -145,6 +145,24 @@ export function isStoredImage(ctx: Ctx, name: string): boolean {
     MEDIA_NAME.test(name) &&
     ctx.store.get<{ nome: string }>('SELECT nome FROM uploads WHERE nome = ?', name) !== undefined
   );
+}
+
+export const INVALID_IMAGE = 'Imagem inválida: envie a imagem pelo upload antes.';
+
+/** The media name behind an image address the client got from the upload, or a field error. */
+export function uploadedImage(
+  ctx: Ctx,
+  value: string | null | undefined,
+  field: string,
+  errors: FieldCollector,
+): string | null {
+  if (value === undefined || value === null || value.trim() === '') return null;
+  const name = mediaNameFromUrl(value.trim());
+  if (!name || !isStoredImage(ctx, name)) {
+    errors.add(field, INVALID_IMAGE);
+    return null;
+  }
+  return name;
 }
 
 /**

@@ -2,6 +2,8 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
+import type { UserSummary } from '../schemas/auth.ts';
+import type { Profile } from '../schemas/profile.ts';
 
 export interface UserRow {
   id: number;
@@ -133,7 +135,7 @@ export function scoreOf(ctx: Ctx, userId: number): number {
   return ctx.store.get<ScoreRow>(`${SCORE_SELECT} WHERE u.id = ?`, userId)?.pontuacao ?? 0;
 }
 
-export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Record<string, unknown> {
+export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile {
   return {
     id: user.id,
     nome_completo: user.nome_completo,
@@ -147,6 +149,6 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Record<s
   };
 }
 
-export function userSummary(user: UserRow): Record<string, unknown> {
+export function userSummary(user: UserRow): UserSummary {
   return { id: user.id, nome_completo: user.nome_completo, email: user.email };
 }

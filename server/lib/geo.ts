@@ -1,5 +1,11 @@
 export const EARTH_RADIUS_KM = 6371;
 
+/** A point on the globe, in degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
 function radians(degrees: number): number {
   return (degrees * Math.PI) / 180;
 }

@@ -45,6 +45,9 @@ export function requestOrigin(request: FastifyRequest, settings: Settings): stri
   return `http://${fallbackHost}:${settings.port}`;
 }
 
+/** The address of a stored picture; no picture, no address. */
+export function mediaUrl(origin: string, name: string): string;
+export function mediaUrl(origin: string, name: string | null): string | null;
 export function mediaUrl(origin: string, name: string | null): string | null {
   return name ? `${origin}/media/${name}` : null;
 }

@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify';
 import { FieldCollector } from './errors.ts';
-import type { Position } from '../domain/posts.ts';
+import type { Position } from './geo.ts';
+
+/** A query parameter as parsed: a text, or a list when it was repeated. */
+export type QueryParam = string | string[] | undefined;
 
 /** One text value of the query string; a repeated or missing parameter reads as undefined. */
-export function queryText(request: FastifyRequest, name: string): string | undefined {
-  const query = request.query as Record<string, unknown> | undefined;
-  const value = query?.[name];
+export function single(value: QueryParam): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
@@ -28,9 +28,9 @@ function coordinate(
 }
 
 /** The optional lat/lon pair of a request; both or neither. */
-export function readPosition(request: FastifyRequest): Position | null {
-  const lat = queryText(request, 'lat');
-  const lon = queryText(request, 'lon');
+export function readPosition(query: { lat?: QueryParam; lon?: QueryParam }): Position | null {
+  const lat = single(query.lat);
+  const lon = single(query.lon);
   if ((lat === undefined || lat === '') && (lon === undefined || lon === '')) return null;
   const errors = new FieldCollector();
   if (lat === undefined || lat === '') errors.add('lat', 'Informe lat junto com lon.');

@@ -1,31 +1,37 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
-import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { readPosition } from '../lib/query.ts';
-import { AD_EVENTS, countAdEvent, listAds, type AdEvent } from '../domain/ads.ts';
-
-const metricSchema = {
-  type: 'object',
-  required: ['evento'],
-  properties: { evento: { type: 'string', enum: [...AD_EVENTS] } },
-} as const;
+import { countAdEvent, listAds } from '../domain/ads.ts';
+import { Ad, AdMetric, AdMetricBody } from '../schemas/ads.ts';
+import { IdParams } from '../schemas/common.ts';
+import { PositionQuery } from '../schemas/posts.ts';
 
 export function registerAdRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/anuncios/', async (request) => {
-    // The position is accepted like the feed's; ads are chosen by neighbourhood.
-    readPosition(request);
-    return listAds(ctx, currentUser(request), requestOrigin(request, ctx.settings));
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Params: { id: string }; Body: { evento: AdEvent } }>(
+  api.get(
+    '/anuncios/',
+    { schema: { querystring: PositionQuery, response: { 200: Type.Array(Ad) } } },
+    async (request) => {
+      // The position is accepted like the feed's; ads are chosen by neighbourhood.
+      readPosition(request.query);
+      return listAds(ctx, currentUser(request), requestOrigin(request, ctx.settings));
+    },
+  );
+
+  api.post(
     '/anuncios/:id/metrica/',
-    { schema: { body: metricSchema } },
+    {
+      schema: { params: IdParams, body: AdMetricBody, response: { 200: AdMetric } },
+      config: { notFound: 'Anúncio não encontrado.' },
+    },
     async (request) => {
       const me = currentUser(request);
-      const adId = parseId(request.params.id, 'Anúncio não encontrado.');
-      return countAdEvent(ctx, adId, me.id, request.body.evento);
+      return countAdEvent(ctx, Number(request.params.id), me.id, request.body.evento);
     },
   );
 }

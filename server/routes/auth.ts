@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
 import type { FailureLimiter } from '../auth/rate-limit.ts';
@@ -7,46 +8,11 @@ import { TOO_MANY_ATTEMPTS, pairKey, slowdownMs, tooMany } from '../auth/limits.
 import { FieldCollector, HttpError, detail } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail, userSummary } from '../domain/users.ts';
+import { RegisterBody, Registered, TokenBody, TokenReply } from '../schemas/auth.ts';
 
 export const MIN_PASSWORD = 6;
 
-interface TokenBody {
-  email: string;
-  password: string;
-}
-
-const tokenSchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 254 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
-
-const REGISTER_FIELDS = [
-  'nome_completo',
-  'email',
-  'cpf',
-  'telefone',
-  'password',
-  'nome_bairro',
-] as const;
-
-type RegisterBody = Record<(typeof REGISTER_FIELDS)[number], string>;
-
-const registerSchema = {
-  type: 'object',
-  required: [...REGISTER_FIELDS],
-  properties: {
-    nome_completo: { type: 'string', maxLength: 150 },
-    email: { type: 'string', maxLength: 254 },
-    cpf: { type: 'string', maxLength: 20 },
-    telefone: { type: 'string', maxLength: 30 },
-    password: { type: 'string', maxLength: 1024 },
-    nome_bairro: { type: 'string', maxLength: 100 },
-  },
-} as const;
+const REGISTER_FIELDS = Object.keys(RegisterBody.properties) as (keyof RegisterBody)[];
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const BAD_CREDENTIALS = 'E-mail ou senha incorretos.';
@@ -72,12 +38,15 @@ async function queuedHash(ctx: Ctx, password: string): Promise<string> {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
   // Sign-in: failures count per client address and per account and address; while either is
   // over its limit the attempt is refused, also one with the right password. An attempt counts
   // as a failure until its password checks out, so parallel guesses cannot slip past a limit.
   // Failures on one account from every address only slow its sign-ins down: an address that
   // did nothing wrong is never refused for what others did.
-  app.post<{ Body: TokenBody }>('/token/', { schema: { body: tokenSchema } }, async (request) => {
+  const tokenSchema = { body: TokenBody, response: { 200: TokenReply } };
+  api.post('/token/', { schema: tokenSchema }, async (request) => {
     const errors = new FieldCollector();
     const { email, password } = trimmedTexts(request.body, ['email', 'password'], errors);
     errors.throwIfAny();
@@ -113,15 +82,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return {
       access: tokens.access,
       refresh: tokens.refresh,
-      token_type: 'Bearer',
+      token_type: 'Bearer' as const,
       expires_in: tokens.expiresIn,
       user: userSummary(user),
     };
   });
 
-  app.post<{ Body: RegisterBody }>(
+  api.post(
     '/cadastro/',
-    { schema: { body: registerSchema } },
+    { schema: { body: RegisterBody, response: { 201: Registered } } },
     async (request, reply) => {
       const errors = new FieldCollector();
       const body = trimmedTexts(request.body, REGISTER_FIELDS, errors);

@@ -1,41 +1,43 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { fieldErrors } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
-import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { listConversations, readConversation, sendMessage } from '../domain/chat.ts';
+import { ChatMessage, ChatSummary, NewMessageBody } from '../schemas/chat.ts';
+import { IdParams } from '../schemas/common.ts';
 
-const messageSchema = {
-  type: 'object',
-  required: ['conteudo'],
-  properties: { conteudo: { type: 'string', maxLength: 2000 } },
-} as const;
-
-const NOT_FOUND = 'Morador não encontrado.';
+const config = { notFound: 'Morador não encontrado.' };
 
 export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/chat/', async (request) =>
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/chat/', { schema: { response: { 200: Type.Array(ChatSummary) } } }, async (request) =>
     listConversations(ctx, currentUser(request), requestOrigin(request, ctx.settings)),
   );
 
-  app.get<{ Params: { id: string } }>('/chat/:id/', async (request) => {
-    const me = currentUser(request);
-    return readConversation(ctx, me, parseId(request.params.id, NOT_FOUND));
-  });
-
-  app.post<{ Params: { id: string }; Body: { conteudo: string } }>(
+  api.get(
     '/chat/:id/',
-    { schema: { body: messageSchema } },
+    { schema: { params: IdParams, response: { 200: Type.Array(ChatMessage) } }, config },
+    async (request) => readConversation(ctx, currentUser(request), Number(request.params.id)),
+  );
+
+  api.post(
+    '/chat/:id/',
+    {
+      schema: { params: IdParams, body: NewMessageBody, response: { 201: ChatMessage } },
+      config,
+    },
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'messages', me.id);
-      const otherId = parseId(request.params.id, NOT_FOUND);
       const text = request.body.conteudo.trim();
       if (isBlank(text)) throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
-      const message = sendMessage(ctx, me, otherId, text);
+      const message = sendMessage(ctx, me, Number(request.params.id), text);
       reply.code(201);
       return message;
     },

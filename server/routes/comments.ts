@@ -1,45 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
-import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { addComment, listComments } from '../domain/comments.ts';
-import { uploadedImage } from './profile.ts';
+import { uploadedImage } from '../domain/uploads.ts';
+import { Comment, NewCommentBody } from '../schemas/comments.ts';
+import { IdParams } from '../schemas/common.ts';
 
-interface CommentBody {
-  conteudo?: string;
-  conteudo_texto?: string;
-  imagem_url?: string | null;
-}
-
-const commentSchema = {
-  type: 'object',
-  properties: {
-    conteudo: { type: 'string', maxLength: 2000 },
-    conteudo_texto: { type: 'string', maxLength: 2000 },
-    imagem_url: { type: ['string', 'null'], maxLength: 2048 },
-  },
-} as const;
-
-const NOT_FOUND = 'Publicação não encontrada.';
+const config = { notFound: 'Publicação não encontrada.' };
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { id: string } }>('/posts/:id/comentarios/', async (request) => {
-    currentUser(request);
-    const postId = parseId(request.params.id, NOT_FOUND);
-    return listComments(ctx, postId, requestOrigin(request, ctx.settings));
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Params: { id: string }; Body: CommentBody }>(
+  api.get(
     '/posts/:id/comentarios/',
-    { schema: { body: commentSchema } },
+    { schema: { params: IdParams, response: { 200: Type.Array(Comment) } }, config },
+    async (request) => {
+      currentUser(request);
+      return listComments(ctx, Number(request.params.id), requestOrigin(request, ctx.settings));
+    },
+  );
+
+  api.post(
+    '/posts/:id/comentarios/',
+    {
+      schema: { params: IdParams, body: NewCommentBody, response: { 201: Comment } },
+      config,
+    },
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'comments', me.id);
-      const postId = parseId(request.params.id, NOT_FOUND);
       const errors = new FieldCollector();
       const text = [request.body.conteudo, request.body.conteudo_texto]
         .map((value) => value?.trim() ?? '')
@@ -50,7 +45,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const comment = addComment(
         ctx,
         me,
-        postId,
+        Number(request.params.id),
         text ?? '',
         imagem,
         requestOrigin(request, ctx.settings),

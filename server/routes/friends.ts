@@ -1,45 +1,52 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { fieldErrors } from '../lib/errors.ts';
-import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
-import { queryText } from '../lib/query.ts';
+import { single } from '../lib/query.ts';
+import { answerRequest, listTab, searchPeople, sendRequest } from '../domain/friends.ts';
+import { IdParams } from '../schemas/common.ts';
 import {
   FRIEND_TABS,
-  answerRequest,
-  listTab,
-  searchPeople,
-  sendRequest,
+  FriendAnswerBody,
+  FriendAnswerReply,
+  FriendRequestBody,
+  FriendRequestReply,
+  FriendshipEntry,
+  PersonResult,
+  SearchQuery,
+  TabQuery,
   type FriendTab,
-} from '../domain/friends.ts';
+} from '../schemas/friends.ts';
 
-const requestSchema = {
-  type: 'object',
-  required: ['usuario_id'],
-  properties: { usuario_id: { type: 'integer', minimum: 1 } },
-} as const;
-
-const answerSchema = {
-  type: 'object',
-  required: ['acao'],
-  properties: { acao: { type: 'string', enum: ['aceitar', 'recusar'] } },
-} as const;
+function isTab(value: string): value is FriendTab {
+  return (FRIEND_TABS as readonly string[]).includes(value);
+}
 
 export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/amizades/', async (request) => {
-    const me = currentUser(request);
-    const tab = queryText(request, 'tipo') ?? 'amigos';
-    if (!(FRIEND_TABS as readonly string[]).includes(tab)) {
-      throw fieldErrors({ tipo: [`Valor inválido. Use um destes: ${FRIEND_TABS.join(', ')}.`] });
-    }
-    return listTab(ctx, me, tab as FriendTab, requestOrigin(request, ctx.settings));
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: { usuario_id: number } }>(
+  api.get(
     '/amizades/',
-    { schema: { body: requestSchema } },
+    { schema: { querystring: TabQuery, response: { 200: Type.Array(FriendshipEntry) } } },
+    async (request) => {
+      const me = currentUser(request);
+      const tab = single(request.query.tipo) ?? 'amigos';
+      if (!isTab(tab)) {
+        throw fieldErrors({
+          tipo: [`Valor inválido. Use um destes: ${FRIEND_TABS.join(', ')}.`],
+        });
+      }
+      return listTab(ctx, me, tab, requestOrigin(request, ctx.settings));
+    },
+  );
+
+  api.post(
+    '/amizades/',
+    { schema: { body: FriendRequestBody, response: { '2xx': FriendRequestReply } } },
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'friendRequests', me.id);
@@ -49,19 +56,23 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { acao: 'aceitar' | 'recusar' } }>(
+  api.post(
     '/amizades/:id/acao/',
-    { schema: { body: answerSchema } },
-    async (request) => {
-      const me = currentUser(request);
-      const id = parseId(request.params.id, 'Solicitação de amizade não encontrada.');
-      return answerRequest(ctx, me, id, request.body.acao);
+    {
+      schema: { params: IdParams, body: FriendAnswerBody, response: { 200: FriendAnswerReply } },
+      config: { notFound: 'Solicitação de amizade não encontrada.' },
     },
+    async (request) =>
+      answerRequest(ctx, currentUser(request), Number(request.params.id), request.body.acao),
   );
 
-  app.get('/buscar/', async (request) => {
-    const me = currentUser(request);
-    const text = queryText(request, 'q') ?? '';
-    return searchPeople(ctx, me, text.slice(0, 100), requestOrigin(request, ctx.settings));
-  });
+  api.get(
+    '/buscar/',
+    { schema: { querystring: SearchQuery, response: { 200: Type.Array(PersonResult) } } },
+    async (request) => {
+      const me = currentUser(request);
+      const text = single(request.query.q) ?? '';
+      return searchPeople(ctx, me, text.slice(0, 100), requestOrigin(request, ctx.settings));
+    },
+  );
 }

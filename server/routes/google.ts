@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
@@ -12,29 +13,17 @@ import {
   userSummary,
   type UserRow,
 } from '../domain/users.ts';
-
-interface GoogleBody {
-  id_token: string;
-  nome_bairro?: string | null;
-}
-
-const googleSchema = {
-  type: 'object',
-  required: ['id_token'],
-  properties: {
-    id_token: { type: 'string', maxLength: 8192 },
-    nome_bairro: { type: ['string', 'null'], maxLength: 100 },
-  },
-} as const;
+import { GoogleBody, GoogleReply } from '../schemas/auth.ts';
 
 export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
   /**
    * Signs in with a verified Google identity. A known Google account signs in; a verified
    * address that already has an account is linked to it; otherwise a new account is made.
    */
-  app.post<{ Body: GoogleBody }>(
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.post(
     '/google-login/',
-    { schema: { body: googleSchema } },
+    { schema: { body: GoogleBody, response: { 200: GoogleReply } } },
     async (request) => {
       if (!ctx.google.configured) {
         throw detail(503, 'O login com Google não está configurado neste servidor.');
@@ -82,7 +71,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
       return {
         access: tokens.access,
         refresh: tokens.refresh,
-        token_type: 'Bearer',
+        token_type: 'Bearer' as const,
         expires_in: tokens.expiresIn,
         user: userSummary(user),
         created,

@@ -1,14 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { listNotifications, markAllRead } from '../domain/notifications.ts';
+import { MarkedRead, Notifications } from '../schemas/notifications.ts';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/notificacoes/', async (request) => listNotifications(ctx, currentUser(request).id));
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  // Sent without a body: marks every notification of the caller as read.
-  app.post('/notificacoes/', async (request) => {
-    const marked = markAllRead(ctx, currentUser(request).id);
-    return { marcadas: marked, nao_lidas: 0 };
-  });
+  api.get('/notificacoes/', { schema: { response: { 200: Notifications } } }, async (request) =>
+    listNotifications(ctx, currentUser(request).id),
+  );
+
+  // Sent without a body (an empty JSON body reads as {}): marks every notification read.
+  api.post('/notificacoes/', { schema: { response: { 200: MarkedRead } } }, async (request) =>
+    markAllRead(ctx, currentUser(request).id),
+  );
 }

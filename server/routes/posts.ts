@@ -1,15 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
-import { parseId } from '../lib/ids.ts';
 import { requestOrigin } from '../lib/media.ts';
-import { readPosition } from '../lib/query.ts';
+import { readPosition, type QueryParam } from '../lib/query.ts';
 import {
-  POST_KINDS,
-  REACTION_KINDS,
   createPost,
   feedCursor,
   feedRows,
@@ -17,47 +16,18 @@ import {
   react,
   requirePost,
   type FeedCursor,
-  type PostKind,
-  type ReactionKind,
 } from '../domain/posts.ts';
-import { uploadedImage } from './profile.ts';
-
-interface NewPostBody {
-  conteudo?: string;
-  conteudo_texto?: string;
-  descricao?: string;
-  tipo_post?: string;
-  tipo_conteudo?: string;
-  titulo?: string | null;
-  is_anonymous?: boolean;
-  imagem_url?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-}
-
-const TEXT_MAX = 5000;
-
-const newPostSchema = {
-  type: 'object',
-  properties: {
-    conteudo: { type: 'string', maxLength: TEXT_MAX },
-    conteudo_texto: { type: 'string', maxLength: TEXT_MAX },
-    descricao: { type: 'string', maxLength: TEXT_MAX },
-    tipo_post: { type: 'string', maxLength: 20 },
-    tipo_conteudo: { type: 'string', maxLength: 20 },
-    titulo: { type: ['string', 'null'], maxLength: 200 },
-    is_anonymous: { type: 'boolean' },
-    imagem_url: { type: ['string', 'null'], maxLength: 2048 },
-    latitude: { type: ['number', 'null'], minimum: -90, maximum: 90 },
-    longitude: { type: ['number', 'null'], minimum: -180, maximum: 180 },
-  },
-} as const;
-
-const reactionSchema = {
-  type: 'object',
-  required: ['tipo_reacao'],
-  properties: { tipo_reacao: { type: 'string', enum: [...REACTION_KINDS] } },
-} as const;
+import { uploadedImage } from '../domain/uploads.ts';
+import { IdParams, isIdText } from '../schemas/common.ts';
+import {
+  FeedQuery,
+  NewPostBody,
+  POST_KINDS,
+  Post,
+  ReactionBody,
+  ReactionReply,
+  type PostKind,
+} from '../schemas/posts.ts';
 
 function postKind(
   raw: string | undefined,
@@ -77,34 +47,36 @@ function postKind(
  * newest page; anything that is not the id of a stored post (malformed, repeated, deleted)
  * reads as unknown.
  */
-function readFeedCursor(ctx: Ctx, request: FastifyRequest): FeedCursor | null | 'unknown' {
-  const query = request.query as Record<string, unknown> | undefined;
-  const raw = query?.antes;
+function readFeedCursor(ctx: Ctx, raw: QueryParam): FeedCursor | null | 'unknown' {
   if (raw === undefined || raw === '') return null;
-  if (typeof raw !== 'string' || !/^[1-9]\d{0,15}$/.test(raw)) return 'unknown';
-  const id = Number(raw);
-  if (!Number.isSafeInteger(id)) return 'unknown';
-  return feedCursor(ctx, id) ?? 'unknown';
+  if (typeof raw !== 'string' || !isIdText(raw)) return 'unknown';
+  return feedCursor(ctx, Number(raw)) ?? 'unknown';
 }
 
 export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/feed/', async (request) => {
-    const me = currentUser(request);
-    const position = readPosition(request);
-    const cursor = readFeedCursor(ctx, request);
-    // A cursor that names no post has nothing after it.
-    if (cursor === 'unknown') return [];
-    return postRecords(
-      ctx,
-      feedRows(ctx, me, position, cursor),
-      me.id,
-      requestOrigin(request, ctx.settings),
-    );
-  });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: NewPostBody }>(
+  api.get(
     '/feed/',
-    { schema: { body: newPostSchema } },
+    { schema: { querystring: FeedQuery, response: { 200: Type.Array(Post) } } },
+    async (request) => {
+      const me = currentUser(request);
+      const position = readPosition(request.query);
+      const cursor = readFeedCursor(ctx, request.query.antes);
+      // A cursor that names no post has nothing after it.
+      if (cursor === 'unknown') return [];
+      return postRecords(
+        ctx,
+        feedRows(ctx, me, position, cursor),
+        me.id,
+        requestOrigin(request, ctx.settings),
+      );
+    },
+  );
+
+  api.post(
+    '/feed/',
+    { schema: { body: NewPostBody, response: { 201: Post } } },
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'posts', me.id);
@@ -118,10 +90,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       const tipoPost = postKind(body.tipo_post, 'tipo_post', 'AVISO', errors);
       const tipoConteudo = postKind(body.tipo_conteudo, 'tipo_conteudo', tipoPost, errors);
       const imagem = uploadedImage(ctx, body.imagem_url, 'imagem_url', errors);
-      const hasLat = body.latitude !== undefined && body.latitude !== null;
-      const hasLon = body.longitude !== undefined && body.longitude !== null;
-      if (hasLat !== hasLon) {
-        errors.add(hasLat ? 'longitude' : 'latitude', 'Informe latitude e longitude juntas.');
+      const latitude = body.latitude ?? null;
+      const longitude = body.longitude ?? null;
+      if ((latitude === null) !== (longitude === null)) {
+        errors.add(
+          latitude !== null ? 'longitude' : 'latitude',
+          'Informe latitude e longitude juntas.',
+        );
       }
       errors.throwIfAny();
       const id = createPost(ctx, me.id, {
@@ -131,10 +106,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
         texto: text ?? '',
         anonymous: body.is_anonymous === true,
         imagem,
-        position:
-          hasLat && hasLon
-            ? { latitude: body.latitude as number, longitude: body.longitude as number }
-            : null,
+        position: latitude !== null && longitude !== null ? { latitude, longitude } : null,
         bairroId: me.bairro_id,
       });
       reply.code(201);
@@ -148,12 +120,13 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { tipo_reacao: ReactionKind } }>(
+  api.post(
     '/posts/:id/reacoes/',
-    { schema: { body: reactionSchema } },
-    async (request) => {
-      const postId = parseId(request.params.id, 'Publicação não encontrada.');
-      return react(ctx, currentUser(request), postId, request.body.tipo_reacao);
+    {
+      schema: { params: IdParams, body: ReactionBody, response: { 200: ReactionReply } },
+      config: { notFound: 'Publicação não encontrada.' },
     },
+    async (request) =>
+      react(ctx, currentUser(request), Number(request.params.id), request.body.tipo_reacao),
   );
 }

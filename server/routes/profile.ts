@@ -1,52 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
-import { mediaNameFromUrl, requestOrigin } from '../lib/media.ts';
+import { requestOrigin } from '../lib/media.ts';
 import { isBlank } from '../lib/text.ts';
-import { isStoredImage } from '../domain/uploads.ts';
+import { uploadedImage } from '../domain/uploads.ts';
 import { profileRecord, setUserBairro, setUserPhoto, userById } from '../domain/users.ts';
-
-interface ProfilePatch {
-  nome_bairro?: string;
-  foto_perfil_url?: string;
-}
-
-const patchSchema = {
-  type: 'object',
-  properties: {
-    nome_bairro: { type: 'string', maxLength: 100 },
-    foto_perfil_url: { type: 'string', maxLength: 2048 },
-  },
-} as const;
-
-export const INVALID_IMAGE = 'Imagem inválida: envie a imagem pelo upload antes.';
-
-/** The media name behind an image address the client got from the upload, or a field error. */
-export function uploadedImage(
-  ctx: Ctx,
-  value: string | null | undefined,
-  field: string,
-  errors: FieldCollector,
-): string | null {
-  if (value === undefined || value === null || value.trim() === '') return null;
-  const name = mediaNameFromUrl(value.trim());
-  if (!name || !isStoredImage(ctx, name)) {
-    errors.add(field, INVALID_IMAGE);
-    return null;
-  }
-  return name;
-}
+import { Profile, ProfilePatch } from '../schemas/profile.ts';
 
 export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/perfil/', async (request) =>
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/perfil/', { schema: { response: { 200: Profile } } }, async (request) =>
     profileRecord(ctx, currentUser(request), requestOrigin(request, ctx.settings)),
   );
 
-  app.patch<{ Body: ProfilePatch }>(
+  api.patch(
     '/perfil/',
-    { schema: { body: patchSchema } },
+    { schema: { body: ProfilePatch, response: { 200: Profile } } },
     async (request) => {
       const me = currentUser(request);
       limitWrite(ctx, 'profile', me.id);

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
 import { escapeHtml } from '../lib/text.ts';
+import { ShareParams } from '../schemas/service.ts';
 
 const CSP =
   "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
@@ -71,9 +73,10 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Share page of a post: a way into the app, and nothing of the post itself, whose content
   // is for the residents signed in to its neighbourhood. The database is never asked, so the
   // page is the same whether the post exists or not, and probing ids tells nothing.
-  app.get<{ Params: { id: string } }>('/p/:id/', async (request, reply) => {
+  // An id that is not a plain positive whole number gets the 404 page (see the error handler).
+  const share = app.withTypeProvider<TypeBoxTypeProvider>();
+  share.get('/p/:id/', { schema: { params: ShareParams } }, async (request, reply) => {
     const raw = request.params.id;
-    if (!/^[1-9]\d{0,15}$/.test(raw)) return htmlNotFound(reply);
     const webApp = ctx.settings.webDir ? '' : (ctx.settings.publicUrl ?? '');
     const inWeb = `${webApp}/post/${raw}`;
     const inApp = `quorvi://post/${raw}`;

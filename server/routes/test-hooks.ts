@@ -1,15 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
 import { detail } from '../lib/errors.ts';
 import { revokeTokens, userByEmail } from '../domain/users.ts';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  status: number | null;
-  at: string;
-}
+import { Done, LoggedRequest, RevokeBody, Revoked } from '../schemas/service.ts';
 
 const LOG_LIMIT = 20000;
 
@@ -18,6 +13,7 @@ const LOG_LIMIT = 20000;
  * request budgets, and a switch that makes the service refuse an account's current tokens.
  */
 export function registerTestHooks(app: FastifyInstance, ctx: Ctx): void {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const log: LoggedRequest[] = [];
   const pending = new WeakMap<object, LoggedRequest>();
 
@@ -42,18 +38,27 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx): void {
     if (entry) entry.status = reply.statusCode;
   });
 
-  app.get('/__test/requests', async () => log);
+  api.get(
+    '/__test/requests',
+    { schema: { response: { 200: Type.Array(LoggedRequest) } } },
+    async () => log,
+  );
 
-  app.post('/__test/requests/reset', async () => {
+  api.post('/__test/requests/reset', { schema: { response: { 200: Done } } }, async () => {
     log.length = 0;
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.post<{ Body: { email?: unknown } }>('/__test/revoke', async (request) => {
-    const email = typeof request.body?.email === 'string' ? request.body.email : '';
-    const user = userByEmail(ctx, email);
-    if (!user) throw detail(404, 'Conta não encontrada.');
-    revokeTokens(ctx, user.id);
-    return { ok: true, email: user.email };
-  });
+  api.post(
+    '/__test/revoke',
+    { schema: { body: RevokeBody, response: { 200: Revoked } } },
+    async (request) => {
+      const body = request.body;
+      const given = typeof body === 'object' && body !== null && 'email' in body ? body.email : '';
+      const user = userByEmail(ctx, typeof given === 'string' ? given : '');
+      if (!user) throw detail(404, 'Conta não encontrada.');
+      revokeTokens(ctx, user.id);
+      return { ok: true as const, email: user.email };
+    },
+  );
 }

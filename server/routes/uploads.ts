@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import {
   Busboy,
   type BusboyFileStream,
@@ -13,10 +14,9 @@ import {
 import type { Ctx } from '../context.ts';
 import { currentUser } from '../auth/guard.ts';
 import { HttpError, fieldErrors, notFound } from '../lib/errors.ts';
-import { queryText } from '../lib/query.ts';
+import { single } from '../lib/query.ts';
 import {
   CONTENT_TYPES,
-  MEDIA_NAME,
   detectImage,
   mediaUrl,
   requestOrigin,
@@ -33,6 +33,7 @@ import {
   variantName,
   type EncodedImage,
 } from '../lib/images.ts';
+import { MediaParams, MediaQuery, UploadReply } from '../schemas/uploads.ts';
 
 const NOT_IMAGE = 'O arquivo enviado não é uma imagem JPEG, PNG, GIF ou WebP.';
 const UNREADABLE = 'Não foi possível ler a imagem enviada. Envie outra foto.';
@@ -170,7 +171,9 @@ async function processImage(file: string): Promise<{ kind: ImageKind; image: Enc
 }
 
 export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/upload/', async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // The multipart body is read by hand below, as it arrives; only the answer has a schema.
+  api.post('/upload/', { schema: { response: { 201: UploadReply } } }, async (request, reply) => {
     const me = currentUser(request);
     if (!request.isMultipart()) throw fieldErrors({ image: [NO_PART] });
     // Refused before reading a byte when the resident is already past the rate or quota.
@@ -219,12 +222,14 @@ function requestedWidth(raw: string | undefined): number | null {
 
 /** Serves stored images. Only names of our own pattern are looked up, so no path can escape. */
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const config = { notFound: 'Imagem não encontrada.' };
+  const schema = { params: MediaParams, querystring: MediaQuery };
+  api.get('/media/:name', { schema, config }, async (request, reply) => {
     const { name } = request.params;
-    if (!MEDIA_NAME.test(name)) throw notFound('Imagem não encontrada.');
     // ?w= asks for a picture about that wide: the smallest copy at least that wide when one
     // exists, else the picture itself (also for pictures without copies, like the demo's).
-    const wanted = requestedWidth(queryText(request, 'w'));
+    const wanted = requestedWidth(single(request.query.w));
     let file: Awaited<ReturnType<typeof openStoredFile>> = null;
     for (const width of VARIANT_WIDTHS) {
       if (wanted === null || width < wanted) continue;

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Comment, Notifications, Post, RankedPost, RankedUser } from './contract.ts';
+import type { Comment } from '../schemas/comments.ts';
+import type { Notifications } from '../schemas/notifications.ts';
+import type { Post } from '../schemas/posts.ts';
+import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import {
   account,
   call,

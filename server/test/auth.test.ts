@@ -6,7 +6,9 @@ import { SignJWT, base64url } from 'jose';
 import { TokenService } from '../auth/tokens.ts';
 import { SECRET_FILE } from '../auth/secret.ts';
 import { revokeTokens } from '../domain/users.ts';
-import type { Profile, Refusal, TokenReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Profile } from '../schemas/profile.ts';
 import { account, call, startService, tempDir, type Account, type Service } from './helpers.ts';
 
 const VALID_REGISTRATION = {
@@ -209,7 +211,7 @@ describe('accounts and sessions', () => {
     const refresh = await signer(secret, () => new Date()).sign(victim.id, 0, 'refresh');
     const unknownUser = await signer(secret, () => new Date()).sign(999999, 0, 'access');
     const revoked = await account(service.app);
-    revokeTokens(service.app.quorvi, revoked.id);
+    revokeTokens(service.ctx, revoked.id);
     // Right secret and claims, but an algorithm other than HS256, or none, or no expiry.
     const claims = { sub: String(victim.id), ver: 0, typ: 'access' };
     const inAnHour = Math.floor(Date.now() / 1000) + 3600;

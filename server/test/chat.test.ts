@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { ChatMessage, ChatSummary, Notifications, Refusal } from './contract.ts';
+import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Notifications } from '../schemas/notifications.ts';
 import { account, call, startService, type Account, type Service } from './helpers.ts';
 
 describe('chat', () => {

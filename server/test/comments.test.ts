@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Comment, Notifications, Post, Refusal } from './contract.ts';
+import type { Comment } from '../schemas/comments.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Notifications } from '../schemas/notifications.ts';
+import type { Post } from '../schemas/posts.ts';
 import {
   account,
   call,

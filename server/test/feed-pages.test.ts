@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { FEED_PAGE_SIZE, createPost, type Position } from '../domain/posts.ts';
+import { FEED_PAGE_SIZE, createPost } from '../domain/posts.ts';
+import type { Position } from '../lib/geo.ts';
 import { userById } from '../domain/users.ts';
-import type { Post } from './contract.ts';
+import type { Post } from '../schemas/posts.ts';
 import { account, call, startService, type Account, type Service } from './helpers.ts';
 
 describe('feed pages', () => {
@@ -22,7 +23,7 @@ describe('feed pages', () => {
 
   /** Writes a post at the service clock's instant, as its author's neighbourhood. */
   const write = (who: Account, text: string, position: Position | null = null): number => {
-    const ctx = service.app.quorvi;
+    const ctx = service.ctx;
     return createPost(ctx, who.id, {
       tipoPost: 'AVISO',
       tipoConteudo: 'AVISO',

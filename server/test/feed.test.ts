@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createAd } from '../domain/ads.ts';
 import { createUser } from '../domain/users.ts';
-import type { Ad, AdMetric, Notifications, Post, ReactionReply, Refusal } from './contract.ts';
+import type { Ad, AdMetric } from '../schemas/ads.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Notifications } from '../schemas/notifications.ts';
+import type { Post, ReactionReply } from '../schemas/posts.ts';
 import {
   account,
   call,
@@ -109,7 +112,7 @@ describe('feed, new posts and reactions', () => {
   });
 
   test('a resident without neighbourhood or position sees the whole community', async () => {
-    const ctx = service.app.quorvi;
+    const ctx = service.ctx;
     const id = createUser(ctx, { nomeCompleto: 'Sem Bairro', email: 'sem-bairro@teste.local' });
     const { access } = await ctx.tokens.issue(id, 0);
     const reply = await call<Post[]>(service.app, 'GET', '/api/feed/', { token: access });
@@ -281,7 +284,7 @@ describe('ads', () => {
   before(async () => {
     service = await startService();
     resident = await account(service.app);
-    adId = createAd(service.app.quorvi, {
+    adId = createAd(service.ctx, {
       anuncianteNome: 'Mercadinho',
       titulo: 'Frutas frescas',
       descricao: 'Todo dia',

@@ -1,12 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type {
-  FriendRequestReply,
-  FriendshipEntry,
-  Notifications,
-  PersonResult,
-  Refusal,
-} from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { FriendRequestReply, FriendshipEntry, PersonResult } from '../schemas/friends.ts';
+import type { Notifications } from '../schemas/notifications.ts';
 import { account, call, startService, type Account, type Service } from './helpers.ts';
 
 describe('friendships and search', () => {

@@ -3,7 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
-import type { GoogleReply, Profile, Refusal, TokenReply } from './contract.ts';
+import type { GoogleReply, TokenReply } from '../schemas/auth.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Profile } from '../schemas/profile.ts';
 import { account, call, startService, type Service } from './helpers.ts';
 
 const WEB_ID = 'web-client.apps.googleusercontent.com';

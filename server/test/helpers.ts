@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import sharp, { type Sharp } from 'sharp';
 import { Canvas } from '../lib/png.ts';
-import type { Post, TokenReply, UploadReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Post } from '../schemas/posts.ts';
+import type { UploadReply } from '../schemas/uploads.ts';
 
 export interface Clock {
   now: Date;
@@ -15,6 +18,8 @@ export interface Clock {
 
 export interface Service {
   app: FastifyInstance;
+  /** What the handlers work with, for tests that write or read the store directly. */
+  ctx: Ctx;
   db: DB;
   settings: Settings;
   dataDir: string;
@@ -40,10 +45,11 @@ export async function startService(
   const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: '0', ...env });
   const db = openDatabase(dataDir);
   const real = clock.now.getTime() === 0;
-  const app = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });
+  const { app, ctx } = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });
   await app.ready();
   return {
     app,
+    ctx,
     db,
     settings,
     dataDir,

@@ -5,7 +5,8 @@ import { slowdownMs } from '../auth/limits.ts';
 import { createAd } from '../domain/ads.ts';
 import { FailureLimiter, WindowCounter } from '../auth/rate-limit.ts';
 import { loadSettings } from '../settings.ts';
-import type { Refusal, TokenReply } from './contract.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { Refusal } from '../schemas/common.ts';
 import {
   account,
   addressOf,
@@ -344,7 +345,7 @@ describe('sign-in slow-down per account', () => {
     try {
       const target = await account(service.app);
       const home = addressOf(lastAccount());
-      const waitFor = (ip: string) => slowdownMs(service.app.quorvi, target.email, ip);
+      const waitFor = (ip: string) => slowdownMs(service.ctx, target.email, ip);
       const waits: number[] = [waitFor('10.70.1.1')];
       for (let i = 0; i < 5; i += 1) {
         const reply = await call(service.app, 'POST', '/api/token/', {
@@ -509,7 +510,7 @@ describe('ad metrics', () => {
   test('count one impression and one click per resident per ad per hour', async () => {
     const service = await startService({}, undefined, { now: new Date('2030-05-01T12:00:00Z') });
     try {
-      const ctx = service.app.quorvi;
+      const ctx = service.ctx;
       const ad = (titulo: string) =>
         createAd(ctx, {
           anuncianteNome: 'Padaria',

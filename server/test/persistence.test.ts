@@ -4,20 +4,15 @@ import { describe, test } from 'node:test';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { openDatabase } from '../db/index.ts';
 import { isEmpty, seedDemo } from '../seed.ts';
-import type {
-  Ad,
-  ChatMessage,
-  ChatSummary,
-  Comment,
-  FriendshipEntry,
-  Memory,
-  Notifications,
-  PersonResult,
-  Post,
-  RankedPost,
-  RankedUser,
-  TokenReply,
-} from './contract.ts';
+import type { Ad } from '../schemas/ads.ts';
+import type { TokenReply } from '../schemas/auth.ts';
+import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
+import type { Comment } from '../schemas/comments.ts';
+import type { FriendshipEntry, PersonResult } from '../schemas/friends.ts';
+import type { Memory } from '../schemas/memories.ts';
+import type { Notifications } from '../schemas/notifications.ts';
+import type { Post } from '../schemas/posts.ts';
+import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import { account, call, publish, startService, tempDir, upload } from './helpers.ts';
 
 describe('restart', () => {
@@ -108,7 +103,7 @@ describe('demo seed', () => {
       undefined,
       { now },
     );
-    const ctx = service.app.quorvi;
+    const ctx = service.ctx;
     assert.equal(isEmpty(ctx), true);
     const seeded = await seedDemo(ctx);
     assert.equal(isEmpty(ctx), false);
@@ -184,7 +179,7 @@ describe('demo seed', () => {
     assert.ok(chats.some((chat) => chat.nao_lidas > 0));
 
     const inbox = await get<Notifications>('/api/notificacoes/');
-    const kinds = new Set(inbox.notificacoes.map((item) => item.tipo));
+    const kinds = new Set<string>(inbox.notificacoes.map((item) => item.tipo));
     for (const kind of ['REACAO', 'COMENTARIO', 'AMIZADE', 'AMIZADE_ACEITA', 'MENSAGEM']) {
       assert.ok(kinds.has(kind), kind);
     }

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { LoggedRequest, Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { LoggedRequest } from '../schemas/service.ts';
 import { account, call, publish, startService, tempDir, upload, type Service } from './helpers.ts';
 
 describe('public pages', () => {

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Memory, Post, Profile, RankedPost, RankedUser, Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Memory } from '../schemas/memories.ts';
+import type { Post } from '../schemas/posts.ts';
+import type { Profile } from '../schemas/profile.ts';
+import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import { account, call, publish, startService, type Account, type Service } from './helpers.ts';
 
 describe('ranking', () => {
@@ -109,7 +113,7 @@ describe('memories', () => {
   };
   const travel = async (iso: string): Promise<void> => {
     service.clock.now = new Date(iso);
-    me.token = (await service.app.quorvi.tokens.issue(me.id, 0)).access;
+    me.token = (await service.ctx.tokens.issue(me.id, 0)).access;
   };
   const memories = async (): Promise<Memory[]> => {
     const reply = await call<Memory[]>(service.app, 'GET', '/api/lembrancas/', { token: me.token });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isBlank, textProblem, visibleLength } from '../lib/text.ts';
-import type { Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
 import { account, call, startService, type Account, type Service } from './helpers.ts';
 
 const REFUSED = 'O texto contém caracteres de controle ou invisíveis não permitidos.';

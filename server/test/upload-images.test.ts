@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { UPLOAD_SWEEP_INTERVAL_MS } from '../app.ts';
 import { storeImage, sweepUnusedUploads } from '../domain/uploads.ts';
 import { MAX_PIXELS, MAX_SIDE, dimensionsAllowed } from '../lib/images.ts';
-import type { Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
 import {
   account,
   call,
@@ -298,7 +298,7 @@ describe('uploaded pictures', () => {
     }
     // A picture without copies (the demo's drawings) is served as it is, whatever is asked.
     const drawing = pngBytes(500, 400);
-    const name = storeImage(service.app.quorvi, resident.id, drawing, 'png');
+    const name = storeImage(service.ctx, resident.id, drawing, 'png');
     const seeded = await service.app.inject({ method: 'GET', url: `/media/${name}?w=240` });
     assert.equal(seeded.statusCode, 200);
     assert.deepEqual(seeded.rawPayload, drawing);
@@ -481,7 +481,7 @@ describe('unused uploads', () => {
         });
         assert.equal(saved.status, 200);
       }
-      const ctx = service.app.quorvi;
+      const ctx = service.ctx;
       const served = async (url: string) =>
         (await service.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
       const filesOf = (url: string) => {

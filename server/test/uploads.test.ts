@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { CONTENT_TYPES, type ImageKind } from '../lib/media.ts';
-import type { Profile, Refusal } from './contract.ts';
+import type { Refusal } from '../schemas/common.ts';
+import type { Profile } from '../schemas/profile.ts';
 import {
   account,
   call,

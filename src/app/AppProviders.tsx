@@ -1,20 +1,32 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedProvider } from '../feed/FeedProvider';
 import { AuthProvider } from '../service/AuthProvider';
+import { createQueryClient } from '../service/queryClient';
 import { ThemeProvider } from '../ui/theme';
 
+interface Props {
+  children: React.ReactNode;
+  /** Tests hand in a client of their own; the app creates one for its lifetime. */
+  queryClient?: QueryClient;
+}
+
 /** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
-export function AppProviders({ children }: { children: React.ReactNode }): React.JSX.Element {
+export function AppProviders({ children, queryClient }: Props): React.JSX.Element {
+  const [ownClient] = useState(createQueryClient);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <ThemeProvider>
-          <AuthProvider>
-            <FeedProvider>{children}</FeedProvider>
-          </AuthProvider>
-        </ThemeProvider>
+        <QueryClientProvider client={queryClient ?? ownClient}>
+          <ThemeProvider>
+            <AuthProvider>
+              <FeedProvider>{children}</FeedProvider>
+            </AuthProvider>
+          </ThemeProvider>
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -10,21 +10,22 @@ import {
 
 import { showAlert } from '../platform/alert';
 import { isSessionRefused } from '../service/ApiError';
-import { apiClient, segment, type QueryParams } from '../service/apiClient';
+import { listAds } from '../service/api/ads';
+import { listFeed, reactToPost } from '../service/api/posts';
+import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
 import { formatApiError } from '../service/formatApiError';
 import { FEED_REUSE_WINDOW_MS } from './constants';
 import { feedReducer, initialFeedData, type FeedData } from './feedReducer';
-import type { Ad, Id, Post, ReactionResult } from './types';
+import type { Id } from './types';
 
 export interface FeedState extends FeedData {
   loadPosts: (force?: boolean) => Promise<void>;
-  handleReact: (postId: Id, tipoReacao: string) => Promise<void>;
+  /** A post without a readable id cannot be addressed: nothing is sent for it. */
+  handleReact: (postId: Id | undefined, tipoReacao: string) => Promise<void>;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
-
-const asList = <T,>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 
 export function FeedProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const { location, handleSessionExpired } = useAuth();
@@ -55,16 +56,13 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         ? { lat: coords.latitude, lon: coords.longitude }
         : undefined;
       try {
-        const [feed, ads] = await Promise.all([
-          apiClient.get('/feed/', query),
-          apiClient.get('/anuncios/', query).catch(() => ({ data: [] })),
-        ]);
+        const [posts, ads] = await Promise.all([listFeed(query), listAds(query).catch(() => [])]);
         const now = Date.now();
         lastLoadedAt.current = now;
         dispatch({
           type: 'LOAD_SUCCEEDED',
-          posts: asList<Post>(feed.data),
-          ads: asList<Ad>(ads.data),
+          posts,
+          ads,
           now,
         });
       } catch (error) {
@@ -83,18 +81,16 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   );
 
   const handleReact = useCallback(
-    async (postId: Id, tipoReacao: string) => {
+    async (postId: Id | undefined, tipoReacao: string) => {
+      if (postId === undefined) return;
       dispatch({ type: 'REACT_STARTED', postId });
       try {
-        const response = await apiClient.post<ReactionResult>(
-          `/posts/${segment(postId)}/reacoes/`,
-          { tipo_reacao: tipoReacao },
-        );
+        const result = await reactToPost(postId, tipoReacao);
         dispatch({
           type: 'REACT_SUCCEEDED',
           postId,
           key: tipoReacao,
-          result: response.data,
+          result,
           now: Date.now(),
         });
       } catch (error) {

@@ -1,45 +1,10 @@
-export type Id = number | string;
+// The records come from the service's readers; the feed adds its own entries around them.
+import type { Ad } from '../service/api/ads';
+import type { Post } from '../service/api/posts';
 
-export type ReactionSummary = Record<string, number | null | undefined>;
-
-export interface Post {
-  id: Id;
-  tipo_post?: string | null;
-  conteudo_texto?: string | null;
-  conteudo?: string | null;
-  descricao?: string | null;
-  data_criacao?: string | null;
-  is_anonymous?: boolean | null;
-  autor_nome?: string | null;
-  usuario_nome?: string | null;
-  usuario?: { nome_completo?: string | null; foto_perfil?: string | null } | null;
-  usuario_foto?: string | null;
-  bairro_detalhes?: { nome_bairro?: string | null } | null;
-  bairro_nome?: string | null;
-  imagem_url?: string | null;
-  video_url?: string | null;
-  reacoes_resumo?: ReactionSummary | null;
-  total_likes?: number | null;
-  minha_reacao?: string | null;
-  total_comentarios?: number | null;
-  [key: string]: unknown;
-}
-
-export interface Ad {
-  id: Id;
-  anunciante_nome?: string | null;
-  titulo?: string | null;
-  descricao?: string | null;
-  imagem_url?: string | null;
-  link_url?: string | null;
-  [key: string]: unknown;
-}
-
-export interface ReactionResult {
-  reacoes_resumo?: ReactionSummary | null;
-  total_likes?: number | null;
-  reagiu?: boolean | null;
-}
+export type { Ad } from '../service/api/ads';
+export type { Post, ReactionResult, ReactionSummary } from '../service/api/posts';
+export type { Id } from '../service/api/read';
 
 export interface ReactionOption {
   key: string;

@@ -19,7 +19,8 @@ export type RootStackParamList = {
   Register: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   CreatePost: undefined;
-  Comments: { postId: Id; postContent?: string };
+  // A post without a readable id opens the screen's own "no post" state.
+  Comments: { postId?: Id; postContent?: string };
   Settings: undefined;
   Font: { userId?: Id; userName?: string; userFoto?: string | null } | undefined;
   Friends: undefined;

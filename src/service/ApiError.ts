@@ -3,14 +3,19 @@ export interface ApiErrorResponse {
   data: unknown;
 }
 
-/** A failed request: `response` is present when the service answered outside 200–299. */
+/**
+ * A failed request: `response` is present when the service answered outside 200–299;
+ * `timedOut` tells a time-out from the other failures without an answer.
+ */
 export class ApiError extends Error {
   readonly response?: ApiErrorResponse;
+  readonly timedOut: boolean;
 
-  constructor(message: string, response?: ApiErrorResponse) {
+  constructor(message: string, response?: ApiErrorResponse, timedOut = false) {
     super(message);
     this.name = 'ApiError';
     this.response = response;
+    this.timedOut = timedOut;
   }
 }
 

@@ -1,6 +1,8 @@
 import { isSessionRefused } from './ApiError';
 import { apiClient } from './apiClient';
-import { mapPerfilResponse, type PerfilResponse, type UserProfile } from './profile';
+import { probeSession } from './api/posts';
+import { getPerfil, patchPerfil } from './api/profile';
+import { mapPerfilResponse, type UserProfile } from './profile';
 import {
   currentSessionGeneration,
   getPerfilUsuario,
@@ -44,8 +46,8 @@ async function storeMerged(merged: UserProfile, generation: number): Promise<Use
 export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
   const generation = currentSessionGeneration();
   const cached = (await getPerfilUsuario()) ?? {};
-  const response = await apiClient.get<PerfilResponse>('/perfil/');
-  return storeMerged(mapPerfilResponse(response.data, cached), generation);
+  const perfil = await getPerfil();
+  return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
 export async function loginUsuario(email: string, password: string): Promise<TokenResponse> {
@@ -61,7 +63,7 @@ export async function validarSessaoUsuario(): Promise<boolean> {
   const token = await getTokenUsuario();
   if (!token) return false;
   try {
-    await apiClient.get('/feed/');
+    await probeSession();
     return true;
   } catch (error) {
     if (isSessionRefused(error)) {
@@ -75,13 +77,11 @@ export async function validarSessaoUsuario(): Promise<boolean> {
 
 export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserProfile> {
   const generation = currentSessionGeneration();
-  const response = await apiClient.patch<PerfilResponse>('/perfil/', {
-    nome_bairro: nomeBairro.trim(),
-  });
+  const perfil = await patchPerfil({ nome_bairro: nomeBairro.trim() });
   const cached = (await getPerfilUsuario()) ?? {};
-  return storeMerged(mapPerfilResponse(response.data, cached), generation);
+  return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
 export async function atualizarFotoPerfil(fotoPerfilUrl: string): Promise<void> {
-  await apiClient.patch('/perfil/', { foto_perfil_url: fotoPerfilUrl });
+  await patchPerfil({ foto_perfil_url: fotoPerfilUrl });
 }

@@ -16,6 +16,8 @@ const http = createAxios({
   baseURL: API_BASE_URL,
   timeout: DEFAULT_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
+  // Every time-out carries ETIMEDOUT, whichever adapter runs, so it can be told from an abort.
+  transitional: { clarifyTimeoutError: true },
 });
 
 // The bearer token must never reach another host, whatever a caller passes as the path.
@@ -41,7 +43,7 @@ function toApiError(error: unknown): never {
     const response = error.response
       ? { status: error.response.status, data: error.response.data as unknown }
       : undefined;
-    throw new ApiError(error.message, response);
+    throw new ApiError(error.message, response, !response && error.code === AxiosError.ETIMEDOUT);
   }
   throw error;
 }

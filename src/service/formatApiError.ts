@@ -2,6 +2,8 @@ import { isApiError } from './ApiError';
 
 export const DEFAULT_ERROR_FALLBACK = 'Não foi possível concluir a operação.';
 const INTERNAL_ERROR = 'O servidor retornou um erro interno ao processar a solicitação.';
+export const NO_CONNECTION = 'Sem conexao com o servidor. Verifique sua internet e tente de novo.';
+export const TIMED_OUT = 'O servidor demorou para responder. Tente de novo.';
 
 const hasHtml = (text: string): boolean =>
   text.includes('<!DOCTYPE html') || text.includes('<html');
@@ -48,6 +50,9 @@ export function formatApiError(error: unknown, fallback: string = DEFAULT_ERROR_
     typeof error === 'object' && error !== null && 'message' in error
       ? (error as { message: unknown }).message
       : undefined;
-  if (typeof message === 'string' && message !== '') return message;
-  return fallback;
+  if (typeof message !== 'string' || message === '') return fallback;
+  // Without an answer the HTTP library's own words are English ("Network Error", "timeout of
+  // 15000ms exceeded"); a resident reads these instead.
+  if (isApiError(error) && !error.response) return error.timedOut ? TIMED_OUT : NO_CONNECTION;
+  return message;
 }

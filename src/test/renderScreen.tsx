@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { AlertHost } from '../platform/alert';
 import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';
+import { createQueryClient } from '../service/queryClient';
 import type { UserProfile } from '../service/profile';
 import { http, HttpResponse, requests, server } from './http';
 
@@ -56,8 +57,9 @@ export async function renderScreen(
     server.use(http.get(/\/api\/feed\/$/, () => HttpResponse.json([]), { once: true }));
   }
   const others = ROUTES.filter((route) => route !== name);
+  // A fresh client per render: no answer of an earlier test can stand in for this one's.
   const result = render(
-    <AppProviders>
+    <AppProviders queryClient={createQueryClient()}>
       <Gate>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

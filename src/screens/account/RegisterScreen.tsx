@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
-import { apiClient } from '../../service/apiClient';
+import { registerAccount } from '../../service/api/profile';
 import { formatApiError } from '../../service/formatApiError';
 import type { GoogleLoginResponse } from '../../service/googleAuth';
 import { salvarPerfilPendente } from '../../service/store';
@@ -70,7 +70,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
     }
     setRegistering(true);
     try {
-      await apiClient.post('/cadastro/', body);
+      await registerAccount(body);
       await salvarPerfilPendente({
         nome: body.nome_completo,
         email: body.email,

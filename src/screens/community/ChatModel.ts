@@ -1,21 +1,8 @@
 import { personInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
+import type { ChatSummary } from '../../service/api/chat';
 
-/** One row of the conversation list; `id` is the other user's id. */
-export interface ChatSummary {
-  id: Id;
-  nome?: string | null;
-  foto_perfil?: string | null;
-  ultima_mensagem?: string | null;
-  tempo?: string | null;
-  nao_lidas?: number | null;
-}
-
-export interface ChatMessage {
-  id: Id;
-  remetente_id?: Id | null;
-  conteudo?: string | null;
-}
+export type { ChatMessage, ChatSummary } from '../../service/api/chat';
 
 /** The other side of the conversation being shown. */
 export interface ChatPartner {

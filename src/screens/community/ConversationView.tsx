@@ -1,25 +1,26 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
-import { apiClient, segment } from '../../service/apiClient';
+import { listMessages, messagesKey, sendMessage } from '../../service/api/chat';
 import type { UserProfile } from '../../service/profile';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { getInitials, type ChatMessage, type ChatPartner } from './ChatModel';
 import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
-import { fetchList } from './fetchList';
+import { listKey } from '../../ui/listKey';
 import { useMessageDraft } from './messageDraft';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
 
-const messageKey = (message: ChatMessage): string => String(message.id);
+const messageKey = (message: ChatMessage, index: number): string => listKey(message.id, index);
 
 interface Props {
   partner: ChatPartner;
@@ -30,37 +31,27 @@ interface Props {
 export function ConversationView({ partner, user, onClose }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
 
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loads = useLatestRequest();
   const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
   const partnerId = partner.id;
+  const key = useMemo(() => messagesKey(partnerId), [partnerId]);
   // The typed message is the resident's draft for this conversation until it is sent.
   const { text, setText, clear: clearDraft } = useMessageDraft(partnerId);
 
-  const loadMessages = useCallback(async (): Promise<void> => {
-    const ticket = loads.begin();
-    const rows = await fetchList<ChatMessage>(`/chat/${segment(partnerId)}/`);
-    // The refresh does not wait for slow answers: an older one must not undo a newer one.
-    if (!ticket.claim()) return;
-    setMessages(rows);
-    setLoading(false);
-  }, [loads, partnerId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadMessages();
-    }, [loadMessages]),
-  );
-
-  useEffect(() => {
-    const timer = setInterval(() => void loadMessages(), REFRESH_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [loadMessages]);
+  // Loads on opening, on every focus and every 5 s while the screen is focused. A failed load,
+  // periodic or not, keeps the conversation shown; with nothing shown it says it failed rather
+  // than inviting a first message.
+  const query = useScreenQuery({
+    queryKey: key,
+    queryFn: () => listMessages(partnerId),
+    refetchInterval: REFRESH_INTERVAL_MS,
+  });
+  const messages = query.data ?? [];
+  const { reload } = query;
 
   useEffect(
     () => () => {
@@ -74,12 +65,15 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
     if (conteudo === '') return;
     setSending(true);
     try {
-      const response = await apiClient.post<ChatMessage>(`/chat/${segment(partnerId)}/`, {
-        conteudo,
-      });
+      const stored = await sendMessage(partnerId, conteudo);
       clearDraft();
       if (isMounted()) {
-        setMessages((rows) => [...rows, response.data]);
+        if (stored) {
+          queryClient.setQueryData<ChatMessage[]>(key, (rows) => [...(rows ?? []), stored]);
+        } else {
+          // Sent, but the answer holds no message to append: the next load brings it.
+          reload();
+        }
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
           listRef.current?.scrollToEnd({ animated: true });
@@ -89,7 +83,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
       // Nothing to show: the text stays in the composer for another try.
     }
     if (isMounted()) setSending(false);
-  }, [isMounted, partnerId, text, clearDraft]);
+  }, [clearDraft, isMounted, key, partnerId, queryClient, reload, text]);
 
   const onSend = useCallback(() => void handleSend(), [handleSend]);
 
@@ -117,7 +111,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         initials={partnerInitials}
         onClose={onClose}
       />
-      {loading ? (
+      {query.firstLoading ? (
         <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
       ) : (
         <FlatList
@@ -130,10 +124,16 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Feather name="message-circle" size={56} color={colors.border} />
-              <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
-            </View>
+            query.failed ? (
+              <View style={styles.empty}>
+                <LoadFailure onRetry={query.retry} busy={query.fetching} />
+              </View>
+            ) : (
+              <View style={styles.empty}>
+                <Feather name="message-circle" size={56} color={colors.border} />
+                <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
+              </View>
+            )
           }
         />
       )}

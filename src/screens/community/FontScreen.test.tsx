@@ -15,6 +15,7 @@ import {
 import { forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FontScreen } from './FontScreen';
 import { held } from '../../test/held';
+import { NOT_OBJECTS, withBadEntries } from '../../test/malformed';
 import { settle } from './testFixtures';
 
 startHttpBoundary();
@@ -71,13 +72,99 @@ describe('conversation list', () => {
   it.each([
     ['an empty list', () => json([])],
     ['an object', () => json({ conversas: [{ id: 1 }] })],
-    ['a failure', () => json({ detail: 'nao' }, 401)],
-    ['no connection', () => HttpResponse.error()],
+    ['a list of entries that are not objects', () => json(NOT_OBJECTS as never)],
   ])('%s shows "Nenhuma conversa"', async (_case, answer) => {
     server.use(http.get(api('/chat/'), answer));
     await openFont();
     expect(await screen.findByText('Nenhuma conversa')).toBeOnTheScreen();
     expect(screen.getByText('Suas conversas com vizinhos aparecerao aqui')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a refused session', () => json({ detail: 'nao' }, 401)],
+    ['a server fault', () => json({ detail: 'nao' }, 500)],
+    ['no connection', () => HttpResponse.error()],
+  ])(
+    '%s on the first load says so, not "Nenhuma conversa", and the retry recovers',
+    async (_case, answer) => {
+      let fail = true;
+      server.use(
+        http.get(api('/chat/'), () => (fail ? answer() : json([{ id: 3, nome: 'Carla' }]))),
+      );
+      await openFont();
+      expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhuma conversa')).toBeNull();
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Carla')).toBeOnTheScreen();
+      expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+      expect(listLoads()).toBe(2);
+    },
+  );
+
+  it('the retry is busy while its load runs', async () => {
+    const gate = held();
+    let round = 0;
+    server.use(
+      http.get(api('/chat/'), async () => {
+        round += 1;
+        if (round === 1) return json({ detail: 'x' }, 500);
+        await gate.promise;
+        return json([]);
+      }),
+    );
+    await openFont();
+    fireEvent.press(await screen.findByRole('button', { name: 'Tentar novamente' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeBusy(),
+    );
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeDisabled();
+    gate.release();
+    expect(await screen.findByText('Nenhuma conversa')).toBeOnTheScreen();
+  });
+
+  it('a failed reload keeps the rows shown', async () => {
+    let fail = false;
+    server.use(
+      http.get(api('/chat/'), () =>
+        fail ? HttpResponse.error() : json([{ id: 3, nome: 'Carla' }]),
+      ),
+    );
+    await openFont();
+    expect(await screen.findByText('Carla')).toBeOnTheScreen();
+    fail = true;
+    act(() => navigationRef.navigate('Settings'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(listLoads()).toBe(2));
+    await settle();
+    expect(screen.getByText('Carla')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good rows of a list with malformed entries', async () => {
+    server.use(
+      http.get(api('/chat/'), () =>
+        json(
+          withBadEntries(
+            [{ id: 3, nome: 'Carla', nao_lidas: 2 }],
+            ['id', 'nome', 'foto_perfil', 'ultima_mensagem', 'tempo', 'nao_lidas'],
+          ) as never,
+        ),
+      ),
+      http.get(api('/chat/:id/'), () =>
+        json(
+          withBadEntries(
+            [{ id: 1, remetente_id: 3, conteudo: 'Oi' }],
+            ['id', 'remetente_id', 'conteudo'],
+          ) as never,
+        ),
+      ),
+    );
+    await openFont();
+    expect(await screen.findByText('Carla')).toBeOnTheScreen();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Carla' }));
+    expect(await screen.findByText('Oi')).toBeOnTheScreen();
   });
 
   it('a row opens its conversation; "Voltar" shows the list again and reloads it', async () => {
@@ -219,10 +306,12 @@ describe('timers', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  // The query library hands its updates to the screen on a zero-delay timer.
   const flush = async (): Promise<void> => {
     for (let i = 0; i < 10; i += 1) {
       await act(async () => {
         await new Promise((resolve) => setImmediate(resolve));
+        jest.advanceTimersByTime(0);
       });
     }
   };
@@ -268,26 +357,72 @@ describe('timers', () => {
     expect(messageLoads('9')).toBe(1);
   });
 
-  it('a failed refresh empties the conversation until the next one succeeds', async () => {
-    let fail = false;
+  it('a failed refresh keeps the conversation; the next one that succeeds replaces it', async () => {
+    let answer: 'ok' | 'refused' | 'offline' | 'newer' = 'ok';
     server.use(
       http.get(api('/chat/'), () => json([])),
       http.get(api('/chat/9/'), () =>
-        fail ? json({ detail: 'x' }, 403) : json([{ id: 1, remetente_id: 9, conteudo: 'Ola' }]),
+        answer === 'refused'
+          ? json({ detail: 'x' }, 403)
+          : answer === 'offline'
+            ? HttpResponse.error()
+            : json([{ id: 1, remetente_id: 9, conteudo: answer === 'ok' ? 'Ola' : 'Ola de novo' }]),
       ),
     );
     await openFont(PARAMS);
     await flush();
     expect(screen.getByText('Ola')).toBeOnTheScreen();
-    fail = true;
+    for (const failure of ['refused', 'offline'] as const) {
+      answer = failure;
+      await advance(5000);
+      expect(screen.getByText('Ola')).toBeOnTheScreen();
+      expect(screen.queryByText('Envie a primeira mensagem!')).toBeNull();
+      expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+    }
+    answer = 'newer';
     await advance(5000);
-    expect(screen.getByText('Envie a primeira mensagem!')).toBeOnTheScreen();
+    expect(screen.getByText('Ola de novo')).toBeOnTheScreen();
+    expect(messageLoads('9')).toBe(4);
+  });
+
+  it('a failed first load says so; a later refresh that succeeds shows the messages', async () => {
+    let fail = true;
+    server.use(
+      http.get(api('/chat/'), () => json([])),
+      http.get(api('/chat/9/'), () =>
+        fail ? json({ detail: 'x' }, 500) : json([{ id: 1, remetente_id: 9, conteudo: 'Ola' }]),
+      ),
+    );
+    await openFont(PARAMS);
+    await flush();
+    expect(screen.getByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Envie a primeira mensagem!')).toBeNull();
+    await advance(5000);
+    expect(screen.getByText('Nao foi possivel carregar.')).toBeOnTheScreen();
     fail = false;
     await advance(5000);
     expect(screen.getByText('Ola')).toBeOnTheScreen();
   });
 
-  it('shows an answer slower than the refresh period, then the newer one', async () => {
+  it('refreshes only while the screen is focused', async () => {
+    server.use(
+      http.get(api('/chat/'), () => json([])),
+      http.get(api('/chat/9/'), () => json([])),
+    );
+    await openFont(PARAMS);
+    await flush();
+    expect(messageLoads('9')).toBe(1);
+    act(() => navigationRef.navigate('Settings'));
+    await advance(20000);
+    expect(messageLoads('9')).toBe(1);
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(messageLoads('9')).toBe(2);
+    await advance(5000);
+    expect(messageLoads('9')).toBe(3);
+  });
+
+  it('an answer slower than the refresh period is not overtaken: the next load waits for it', async () => {
     const gates = [held(), held()];
     let round = 0;
     server.use(
@@ -301,10 +436,12 @@ describe('timers', () => {
     );
     await openFont(PARAMS);
     await advance(5000);
-    expect(messageLoads('9')).toBe(2);
+    expect(messageLoads('9')).toBe(1);
     gates[0].release();
     await flush();
     expect(screen.getByText('carga 0')).toBeOnTheScreen();
+    await advance(5000);
+    expect(messageLoads('9')).toBe(2);
     gates[1].release();
     await flush();
     expect(screen.getByText('carga 1')).toBeOnTheScreen();

@@ -1,52 +1,42 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { chatsKey, listChats } from '../../service/api/chat';
 import { useAuth } from '../../service/AuthProvider';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatModel';
 import { ConversationView } from './ConversationView';
-import { fetchList } from './fetchList';
+import { listKey } from '../../ui/listKey';
 
-const chatKey = (chat: ChatSummary): string => String(chat.id);
+const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
 
 export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { user } = useAuth();
-  const [chats, setChats] = useState<ChatSummary[]>([]);
-  const [listLoading, setListLoading] = useState(true);
   // The route's parameters are read once: they only choose where the screen opens.
   const [open, setOpen] = useState<ChatPartner | null>(() => {
     const params = route.params;
     if (params?.userId === undefined || params.userId === null) return null;
     return { id: params.userId, name: params.userName, photo: params.userFoto };
   });
-  const loads = useLatestRequest();
-
-  const loadChats = useCallback(async (): Promise<void> => {
-    const ticket = loads.begin();
-    const rows = await fetchList<ChatSummary>('/chat/');
-    if (!ticket.isLatest()) return;
-    setChats(rows);
-    setListLoading(false);
-  }, [loads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadChats();
-    }, [loadChats]),
-  );
+  // Loads on every focus, also while a conversation is open. A failed load keeps the rows
+  // shown, or says it failed instead of "Nenhuma conversa".
+  const chats = useScreenQuery({ queryKey: chatsKey, queryFn: listChats });
+  const { reload } = chats;
 
   // The open conversation is also the screen's address (/mensagens/{id}), so a reload or a
   // shared address keeps it.
   const openChat = useCallback(
     (chat: ChatSummary) => {
+      // A row without a readable id addresses no conversation.
+      if (chat.id === undefined) return;
       setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
       navigation.setParams({
         userId: chat.id,
@@ -60,8 +50,8 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
   const closeChat = useCallback(() => {
     setOpen(null);
     navigation.setParams({ userId: undefined, userName: undefined, userFoto: undefined });
-    void loadChats();
-  }, [loadChats, navigation]);
+    reload();
+  }, [reload, navigation]);
 
   const renderChat = useCallback(
     ({ item }: { item: ChatSummary }) => <ChatItem chat={item} onPress={openChat} />,
@@ -74,19 +64,24 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     );
   }
 
+  const rows = chats.data ?? [];
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Font" onBack={() => navigation.goBack()} />
-      {listLoading ? (
+      {chats.firstLoading ? (
         <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
-      ) : chats.length === 0 ? (
+      ) : rows.length > 0 ? (
+        <FlatList data={rows} keyExtractor={chatKey} renderItem={renderChat} />
+      ) : chats.failed ? (
+        <View style={styles.empty}>
+          <LoadFailure onRetry={chats.retry} busy={chats.fetching} />
+        </View>
+      ) : (
         <View style={styles.empty}>
           <Feather name="message-square" size={64} color={colors.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>
-      ) : (
-        <FlatList data={chats} keyExtractor={chatKey} renderItem={renderChat} />
       )}
     </View>
   );

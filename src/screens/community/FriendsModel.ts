@@ -1,6 +1,8 @@
 import type { Id } from '../../feed/types';
+import { listKey } from '../../ui/listKey';
+import type { FriendTab, FriendshipEntry, PersonResult } from '../../service/api/friends';
 
-export type FriendTab = 'amigos' | 'pendentes' | 'sugestoes';
+export type { FriendTab, FriendshipEntry, PersonResult } from '../../service/api/friends';
 
 export const FRIEND_TABS: readonly { key: FriendTab; label: string; empty: string }[] = [
   { key: 'amigos', label: 'Amigos', empty: 'Voce ainda nao tem amigos. Adicione vizinhos!' },
@@ -8,26 +10,11 @@ export const FRIEND_TABS: readonly { key: FriendTab; label: string; empty: strin
   { key: 'sugestoes', label: 'Sugestoes', empty: 'Nenhuma sugestao no momento.' },
 ];
 
-/** A row of a friendship tab; what `id` means depends on the tab it was loaded for. */
-export interface FriendshipEntry {
-  id?: Id | null;
-  usuario_id?: Id | null;
-  nome?: string | null;
-  foto_perfil?: string | null;
-}
-
-export interface PersonResult {
-  id: Id;
-  nome?: string | null;
-  foto_perfil?: string | null;
-  eh_amigo?: boolean | null;
-  pendente?: boolean | null;
-}
-
-export const tabRowKey = (entry: FriendshipEntry): string =>
-  entry.id !== undefined && entry.id !== null && entry.id !== 0 && entry.id !== ''
+/** Keyed by `id` when present and neither 0 nor empty, else by `usuario_id`. */
+export const tabRowKey = (entry: FriendshipEntry, index: number): string =>
+  entry.id !== undefined && entry.id !== 0 && entry.id !== ''
     ? String(entry.id)
-    : String(entry.usuario_id);
+    : listKey(entry.usuario_id, index);
 
 export type SearchAction = 'Amigo' | 'Pendente' | 'Adicionar';
 

@@ -14,6 +14,7 @@ import {
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FriendsScreen } from './FriendsScreen';
 import { held } from '../../test/held';
+import { withBadEntries } from '../../test/malformed';
 import { settle } from './testFixtures';
 
 startHttpBoundary();
@@ -60,7 +61,7 @@ describe('tabs', () => {
     ['pendentes', 'Nenhuma solicitacao pendente.'],
     ['sugestoes', 'Nenhuma sugestao no momento.'],
   ])(
-    'tab "%s" shows its empty text for a non-array answer and for a failure',
+    'tab "%s" shows its empty text for a non-array answer, and for a failure says so',
     async (tab, text) => {
       let fail = false;
       const answer = () => (fail ? json({ detail: 'erro' }, 500) : json({ results: [] }));
@@ -73,9 +74,73 @@ describe('tabs', () => {
       fail = true;
       fireEvent.press(screen.getByRole('tab', { name: label }));
       expect(screen.queryByText(text)).toBeNull();
+      expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText(text)).toBeNull();
+
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
       expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
     },
   );
+
+  it.each([
+    ['a refused session', () => json({ detail: 'x' }, 403)],
+    ['no connection', () => HttpResponse.error()],
+  ])(
+    '%s on the first load says so; the retry is busy, then shows the rows',
+    async (_c, failure) => {
+      const gate = held();
+      let round = 0;
+      serveTabs({
+        amigos: async () => {
+          round += 1;
+          if (round === 1) return failure();
+          await gate.promise;
+          return json([{ id: 7, nome: 'bruno' }]);
+        },
+      });
+      await openScreen();
+      expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Voce ainda nao tem amigos. Adicione vizinhos!')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeBusy(),
+      );
+      gate.release();
+      expect(await screen.findByText('bruno')).toBeOnTheScreen();
+      expect(tabLoads()).toHaveLength(2);
+    },
+  );
+
+  it('a failed reload of a tab keeps the rows shown', async () => {
+    let fail = false;
+    serveTabs({
+      amigos: () => (fail ? HttpResponse.error() : json([{ id: 7, nome: 'bruno' }])),
+    });
+    await openScreen();
+    await screen.findByText('bruno');
+    fail = true;
+    fireEvent.press(screen.getByRole('tab', { name: 'Amigos' }));
+    await waitFor(() => expect(tabLoads()).toHaveLength(2));
+    expect(await screen.findByText('bruno')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good rows of each tab with malformed entries', async () => {
+    const members = ['id', 'usuario_id', 'nome', 'foto_perfil'];
+    serveTabs({
+      amigos: withBadEntries([{ id: 7, nome: 'bruno' }], members),
+      pendentes: withBadEntries([{ id: 8, nome: 'carla' }], members),
+      sugestoes: withBadEntries([{ id: 9, usuario_id: 4, nome: 'davi' }], members),
+    });
+    await openScreen();
+    expect(await screen.findByText('bruno')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Pendentes' }));
+    expect(await screen.findByText('carla')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Sugestoes' }));
+    expect(await screen.findByText('davi')).toBeOnTheScreen();
+  });
 
   it('draws initials from the name, "?" without one', async () => {
     serveTabs({
@@ -251,11 +316,60 @@ describe('search', () => {
     expect(await screen.findByText('Nenhum resultado')).toBeOnTheScreen();
   });
 
-  it('a failed search shows "Nenhum resultado"', async () => {
-    server.use(http.get(api('/buscar/'), () => HttpResponse.error()));
+  it('a failed search says so instead of "Nenhum resultado"; the retry recovers', async () => {
+    let fail = true;
+    serveTabs({ amigos: [] });
+    server.use(
+      http.get(api('/buscar/'), () =>
+        fail ? HttpResponse.error() : json([{ id: 7, nome: 'Hugo' }]),
+      ),
+    );
     await openScreen();
     typeSearch('zz');
-    expect(await screen.findByText('Nenhum resultado')).toBeOnTheScreen();
+    expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum resultado')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Hugo')).toBeOnTheScreen();
+    expect(searchesSent()).toHaveLength(2);
+  });
+
+  it('a failed search for a longer text keeps the results shown', async () => {
+    serveTabs({ amigos: [] });
+    server.use(
+      http.get(api('/buscar/'), ({ request }) =>
+        new URL(request.url).searchParams.get('q') === 'hu'
+          ? json([{ id: 7, nome: 'Hugo' }])
+          : json({ detail: 'x' }, 500),
+      ),
+    );
+    await openScreen();
+    typeSearch('hu');
+    expect(await screen.findByText('Hugo')).toBeOnTheScreen();
+    typeSearch('hug');
+    await waitFor(() => expect(searchesSent()).toHaveLength(2));
+    await settle();
+    expect(screen.getByText('Hugo')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good rows of a search with malformed entries', async () => {
+    serveTabs({ amigos: [] });
+    server.use(
+      http.get(api('/buscar/'), () =>
+        json(
+          withBadEntries(
+            [{ id: 7, nome: 'Hugo', eh_amigo: true }],
+            ['id', 'nome', 'foto_perfil', 'eh_amigo', 'pendente'],
+          ) as never,
+        ),
+      ),
+    );
+    await openScreen();
+    typeSearch('hu');
+    expect(await screen.findByText('Hugo')).toBeOnTheScreen();
+    // The good row, and the bad ones whose `eh_amigo` was a true boolean.
+    expect(screen.getAllByRole('button', { name: 'Amigo' })).toHaveLength(2);
   });
 });
 

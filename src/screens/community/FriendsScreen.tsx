@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,11 +7,20 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import type { Id } from '../../feed/types';
 import { showAlert } from '../../platform/alert';
-import { apiClient, segment } from '../../service/apiClient';
+import {
+  answerFriendRequest,
+  friendsKey,
+  listFriends,
+  SEARCH_KEY_ROOT,
+  searchKey,
+  searchPeople,
+  sendFriendRequest,
+  type FriendAnswer,
+} from '../../service/api/friends';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestRequest } from '../../ui/useLatestRequest';
-import { fetchList } from './fetchList';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import {
   FRIEND_TABS,
   isBusyFor,
@@ -24,91 +33,70 @@ import {
 import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';
+import { listKey } from '../../ui/listKey';
 
 const MIN_SEARCH_LENGTH = 2;
 
-const searchKey = (person: PersonResult): string => String(person.id);
+const searchRowKey = (person: PersonResult, index: number): string => listKey(person.id, index);
 
 export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
-  const [tabList, setTabList] = useState<FriendshipEntry[]>([]);
-  const [loading, setLoading] = useState(true);
   const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<PersonResult[]>([]);
-  const [searching, setSearching] = useState(false);
   const [busyId, setBusyId] = useState<Id | null>(null);
 
   // Completions read the tab that is current when they land, not when they started.
   const tabRef = useRef<FriendTab>('amigos');
-  const tabLoads = useLatestRequest();
-  const searches = useLatestRequest();
   const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
 
-  const loadTab = useCallback(
-    async (tab: FriendTab): Promise<void> => {
-      const ticket = tabLoads.begin();
-      setLoading(true);
-      const rows = await fetchList<FriendshipEntry>(`/amizades/?tipo=${tab}`);
-      if (!ticket.isLatest()) return;
-      setTabList(rows);
-      setLoading(false);
-    },
-    [tabLoads],
-  );
+  // One list per tab, loaded on every focus and on every tab press; rows of one tab are never
+  // drawn under another, where their ids mean other things. A failed load keeps the rows shown,
+  // or says it failed instead of the tab's empty text.
+  const tabQuery = useScreenQuery({
+    queryKey: friendsKey(currentTab),
+    queryFn: () => listFriends(currentTab),
+  });
+  const tabList = tabQuery.data ?? [];
+  const { reload: reloadTab } = tabQuery;
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadTab(tabRef.current);
-    }, [loadTab]),
-  );
-
-  const clearSearch = useCallback(() => {
-    searches.invalidate();
-    setResults([]);
-    setSearching(false);
-  }, [searches]);
+  // Every text of 2 or more characters is its own search; only the answer for the text in the
+  // box is applied, and the last results stay while the next ones load or if they fail.
+  const searching = searchText.length >= MIN_SEARCH_LENGTH;
+  const searchQuery = useScreenQuery({
+    queryKey: searchKey(searchText),
+    queryFn: () => searchPeople(searchText),
+    enabled: searching,
+    keepShown: true,
+  });
+  const results = searchQuery.data ?? [];
 
   const handleTabChange = useCallback(
     (tab: FriendTab) => {
+      setSearchText('');
+      // Pressing the tab that is current loads it again; another tab loads as its key changes.
+      if (tab === tabRef.current) reloadTab();
       tabRef.current = tab;
       setCurrentTab(tab);
-      setSearchText('');
-      clearSearch();
-      void loadTab(tab);
     },
-    [clearSearch, loadTab],
+    [reloadTab],
   );
 
-  const handleSearch = useCallback(
-    async (text: string): Promise<void> => {
-      setSearchText(text);
-      if (text.length < MIN_SEARCH_LENGTH) {
-        clearSearch();
-        return;
-      }
-      const ticket = searches.begin();
-      setSearching(true);
-      // Built by hand: the query must be a plain URI component (a space is %20, never '+').
-      const found = await fetchList<PersonResult>(`/buscar/?q=${encodeURIComponent(text)}`);
-      if (!ticket.isLatest()) return;
-      setResults(found);
-      setSearching(false);
-    },
-    [clearSearch, searches],
-  );
+  const handleSearch = useCallback((text: string) => setSearchText(text), []);
 
   const handleSendRequest = useCallback(
     async (userId: Id): Promise<void> => {
       setBusyId(userId);
       try {
-        await apiClient.post('/amizades/', { usuario_id: userId });
+        await sendFriendRequest(userId);
         showAlert('Enviado', 'Solicitacao de amizade enviada!');
         if (isMounted()) {
-          if (tabRef.current === 'sugestoes') void loadTab('sugestoes');
-          setResults((rows) =>
-            rows.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
+          if (tabRef.current === 'sugestoes') {
+            void queryClient.refetchQueries({ queryKey: friendsKey('sugestoes'), exact: true });
+          }
+          queryClient.setQueriesData<PersonResult[]>({ queryKey: SEARCH_KEY_ROOT }, (rows) =>
+            rows?.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
           );
         }
       } catch {
@@ -116,22 +104,24 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       }
       if (isMounted()) setBusyId(null);
     },
-    [isMounted, loadTab],
+    [isMounted, queryClient],
   );
 
   const answerRequest = useCallback(
-    async (requestId: Id, acao: 'aceitar' | 'recusar'): Promise<void> => {
+    async (requestId: Id, acao: FriendAnswer): Promise<void> => {
       setBusyId(requestId);
       try {
-        await apiClient.post(`/amizades/${segment(requestId)}/acao/`, { acao });
+        await answerFriendRequest(requestId, acao);
         // Request rows must never be drawn under another tab, where their ids mean users.
-        if (isMounted() && tabRef.current === 'pendentes') void loadTab('pendentes');
+        if (isMounted() && tabRef.current === 'pendentes') {
+          void queryClient.refetchQueries({ queryKey: friendsKey('pendentes'), exact: true });
+        }
       } catch {
         // The request simply stays in the list.
       }
       if (isMounted()) setBusyId(null);
     },
-    [isMounted, loadTab],
+    [isMounted, queryClient],
   );
 
   const handleAccept = useCallback(
@@ -158,7 +148,6 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     (userId: Id) => void handleSendRequest(userId),
     [handleSendRequest],
   );
-  const onSearchChange = useCallback((text: string) => void handleSearch(text), [handleSearch]);
 
   const renderSearchItem = useCallback(
     ({ item }: { item: PersonResult }) => (
@@ -186,7 +175,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     [busyId, currentTab, handleAccept, handleOpenChat, handleRefuse, onSendRequest],
   );
 
-  const showSearch = searchText.length >= MIN_SEARCH_LENGTH;
+  const showSearch = searching;
   const emptyText = FRIEND_TABS.find((tab) => tab.key === currentTab)?.empty ?? '';
 
   return (
@@ -197,7 +186,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
         <TextInput
           style={styles.searchInput}
           value={searchText}
-          onChangeText={onSearchChange}
+          onChangeText={handleSearch}
           placeholder="Buscar pessoas..."
           placeholderTextColor={colors.textMuted}
           accessibilityLabel="Buscar pessoas"
@@ -209,12 +198,14 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       {showSearch ? (
         <FlatList
           data={results}
-          keyExtractor={searchKey}
+          keyExtractor={searchRowKey}
           renderItem={renderSearchItem}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}
           ListEmptyComponent={
-            searching ? (
+            searchQuery.failed ? (
+              <LoadFailure onRetry={searchQuery.retry} busy={searchQuery.fetching} />
+            ) : searchQuery.fetching || searchQuery.firstLoading ? (
               <ActivityIndicator style={styles.spinner} color={colors.primary} />
             ) : (
               <Text style={styles.empty}>Nenhum resultado</Text>
@@ -224,7 +215,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       ) : (
         <>
           <FriendsTabs current={currentTab} onChange={handleTabChange} />
-          {loading ? (
+          {tabQuery.loading ? (
             <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
           ) : (
             <FlatList
@@ -232,7 +223,13 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
               keyExtractor={tabRowKey}
               renderItem={renderTabItem}
               contentContainerStyle={styles.listContent}
-              ListEmptyComponent={<Text style={styles.empty}>{emptyText}</Text>}
+              ListEmptyComponent={
+                tabQuery.failed ? (
+                  <LoadFailure onRetry={tabQuery.retry} busy={tabQuery.fetching} />
+                ) : (
+                  <Text style={styles.empty}>{emptyText}</Text>
+                )
+              }
             />
           )}
         </>

@@ -24,16 +24,21 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
   busy,
   onSendRequest,
 }: Props): React.JSX.Element {
+  const action = searchAction(person);
   const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
   const { colors } = useTheme();
-  const action = searchAction(person);
+  const personId = person.id;
   return (
     <View style={friendsRowStyles.row}>
       <UserCard
         person={person}
         actionLabel={action}
         color={colors[ACTION_COLORS[action]]}
-        onAction={action === 'Adicionar' ? () => onSendRequest(person.id) : undefined}
+        onAction={
+          action === 'Adicionar' && personId !== undefined
+            ? () => onSendRequest(personId)
+            : undefined
+        }
         busy={busy}
       />
     </View>

@@ -1,7 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
+import { NOT_OBJECTS, withBadEntries } from '../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { MemoriesScreen } from './MemoriesScreen';
 
@@ -98,8 +107,7 @@ describe('MemoriesScreen', () => {
   it.each([
     ['an object instead of a list', { lembrancas: [memory(1)] }],
     ['an empty list', []],
-    ['a failure', json({ detail: 'erro' }, 500)],
-    ['a refused session', json({ detail: 'erro' }, 403)],
+    ['a list of entries that are not objects', NOT_OBJECTS],
   ])('shows the empty state for %s', async (_case, answer) => {
     await open(answer);
     expect(screen.getByText('Nenhuma lembranca hoje')).toBeOnTheScreen();
@@ -108,5 +116,46 @@ describe('MemoriesScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Ver post original' })).toBeNull();
     expect(currentRoute()).toBeUndefined();
+  });
+
+  it.each([
+    ['a failure', json({ detail: 'erro' }, 500)],
+    ['a refused session', json({ detail: 'erro' }, 403)],
+    ['no connection', HttpResponse.error()],
+  ])(
+    '%s says it could not load, not "no memories", and the retry recovers',
+    async (_case, answer) => {
+      let fail = true;
+      server.use(http.get(api('/lembrancas/'), () => (fail ? answer.clone() : json([memory(3)]))));
+      await renderScreen('Memories', MemoriesScreen, { user: USER });
+      expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhuma lembranca hoje')).toBeNull();
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Lembranca 3')).toBeOnTheScreen();
+      expect(loadsSent()).toBe(2);
+    },
+  );
+
+  it('a failed reload on coming back keeps the cards shown', async () => {
+    await open([memory(1)]);
+    answerMemories(HttpResponse.error());
+    act(() => navigationRef.navigate('Comments', { postId: 1 }));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(loadsSent()).toBe(2));
+    await waitFor(() => expect(screen.queryByTestId('memories-loading')).toBeNull());
+    expect(screen.getByText('Lembranca 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good cards of a list with malformed entries', async () => {
+    await open(
+      withBadEntries(
+        [memory(5)],
+        ['id', 'anos_atras', 'data_criacao', 'conteudo_texto', 'imagem_url'],
+      ),
+    );
+    expect(screen.getByText('Lembranca 5')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Ver post original' })).toHaveLength(6);
   });
 });

@@ -1,44 +1,29 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { listMemories, memoriesKey } from '../../service/api/memories';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { useLatestRequest } from '../../ui/useLatestRequest';
-import { fetchList } from './fetchList';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { MemoryCard } from './MemoryCard';
 import { MemoryEmptyState } from './MemoryEmptyState';
 import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { listKey } from '../../ui/listKey';
 
-const keyExtractor = (memory: Memory): string => String(memory.id);
+const keyExtractor = (memory: Memory, index: number): string => listKey(memory.id, index);
 
 export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const [memories, setMemories] = useState<Memory[]>([]);
-  const [loading, setLoading] = useState(true);
-
-  const loads = useLatestRequest();
-
-  const loadMemories = useCallback(async () => {
-    const ticket = loads.begin();
-    setLoading(true);
-    // A failed load shows the empty state and nothing more.
-    const next = await fetchList<Memory>('/lembrancas/');
-    if (!ticket.isLatest()) return;
-    setMemories(next);
-    setLoading(false);
-  }, [loads]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadMemories();
-    }, [loadMemories]),
-  );
+  // Loads on every focus. A failed load keeps the cards shown, or says it failed: the empty
+  // state would report a failure as "no memories today".
+  const query = useScreenQuery({ queryKey: memoriesKey, queryFn: listMemories });
+  const memories = query.data ?? [];
 
   const handleOpen = useCallback(
     (memory: Memory) => {
@@ -64,14 +49,20 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
         <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
       </LinearGradient>
       <LoadingList
-        loading={loading}
+        loading={query.loading}
         loadingTestID="memories-loading"
         color={MEMORY_GRADIENT[0]}
         data={memories}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
-        ListEmptyComponent={MemoryEmptyState}
+        ListEmptyComponent={
+          query.failed ? (
+            <LoadFailure onRetry={query.retry} busy={query.fetching} />
+          ) : (
+            MemoryEmptyState
+          )
+        }
       />
     </View>
   );

@@ -1,13 +1,6 @@
 import { parseInstant } from '../../feed/relativeAge';
-import type { Id } from '../../feed/types';
 
-export interface Memory {
-  id: Id;
-  anos_atras?: number | null;
-  data_criacao?: string | null;
-  conteudo_texto?: string | null;
-  imagem_url?: string | null;
-}
+export type { Memory } from '../../service/api/memories';
 
 /** The memories screen's own violet, not a palette role. */
 export const MEMORY_GRADIENT = ['#6C4AB6', '#9B7BD8'] as const;

@@ -3,18 +3,11 @@ import type Feather from '@expo/vector-icons/Feather';
 import type { Palette } from '../../ui/theme';
 import { isSet } from '../../service/values';
 import type { Id } from '../../feed/types';
+import type { NotificationItem } from '../../service/api/notifications';
+
+export type { NotificationItem } from '../../service/api/notifications';
 
 type FeatherName = React.ComponentProps<typeof Feather>['name'];
-
-export interface NotificationItem {
-  id: Id;
-  tipo?: string | null;
-  titulo?: string | null;
-  corpo?: string | null;
-  data_criacao?: string | null;
-  lida?: boolean | null;
-  referencia_id?: Id | null;
-}
 
 export interface NotificationIcon {
   icon: FeatherName;
@@ -59,20 +52,4 @@ export function notificationTarget(item: NotificationItem): NotificationTarget {
   }
   if (item.tipo === 'MENSAGEM') return { route: 'Font' };
   return null;
-}
-
-export interface NotificationsAnswer {
-  notifications: NotificationItem[];
-  unread: number;
-}
-
-/** A body that is not an object, or a `notificacoes` that is not a list, counts as no rows. */
-export function readNotificationsAnswer(body: unknown): NotificationsAnswer {
-  const record = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  const list = record.notificacoes;
-  const count = record.nao_lidas;
-  return {
-    notifications: Array.isArray(list) ? (list as NotificationItem[]) : [],
-    unread: typeof count === 'number' && count > 0 ? count : 0,
-  };
 }

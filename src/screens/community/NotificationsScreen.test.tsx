@@ -3,7 +3,16 @@ import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { COLORS } from '../../ui/theme';
-import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
+import { withBadEntries } from '../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -26,7 +35,7 @@ function answerLoads(...bodies: unknown[]): void {
     http.get(api('/notificacoes/'), () => {
       const body = bodies[Math.min(call, bodies.length - 1)];
       call += 1;
-      return body instanceof Response ? body : json(body as never);
+      return body instanceof Response ? body.clone() : json(body as never);
     }),
   );
 }
@@ -175,7 +184,7 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('Nenhuma notificacao')).toBeOnTheScreen();
   });
 
-  it('pull-to-refresh replaces the list; a failed one empties it but keeps the count', async () => {
+  it('pull-to-refresh replaces the list; a failed one keeps the rows and the count', async () => {
     await open(
       { notificacoes: [row(1)], nao_lidas: 3 },
       { notificacoes: [row(1), row(2)], nao_lidas: 3 },
@@ -190,9 +199,55 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('Aviso 2')).toBeOnTheScreen();
 
     await refresh();
-    expect(await screen.findByText('Nenhuma notificacao')).toBeOnTheScreen();
+    await waitFor(() => expect(loadsSent()).toBe(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('Aviso 1')).toBeOnTheScreen();
+    expect(screen.getByText('Aviso 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhuma notificacao')).toBeNull();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
     expect(screen.getByText('Marcar lidas')).toBeOnTheScreen();
-    expect(loadsSent()).toBe(2);
     expect(currentRoute()).toBeUndefined();
+  });
+
+  it.each([
+    ['a refused session', json({ detail: 'falhou' }, 403)],
+    ['a server fault', json({ detail: 'falhou' }, 500)],
+    ['no connection', HttpResponse.error()],
+  ])(
+    '%s on the first load says so instead of "Nenhuma notificacao"; the retry recovers',
+    async (_case, failure) => {
+      await open(failure, { notificacoes: [row(4)], nao_lidas: 1 });
+      expect(screen.getByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhuma notificacao')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Aviso 4')).toBeOnTheScreen();
+      expect(screen.getByText('Marcar lidas')).toBeOnTheScreen();
+      expect(loadsSent()).toBe(1);
+    },
+  );
+
+  it('a failed focus load keeps the rows shown', async () => {
+    await open({ notificacoes: [row(1)], nao_lidas: 1 }, HttpResponse.error());
+    act(() => navigationRef.navigate('Settings'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(loadsSent()).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('notifications-loading')).toBeNull());
+    expect(screen.getByText('Aviso 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good rows of an answer with malformed entries', async () => {
+    await open({
+      notificacoes: withBadEntries(
+        [row(1, { corpo: 'Corpo' })],
+        ['id', 'tipo', 'titulo', 'corpo', 'data_criacao', 'lida', 'referencia_id'],
+      ),
+      nao_lidas: '2',
+    });
+    expect(screen.getByText('Aviso 1')).toBeOnTheScreen();
+    expect(screen.getByText('Corpo')).toBeOnTheScreen();
+    expect(screen.queryByText('Marcar lidas')).toBeNull();
   });
 });

@@ -1,80 +1,54 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
-import { apiClient } from '../../service/apiClient';
+import {
+  listNotifications,
+  markAllNotificationsRead,
+  notificationsKey,
+  type NotificationsAnswer,
+} from '../../service/api/notifications';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingList } from '../../ui/LoadingList';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { NotificationEmptyState } from './NotificationEmptyState';
 import { NotificationRow } from './NotificationRow';
-import {
-  notificationTarget,
-  readNotificationsAnswer,
-  type NotificationItem,
-} from './NotificationRules';
+import { notificationTarget, type NotificationItem } from './NotificationRules';
+import { listKey } from '../../ui/listKey';
 
-const keyExtractor = (item: NotificationItem): string => String(item.id);
+const keyExtractor = (item: NotificationItem, index: number): string => listKey(item.id, index);
 
 export function NotificationsScreen({
   navigation,
 }: RootScreenProps<'Notifications'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const [notifications, setNotifications] = useState<NotificationItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [unreadCount, setUnreadCount] = useState(0);
-
-  const loads = useLatestRequest();
-  const isMounted = useIsMounted();
-
-  const loadNotifications = useCallback(
-    async (refresh: boolean) => {
-      // An answer overtaken by a newer load, or landing after the screen went, is dropped.
-      const ticket = loads.begin();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      try {
-        const response = await apiClient.get('/notificacoes/');
-        if (!ticket.isLatest()) return;
-        const answer = readNotificationsAnswer(response.data);
-        setNotifications(answer.notifications);
-        setUnreadCount(answer.unread);
-      } catch {
-        if (!ticket.isLatest()) return;
-        // The unread count of the last good load stays, so "Marcar lidas" can still be offered.
-        setNotifications([]);
-      }
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [loads],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadNotifications(false);
-    }, [loadNotifications]),
-  );
-
-  const handleRefresh = useCallback(() => {
-    void loadNotifications(true);
-  }, [loadNotifications]);
+  const queryClient = useQueryClient();
+  // Loads on every focus (with the spinner) and on a pull. A failed load keeps the rows and the
+  // unread count of the last good one; with no rows it says it failed, never "Nenhuma notificacao".
+  const query = useScreenQuery({ queryKey: notificationsKey, queryFn: listNotifications });
+  const notifications = query.data?.notifications ?? [];
+  const unreadCount = query.data?.unread ?? 0;
 
   const handleMarkAllRead = useCallback(async () => {
     try {
-      await apiClient.post('/notificacoes/');
+      await markAllNotificationsRead();
     } catch {
       return;
     }
-    if (!isMounted()) return;
-    setUnreadCount(0);
-    setNotifications((rows) => rows.map((row) => ({ ...row, lida: true })));
-  }, [isMounted]);
+    // Once the screen has gone its list is gone too, and this changes nothing.
+    queryClient.setQueryData<NotificationsAnswer>(notificationsKey, (answer) =>
+      answer
+        ? {
+            unread: 0,
+            notifications: answer.notifications.map((row) => ({ ...row, lida: true })),
+          }
+        : answer,
+    );
+  }, [queryClient]);
 
   const handleOpenNotification = useCallback(
     (item: NotificationItem) => {
@@ -114,16 +88,22 @@ export function NotificationsScreen({
         }
       />
       <LoadingList
-        loading={loading}
+        loading={query.loading}
         loadingTestID="notifications-loading"
         color={colors.primary}
-        refreshing={refreshing}
-        onRefresh={handleRefresh}
+        refreshing={query.refreshing}
+        onRefresh={query.refresh}
         data={notifications}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
-        ListEmptyComponent={NotificationEmptyState}
+        ListEmptyComponent={
+          query.failed ? (
+            <LoadFailure onRetry={query.retry} busy={query.fetching} />
+          ) : (
+            NotificationEmptyState
+          )
+        }
       />
     </View>
   );

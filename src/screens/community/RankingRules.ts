@@ -1,26 +1,10 @@
-import type { Id } from '../../feed/types';
+import type { RankedPost, RankedUser } from '../../service/api/ranking';
 
-export type RankingTipo = 'posts' | 'usuarios';
-
-export interface RankedPost {
-  id: Id;
-  usuario_nome?: string | null;
-  conteudo_texto?: string | null;
-  total_reacoes?: number | null;
-  total_comentarios?: number | null;
-}
-
-export interface RankedUser {
-  id: Id;
-  nome_completo?: string | null;
-  foto_perfil?: string | null;
-  pontuacao?: number | null;
-  total_posts?: number | null;
-}
+export type { RankedPost, RankedUser, RankingTipo } from '../../service/api/ranking';
 
 export type RankedRow = RankedPost | RankedUser;
 
-export const RANKING_TABS: readonly { tipo: RankingTipo; label: string }[] = [
+export const RANKING_TABS: readonly { tipo: 'posts' | 'usuarios'; label: string }[] = [
   { tipo: 'posts', label: 'Top Posts' },
   { tipo: 'usuarios', label: 'Top Moradores' },
 ];

@@ -9,7 +9,16 @@ import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
 import { COLORS, MORE_CONTRAST_PALETTE } from '../../ui/theme';
-import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
+import { NOT_OBJECTS, withBadEntries } from '../../test/malformed';
 import { forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { RankingScreen } from './RankingScreen';
 
@@ -36,7 +45,7 @@ function answerRanking(answers: Answers): void {
       const tipo = new URL(request.url).searchParams.get('tipo') ?? '';
       const entry = answers[tipo];
       const body = typeof entry === 'function' ? await (entry as () => Answer)() : entry;
-      return body instanceof Response ? body : json(body as never);
+      return body instanceof Response ? body.clone() : json(body as never);
     }),
   );
 }
@@ -162,8 +171,7 @@ describe('RankingScreen', () => {
 
   it.each([
     ['an object instead of a list', { posts: [{ id: 1 }] }],
-    ['a failure', json({ detail: 'erro' }, 500)],
-    ['a refused session', json({ detail: 'erro' }, 401)],
+    ['a list of entries that are not objects', NOT_OBJECTS],
   ])('shows "Nenhum resultado ainda." for %s', async (_case, answer) => {
     await open({ posts: answer });
     expect(screen.getByText('Nenhum resultado ainda.')).toBeOnTheScreen();
@@ -194,6 +202,60 @@ describe('RankingScreen', () => {
 
     await waitFor(() => expect(rankingLoads()).toEqual(['?tipo=usuarios']));
     expect(screen.getByRole('tab', { name: 'Top Moradores', selected: true })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a failure', json({ detail: 'erro' }, 500)],
+    ['a refused session', json({ detail: 'erro' }, 401)],
+    ['no connection', HttpResponse.error()],
+  ])(
+    '%s says it could not load, not "Nenhum resultado ainda.", and the retry recovers',
+    async (_case, answer) => {
+      let fail = true;
+      await open({ posts: () => (fail ? answer : posts(2)) });
+      expect(screen.getByText('Nao foi possivel carregar.')).toBeOnTheScreen();
+      expect(screen.queryByText('Nenhum resultado ainda.')).toBeNull();
+      fail = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      expect(await screen.findByText('Autor 2')).toBeOnTheScreen();
+      expect(rankingLoads()).toEqual(['?tipo=posts', '?tipo=posts']);
+    },
+  );
+
+  it('a failed pull-to-refresh keeps the rows shown', async () => {
+    let fail = false;
+    await open({ posts: () => (fail ? HttpResponse.error() : posts(2)) });
+    fail = true;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(rankingLoads()).toHaveLength(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('Autor 1')).toBeOnTheScreen();
+    expect(screen.getByText('Autor 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
+  });
+
+  it('draws the good rows of both lists with malformed entries', async () => {
+    await open({
+      posts: withBadEntries(posts(1), [
+        'id',
+        'usuario_nome',
+        'conteudo_texto',
+        'total_reacoes',
+        'total_comentarios',
+      ]),
+      usuarios: withBadEntries(
+        [{ id: 1, nome_completo: 'Maria', pontuacao: 5, total_posts: 2 }],
+        ['id', 'nome_completo', 'foto_perfil', 'pontuacao', 'total_posts'],
+      ),
+    });
+    expect(screen.getByText('Autor 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Top Moradores' }));
+    expect(await screen.findByText('Maria')).toBeOnTheScreen();
+    expect(screen.getByText('5 pts · 2 posts')).toBeOnTheScreen();
   });
 });
 

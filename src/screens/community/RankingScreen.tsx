@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,15 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { listRanking, rankingKey } from '../../service/api/ranking';
+import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingList } from '../../ui/LoadingList';
-import { useLatestRequest } from '../../ui/useLatestRequest';
-import { fetchList } from './fetchList';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { RankingPostRow } from './RankingPostRow';
 import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRules';
 import { RankingTabs } from './RankingTabs';
 import { RankingUserRow } from './RankingUserRow';
+import { listKey } from '../../ui/listKey';
 
-const keyExtractor = (item: RankedRow): string => String(item.id);
+const keyExtractor = (item: RankedRow, index: number): string => listKey(item.id, index);
 
 const renderPostItem = ({ item, index }: { item: RankedRow; index: number }): React.JSX.Element => (
   <RankingPostRow item={item as RankedPost} index={index} />
@@ -35,48 +36,18 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [tipo, setTipo] = useState<RankingTipo>('posts');
-  const [rows, setRows] = useState<RankedRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
+  // reloads it in place. A failed load keeps the rows shown, or says it failed instead of
+  // "Nenhum resultado ainda.".
+  const query = useScreenQuery({
+    queryKey: rankingKey(tipo),
+    queryFn: () => listRanking(tipo),
+  });
+  // Rows are drawn by the layout of the list they answer, never by the other tab's.
+  const ranking = query.data?.tipo === tipo ? query.data : undefined;
+  const rows: RankedRow[] = ranking?.rows ?? [];
 
-  const loads = useLatestRequest();
-
-  const loadRanking = useCallback(
-    async (refresh: boolean) => {
-      const ticket = loads.begin();
-      if (refresh) setRefreshing(true);
-      else setLoading(true);
-      // A failed load shows the empty list and nothing more.
-      const next = await fetchList<RankedRow>('/ranking/', { tipo });
-      // Only the latest load may fill the list: an older one may be for the other tab.
-      if (!ticket.isLatest()) return;
-      setRows(next);
-      setLoading(false);
-      setRefreshing(false);
-    },
-    [loads, tipo],
-  );
-
-  // Runs on every focus, and again whenever `tipo` changes while focused.
-  useFocusEffect(
-    useCallback(() => {
-      void loadRanking(false);
-    }, [loadRanking]),
-  );
-
-  const handleSelect = useCallback(
-    (next: RankingTipo) => {
-      if (next === tipo) return;
-      // Set together with the tab so the old rows never show in the new tab's layout.
-      setLoading(true);
-      setTipo(next);
-    },
-    [tipo],
-  );
-
-  const handleRefresh = useCallback(() => {
-    void loadRanking(true);
-  }, [loadRanking]);
+  const handleSelect = useCallback((next: RankingTipo) => setTipo(next), []);
 
   return (
     <View style={styles.container}>
@@ -91,16 +62,18 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
       </LinearGradient>
       <RankingTabs current={tipo} onSelect={handleSelect} />
       <LoadingList
-        loading={loading}
+        loading={query.loading}
         loadingTestID="ranking-loading"
         color={colors.teal}
-        refreshing={refreshing}
-        onRefresh={handleRefresh}
+        refreshing={query.refreshing}
+        onRefresh={query.refresh}
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={RankingEmpty}
+        ListEmptyComponent={
+          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : RankingEmpty
+        }
         // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
         tabIndex={0}
       />

@@ -12,8 +12,9 @@ import type { Post } from '../../feed/types';
 import { AlertCard } from './AlertCard';
 import { FeedStateList } from './FeedStateList';
 import { selectAlertPosts } from './alertPosts';
+import { listKey } from '../../ui/listKey';
 
-const postKey = (post: Post): string => String(post.id);
+const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
 export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);

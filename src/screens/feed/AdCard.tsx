@@ -23,7 +23,7 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
 
   const handleClick = useCallback(() => {
     if (!ad) return;
-    if (isSet(ad.id)) sendAdMetric(ad.id, 'CLIQUE');
+    if (ad.id !== undefined && isSet(ad.id)) sendAdMetric(ad.id, 'CLIQUE');
     if (isSet(ad.link_url)) void openServiceLink(ad.link_url);
   }, [ad]);
 

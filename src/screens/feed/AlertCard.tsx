@@ -14,7 +14,7 @@ import { countOf } from '../../ui/plural';
 interface Props {
   post: Post;
   reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
+  onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
 }
 

@@ -1,18 +1,10 @@
 import { withAlpha, type Palette } from '../../ui/theme';
 import { residentInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
+import type { Comment, NewComment } from '../../service/api/comments';
+import { listKey } from '../../ui/listKey';
 
-/** One comment as the service sends it; only these fields are read. */
-export interface Comment {
-  id: Id;
-  usuario_nome?: string | null;
-  usuario_foto?: string | null;
-  data_criacao?: string | null;
-  conteudo_texto?: string | null;
-  conteudo?: string | null;
-  imagem_url?: string | null;
-  [key: string]: unknown;
-}
+export type { Comment } from '../../service/api/comments';
 
 export const PREVIEW_LENGTH = 120;
 /** The faint circle behind a commenter's initials. */
@@ -33,7 +25,7 @@ export const getCommentAuthor = (comment: Comment): string =>
 export const getCommentText = (comment: Comment): string =>
   nonEmpty(comment.conteudo_texto) ?? nonEmpty(comment.conteudo) ?? '';
 
-export const commentKey = (comment: Comment): string => String(comment.id);
+export const commentKey = (comment: Comment, index: number): string => listKey(comment.id, index);
 
 export const getPreview = (postContent: unknown): string => {
   const content = nonEmpty(postContent);
@@ -45,8 +37,8 @@ export const hasPostId = (postId: unknown): postId is Id =>
   (typeof postId === 'string' && postId !== '') ||
   (typeof postId === 'number' && postId !== 0 && !Number.isNaN(postId));
 
-export function commentBody(text: string, imageUrl: string | undefined): Record<string, string> {
-  const body: Record<string, string> = { conteudo: text === '' ? PHOTO_ONLY_TEXT : text };
+export function commentBody(text: string, imageUrl: string | undefined): NewComment {
+  const body: NewComment = { conteudo: text === '' ? PHOTO_ONLY_TEXT : text };
   if (imageUrl) body.imagem_url = imageUrl;
   return body;
 }

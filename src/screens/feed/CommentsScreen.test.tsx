@@ -9,7 +9,17 @@ import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';
 import { held } from '../../test/held';
-import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
+import { NO_CONNECTION } from '../../service/formatApiError';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
+import { withBadEntries } from '../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { CommentsScreen } from './CommentsScreen';
 import type { Comment } from './CommentsModel';
@@ -189,6 +199,47 @@ describe('loading comments', () => {
     await pullToRefresh();
     await waitFor(() => expect(screen.getByText('Seja o primeiro a comentar.')).toBeOnTheScreen());
     expect(screen.queryByText('Detalhe: Instavel')).toBeNull();
+  });
+
+  it('draws the good comments of a list with malformed entries', async () => {
+    serveComments(
+      withBadEntries(
+        [comment(1), comment(2)],
+        ['id', 'usuario_nome', 'usuario_foto', 'data_criacao', 'conteudo_texto', 'conteudo'],
+      ),
+    );
+    await openComments();
+    expect(screen.getByText('Comentario 1')).toBeOnTheScreen();
+    expect(screen.getByText('Comentario 2')).toBeOnTheScreen();
+    expect(rowIds()).toEqual(expect.arrayContaining(['1', '2']));
+  });
+
+  it.each([
+    ['no connection', () => HttpResponse.error(), NO_CONNECTION],
+    [
+      'an answer of its own',
+      () => json({ detail: 'Em manutencao' }, 503),
+      'Detalhe: Em manutencao',
+    ],
+  ])(
+    'a first load that fails with %s shows a text a resident can read',
+    async (_c, answer, text) => {
+      server.use(http.get(api('/posts/:id/comentarios/'), answer));
+      await openComments();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('Network Error')).toBeNull();
+      expect(screen.queryByText('Seja o primeiro a comentar.')).toBeNull();
+    },
+  );
+
+  it('a comment answer that is not an object appends nothing and keeps the screen drawn', async () => {
+    serveComments([comment(1)]);
+    answerSend(null, 201);
+    await openComments();
+    type('Oi');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(input().props.value).toBe(''));
+    expect(rowIds()).toEqual(['1']);
   });
 
   it('keeps the listed comments and shows nothing when a reload fails', async () => {

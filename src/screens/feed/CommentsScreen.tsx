@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { COMMENT_PHOTO } from '../../platform/photo';
 import { isSessionRefused } from '../../service/ApiError';
-import { apiClient, segment } from '../../service/apiClient';
+import { addComment, commentsKey, listComments } from '../../service/api/comments';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
@@ -16,7 +16,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
 import { LoadingList } from '../../ui/LoadingList';
 import { useIsMounted } from '../../ui/useIsMounted';
-import { useLatestRequest } from '../../ui/useLatestRequest';
+import { useScreenQuery } from '../../ui/useScreenQuery';
 import { CommentComposer } from './CommentComposer';
 import { CommentImageStrip } from './CommentImageStrip';
 import { CommentRow } from './CommentRow';
@@ -36,6 +36,9 @@ const NO_POST = 'Post nao identificado.';
 
 const renderComment: ListRenderItem<Comment> = ({ item }) => <CommentRow comment={item} />;
 
+// Without a post there is nothing to load; the pull still shows, and changes nothing.
+const noRefresh = (): void => undefined;
+
 export function CommentsScreen({
   navigation,
   route,
@@ -47,11 +50,7 @@ export function CommentsScreen({
   const { user, handleSessionExpired } = useAuth();
   const insets = useSafeAreaInsets();
 
-  const [comments, setComments] = useState<Comment[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
   const [sending, setSending] = useState(false);
-  const [errorText, setErrorText] = useState('');
   // The typed text and the chosen photo are the resident's draft until the comment is sent.
   const {
     text: inputText,
@@ -65,49 +64,32 @@ export function CommentsScreen({
     photoHolder,
   );
 
-  // Answers may land after the screen closed, or after a newer load was sent.
+  // Answers may land after the screen closed; the query drops them with the screen's list.
   const isMounted = useIsMounted();
-  const loads = useLatestRequest();
+  const queryClient = useQueryClient();
+  const hasPost = hasPostId(postId);
+  const key = useMemo(() => commentsKey(hasPost ? postId : ''), [hasPost, postId]);
 
-  const loadComments = useCallback(
-    async (force = false) => {
-      if (!hasPostId(postId)) {
-        setLoading(false);
-        setErrorText(NO_POST);
-        return;
-      }
-      const ticket = loads.begin();
-      if (force) setRefreshing(true);
-      else setLoading(true);
+  // Loads on every focus (with the spinner) and on a pull. A refused session ends here, as the
+  // load's failure; any other failure becomes the empty text, and listed comments stay.
+  const query = useScreenQuery({
+    queryKey: key,
+    queryFn: async () => {
       try {
-        const response = await apiClient.get<unknown>(`/posts/${segment(postId)}/comentarios/`);
-        if (!ticket.isLatest()) return;
-        setComments(Array.isArray(response.data) ? (response.data as Comment[]) : []);
-        setErrorText('');
+        return await listComments(hasPost ? postId : '');
       } catch (err) {
         if (isSessionRefused(err)) await handleSessionExpired();
-        else if (ticket.isLatest()) {
-          setErrorText(formatApiError(err, 'Nao foi possivel carregar os comentarios.'));
-        }
-      } finally {
-        if (ticket.isLatest()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
+        throw err;
       }
     },
-    [postId, loads, handleSessionExpired],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadComments();
-    }, [loadComments]),
-  );
-
-  const onRefresh = useCallback(() => {
-    void loadComments(true);
-  }, [loadComments]);
+    enabled: hasPost,
+  });
+  const comments = query.data ?? [];
+  const errorText = !hasPost
+    ? NO_POST
+    : query.failed && !isSessionRefused(query.error)
+      ? formatApiError(query.error, 'Nao foi possivel carregar os comentarios.')
+      : '';
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
@@ -122,30 +104,39 @@ export function CommentsScreen({
     setSending(true);
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      const response = await apiClient.post<Comment>(
-        `/posts/${segment(postId)}/comentarios/`,
-        commentBody(text, imageUrl),
-      );
+      const stored = await addComment(postId, commentBody(text, imageUrl));
       clearDraft();
       if (!isMounted()) return;
-      setComments((current) => [...current, response.data]);
+      // An answer that holds no comment to show appends nothing; the next load brings it.
+      if (stored) {
+        queryClient.setQueryData<Comment[]>(key, (current) => [...(current ?? []), stored]);
+      }
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
     } finally {
       if (isMounted()) setSending(false);
     }
-  }, [inputText, chosenImage, postId, isMounted, clearDraft, handleSessionExpired]);
+  }, [
+    inputText,
+    chosenImage,
+    postId,
+    isMounted,
+    clearDraft,
+    handleSessionExpired,
+    queryClient,
+    key,
+  ]);
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
       <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
       <LoadingList
-        loading={loading}
+        loading={hasPost && query.loading}
         loadingTestID="comments-loading"
         color={colors.primary}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
+        refreshing={query.refreshing}
+        onRefresh={hasPost ? query.refresh : noRefresh}
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={comments}

@@ -1,19 +1,10 @@
 import type { PlaceNames } from '../../platform/location';
+import type { NewPost } from '../../service/api/posts';
 
 export type PostType = 'AVISO' | 'URGENTE';
 
-export interface NewPostBody {
-  conteudo: string;
-  conteudo_texto: string;
-  descricao: string;
-  tipo_post: 'AJUDA' | 'AVISO';
-  tipo_conteudo: 'AJUDA' | 'AVISO';
-  titulo: 'Novo Aviso';
-  is_anonymous: boolean;
-  imagem_url?: string;
-}
+export type NewPostBody = NewPost;
 
-/** The service reads the text under three names; an urgent call is its kind "AJUDA". */
 export function buildPostBody(
   text: string,
   type: PostType,

@@ -7,7 +7,7 @@ import { useFeed } from '../../feed/FeedProvider';
 import { showAlert } from '../../platform/alert';
 import { getCurrentCoordinates, reverseGeocode, type Coordinates } from '../../platform/location';
 import { POST_PHOTO } from '../../platform/photo';
-import { apiClient } from '../../service/apiClient';
+import { createPost } from '../../service/api/posts';
 import { useAuth } from '../../service/AuthProvider';
 import { formatApiError } from '../../service/formatApiError';
 import { uploadImage } from '../../service/uploadImage';
@@ -80,7 +80,7 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
     Keyboard.dismiss();
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await apiClient.post('/feed/', buildPostBody(trimmed, chosenType, anonymous, imageUrl));
+      await createPost(buildPostBody(trimmed, chosenType, anonymous, imageUrl));
       clearDraft();
       void loadPosts(true);
       // Closed already: going back now would close whatever screen the resident is on.

@@ -7,7 +7,17 @@ import { config } from '../../config';
 import type { Post } from '../../feed/types';
 import { watchAlerts } from '../../test/alerts';
 import { held } from '../../test/held';
-import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
+import { NO_CONNECTION } from '../../service/formatApiError';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../test/http';
+import { withBadEntries } from '../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
 import { makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
@@ -269,6 +279,47 @@ describe('list', () => {
     server.use(http.get(api('/feed/'), answer));
     await renderScreen('Feed', FeedScreen, { user: RESIDENT });
     expect(await screen.findByText(text)).toBeOnTheScreen();
+  });
+
+  it('an offline load with no posts reads in Portuguese', async () => {
+    serveFeed([]);
+    server.use(http.get(api('/feed/'), () => HttpResponse.error()));
+    await renderScreen('Feed', FeedScreen, { user: RESIDENT });
+    expect(await screen.findByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText('Network Error')).toBeNull();
+  });
+
+  it('draws the readable posts and ads of answers full of malformed entries', async () => {
+    const postMembers = [
+      'id',
+      'tipo_post',
+      'conteudo_texto',
+      'data_criacao',
+      'is_anonymous',
+      'autor_nome',
+      'usuario',
+      'usuario_foto',
+      'bairro_detalhes',
+      'imagem_url',
+      'video_url',
+      'reacoes_resumo',
+      'total_likes',
+      'minha_reacao',
+      'total_comentarios',
+    ];
+    const adMembers = ['id', 'anunciante_nome', 'titulo', 'descricao', 'imagem_url', 'link_url'];
+    server.use(
+      http.get(api('/feed/'), () =>
+        json(withBadEntries([makePost(1), makePost(2), makePost(3)], postMembers) as never),
+      ),
+      http.get(api('/anuncios/'), () => json(withBadEntries([makeAd(9)], adMembers) as never)),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+      http.post(api('/anuncios/:id/metrica/'), () => json({})),
+    );
+    await renderScreen('Feed', FeedScreen, { user: RESIDENT });
+    expect(await screen.findByText('Post 1')).toBeOnTheScreen();
+    expect(screen.getByText('Post 3')).toBeOnTheScreen();
+    expect(screen.getAllByText('Morador').length).toBeGreaterThan(0);
   });
 
   it('keeps the posts and shows no error when a refresh fails', async () => {

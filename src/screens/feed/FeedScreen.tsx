@@ -20,6 +20,7 @@ import { PostCard } from './PostCard';
 import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
+import { listKey } from '../../ui/listKey';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
@@ -31,7 +32,8 @@ const APP_BAR: readonly { icon: FeatherName; label: string; route: AppBarRoute }
   { icon: 'menu', label: 'Menu', route: 'Settings' },
 ];
 
-const entryKey = (entry: FeedEntry): string => (isAdSlot(entry) ? entry.key : String(entry.id));
+const entryKey = (entry: FeedEntry, index: number): string =>
+  isAdSlot(entry) ? entry.key : listKey(entry.id, index);
 
 const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
 
@@ -59,6 +61,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
     [navigation],
   );
   const sharePost = useCallback((post: Post) => {
+    if (post.id === undefined) return;
     shareMessage(postShareLink(post.id)).catch(() => undefined);
   }, []);
   const openRoute = useCallback(

@@ -17,7 +17,7 @@ export interface PostActionsProps {
   post: Post;
   /** True while this post's reaction request is under way. */
   reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
+  onReact: (postId: Id | undefined, key: string) => unknown;
   onOpenPicker: (postId: Id) => void;
   onComment: (post: Post) => void;
   onShare: (post: Post) => void;
@@ -40,7 +40,7 @@ export function PostCardFooter({
   const key = reacted ? String(post.minha_reacao) : 'like';
   const whose = `Publicacao de ${getPostAuthorName(post)}`;
   const openPicker = (): void => {
-    if (!reacting) onOpenPicker(post.id);
+    if (!reacting && post.id !== undefined) onOpenPicker(post.id);
   };
   return (
     <View style={styles.footer}>

@@ -8,7 +8,7 @@ import type { Id, Post } from '../../feed/types';
 interface Props {
   post: Post;
   reacting: boolean;
-  onReact: (postId: Id, key: string) => unknown;
+  onReact: (postId: Id | undefined, key: string) => unknown;
 }
 
 /** One pill per reaction kind with its count; the resident's own kind is marked. */

@@ -1,9 +1,9 @@
 import type { Id } from '../../feed/types';
-import { apiClient, segment } from '../../service/apiClient';
+import { sendAdEvent, type AdEvent } from '../../service/api/ads';
 
-export type AdEvent = 'IMPRESSAO' | 'CLIQUE';
+export type { AdEvent } from '../../service/api/ads';
 
 /** Fire and forget: a lost metric is never worth a message, a retry or a sign-out. */
 export function sendAdMetric(id: Id, evento: AdEvent): void {
-  apiClient.post(`/anuncios/${segment(id)}/metrica/`, { evento }).catch(() => undefined);
+  sendAdEvent(id, evento).catch(() => undefined);
 }

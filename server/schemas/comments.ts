@@ -1,0 +1,24 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { Id, NullableInteger, NullableText } from './common.ts';
+
+/** The app sends the text as `conteudo`, older builds as `conteudo_texto`. */
+export const NewCommentBody = Type.Object({
+  conteudo: Type.Optional(Type.String({ maxLength: 2000 })),
+  conteudo_texto: Type.Optional(Type.String({ maxLength: 2000 })),
+  imagem_url: Type.Optional(NullableText({ maxLength: 2048 })),
+});
+export type NewCommentBody = Static<typeof NewCommentBody>;
+
+export const Comment = Type.Object({
+  id: Id,
+  post_id: Id,
+  usuario_id: NullableInteger(),
+  usuario_nome: NullableText(),
+  usuario_foto: NullableText(),
+  autor_anonimo: Type.Boolean(),
+  conteudo_texto: Type.String(),
+  conteudo: Type.String(),
+  imagem_url: NullableText(),
+  data_criacao: Type.String(),
+});
+export type Comment = Static<typeof Comment>;

@@ -1,0 +1,49 @@
+import { apiClient, segment } from '../apiClient';
+import {
+  compact,
+  isObject,
+  optionalId,
+  optionalText,
+  readList,
+  type Id,
+  type JsonObject,
+} from './read';
+
+export interface Comment {
+  id?: Id;
+  usuario_nome?: string | null;
+  usuario_foto?: string | null;
+  data_criacao?: string | null;
+  conteudo_texto?: string | null;
+  conteudo?: string | null;
+  imagem_url?: string | null;
+}
+
+export const readComment = (raw: JsonObject): Comment =>
+  compact<Comment>({
+    id: optionalId(raw.id),
+    usuario_nome: optionalText(raw.usuario_nome),
+    usuario_foto: optionalText(raw.usuario_foto),
+    data_criacao: optionalText(raw.data_criacao),
+    conteudo_texto: optionalText(raw.conteudo_texto),
+    conteudo: optionalText(raw.conteudo),
+    imagem_url: optionalText(raw.imagem_url),
+  });
+
+export const commentsKey = (postId: Id) => ['comments', String(postId)] as const;
+
+export async function listComments(postId: Id): Promise<Comment[]> {
+  const response = await apiClient.get(`/posts/${segment(postId)}/comentarios/`);
+  return readList(response.data, readComment);
+}
+
+export interface NewComment {
+  conteudo: string;
+  imagem_url?: string | null;
+}
+
+/** The stored comment, or undefined when the answer is not a record to show. */
+export async function addComment(postId: Id, body: NewComment): Promise<Comment | undefined> {
+  const response = await apiClient.post(`/posts/${segment(postId)}/comentarios/`, body);
+  return isObject(response.data) ? readComment(response.data) : undefined;
+}

@@ -1,0 +1,71 @@
+import { apiClient, segment } from '../apiClient';
+import {
+  compact,
+  optionalBoolean,
+  optionalId,
+  optionalText,
+  readList,
+  type Id,
+  type JsonObject,
+} from './read';
+
+export type FriendTab = 'amigos' | 'pendentes' | 'sugestoes';
+
+/** A row of a friendship tab; what `id` means depends on the tab it was loaded for. */
+export interface FriendshipEntry {
+  id?: Id;
+  usuario_id?: Id;
+  nome?: string;
+  foto_perfil?: string;
+}
+
+export interface PersonResult {
+  id?: Id;
+  nome?: string;
+  foto_perfil?: string;
+  eh_amigo?: boolean;
+  pendente?: boolean;
+}
+
+export const readFriendshipEntry = (raw: JsonObject): FriendshipEntry =>
+  compact<FriendshipEntry>({
+    id: optionalId(raw.id),
+    usuario_id: optionalId(raw.usuario_id),
+    nome: optionalText(raw.nome),
+    foto_perfil: optionalText(raw.foto_perfil),
+  });
+
+export const readPersonResult = (raw: JsonObject): PersonResult =>
+  compact<PersonResult>({
+    id: optionalId(raw.id),
+    nome: optionalText(raw.nome),
+    foto_perfil: optionalText(raw.foto_perfil),
+    eh_amigo: optionalBoolean(raw.eh_amigo),
+    pendente: optionalBoolean(raw.pendente),
+  });
+
+export const friendsKey = (tab: FriendTab) => ['friends', tab] as const;
+export const searchKey = (text: string) => ['people', text] as const;
+export const SEARCH_KEY_ROOT = ['people'] as const;
+
+export async function listFriends(tab: FriendTab): Promise<FriendshipEntry[]> {
+  // The three tab keys need no escaping.
+  const response = await apiClient.get(`/amizades/?tipo=${tab}`);
+  return readList(response.data, readFriendshipEntry);
+}
+
+export async function searchPeople(text: string): Promise<PersonResult[]> {
+  // Built by hand: the query must be a plain URI component (a space is %20, never '+').
+  const response = await apiClient.get(`/buscar/?q=${encodeURIComponent(text)}`);
+  return readList(response.data, readPersonResult);
+}
+
+export async function sendFriendRequest(userId: Id): Promise<void> {
+  await apiClient.post('/amizades/', { usuario_id: userId });
+}
+
+export type FriendAnswer = 'aceitar' | 'recusar';
+
+export async function answerFriendRequest(requestId: Id, acao: FriendAnswer): Promise<void> {
+  await apiClient.post(`/amizades/${segment(requestId)}/acao/`, { acao });
+}

@@ -1,0 +1,60 @@
+import { apiClient } from '../apiClient';
+import {
+  asObject,
+  compact,
+  optionalBoolean,
+  optionalId,
+  optionalNumber,
+  optionalText,
+  readList,
+  type Id,
+  type JsonObject,
+} from './read';
+
+export interface NotificationItem {
+  id?: Id;
+  tipo?: string;
+  titulo?: string;
+  corpo?: string;
+  data_criacao?: string;
+  lida?: boolean;
+  referencia_id?: Id;
+}
+
+export interface NotificationsAnswer {
+  notifications: NotificationItem[];
+  unread: number;
+}
+
+export const readNotification = (raw: JsonObject): NotificationItem =>
+  compact<NotificationItem>({
+    id: optionalId(raw.id),
+    tipo: optionalText(raw.tipo),
+    titulo: optionalText(raw.titulo),
+    corpo: optionalText(raw.corpo),
+    data_criacao: optionalText(raw.data_criacao),
+    lida: optionalBoolean(raw.lida),
+    referencia_id: optionalId(raw.referencia_id),
+  });
+
+/** A body that is not an object, or a `notificacoes` that is not a list, counts as no rows. */
+export function readNotificationsAnswer(body: unknown): NotificationsAnswer {
+  const record = asObject(body);
+  const count = optionalNumber(record.nao_lidas);
+  return {
+    notifications: readList(record.notificacoes, readNotification),
+    unread: count !== undefined && count > 0 ? count : 0,
+  };
+}
+
+export const notificationsKey = ['notifications'] as const;
+
+export async function listNotifications(): Promise<NotificationsAnswer> {
+  const response = await apiClient.get('/notificacoes/');
+  return readNotificationsAnswer(response.data);
+}
+
+/** Marks every notification read on the service; the answer is not read. */
+export async function markAllNotificationsRead(): Promise<void> {
+  await apiClient.post('/notificacoes/');
+}
