@@ -75,7 +75,10 @@ journey(
     await page.keyboard.type('segunda linha');
     assert.equal(await box.inputValue(), `Primeira linha ${stamp}\nsegunda linha`);
     await page.keyboard.press('Enter');
-    await app.see(new RegExp(`^Primeira linha ${stamp}\\s+segunda linha$`));
+    await app
+      .text(new RegExp(`^Primeira linha ${stamp}\\s+segunda linha$`))
+      .and(page.locator(':not(textarea)'))
+      .waitFor();
     await waitForEmpty(box);
     await shot('comment-by-keyboard');
     await app.press('Voltar');
@@ -123,6 +126,6 @@ journey('keyboard: Enter saves the bairro and sends a message', async ({ app, pa
   const text = `Mensagem pelo teclado ${Date.now().toString(36)}`;
   await box.fill(text);
   await box.press('Enter');
-  await app.see(text);
+  await app.text(text).and(page.locator(':not(textarea)')).waitFor();
   await waitForEmpty(box);
 });
