@@ -27,6 +27,26 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-cycle': 'error' } },
   {
+    // Layers: the shared views, the device wrappers and the route table sit below the screens
+    // and the shell, and never reach up into them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/ui', './src/platform', './src/navigation'],
+              from: ['./src/app', './src/screens'],
+              message: 'Lower layers do not import the shell or the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },

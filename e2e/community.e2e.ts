@@ -63,7 +63,7 @@ journey('friends, conversation and notifications', async ({ app, page, service, 
   await shot('conversation');
 
   await app.press('Voltar');
-  await app.button(REQUESTER.nome).waitFor();
+  await app.button(new RegExp(`^${REQUESTER.nome}`)).waitFor();
   await shot('chats');
   await app.press('Voltar');
   await app.press('Voltar');
@@ -71,7 +71,7 @@ journey('friends, conversation and notifications', async ({ app, page, service, 
 
   // The reply left a notification; mark everything read.
   await app.press('Notificacoes');
-  await app.button('Nova mensagem').waitFor();
+  await app.button(/^Nova mensagem/).waitFor();
   await app.see(`${REQUESTER.nome}: ${reply}`);
   const markRead = app.button('Marcar lidas');
   await markRead.waitFor();

@@ -58,10 +58,11 @@ journey('drafts survive a reload of the page', async ({ app, page, service, shot
   await draftStored(page, postText);
   await shot('post-typed');
 
+  // A reload keeps the place: the composer shows again, at its address.
   await page.reload();
-  await app.waitForFeedScreen();
-  await app.press('Novo post');
   const postBox = app.field(POST_BOX);
+  await postBox.waitFor({ timeout: 20_000 });
+  assert.equal(new URL(page.url()).pathname, '/publicar');
   await page.waitForFunction(
     ([placeholder, wanted]) =>
       (
@@ -89,9 +90,7 @@ journey('drafts survive a reload of the page', async ({ app, page, service, shot
   await draftStored(page, commentText);
 
   await page.reload();
-  await app.waitForFeedPosts();
-  await app.card(BOOK_FAIR_POST).getByRole('button', { name: 'Comentar', exact: true }).click();
-  await app.see('Comentarios');
+  await app.see('Comentarios', 20_000);
   const commentBox = app.field(COMMENT_BOX);
   await page.waitForFunction(
     ([placeholder, wanted]) =>

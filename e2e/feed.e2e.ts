@@ -124,7 +124,17 @@ journey(
     const input = app.field('Adicione um comentario...');
     await input.fill(comment);
     await app.press('Enviar');
-    await app.see(comment);
+    // The box's own text matches too (a textarea's content follows its value): the sent
+    // comment is found as a row of the list, and the box empties once the answer is in.
+    await app.text(comment).and(page.locator(':not(textarea)')).waitFor();
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector(
+            'textarea[placeholder="Adicione um comentario..."]',
+          ) as HTMLTextAreaElement | null
+        )?.value === '',
+    );
     assert.equal(await input.inputValue(), '');
     await shot('commented');
     await app.press('Voltar');
@@ -148,7 +158,10 @@ journey(
     const urgentCard = app.card(urgent);
     await urgentCard.waitFor();
     await urgentCard.getByText('URGENTE', { exact: true }).waitFor();
-    const alertTab = page.getByRole('tab', { name: /!\s*Acontece$/ });
+    // The tab's name is its label alone; the badge "!" is drawn inside it.
+    const alertTab = page
+      .getByRole('tab', { name: 'Acontece', exact: true })
+      .filter({ hasText: '!' });
     await alertTab.waitFor();
     await shot('feed-with-urgent');
 

@@ -66,7 +66,7 @@ journey('ranking lists and memories of the day', async ({ app, page, service, sh
   await app.press('Menu');
   await app.see('Configuracoes');
   await shot('settings');
-  await app.press('Lembrancas');
+  await app.press(/^Lembrancas/);
   await app.see('Neste dia...');
   for (const memory of memories) {
     await app.see(memory.conteudo_texto);

@@ -87,7 +87,7 @@ journey('every screen stays drawn when the service answers wrong shapes', async 
 
     await app.press('Menu');
     await drawn(app, 'Configuracoes');
-    await app.press('Lembrancas');
+    await app.press(/^Lembrancas/);
     await drawn(app, 'Neste dia...');
     await shot(`${mode}-memories`);
     await backToFeed(app);
@@ -145,7 +145,7 @@ journey('every list screen says it could not load and recovers on the retry', as
   await app.waitForFeedScreen();
 
   await app.press('Menu');
-  await app.press('Lembrancas');
+  await app.press(/^Lembrancas/);
   await recover('memories', 'Ver post original');
   await backToFeed(app);
 });

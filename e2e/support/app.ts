@@ -40,7 +40,7 @@ export class AppDriver {
     return this.page.getByRole('link', { name, exact: typeof name === 'string' }).first();
   }
 
-  /** A bottom tab by its label; the name also holds the icon glyph and the badge. */
+  /** A tab by its label. */
   tab(label: string): Locator {
     return this.page.getByRole('tab', { name: new RegExp(`(^|\\s)${label}$`) }).first();
   }
@@ -123,6 +123,14 @@ export class AppDriver {
     await this.signIn(email, password);
     await this.waitForFeedPosts();
     await shot('feed');
+  }
+
+  /** Fills and sends the sign-in form, wherever it leads. */
+  async signInOnly(email: string, password: string): Promise<void> {
+    await this.waitForLogin();
+    await this.field('Email').fill(email);
+    await this.field('Senha').fill(password);
+    await this.press('ENTRAR');
   }
 
   async signIn(email: string, password: string): Promise<void> {

@@ -53,7 +53,12 @@ export class ApiStandIn {
 
   static async install(page: Page, baseUrl: string): Promise<ApiStandIn> {
     const standIn = new ApiStandIn(page);
-    await page.route(`${baseUrl}/api/**`, (route) => standIn.answer(route));
+    // An answer still on its way when the journey closes the page has no one to reach.
+    await page.route(`${baseUrl}/api/**`, (route) =>
+      standIn.answer(route).catch((error: unknown) => {
+        if (!page.isClosed()) throw error;
+      }),
+    );
     return standIn;
   }
 

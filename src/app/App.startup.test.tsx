@@ -16,6 +16,12 @@ const COPY_KEY = `feed_copy:${EMAIL}`;
 const REFRESHING = 'Atualizando o feed...';
 const FAILED = 'Nao foi possivel atualizar o feed. Mostrando a ultima copia salva.';
 
+// The container first asks the system for the address the app was opened at.
+const renderApp = async (): Promise<void> => {
+  render(<App />);
+  await act(async () => {});
+};
+
 const advance = async (ms: number): Promise<void> => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -60,7 +66,7 @@ describe('a cold start with a stored session', () => {
   it('loads feed, ads and profile during the splash; the tabs draw the posts at once', async () => {
     await storeSession();
     serve();
-    render(<App />);
+    await renderApp();
     await advance(100);
     // The probe first, then the three loads, all while the splash is still shown.
     expect(lines()[0]).toBe('GET /feed/');
@@ -80,7 +86,7 @@ describe('a cold start with a stored session', () => {
     await storeSession();
     const gate = held();
     serve(gate.promise);
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     expect(screen.getByTestId('feed-loading')).toBeOnTheScreen();
     await act(async () => gate.release());
@@ -94,7 +100,7 @@ describe('a cold start with a stored session', () => {
     await saveCopy();
     const gate = held();
     serve(gate.promise);
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     expect(screen.getByText('Post salvo')).toBeOnTheScreen();
     expect(screen.getByText(REFRESHING)).toBeOnTheScreen();
@@ -121,7 +127,7 @@ describe('a cold start with a stored session', () => {
       http.get(api('/anuncios/'), fail),
       http.get(api('/perfil/'), fail),
     );
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
@@ -136,7 +142,7 @@ describe('a cold start with a stored session', () => {
     await saveCopy('bia@example.com');
     const gate = held();
     serve(gate.promise);
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     expect(screen.queryByText('Post salvo')).toBeNull();
     expect(screen.getByTestId('feed-loading')).toBeOnTheScreen();
@@ -147,7 +153,7 @@ describe('a cold start with a stored session', () => {
     await storeSession();
     await saveCopy();
     server.use(http.get(api('/feed/'), () => new HttpResponse(null, { status: 401 })));
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     expect(lines()).toEqual(['GET /feed/']);
     expect(screen.queryByText('Post salvo')).toBeNull();
@@ -156,7 +162,7 @@ describe('a cold start with a stored session', () => {
 
 describe('without a stored session', () => {
   it('asks the service nothing', async () => {
-    render(<App />);
+    await renderApp();
     await showMainTabs();
     expect(requests).toHaveLength(0);
   });

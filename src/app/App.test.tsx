@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import { Linking } from 'react-native';
 
 import { readToken, writeToken } from '../platform/tokens';
 import { watchAlerts } from '../test/alerts';
@@ -16,6 +17,12 @@ afterEach(() => jest.useRealTimers());
 const stackRoutes = (): string[] | undefined =>
   navigationRef.getRootState()?.routes.map((route) => route.name);
 
+// The container first asks the system for the address the app was opened at.
+const renderApp = async (): Promise<void> => {
+  render(<App />);
+  await act(async () => {});
+};
+
 const advance = async (ms: number): Promise<void> => {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -24,7 +31,7 @@ const advance = async (ms: number): Promise<void> => {
 
 describe('start-up', () => {
   it('shows the splash for its full time, then loading for 500 ms, then Login', async () => {
-    render(<App />);
+    await renderApp();
     expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
     await advance(2499);
     expect(screen.queryByText('Carregando Quorvi...')).toBeNull();
@@ -46,7 +53,7 @@ describe('start-up', () => {
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve as never)));
     await writeToken('user_token', 'abc');
     server.use(http.get(api('/feed/'), () => new HttpResponse(null, { status: 401 })));
-    render(<App />);
+    await renderApp();
     await advance(2500);
     await advance(5000);
     expect(screen.getByText('Carregando Quorvi...')).toBeOnTheScreen();
@@ -67,7 +74,7 @@ describe('start-up', () => {
     server.use(http.get(api('/feed/'), () => json([])));
     server.use(http.get(api('/anuncios/'), () => json([])));
     server.use(http.get(api('/perfil/'), () => json({ nome_completo: 'Ana' })));
-    render(<App />);
+    await renderApp();
     await advance(2500);
     expect(await screen.findByLabelText(/^Inicio, tab/)).toBeOnTheScreen();
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/feed/', search: '' });
@@ -78,7 +85,7 @@ describe('start-up', () => {
 
 describe('route table', () => {
   it('holds the twelve routes in order and gives Register its header', async () => {
-    render(<App />);
+    await renderApp();
     await advance(3000);
     expect(navigationRef.getRootState()?.routeNames).toEqual([
       'SplashBrand',
@@ -94,12 +101,16 @@ describe('route table', () => {
       'Notifications',
       'Memories',
     ]);
+    const before = navigationRef.getCurrentRoute()?.name;
     await act(async () => navigationRef.navigate('Register'));
     expect(navigationRef.getCurrentOptions()).toMatchObject({
       headerShown: true,
       title: 'Criar Conta',
     });
     expect(screen.getByText('Criar Conta')).toBeOnTheScreen();
+    // The header's back control speaks Portuguese, not "Login, back".
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(before);
   });
 });
 
@@ -114,7 +125,7 @@ describe('session expiry', () => {
       http.get(api('/anuncios/'), () => json([])),
       http.get(api('/perfil/'), () => new HttpResponse(null, { status: 401 })),
     );
-    render(<App />);
+    await renderApp();
     await advance(2500);
     await advance(500);
     await act(async () => {
@@ -124,5 +135,75 @@ describe('session expiry', () => {
     expect(stackRoutes()).toEqual(['Login']);
     expect(await readToken('user_token')).toBeNull();
     expect(await AsyncStorage.getItem('user_profile')).toBeNull();
+  });
+});
+
+describe('addresses', () => {
+  const openedAt = (url: string): void => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+  };
+  afterEach(() => jest.restoreAllMocks());
+
+  const currentRoute = () => navigationRef.getCurrentRoute();
+
+  it('goes from the start screens to the address the app was opened at, over the feed', async () => {
+    openedAt('quorvi://mensagens/7');
+    await writeToken('user_token', 'abc');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    // The start screens still come first, for their full time.
+    expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main', 'Font']);
+    expect(currentRoute()?.params).toEqual({ userId: '7' });
+  });
+
+  it('sends a signed-out visitor to sign in, then to the address they opened', async () => {
+    openedAt('quorvi://post/5');
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+      http.get(api('/posts/5/comentarios/'), () => json([])),
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+    );
+    await renderApp();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Login']);
+    expect(currentRoute()?.params).toEqual({ next: '/post/5' });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ana@exemplo.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Senha'), 'segredo');
+    fireEvent.press(screen.getByRole('button', { name: 'ENTRAR' }));
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Comments']));
+    expect(currentRoute()?.params).toEqual({ postId: '5' });
+    // Opened from its address alone, the screen shows what it can.
+    expect(await screen.findByText('Conversa da publicacao')).toBeOnTheScreen();
+  });
+
+  it('shows the feed for an address it does not know', async () => {
+    openedAt('quorvi://post/..');
+    await writeToken('user_token', 'abc');
+    await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
+    server.use(
+      http.get(api('/feed/'), () => json([])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    await advance(2500);
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(requests.map((r) => r.path)).not.toContain('/posts/../comentarios/');
   });
 });

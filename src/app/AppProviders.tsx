@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FeedProvider } from '../feed/FeedProvider';
 import { AuthProvider } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
+import { ThemeProvider } from '../ui/theme';
 
 interface Props {
   children: React.ReactNode;
@@ -21,9 +22,11 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
     <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient ?? ownClient}>
-          <AuthProvider>
-            <FeedProvider>{children}</FeedProvider>
-          </AuthProvider>
+          <ThemeProvider>
+            <AuthProvider>
+              <FeedProvider>{children}</FeedProvider>
+            </AuthProvider>
+          </ThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
     </View>

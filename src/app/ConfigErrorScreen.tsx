@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from './theme';
+import { type Theme, useThemedStyles } from '../ui/theme';
 
 /** Shown instead of the app when the deployment settings are unsafe to start with. */
 export function ConfigErrorScreen({ message }: { message: string }): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.container} accessibilityRole="alert">
       <Text style={styles.title}>Configuracao invalida</Text>
@@ -12,14 +13,15 @@ export function ConfigErrorScreen({ message }: { message: string }): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: COLORS.background,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: COLORS.danger, marginBottom: 12 },
-  message: { fontSize: 15, color: COLORS.text, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+      backgroundColor: colors.background,
+    },
+    title: { fontSize: 20, fontWeight: '700', color: colors.danger, marginBottom: 12 },
+    message: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  });

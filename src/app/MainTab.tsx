@@ -3,10 +3,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useFeed } from '../feed/FeedProvider';
 import { PulsingIcon } from './PulsingIcon';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../navigation/routes';
 import { TAB_SCREENS } from './screens';
+import { tabButtonOptions } from './tabButton';
 import { chooseTabIcon } from './tabIcons';
-import { COLORS } from './theme';
+import { useTheme } from '../ui/theme';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -23,7 +24,8 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
   const { hasNearbyAlert } = useFeed();
   // The hidden unfocused glyph of the current tab must not pulse, so that the pulse starts
   // again from full opacity once the resident leaves the tab.
-  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert && !props.current);
+  const { colors } = useTheme();
+  const icon = chooseTabIcon(props.route, props.focused, hasNearbyAlert && !props.current, colors);
   return icon.pulsing ? (
     <PulsingIcon name={icon.name} size={props.size} color={icon.color} />
   ) : (
@@ -32,6 +34,7 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
 }
 
 export function MainTab(): React.JSX.Element {
+  const { colors } = useTheme();
   const { hasNearbyAlert } = useFeed();
   return (
     <Tab.Navigator
@@ -39,27 +42,40 @@ export function MainTab(): React.JSX.Element {
         const current = navigation.isFocused();
         return {
           headerShown: false,
-          tabBarActiveTintColor: COLORS.tabActive,
-          tabBarInactiveTintColor: COLORS.tabInactive,
-          tabBarStyle: { borderTopColor: COLORS.border, borderTopWidth: 1 },
+          tabBarActiveTintColor: colors.tabActive,
+          tabBarInactiveTintColor: colors.tabInactive,
+          tabBarStyle: { borderTopColor: colors.border, borderTopWidth: 1 },
           tabBarIcon: ({ focused, size }) => (
             <TabIcon route={route.name} focused={focused} current={current} size={size} />
           ),
         };
       }}
     >
-      <Tab.Screen name="Feed" component={TAB_SCREENS.Feed} options={{ tabBarLabel: 'Inicio' }} />
+      <Tab.Screen
+        name="Feed"
+        component={TAB_SCREENS.Feed}
+        options={{ tabBarLabel: 'Inicio', ...tabButtonOptions('Inicio') }}
+      />
       <Tab.Screen
         name="Acontece"
         component={TAB_SCREENS.Acontece}
         options={{
           tabBarLabel: 'Acontece',
+          ...tabButtonOptions('Acontece'),
           tabBarBadge: hasNearbyAlert ? '!' : undefined,
-          tabBarBadgeStyle: { backgroundColor: COLORS.danger },
+          tabBarBadgeStyle: { backgroundColor: colors.danger },
         }}
       />
-      <Tab.Screen name="Ranking" component={TAB_SCREENS.Ranking} />
-      <Tab.Screen name="Perfil" component={TAB_SCREENS.Perfil} options={{ tabBarLabel: 'Eu' }} />
+      <Tab.Screen
+        name="Ranking"
+        component={TAB_SCREENS.Ranking}
+        options={tabButtonOptions('Ranking')}
+      />
+      <Tab.Screen
+        name="Perfil"
+        component={TAB_SCREENS.Perfil}
+        options={{ tabBarLabel: 'Eu', ...tabButtonOptions('Eu') }}
+      />
     </Tab.Navigator>
   );
 }

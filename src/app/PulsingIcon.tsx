@@ -2,6 +2,8 @@ import { Icon, type IconName } from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { useTheme } from '../ui/theme';
+
 export const PULSE_HALF_CYCLE_MS = 600;
 
 interface Props {
@@ -12,8 +14,14 @@ interface Props {
 
 export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(1));
+  const { reduceMotion } = useTheme();
 
   useEffect(() => {
+    // Asked for less motion: the icon stands still at full opacity; the badge still tells.
+    if (reduceMotion) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, {
@@ -30,7 +38,7 @@ export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [opacity, reduceMotion]);
 
   return (
     <Animated.View style={{ opacity }} testID="pulsing-icon">

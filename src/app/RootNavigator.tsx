@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { IconButton } from '../ui/IconButton';
+import { useTheme } from '../ui/theme';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { STACK_SCREENS } from './screens';
 import { SplashBrandScreen } from './SplashBrandScreen';
 import { withScreenBoundary } from './withScreenBoundary';
@@ -15,15 +17,28 @@ const Loading = withScreenBoundary(LoadingScreen, 'Loading');
 const Main = withScreenBoundary(MainTab, 'Main');
 
 export function RootNavigator(): React.JSX.Element {
+  const { reduceMotion } = useTheme();
   return (
-    <Stack.Navigator initialRouteName="SplashBrand" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="SplashBrand"
+      screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+    >
       <Stack.Screen name="SplashBrand" component={Splash} />
       <Stack.Screen name="Loading" component={Loading} />
       <Stack.Screen name="Login" component={STACK_SCREENS.Login} />
       <Stack.Screen
         name="Register"
         component={STACK_SCREENS.Register}
-        options={{ headerShown: true, title: 'Criar Conta' }}
+        options={({ navigation }) => ({
+          headerShown: true,
+          title: 'Criar Conta',
+          headerBackTitle: 'Voltar',
+          // The navigator's own back control reads "<title>, back" in English.
+          headerLeft: ({ canGoBack }) =>
+            canGoBack ? (
+              <IconButton icon="arrow-left" label="Voltar" onPress={() => navigation.goBack()} />
+            ) : null,
+        })}
       />
       <Stack.Screen name="Main" component={Main} options={{ gestureEnabled: false }} />
       <Stack.Screen name="CreatePost" component={STACK_SCREENS.CreatePost} />

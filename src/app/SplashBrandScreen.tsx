@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
-import type { RootScreenProps } from './routes';
+import type { RootScreenProps } from '../navigation/routes';
 
 export const SPLASH_DELAY_MS = 2500;
 

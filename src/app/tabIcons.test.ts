@@ -1,5 +1,5 @@
 import { chooseTabIcon } from './tabIcons';
-import { COLORS } from './theme';
+import { COLORS, DEFAULT_PALETTE } from '../ui/theme';
 
 it.each<[string, boolean, boolean, string, string, boolean]>([
   ['Feed', true, false, 'home', COLORS.tabActive, false],
@@ -12,5 +12,5 @@ it.each<[string, boolean, boolean, string, string, boolean]>([
   ['Outro', true, false, 'help', COLORS.tabActive, false],
   ['Outro', false, false, 'help-outline', COLORS.tabInactive, false],
 ])('%s focused=%s alert=%s → %s', (route, focused, alert, name, color, pulsing) => {
-  expect(chooseTabIcon(route, focused, alert)).toEqual({ name, color, pulsing });
+  expect(chooseTabIcon(route, focused, alert, DEFAULT_PALETTE)).toEqual({ name, color, pulsing });
 });

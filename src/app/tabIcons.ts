@@ -1,5 +1,5 @@
 import type { IconName } from '../ui/Icon';
-import { COLORS } from './theme';
+import type { Palette } from '../ui/theme';
 
 export const TAB_ICONS: Record<string, readonly [IconName, IconName]> = {
   Feed: ['home', 'home-outline'],
@@ -20,11 +20,12 @@ export function chooseTabIcon(
   route: string,
   focused: boolean,
   hasNearbyAlert: boolean,
+  colors: Palette,
 ): TabIconChoice {
   const [focusedIcon, unfocusedIcon] = TAB_ICONS[route] ?? FALLBACK_ICONS;
   const name = focused ? focusedIcon : unfocusedIcon;
   if (route === 'Acontece' && hasNearbyAlert && !focused) {
-    return { name, color: COLORS.danger, pulsing: true };
+    return { name, color: colors.danger, pulsing: true };
   }
-  return { name, color: focused ? COLORS.tabActive : COLORS.tabInactive, pulsing: false };
+  return { name, color: focused ? colors.tabActive : colors.tabInactive, pulsing: false };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 // Jest resolves the phone files; the browser's dialog is imported by its own name here.
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, escapeButton, showAlert } from './alert.web';
 
 describe('the in-app dialog of the web build', () => {
   it('shows queued alerts one at a time, with "OK" when no buttons are given', () => {
@@ -34,5 +34,31 @@ describe('the in-app dialog of the web build', () => {
     expect(sair).toHaveBeenCalledTimes(1);
     expect(cancelar).not.toHaveBeenCalled();
     expect(screen.queryByText('Deseja sair?')).toBeNull();
+  });
+});
+
+describe('Esc', () => {
+  it.each<[string, { text: string; style?: 'cancel' | 'destructive' }[], string | undefined]>([
+    [
+      'the cancel button',
+      [
+        { text: 'Sair', style: 'destructive' },
+        { text: 'Cancelar', style: 'cancel' },
+      ],
+      'Cancelar',
+    ],
+    ['"OK" without a cancel button', [{ text: 'OK' }], 'OK'],
+    [
+      'the cancel button before "OK"',
+      [{ text: 'OK' }, { text: 'Voltar', style: 'cancel' }],
+      'Voltar',
+    ],
+    [
+      'nothing when no button cancels',
+      [{ text: 'Sair', style: 'destructive' }, { text: 'Ficar' }],
+      undefined,
+    ],
+  ])('stands for %s', (_case, buttons, text) => {
+    expect(escapeButton(buttons)?.text).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { type Theme, useThemedStyles } from '../ui/theme';
 import type { AlertButton } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
@@ -35,24 +36,87 @@ const dismiss = (id: number): void => {
   emit();
 };
 
+/** The button that Esc stands for: the cancel button, else "OK", else none. */
+export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    buttons.find((button) => button.text === 'OK')
+  );
+}
+
+const isElement = (node: unknown): node is HTMLElement =>
+  typeof HTMLElement !== 'undefined' && node instanceof HTMLElement;
+
 export function AlertHost(): React.JSX.Element | null {
+  const styles = useThemedStyles(makeStyles);
   const alerts = useSyncExternalStore(
     subscribe,
     () => queue,
     () => queue,
   );
   const current = alerts[0];
+  const dialogRef = useRef<View>(null);
+  const buttonRefs = useRef<(View | null)[]>([]);
+  // Where the focus was before the first alert, to give it back once the last one closes.
+  const returnFocus = useRef<HTMLElement | null>(null);
+  const open = current !== undefined;
+
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return undefined;
+    if (returnFocus.current === null && isElement(document.activeElement)) {
+      returnFocus.current = document.activeElement;
+    }
+    return () => {
+      // Runs when the dialog closes: back to where the resident was, if it is still there.
+      const target = returnFocus.current;
+      returnFocus.current = null;
+      if (target && target.isConnected && queue.length === 0) target.focus();
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!current || typeof document === 'undefined') return undefined;
+    const buttons = (): HTMLElement[] => (buttonRefs.current as unknown[]).filter(isElement);
+    buttons()[0]?.focus();
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') {
+        const button = escapeButton(current.buttons);
+        event.preventDefault();
+        event.stopPropagation();
+        if (button) press(current.id, button);
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      // Tab walks the dialog's buttons only, round and round.
+      const list = buttons();
+      if (list.length === 0) return;
+      event.preventDefault();
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const step = event.shiftKey ? -1 : 1;
+      const next = at < 0 ? 0 : (at + step + list.length) % list.length;
+      list[next].focus();
+    };
+    const onFocusIn = (event: FocusEvent): void => {
+      const dialog = dialogRef.current;
+      if (isElement(dialog) && event.target instanceof Node && !dialog.contains(event.target)) {
+        buttons()[0]?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    document.addEventListener('focusin', onFocusIn, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+    };
+  }, [current]);
+
   if (!current) return null;
-  const press = (button: AlertButton): void => {
-    dismiss(current.id);
-    button.onPress?.();
-  };
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialogRef}
         style={styles.dialog}
         accessibilityRole="alert"
-        aria-modal
         accessibilityLabel={current.title}
       >
         <Text style={styles.title}>{current.title}</Text>
@@ -60,10 +124,13 @@ export function AlertHost(): React.JSX.Element | null {
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
-              key={`${button.text}-${index}`}
+              key={`${current.id}-${button.text}-${index}`}
+              ref={(node) => {
+                buttonRefs.current[index] = node;
+              }}
               accessibilityRole="button"
               accessibilityLabel={button.text}
-              onPress={() => press(button)}
+              onPress={() => press(current.id, button)}
               style={styles.button}
             >
               <Text
@@ -83,26 +150,47 @@ export function AlertHost(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-  },
-  dialog: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 12,
-    padding: 20,
-    width: '85%',
-    maxWidth: 400,
-  },
-  title: { fontSize: 18, fontWeight: '700', color: '#1A2B3C', marginBottom: 8 },
-  message: { fontSize: 15, color: '#5A6B7C', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#2C5F8A', textAlign: 'center' },
-  cancelText: { color: '#5A6B7C' },
-  destructiveText: { color: '#D93025' },
-});
+function press(id: number, button: AlertButton): void {
+  dismiss(id);
+  button.onPress?.();
+}
+
+const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
+  StyleSheet.create({
+    backdrop: {
+      ...StyleSheet.absoluteFill,
+      backgroundColor: colors.backdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: 1000,
+    },
+    dialog: {
+      backgroundColor: colors.card,
+      borderRadius: radii.md,
+      padding: spacing.xl,
+      width: '85%',
+      maxWidth: 400,
+    },
+    title: {
+      fontSize: fontSizes.title,
+      fontWeight: '700',
+      color: colors.text,
+      marginBottom: spacing.sm,
+    },
+    message: { fontSize: fontSizes.body, color: colors.textSecondary, marginBottom: spacing.lg },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: {
+      minHeight: 44,
+      minWidth: 64,
+      paddingHorizontal: spacing.md,
+      justifyContent: 'center',
+    },
+    buttonText: {
+      fontSize: fontSizes.bodyLarge,
+      fontWeight: '600',
+      color: colors.primary,
+      textAlign: 'center',
+    },
+    cancelText: { color: colors.textSecondary },
+    destructiveText: { color: colors.danger },
+  });

@@ -45,7 +45,7 @@ const UNAVAILABLE: GoogleProvider = {
  * one never downloads them. Loading starts at once, long before a sign-in screen can show.
  */
 export function loadGoogleProvider(): Promise<GoogleProvider> {
-  const loading = importGoogleModules().then(
+  return importGoogleModules().then(
     ({ Google, WebBrowser }) => {
       // A sign-in redirect that reopens the app (or the pop-up window on the web) ends here.
       WebBrowser.maybeCompleteAuthSession();
@@ -53,9 +53,6 @@ export function loadGoogleProvider(): Promise<GoogleProvider> {
     },
     () => UNAVAILABLE,
   );
-  // Marked the way React reads a settled promise, so `use` then answers without suspending.
-  void loading.then((value) => Object.assign(loading, { status: 'fulfilled', value }));
-  return loading;
 }
 
 function makeProviderHook(ids: GoogleClientIds): () => GoogleAuth {
@@ -65,10 +62,12 @@ function makeProviderHook(ids: GoogleClientIds): () => GoogleAuth {
     androidClientId: ids.androidClientId || undefined,
   };
   const provider = loadGoogleProvider();
+  let loaded: GoogleProvider | null = null;
+  void provider.then((Google) => (loaded = Google));
   return function useProviderGoogleAuth(): GoogleAuth {
-    // `use` suspends only until the modules have loaded; the loaded value never changes, so
-    // every render calls the same hooks in the same order.
-    const Google = use(provider);
+    // Only a screen shown before the modules have arrived waits for them (`use` suspends it);
+    // the loaded value never changes, so every render calls the same hooks in the same order.
+    const Google = loaded ?? use(provider);
     const [request, response, promptAsync] = Google.useIdTokenAuthRequest(providerConfig);
     return useMemo(() => ({ request, response, promptAsync }), [request, response, promptAsync]);
   };

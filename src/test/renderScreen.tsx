@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef } from '../app/navigationRef';
-import type { RootStackParamList } from '../app/routes';
+import type { RootStackParamList } from '../navigation/routes';
 import { AlertHost } from '../platform/alert';
 import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { type Theme, useTheme, useThemedStyles } from './theme';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../service/pictureUrl';
 
 interface Props {
@@ -11,6 +11,8 @@ interface Props {
   /** The circle behind the initials. */
   color?: string;
   textColor?: string;
+  /** What a screen reader says for the photo ("Foto de perfil de ..."). */
+  label?: string;
   testID?: string;
 }
 
@@ -19,10 +21,15 @@ export function Avatar({
   uri,
   initials,
   size = 40,
-  color = COLORS.primary,
-  textColor = COLORS.card,
+  color,
+  textColor,
+  label,
   testID,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const fill = color ?? colors.primary;
+  const ink = textColor ?? colors.card;
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (uri) {
     return (
@@ -31,18 +38,22 @@ export function Avatar({
         source={{ uri: sizedPictureUrl(uri, PICTURE_WIDTH.avatar) }}
         style={[styles.image, round]}
         accessibilityIgnoresInvertColors
+        accessible={label !== undefined}
+        accessibilityRole={label !== undefined ? 'image' : undefined}
+        accessibilityLabel={label}
       />
     );
   }
   return (
-    <View testID={testID} style={[styles.circle, round, { backgroundColor: color }]}>
-      <Text style={[styles.initials, { color: textColor, fontSize: size * 0.4 }]}>{initials}</Text>
+    <View testID={testID} style={[styles.circle, round, { backgroundColor: fill }]}>
+      <Text style={[styles.initials, { color: ink, fontSize: size * 0.4 }]}>{initials}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  image: { backgroundColor: COLORS.border },
-  circle: { alignItems: 'center', justifyContent: 'center' },
-  initials: { fontWeight: '700' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    image: { backgroundColor: colors.border },
+    circle: { alignItems: 'center', justifyContent: 'center' },
+    initials: { fontWeight: '700' },
+  });

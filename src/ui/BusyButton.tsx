@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { type Theme, useThemedStyles, useTheme } from './theme';
 
 interface Props {
   label: string;
@@ -32,9 +32,11 @@ export function BusyButton({
   style,
   testID,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const inactive = busy || disabled;
   const tint =
-    variant === 'primary' ? COLORS.card : variant === 'danger' ? COLORS.danger : COLORS.primary;
+    variant === 'primary' ? colors.card : variant === 'danger' ? colors.danger : colors.primary;
   return (
     <Pressable
       accessibilityRole="button"
@@ -54,17 +56,18 @@ export function BusyButton({
   );
 }
 
-const styles = StyleSheet.create({
-  base: {
-    minHeight: 48,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: COLORS.primary },
-  outline: { borderWidth: 1, borderColor: COLORS.primary, backgroundColor: COLORS.card },
-  danger: { borderWidth: 1, borderColor: COLORS.danger, backgroundColor: COLORS.card },
-  inactive: { opacity: 0.7 },
-  label: { fontSize: 16, fontWeight: '700' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    base: {
+      minHeight: 48,
+      borderRadius: 12,
+      paddingHorizontal: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    primary: { backgroundColor: colors.primary },
+    outline: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.card },
+    danger: { borderWidth: 1, borderColor: colors.danger, backgroundColor: colors.card },
+    inactive: { opacity: 0.7 },
+    label: { fontSize: 16, fontWeight: '700' },
+  });

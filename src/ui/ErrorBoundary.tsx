@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { type Theme, useThemedStyles } from './theme';
 import { BusyButton } from './BusyButton';
 
 interface Props {
@@ -53,39 +53,58 @@ export class ErrorBoundary extends Component<Props, State> {
       return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     }
     return (
-      <View style={styles.container} testID={this.props.testID}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Algo deu errado nesta tela.
-        </Text>
-        <BusyButton label="Tentar novamente" onPress={this.retry} style={styles.button} />
-        {this.props.onGoHome ? (
-          <BusyButton
-            label="Voltar ao inicio"
-            variant="outline"
-            onPress={this.goHome}
-            style={styles.button}
-          />
-        ) : null}
-      </View>
+      <FailureView
+        testID={this.props.testID}
+        onRetry={this.retry}
+        onGoHome={this.props.onGoHome ? this.goHome : undefined}
+      />
     );
   }
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 12,
-    backgroundColor: COLORS.background,
-  },
-  title: {
-    fontSize: 18,
-    fontWeight: '700',
-    color: COLORS.text,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  button: { alignSelf: 'stretch' },
-});
+interface FailureProps {
+  testID?: string;
+  onRetry: () => void;
+  onGoHome?: () => void;
+}
+
+// A function view inside the class, so the failure view reads the theme like every other.
+function FailureView({ testID, onRetry, onGoHome }: FailureProps): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.container} testID={testID}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Algo deu errado nesta tela.
+      </Text>
+      <BusyButton label="Tentar novamente" onPress={onRetry} style={styles.button} />
+      {onGoHome ? (
+        <BusyButton
+          label="Voltar ao inicio"
+          variant="outline"
+          onPress={onGoHome}
+          style={styles.button}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+      gap: 12,
+      backgroundColor: colors.background,
+    },
+    title: {
+      fontSize: 18,
+      fontWeight: '700',
+      color: colors.text,
+      textAlign: 'center',
+      marginBottom: 8,
+    },
+    button: { alignSelf: 'stretch' },
+  });

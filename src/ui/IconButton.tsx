@@ -1,12 +1,14 @@
 import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { useTheme } from './theme';
 
 interface Props {
   icon: IconName;
   /** Required: the glyph says nothing to a screen reader. */
   label: string;
+  /** What the control acts on, when the label alone does not say (which post). */
+  hint?: string;
   onPress: () => void;
   color?: string;
   size?: number;
@@ -20,19 +22,22 @@ interface Props {
 export function IconButton({
   icon,
   label,
+  hint,
   onPress,
-  color = COLORS.text,
+  color,
   size = 22,
   disabled = false,
   busy = false,
   style,
   testID,
 }: Props): React.JSX.Element {
+  const { colors } = useTheme();
   const inactive = disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ disabled: inactive, busy }}
       disabled={inactive}
       onPress={onPress}
@@ -40,7 +45,7 @@ export function IconButton({
       testID={testID}
       style={[styles.button, inactive && styles.inactive, style]}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color ?? colors.text} />
     </Pressable>
   );
 }

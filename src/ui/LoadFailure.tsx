@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../app/theme';
+import { type Theme, useThemedStyles } from './theme';
 import { BusyButton } from './BusyButton';
 
 export const LOAD_FAILED_TEXT = 'Nao foi possivel carregar.';
@@ -13,6 +13,7 @@ interface Props {
 
 /** Stands where a list's empty text would: a failed load must never read as "nothing here". */
 export function LoadFailure({ onRetry, busy }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.container}>
       <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
@@ -21,7 +22,8 @@ export function LoadFailure({ onRetry, busy }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  container: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  text: { color: COLORS.textSecondary, fontSize: 16, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+    text: { color: colors.textSecondary, fontSize: 16, textAlign: 'center' },
+  });

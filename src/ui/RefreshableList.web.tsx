@@ -1,3 +1,4 @@
+import { Icon } from './Icon';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,8 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { COLORS } from '../app/theme';
-import { Icon } from './Icon';
+import { type Theme, useThemedStyles } from './theme';
 import type { RefreshableListProps } from './RefreshableList';
 
 /** How far a finger drags the top of the list, in points, before letting go refreshes it. */
@@ -35,6 +35,7 @@ export function RefreshableList<T>({
   onScroll,
   ...list
 }: RefreshableListProps<T>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const atTop = useRef(true);
   const dragStart = useRef<number | null>(null);
   const dragged = useRef(0);
@@ -109,17 +110,18 @@ export function RefreshableList<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 12,
-  },
-  inactive: { opacity: 0.7 },
-  label: { fontSize: 14, fontWeight: '600' },
-  pull: { alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 44,
+      paddingHorizontal: 12,
+    },
+    inactive: { opacity: 0.7 },
+    label: { fontSize: 14, fontWeight: '600' },
+    pull: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  });

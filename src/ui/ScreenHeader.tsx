@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../app/theme';
+import { type Theme, useThemedStyles } from './theme';
 import { IconButton } from './IconButton';
 
 interface Props {
@@ -26,6 +26,7 @@ export function ScreenHeader({
   right,
   centerTitle = false,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -45,18 +46,19 @@ export function ScreenHeader({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    backgroundColor: COLORS.card,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  titles: { flex: 1, marginLeft: 4 },
-  title: { fontSize: 18, fontWeight: '700', color: COLORS.text },
-  centred: { textAlign: 'center' },
-  right: { flexDirection: 'row', alignItems: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      paddingBottom: 8,
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    titles: { flex: 1, marginLeft: 4 },
+    title: { fontSize: 18, fontWeight: '700', color: colors.text },
+    centred: { textAlign: 'center' },
+    right: { flexDirection: 'row', alignItems: 'center' },
+  });

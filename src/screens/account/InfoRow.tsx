@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   label: string;
@@ -16,6 +16,7 @@ export const InfoRow = memo(function InfoRow({
   value,
   strong = false,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -24,15 +25,16 @@ export const InfoRow = memo(function InfoRow({
   );
 });
 
-const styles = StyleSheet.create({
-  row: { paddingVertical: 10 },
-  label: {
-    fontSize: 12,
-    color: COLORS.textMuted,
-    textTransform: 'uppercase',
-    letterSpacing: 0.5,
-    marginBottom: 2,
-  },
-  value: { fontSize: 16, color: COLORS.text, fontWeight: '600' },
-  strong: { fontWeight: '700' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { paddingVertical: 10 },
+    label: {
+      fontSize: 12,
+      color: colors.textMuted,
+      textTransform: 'uppercase',
+      letterSpacing: 0.5,
+      marginBottom: 2,
+    },
+    value: { fontSize: 16, color: colors.text, fontWeight: '600' },
+    strong: { fontWeight: '700' },
+  });

@@ -1,17 +1,19 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'style'> & { placeholder: string };
 type PresetProps = Omit<Props, 'placeholder'>;
 
 /** A single-line form field; its placeholder doubles as its screen-reader label. */
 export function LoginField({ placeholder, editable = true, ...rest }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <TextInput
       accessibilityLabel={placeholder}
       placeholder={placeholder}
-      placeholderTextColor={COLORS.textMuted}
+      placeholderTextColor={colors.textMuted}
       editable={editable}
       accessibilityState={{ disabled: !editable }}
       style={[styles.input, !editable && styles.inactive]}
@@ -45,24 +47,25 @@ export function PasswordField({
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={isNew ? 'new-password' : 'password'}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
       {...props}
     />
   );
 }
 
-const styles = StyleSheet.create({
-  input: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.card,
-    color: COLORS.text,
-    paddingHorizontal: 16,
-    fontSize: 16,
-    marginBottom: 12,
-  },
-  inactive: { opacity: 0.7 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    input: {
+      minHeight: 48,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.card,
+      color: colors.text,
+      paddingHorizontal: 16,
+      fontSize: 16,
+      marginBottom: 12,
+    },
+    inactive: { opacity: 0.7 },
+  });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
 
 import { readToken } from '../../platform/tokens';
@@ -70,7 +70,10 @@ describe('the screen', () => {
     });
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(screen.getByText('ou')).toBeOnTheScreen();
-    expect(screen.getByText('G')).toBeOnTheScreen();
+    expect(screen.getByText('Entrar com Google')).toBeOnTheScreen();
+    // Valid autocomplete tokens, so browsers and password managers fill the right fields.
+    expect(emailField().props.autoComplete).toBe('email');
+    expect(passwordField().props.autoComplete).toBe('current-password');
     controls().forEach((control) => expect(control).toBeEnabled());
   });
 
@@ -101,6 +104,41 @@ describe('signing in with e-mail and password', () => {
     });
     expect(await readToken('user_token')).toBe('a-1');
     expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => ReturnType<typeof screen.getByPlaceholderText>]>([
+    ['the password', passwordField],
+    ['the e-mail', emailField],
+  ])('signs in with Enter in %s', async (_case, field) => {
+    fakeUnreadyGoogle();
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
+      http.get(api('/perfil/'), () => json(PERFIL)),
+    );
+    await render();
+    await fillIn('ana@exemplo.com', 'segredo');
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(currentRoute()).toBe('Main {}'));
+    expect(requests.filter((r) => r.path === '/token/')).toHaveLength(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['a conversation', '/mensagens/7', 'Font {"userId":"7"}'],
+    ['a post', '/post/12', 'Comments {"postId":"12"}'],
+    ['the friends', '/amigos', 'Friends {}'],
+    ['another origin', '//evil.example/post/12', 'Main {}'],
+    ['a script', 'javascript:alert(1)//https://x', 'Main {}'],
+    ['the sign-in itself', '/entrar', 'Main {}'],
+  ])('returns to %s it was asked for, or else opens Main', async (_case, next, route) => {
+    fakeUnreadyGoogle();
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
+      http.get(api('/perfil/'), () => json(PERFIL)),
+    );
+    await renderScreen('Login', LoginScreen, { params: { next } });
+    const user = await fillIn('ana@exemplo.com', 'segredo');
+    await user.press(enterButton());
+    await waitFor(() => expect(currentRoute()).toBe(route));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   text: string;
@@ -10,6 +10,7 @@ interface Props {
 
 /** The line of text that moves between the sign-in and register screens. */
 export function LoginTextLink({ text, onPress, disabled }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="link"
@@ -25,8 +26,9 @@ export function LoginTextLink({ text, onPress, disabled }: Props): React.JSX.Ele
   );
 }
 
-const styles = StyleSheet.create({
-  link: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  inactive: { opacity: 0.7 },
-  text: { color: COLORS.primary, fontSize: 15, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    link: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+    inactive: { opacity: 0.7 },
+    text: { color: colors.primary, fontSize: 15, fontWeight: '600' },
+  });

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { BusyButton } from '../../ui/BusyButton';
-import { INSET_CARD, SECTION_TITLE } from '../../ui/cardStyles';
+import { insetCard, sectionTitle } from '../../ui/cardStyles';
 
 interface Props {
   value: string;
@@ -17,6 +17,8 @@ export function ProfileBairroCard({
   saving,
   onSave,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.card}>
       <Text style={styles.title}>BAIRRO</Text>
@@ -27,9 +29,12 @@ export function ProfileBairroCard({
         onChangeText={onChangeText}
         editable={!saving}
         placeholder="Ex: Grajau"
-        placeholderTextColor={COLORS.textMuted}
+        placeholderTextColor={colors.textMuted}
         autoCapitalize="words"
         returnKeyType="done"
+        onSubmitEditing={() => {
+          if (!saving) onSave();
+        }}
         style={[styles.input, saving && styles.inputLocked]}
       />
       <BusyButton label="Salvar bairro" onPress={onSave} busy={saving} style={styles.button} />
@@ -37,19 +42,20 @@ export function ProfileBairroCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...INSET_CARD, marginTop: 16 },
-  title: { ...SECTION_TITLE, marginBottom: 10 },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: COLORS.text,
-    backgroundColor: COLORS.background,
-  },
-  inputLocked: { opacity: 0.7 },
-  button: { marginTop: 12 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: { ...insetCard(colors), marginTop: 16 },
+    title: { ...sectionTitle(colors), marginBottom: 10 },
+    input: {
+      minHeight: 48,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      fontSize: 16,
+      color: colors.text,
+      backgroundColor: colors.background,
+    },
+    inputLocked: { opacity: 0.7 },
+    button: { marginTop: 12 },
+  });

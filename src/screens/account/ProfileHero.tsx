@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 
 interface Props {
   photoUrl: string;
@@ -24,10 +24,12 @@ export function ProfileHero({
   photoBusy,
   onPickPhoto,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={[...COLORS.gradientPrimary]}
+      colors={[...colors.gradientPrimary]}
       style={[styles.hero, { paddingTop: insets.top + 24 }]}
     >
       <Pressable
@@ -54,9 +56,9 @@ export function ProfileHero({
         </View>
         <View style={styles.badge}>
           {photoBusy ? (
-            <ActivityIndicator testID="profile-photo-busy" size="small" color={COLORS.card} />
+            <ActivityIndicator testID="profile-photo-busy" size="small" color={colors.card} />
           ) : (
-            <Icon name="camera" size={16} color={COLORS.card} />
+            <Icon name="camera" size={16} color={colors.card} />
           )}
         </View>
       </Pressable>
@@ -66,43 +68,50 @@ export function ProfileHero({
   );
 }
 
-const styles = StyleSheet.create({
-  hero: {
-    alignItems: 'center',
-    paddingBottom: 28,
-    paddingHorizontal: 20,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
-  },
-  photoControl: { marginBottom: 12 },
-  ring: {
-    width: PHOTO_SIZE + 8,
-    height: PHOTO_SIZE + 8,
-    borderRadius: (PHOTO_SIZE + 8) / 2,
-    borderWidth: 4,
-    borderColor: COLORS.card,
-    overflow: 'hidden',
-  },
-  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
-  initialDisc: {
-    backgroundColor: withAlpha(COLORS.card, '40'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { color: COLORS.card, fontSize: 42, fontWeight: '700' },
-  badge: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: COLORS.primary,
-    borderWidth: 2,
-    borderColor: COLORS.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { color: COLORS.card, fontSize: 22, fontWeight: '700', textAlign: 'center' },
-  email: { color: withAlpha(COLORS.card, 'CC'), fontSize: 14, marginTop: 4, textAlign: 'center' },
-});
+const makeStyles = ({ colors, mode }: Theme) =>
+  StyleSheet.create({
+    hero: {
+      alignItems: 'center',
+      paddingBottom: 28,
+      paddingHorizontal: 20,
+      borderBottomLeftRadius: 24,
+      borderBottomRightRadius: 24,
+    },
+    photoControl: { marginBottom: 12 },
+    ring: {
+      width: PHOTO_SIZE + 8,
+      height: PHOTO_SIZE + 8,
+      borderRadius: (PHOTO_SIZE + 8) / 2,
+      borderWidth: 4,
+      borderColor: colors.card,
+      overflow: 'hidden',
+    },
+    photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+    initialDisc: {
+      backgroundColor: withAlpha(colors.card, '40'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: { color: colors.card, fontSize: 42, fontWeight: '700' },
+    badge: {
+      position: 'absolute',
+      right: 2,
+      bottom: 2,
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+      backgroundColor: colors.primary,
+      borderWidth: 2,
+      borderColor: colors.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    name: { color: colors.card, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+    email: {
+      // Full white when more contrast is asked.
+      color: mode === 'more' ? colors.card : withAlpha(colors.card, 'CC'),
+      fontSize: 14,
+      marginTop: 4,
+      textAlign: 'center',
+    },
+  });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { INSET_CARD, SECTION_TITLE } from '../../ui/cardStyles';
+import { insetCard, sectionTitle } from '../../ui/cardStyles';
 import { InfoRow } from './InfoRow';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   points: string;
@@ -9,6 +10,7 @@ interface Props {
 }
 
 export function ProfileInfoCard({ points, street }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
       <Text style={styles.title}>INFORMACOES</Text>
@@ -19,7 +21,8 @@ export function ProfileInfoCard({ points, street }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...INSET_CARD, marginTop: 16 },
-  title: { ...SECTION_TITLE, marginBottom: 4 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: { ...insetCard(colors), marginTop: 16 },
+    title: { ...sectionTitle(colors), marginBottom: 4 },
+  });

@@ -211,6 +211,19 @@ describe('saving the neighbourhood', () => {
     },
   );
 
+  it('saves with Enter in the field, as the button would', async () => {
+    answerProfile({});
+    server.use(http.patch(api('/perfil/'), () => json({ bairro_nome: 'Lapa' })));
+    await showProfile(ANA);
+    forgetStartupRequests();
+    fireEvent.changeText(bairroInput(), 'Lapa');
+    fireEvent(bairroInput(), 'submitEditing');
+    await waitFor(() =>
+      expect(lastAlert(alerts)).toEqual({ title: 'Sucesso', message: 'Bairro atualizado!' }),
+    );
+    expect(patches()).toEqual([expect.objectContaining({ body: { nome_bairro: 'Lapa' } })]);
+  });
+
   it('locks the input and the button while saving', async () => {
     answerProfile({});
     let release: () => void = () => undefined;

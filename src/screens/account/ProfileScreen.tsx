@@ -2,8 +2,8 @@ import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { TabScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { TabScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { residentInitial } from '../../feed/initials';
 import { showAlert } from '../../platform/alert';
 import { choosePhoto, PROFILE_PHOTO, shrinkPhoto } from '../../platform/photo';
@@ -22,6 +22,8 @@ import { pointsText, textOf } from './ProfileValues';
 const PHOTO_FALLBACK = 'Nao foi possivel atualizar a foto.';
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { user, syncProfile, updateBairro, updateProfilePhoto } = useAuth();
   const isFocused = useIsFocused();
   const [loading, setLoading] = useState(true);
@@ -101,7 +103,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
   if (loading) {
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="profile-loading" size="large" color={COLORS.primary} />
+        <ActivityIndicator testID="profile-loading" size="large" color={colors.primary} />
       </View>
     );
   }
@@ -138,13 +140,14 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: COLORS.background },
-  content: { paddingBottom: 32 },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.background,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    flex: { flex: 1, backgroundColor: colors.background },
+    content: { paddingBottom: 32 },
+    center: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.background,
+    },
+  });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
 
 import { navigationRef } from '../../app/navigationRef';
@@ -163,6 +163,25 @@ describe('registering by form', () => {
       bairro: 'Vila Nova',
     });
     expect(lastAlert(alerts)).toEqual({ title: 'Sucesso', message: 'Conta criada!' });
+  });
+
+  it('registers with Enter in the last field, once, as the button would', async () => {
+    fakeUnreadyGoogle();
+    server.use(http.post(api('/cadastro/'), () => json({ id: 9 }, 201)));
+    await render();
+    await fillIn(FILLED);
+    fireEvent(field('Seu bairro'), 'submitEditing');
+    await waitFor(() => expect(currentRoute()).toBe('Login {}'));
+    expect(requests.filter((r) => r.path === '/cadastro/')).toHaveLength(1);
+  });
+
+  it('asks browsers for the right values: name, e-mail, phone, a new password', async () => {
+    fakeUnreadyGoogle();
+    await render();
+    expect(field('Nome completo').props.autoComplete).toBe('name');
+    expect(field('Email').props.autoComplete).toBe('email');
+    expect(field('Telefone').props.autoComplete).toBe('tel');
+    expect(field('Senha').props.autoComplete).toBe('new-password');
   });
 
   it.each<[string, Partial<Record<Placeholder, string>>]>([

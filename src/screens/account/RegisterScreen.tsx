@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { registerAccount } from '../../service/api/profile';
 import { formatApiError } from '../../service/formatApiError';
@@ -25,6 +25,7 @@ function announceCreated(reply: GoogleLoginResponse): void {
 }
 
 export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const [nome, setNome] = useState('');
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
@@ -48,6 +49,11 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   // Back to the sign-in this screen was opened from, not a second one on top: the form and
   // what was typed in it leave the stack.
   const backToLogin = (): void => navigation.popTo('Login');
+
+  // Enter in any field sends the form, as the button would.
+  const submitOnEnter = (): void => {
+    if (!busy) void handleRegister();
+  };
 
   const handleRegister = async (): Promise<void> => {
     const body = {
@@ -99,15 +105,24 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           placeholder="Nome completo"
           value={nome}
           onChangeText={setNome}
+          autoComplete="name"
+          textContentType="name"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
-        <EmailField value={email} onChangeText={setEmail} editable={!busy} />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          editable={!busy}
+          onSubmitEditing={submitOnEnter}
+        />
         <LoginField
           placeholder="CPF"
           value={cpf}
           onChangeText={setCpf}
           keyboardType="numeric"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
         <LoginField
           placeholder="Telefone"
@@ -117,13 +132,21 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
           autoComplete="tel"
           textContentType="telephoneNumber"
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
-        <PasswordField isNew value={password} onChangeText={setPassword} editable={!busy} />
+        <PasswordField
+          isNew
+          value={password}
+          onChangeText={setPassword}
+          editable={!busy}
+          onSubmitEditing={submitOnEnter}
+        />
         <LoginField
           placeholder="Seu bairro"
           value={bairro}
           onChangeText={setBairro}
           editable={!busy}
+          onSubmitEditing={submitOnEnter}
         />
 
         <BusyButton
@@ -140,22 +163,23 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: COLORS.background },
-  content: {
-    flexGrow: 1,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-  },
-  title: {
-    fontSize: 26,
-    fontWeight: '800',
-    color: COLORS.primary,
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  submit: { marginTop: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    flex: { flex: 1, backgroundColor: colors.background },
+    content: {
+      flexGrow: 1,
+      paddingHorizontal: 24,
+      paddingVertical: 24,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    title: {
+      fontSize: 26,
+      fontWeight: '800',
+      color: colors.primary,
+      textAlign: 'center',
+      marginBottom: 24,
+    },
+    submit: { marginTop: 8 },
+  });

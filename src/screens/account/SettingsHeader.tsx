@@ -3,13 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 
 export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
-      colors={[...COLORS.gradientDark]}
+      colors={[...colors.gradientDark]}
       style={[styles.band, { paddingTop: insets.top + 12 }]}
     >
       <Pressable
@@ -19,7 +21,7 @@ export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.El
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Icon name="arrow-back" size={24} color={COLORS.card} />
+        <Icon name="arrow-back" size={24} color={colors.card} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         Configuracoes
@@ -28,14 +30,15 @@ export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.El
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 16,
-  },
-  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.7 },
-  title: { color: COLORS.card, fontSize: 20, fontWeight: '700', marginLeft: 8 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    band: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 12,
+      paddingBottom: 16,
+    },
+    back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+    pressed: { opacity: 0.7 },
+    title: { color: colors.card, fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  });

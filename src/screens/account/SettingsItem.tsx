@@ -2,7 +2,8 @@ import { Icon, type IconName } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { WORD_GAP } from '../../ui/wordGap';
 
 interface Props {
   icon: IconName;
@@ -21,34 +22,40 @@ export const SettingItem = memo(function SettingItem({
   onPress,
   role = 'button',
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole={role}
-      accessibilityLabel={label}
+      accessibilityLabel={value ? `${label} ${value}` : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={COLORS.primary} />
+      <Icon name={icon} size={22} color={colors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
+        <Text style={styles.label}>
+          {label}
+          {value ? WORD_GAP : null}
+        </Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
-      <Icon name="chevron-forward" size={20} color={COLORS.textMuted} />
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.borderLight,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1, marginLeft: 12 },
-  label: { fontSize: 16, color: COLORS.text },
-  value: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    pressed: { opacity: 0.7 },
+    texts: { flex: 1, marginLeft: 12 },
+    label: { fontSize: 16, color: colors.text },
+    value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  });

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { appVersion, config } from '../../config';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../service/AuthProvider';
@@ -31,6 +31,7 @@ const openSupport = (): void => void openSupportMail();
 const SITE_HOST = hostOf(SITE_URL);
 
 export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const { user, logout } = useAuth();
 
   const isMounted = useIsMounted();
@@ -142,14 +143,15 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  content: { paddingBottom: 32 },
-  footer: {
-    fontSize: 12,
-    color: COLORS.textMuted,
-    textAlign: 'center',
-    marginTop: 20,
-    marginHorizontal: 16,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { paddingBottom: 32 },
+    footer: {
+      fontSize: 12,
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginTop: 20,
+      marginHorizontal: 16,
+    },
+  });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CARD_SURFACE, SECTION_TITLE } from '../../ui/cardStyles';
+import { cardSurface, sectionTitle } from '../../ui/cardStyles';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   title: string;
@@ -8,6 +9,7 @@ interface Props {
 }
 
 export function SettingsSection({ title, children }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.section}>
       <Text style={styles.title} accessibilityRole="header">
@@ -18,8 +20,9 @@ export function SettingsSection({ title, children }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginHorizontal: 16, marginTop: 20 },
-  title: { ...SECTION_TITLE, textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
-  card: { ...CARD_SURFACE, paddingHorizontal: 16, paddingVertical: 4 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    section: { marginHorizontal: 16, marginTop: 20 },
+    title: { ...sectionTitle(colors), textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
+    card: { ...cardSurface(colors), paddingHorizontal: 16, paddingVertical: 4 },
+  });

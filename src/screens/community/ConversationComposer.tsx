@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { sendOnEnter } from '../../ui/sendOnEnter';
 import { IconButton } from '../../ui/IconButton';
 import { useGrowingHeight } from '../../ui/useGrowingHeight';
 
@@ -20,6 +21,8 @@ export function ConversationComposer({
   onChangeText,
   onSend,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
   const hasText = text.trim() !== '';
 
@@ -31,10 +34,13 @@ export function ConversationComposer({
         onChangeText={onChangeText}
         onContentSizeChange={onContentSizeChange}
         placeholder="Mensagem..."
-        placeholderTextColor={COLORS.textMuted}
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel="Mensagem"
         editable={!sending}
         multiline
+        {...sendOnEnter(() => {
+          if (hasText && !sending) onSend();
+        })}
       />
       {sending ? (
         <View
@@ -44,13 +50,13 @@ export function ConversationComposer({
           accessibilityState={{ disabled: true, busy: true }}
           style={[styles.sendSlot, styles.inactive]}
         >
-          <ActivityIndicator color={COLORS.primary} />
+          <ActivityIndicator color={colors.primary} />
         </View>
       ) : (
         <IconButton
           icon="send"
           label="Enviar"
-          color={hasText ? COLORS.primary : COLORS.textMuted}
+          color={hasText ? colors.primary : colors.textMuted}
           disabled={!hasText}
           onPress={onSend}
           style={styles.sendSlot}
@@ -60,26 +66,27 @@ export function ConversationComposer({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: COLORS.card,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-  input: {
-    flex: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 22,
-    backgroundColor: COLORS.background,
-    fontSize: 15,
-    color: COLORS.text,
-  },
-  sendSlot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  inactive: { opacity: 0.7 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: colors.card,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+    },
+    input: {
+      flex: 1,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderRadius: 22,
+      backgroundColor: colors.background,
+      fontSize: 15,
+      color: colors.text,
+    },
+    sendSlot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    inactive: { opacity: 0.7 },
+  });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { IconButton } from '../../ui/IconButton';
 import { UserCardAvatar } from './UserCardAvatar';
 
@@ -13,6 +13,7 @@ interface Props {
 }
 
 export function ConversationHeader({ name, photo, initials, onClose }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -28,18 +29,19 @@ export function ConversationHeader({ name, photo, initials, onClose }: Props): R
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingBottom: 8,
-    backgroundColor: COLORS.card,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  titles: { flex: 1 },
-  name: { fontSize: 16, fontWeight: '700', color: COLORS.text },
-  status: { fontSize: 12, color: COLORS.success },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 8,
+      paddingBottom: 8,
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    titles: { flex: 1 },
+    name: { fontSize: 16, fontWeight: '700', color: colors.text },
+    status: { fontSize: 12, color: colors.success },
+  });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import type { ChatMessage } from './ChatModel';
 import { UserCardAvatar } from './UserCardAvatar';
 
@@ -18,6 +18,7 @@ export const ConversationMessage = memo(function ConversationMessage({
   partnerPhoto,
   partnerInitials,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   if (own) {
     return (
       <View style={[styles.row, styles.ownRow]}>
@@ -37,19 +38,20 @@ export const ConversationMessage = memo(function ConversationMessage({
   );
 });
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 12,
-    marginVertical: 4,
-  },
-  ownRow: { justifyContent: 'flex-end' },
-  bubble: { maxWidth: '75%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
-  ownBubble: { backgroundColor: COLORS.primary, borderBottomRightRadius: 4 },
-  otherBubble: { backgroundColor: COLORS.background, borderBottomLeftRadius: 4 },
-  text: { fontSize: 15, lineHeight: 20 },
-  ownText: { color: COLORS.card },
-  otherText: { color: COLORS.text },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 8,
+      paddingHorizontal: 12,
+      marginVertical: 4,
+    },
+    ownRow: { justifyContent: 'flex-end' },
+    bubble: { maxWidth: '75%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
+    ownBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+    otherBubble: { backgroundColor: colors.background, borderBottomLeftRadius: 4 },
+    text: { fontSize: 15, lineHeight: 20 },
+    ownText: { color: colors.card },
+    otherText: { color: colors.text },
+  });

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { listMessages, messagesKey, sendMessage } from '../../service/api/chat';
 import type { UserProfile } from '../../service/profile';
 import { KeyboardAvoidingScreen } from '../../ui/KeyboardAvoidingScreen';
@@ -29,6 +29,8 @@ interface Props {
 }
 
 export function ConversationView({ partner, user, onClose }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [sending, setSending] = useState(false);
 
   const listRef = useRef<FlatList<ChatMessage>>(null);
@@ -110,7 +112,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         onClose={onClose}
       />
       {query.firstLoading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
       ) : (
         <FlatList
           ref={listRef}
@@ -128,7 +130,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
               </View>
             ) : (
               <View style={styles.empty}>
-                <Icon name="message-circle" size={56} color={COLORS.border} />
+                <Icon name="message-circle" size={56} color={colors.border} />
                 <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
               </View>
             )
@@ -140,11 +142,12 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.card },
-  spinner: { flex: 1 },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingVertical: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { fontSize: 15, color: COLORS.textMuted },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.card },
+    spinner: { flex: 1 },
+    list: { flex: 1 },
+    listContent: { flexGrow: 1, paddingVertical: 12 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+    emptyText: { fontSize: 15, color: colors.textMuted },
+  });

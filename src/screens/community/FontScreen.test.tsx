@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { COLORS } from '../../app/theme';
+import { COLORS } from '../../ui/theme';
 import {
   api,
   http,

@@ -2,8 +2,8 @@ import { Icon } from '../../ui/Icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { chatsKey, listChats } from '../../service/api/chat';
 import { useAuth } from '../../service/AuthProvider';
 import { LoadFailure } from '../../ui/LoadFailure';
@@ -17,6 +17,8 @@ import { listKey } from '../../ui/listKey';
 const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
 
 export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { user } = useAuth();
   // The route's parameters are read once: they only choose where the screen opens.
   const [open, setOpen] = useState<ChatPartner | null>(() => {
@@ -29,16 +31,27 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
   const chats = useScreenQuery({ queryKey: chatsKey, queryFn: listChats });
   const { reload } = chats;
 
-  const openChat = useCallback((chat: ChatSummary) => {
-    // A row without a readable id addresses no conversation.
-    if (chat.id === undefined) return;
-    setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
-  }, []);
+  // The open conversation is also the screen's address (/mensagens/{id}), so a reload or a
+  // shared address keeps it.
+  const openChat = useCallback(
+    (chat: ChatSummary) => {
+      // A row without a readable id addresses no conversation.
+      if (chat.id === undefined) return;
+      setOpen({ id: chat.id, name: chat.nome, photo: chat.foto_perfil });
+      navigation.setParams({
+        userId: chat.id,
+        userName: chat.nome ?? undefined,
+        userFoto: chat.foto_perfil,
+      });
+    },
+    [navigation],
+  );
 
   const closeChat = useCallback(() => {
     setOpen(null);
+    navigation.setParams({ userId: undefined, userName: undefined, userFoto: undefined });
     reload();
-  }, [reload]);
+  }, [reload, navigation]);
 
   const renderChat = useCallback(
     ({ item }: { item: ChatSummary }) => <ChatItem chat={item} onPress={openChat} />,
@@ -56,7 +69,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     <View style={styles.screen}>
       <ScreenHeader title="Font" onBack={() => navigation.goBack()} />
       {chats.firstLoading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
       ) : rows.length > 0 ? (
         <FlatList data={rows} keyExtractor={chatKey} renderItem={renderChat} />
       ) : chats.failed ? (
@@ -65,7 +78,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
         </View>
       ) : (
         <View style={styles.empty}>
-          <Icon name="message-square" size={64} color={COLORS.border} />
+          <Icon name="message-square" size={64} color={colors.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>
@@ -74,10 +87,11 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  spinner: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: COLORS.text, marginTop: 8 },
-  emptyLine: { fontSize: 14, color: COLORS.textMuted, textAlign: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    spinner: { flex: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
+    emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 8 },
+    emptyLine: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  });

@@ -3,8 +3,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import type { Id } from '../../feed/types';
 import { showAlert } from '../../platform/alert';
 import {
@@ -40,6 +40,8 @@ const MIN_SEARCH_LENGTH = 2;
 const searchRowKey = (person: PersonResult, index: number): string => listKey(person.id, index);
 
 export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
   const [searchText, setSearchText] = useState('');
   const [busyId, setBusyId] = useState<Id | null>(null);
@@ -180,13 +182,13 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     <View style={styles.screen}>
       <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
       <View style={styles.searchBox}>
-        <Icon name="search" size={18} color={COLORS.textMuted} />
+        <Icon name="search" size={18} color={colors.textMuted} />
         <TextInput
           style={styles.searchInput}
           value={searchText}
           onChangeText={handleSearch}
           placeholder="Buscar pessoas..."
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           accessibilityLabel="Buscar pessoas"
           autoCorrect={false}
           autoCapitalize="none"
@@ -204,7 +206,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
             searchQuery.failed ? (
               <LoadFailure onRetry={searchQuery.retry} busy={searchQuery.fetching} />
             ) : searchQuery.fetching || searchQuery.firstLoading ? (
-              <ActivityIndicator style={styles.spinner} color={COLORS.primary} />
+              <ActivityIndicator style={styles.spinner} color={colors.primary} />
             ) : (
               <Text style={styles.empty}>Nenhum resultado</Text>
             )
@@ -214,7 +216,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
         <>
           <FriendsTabs current={currentTab} onChange={handleTabChange} />
           {tabQuery.loading ? (
-            <ActivityIndicator style={styles.spinner} size="large" color={COLORS.primary} />
+            <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
           ) : (
             <FlatList
               data={tabList}
@@ -236,27 +238,28 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    margin: 12,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: COLORS.card,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-  },
-  searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: COLORS.text },
-  listContent: { flexGrow: 1, paddingBottom: 24 },
-  spinner: { marginTop: 32 },
-  empty: {
-    textAlign: 'center',
-    marginTop: 32,
-    paddingHorizontal: 24,
-    color: COLORS.textMuted,
-    fontSize: 15,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    searchBox: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      margin: 12,
+      paddingHorizontal: 12,
+      borderRadius: 12,
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.border,
+    },
+    searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
+    listContent: { flexGrow: 1, paddingBottom: 24 },
+    spinner: { marginTop: 32 },
+    empty: {
+      textAlign: 'center',
+      marginTop: 32,
+      paddingHorizontal: 24,
+      color: colors.textMuted,
+      fontSize: 15,
+    },
+  });

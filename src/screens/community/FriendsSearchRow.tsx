@@ -1,17 +1,17 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { useTheme, useThemedStyles, type Palette } from '../../ui/theme';
 import type { Id } from '../../feed/types';
 import { searchAction, type PersonResult } from './FriendsModel';
-import { friendsRowStyles } from './FriendsRowStyles';
+import { makeFriendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 
 const ACTION_COLORS = {
-  Amigo: COLORS.success,
-  Pendente: COLORS.textMuted,
-  Adicionar: COLORS.primary,
-} as const;
+  Amigo: 'success',
+  Pendente: 'textMuted',
+  Adicionar: 'primary',
+} as const satisfies Record<string, keyof Palette>;
 
 interface Props {
   person: PersonResult;
@@ -25,13 +25,15 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
   onSendRequest,
 }: Props): React.JSX.Element {
   const action = searchAction(person);
+  const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
+  const { colors } = useTheme();
   const personId = person.id;
   return (
     <View style={friendsRowStyles.row}>
       <UserCard
         person={person}
         actionLabel={action}
-        color={ACTION_COLORS[action]}
+        color={colors[ACTION_COLORS[action]]}
         onAction={
           action === 'Adicionar' && personId !== undefined
             ? () => onSendRequest(personId)

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { useTheme, useThemedStyles } from '../../ui/theme';
 import type { Id } from '../../feed/types';
 import type { FriendTab, FriendshipEntry } from './FriendsModel';
-import { friendsRowStyles } from './FriendsRowStyles';
+import { makeFriendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 
 interface Props {
@@ -26,6 +26,8 @@ export const FriendsTabRow = memo(function FriendsTabRow({
   onRefuse,
   onOpenChat,
 }: Props): React.JSX.Element {
+  const { colors } = useTheme();
+  const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
   if (tab === 'pendentes') {
     const requestId = entry.id as Id;
     return (
@@ -34,15 +36,15 @@ export const FriendsTabRow = memo(function FriendsTabRow({
         <View style={styles.answers}>
           <AnswerButton
             label="Aceitar"
-            fill={COLORS.primary}
-            textColor={COLORS.card}
+            fill={colors.primary}
+            textColor={colors.card}
             busy={busy}
             onPress={() => onAccept(requestId)}
           />
           <AnswerButton
             label="Recusar"
-            fill={COLORS.border}
-            textColor={COLORS.text}
+            fill={colors.border}
+            textColor={colors.text}
             busy={busy}
             onPress={() => onRefuse(requestId)}
           />
@@ -57,7 +59,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
         <UserCard
           person={entry}
           actionLabel="Adicionar"
-          color={COLORS.primary}
+          color={colors.primary}
           onAction={() => onSendRequest(userId)}
           busy={busy}
         />
@@ -69,7 +71,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
       <UserCard
         person={entry}
         actionLabel="Mensagem"
-        color={COLORS.primaryLight}
+        color={colors.primaryLight}
         onAction={() => onOpenChat(entry)}
       />
     </View>

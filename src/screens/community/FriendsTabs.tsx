@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { FRIEND_TABS, type FriendTab } from './FriendsModel';
 
 interface Props {
@@ -13,6 +13,8 @@ export const FriendsTabs = memo(function FriendsTabs({
   current,
   onChange,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {FRIEND_TABS.map(({ key, label }) => {
@@ -26,7 +28,7 @@ export const FriendsTabs = memo(function FriendsTabs({
             onPress={() => onChange(key)}
             style={[styles.tab, selected && styles.selected]}
           >
-            <Text style={[styles.label, { color: selected ? COLORS.primary : COLORS.textMuted }]}>
+            <Text style={[styles.label, { color: selected ? colors.primary : colors.textMuted }]}>
               {label}
             </Text>
           </Pressable>
@@ -36,21 +38,22 @@ export const FriendsTabs = memo(function FriendsTabs({
   );
 });
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: COLORS.card,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  tab: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: 'transparent',
-  },
-  selected: { borderBottomColor: COLORS.primary },
-  label: { fontSize: 15, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    tab: {
+      flex: 1,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderBottomWidth: 2,
+      borderBottomColor: 'transparent',
+    },
+    selected: { borderBottomColor: colors.primary },
+    label: { fontSize: 15, fontWeight: '600' },
+  });

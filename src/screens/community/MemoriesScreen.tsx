@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { listMemories, memoriesKey } from '../../service/api/memories';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingList } from '../../ui/LoadingList';
@@ -18,6 +18,8 @@ import { listKey } from '../../ui/listKey';
 const keyExtractor = (memory: Memory, index: number): string => listKey(memory.id, index);
 
 export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   // Loads on every focus. A failed load keeps the cards shown, or says it failed: the empty
   // state would report a failure as "no memories today".
   const query = useScreenQuery({ queryKey: memoriesKey, queryFn: listMemories });
@@ -42,7 +44,7 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
     <View style={styles.container}>
       <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
       <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
-        <Icon name="clock" size={40} color={COLORS.card} />
+        <Icon name="clock" size={40} color={colors.card} />
         <Text style={styles.bandTitle}>Neste dia...</Text>
         <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
       </LinearGradient>
@@ -66,11 +68,18 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.background },
-  band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  bandTitle: { color: COLORS.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
-  bandLine: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  emptyContent: { flexGrow: 1 },
-  listContent: { paddingTop: 16, paddingBottom: 24 },
-});
+const makeStyles = ({ colors, mode }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+    bandTitle: { color: colors.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
+    bandLine: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+      textAlign: 'center',
+    },
+    emptyContent: { flexGrow: 1 },
+    listContent: { paddingTop: 16, paddingBottom: 24 },
+  });

@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
-import { INSET_CARD } from '../../ui/cardStyles';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
+import { insetCard } from '../../ui/cardStyles';
 import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
@@ -14,6 +14,8 @@ interface Props {
 }
 
 export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const date = formatMemoryDate(memory.data_criacao);
   const image = typeof memory.imagem_url === 'string' && memory.imagem_url !== '';
   return (
@@ -25,7 +27,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
           end={{ x: 1, y: 0 }}
           style={styles.badge}
         >
-          <Icon name="clock" size={12} color={COLORS.card} />
+          <Icon name="clock" size={12} color={colors.card} />
           <Text style={styles.badgeText}>{ageBadgeText(memory.anos_atras)}</Text>
         </LinearGradient>
         {date ? <Text style={styles.date}>{date}</Text> : null}
@@ -37,6 +39,9 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
           style={styles.image}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Foto da publicacao"
           testID="memory-image"
         />
       ) : null}
@@ -48,29 +53,30 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
         hitSlop={8}
         style={styles.action}
       >
-        <Icon name="corner-up-right" size={16} color={COLORS.primary} />
+        <Icon name="corner-up-right" size={16} color={colors.primary} />
         <Text style={styles.actionLabel}>Ver post original</Text>
       </Pressable>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { ...INSET_CARD, marginBottom: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
-  badge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-  },
-  badgeText: { color: COLORS.card, fontWeight: '700', fontSize: 12 },
-  date: { color: COLORS.textMuted, fontSize: 13 },
-  content: { color: COLORS.text, fontSize: 15, lineHeight: 21, marginTop: 12 },
-  image: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
-  rule: { height: 1, backgroundColor: COLORS.borderLight, marginTop: 14 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-  actionLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: { ...insetCard(colors), marginBottom: 12 },
+    topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+    badge: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      borderRadius: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+    },
+    badgeText: { color: colors.card, fontWeight: '700', fontSize: 12 },
+    date: { color: colors.textMuted, fontSize: 13 },
+    content: { color: colors.text, fontSize: 15, lineHeight: 21, marginTop: 12 },
+    image: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
+    rule: { height: 1, backgroundColor: colors.borderLight, marginTop: 14 },
+    action: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+    actionLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  });

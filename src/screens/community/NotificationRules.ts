@@ -1,6 +1,6 @@
 import type { IconName } from '../../ui/Icon';
 
-import { COLORS } from '../../app/theme';
+import type { Palette } from '../../ui/theme';
 import { isSet } from '../../service/values';
 import type { Id } from '../../feed/types';
 import type { NotificationItem } from '../../service/api/notifications';
@@ -9,19 +9,20 @@ export type { NotificationItem } from '../../service/api/notifications';
 
 export interface NotificationIcon {
   icon: IconName;
-  color: string;
+  /** The colour role of the icon and its tinted circle. */
+  color: keyof Palette;
 }
 
 export const NOTIFICATION_ICONS: Record<string, NotificationIcon> = {
-  REACAO: { icon: 'thumbs-up', color: COLORS.primary },
-  COMENTARIO: { icon: 'message-circle', color: COLORS.success },
-  AMIZADE: { icon: 'user-plus', color: COLORS.info },
-  AMIZADE_ACEITA: { icon: 'users', color: COLORS.success },
-  MENSAGEM: { icon: 'message-square', color: COLORS.primary },
-  POST: { icon: 'edit-3', color: COLORS.warning },
+  REACAO: { icon: 'thumbs-up', color: 'primary' },
+  COMENTARIO: { icon: 'message-circle', color: 'success' },
+  AMIZADE: { icon: 'user-plus', color: 'info' },
+  AMIZADE_ACEITA: { icon: 'users', color: 'success' },
+  MENSAGEM: { icon: 'message-square', color: 'primary' },
+  POST: { icon: 'edit-3', color: 'warning' },
 };
 
-const FALLBACK_ICON: NotificationIcon = { icon: 'bell', color: COLORS.textMuted };
+const FALLBACK_ICON: NotificationIcon = { icon: 'bell', color: 'textMuted' };
 
 export const notificationIcon = (tipo: unknown): NotificationIcon =>
   typeof tipo === 'string' && Object.hasOwn(NOTIFICATION_ICONS, tipo)

@@ -2,8 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import {
   listNotifications,
   markAllNotificationsRead,
@@ -24,6 +24,8 @@ const keyExtractor = (item: NotificationItem, index: number): string => listKey(
 export function NotificationsScreen({
   navigation,
 }: RootScreenProps<'Notifications'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const queryClient = useQueryClient();
   // Loads on every focus (with the spinner) and on a pull. A failed load keeps the rows and the
   // unread count of the last good one; with no rows it says it failed, never "Nenhuma notificacao".
@@ -88,7 +90,7 @@ export function NotificationsScreen({
       <LoadingList
         loading={query.loading}
         loadingTestID="notifications-loading"
-        color={COLORS.primary}
+        color={colors.primary}
         refreshing={query.refreshing}
         onRefresh={query.refresh}
         data={notifications}
@@ -107,9 +109,10 @@ export function NotificationsScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.card },
-  emptyContent: { flexGrow: 1 },
-  markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  markLabel: { color: COLORS.primary, fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.card },
+    emptyContent: { flexGrow: 1 },
+    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+    markLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  });

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { countText, rankLabel, type RankedPost } from './RankingRules';
-import { rankingRowStyles } from './RankingRowStyles';
+import { makeRankingRowStyles } from './RankingRowStyles';
 
 interface Props {
   item: RankedPost;
@@ -14,6 +14,8 @@ export const RankingPostRow = memo(function RankingPostRow({
   item,
   index,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
   return (
     <View style={rankingRowStyles.card}>
       <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
@@ -31,7 +33,8 @@ export const RankingPostRow = memo(function RankingPostRow({
   );
 });
 
-const styles = StyleSheet.create({
-  content: { fontSize: 14, color: COLORS.textSecondary, marginTop: 2 },
-  counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    content: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
+    counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
+  });

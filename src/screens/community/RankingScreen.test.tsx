@@ -5,9 +5,10 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
+import { COLORS, MORE_CONTRAST_PALETTE } from '../../ui/theme';
 import {
   api,
   http,
@@ -255,5 +256,22 @@ describe('RankingScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Top Moradores' }));
     expect(await screen.findByText('Maria')).toBeOnTheScreen();
     expect(screen.getByText('5 pts · 2 posts')).toBeOnTheScreen();
+  });
+});
+
+describe('the look follows the phone', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[string, boolean, string, number]>([
+    ['the default look', false, COLORS.textMuted, 0.8],
+    ['more contrast', true, MORE_CONTRAST_PALETTE.textMuted, 1],
+  ])('draws the muted texts and the subtitle for %s', async (_case, more, muted, opacity) => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(more);
+    await open({ posts: posts(2), usuarios: [{ id: 1, nome_completo: 'Ana', total_posts: 1 }] });
+    await waitFor(() => expect(screen.getByText('Top Moradores')).toHaveStyle({ color: muted }));
+    expect(screen.getByText('Os destaques da comunidade')).toHaveStyle({ opacity });
+    // One post reads in the singular.
+    fireEvent.press(screen.getByRole('tab', { name: 'Top Moradores' }));
+    expect(await screen.findByText(/· 1 post$/)).toBeOnTheScreen();
   });
 });

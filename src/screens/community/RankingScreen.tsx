@@ -3,8 +3,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { TabScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { listRanking, rankingKey } from '../../service/api/ranking';
 import { LoadFailure } from '../../ui/LoadFailure';
 import { LoadingList } from '../../ui/LoadingList';
@@ -26,11 +26,14 @@ const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): Re
 );
 
 function RankingEmpty(): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
 }
 
 // The route props are part of the tab's contract; this screen navigates nowhere.
 export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [tipo, setTipo] = useState<RankingTipo>('posts');
   // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
@@ -49,7 +52,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   return (
     <View style={styles.container}>
       <LinearGradient
-        colors={[...COLORS.gradientTeal]}
+        colors={[...colors.gradientTeal]}
         style={[styles.header, { paddingTop: insets.top + 20 }]}
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -61,7 +64,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
       <LoadingList
         loading={query.loading}
         loadingTestID="ranking-loading"
-        color={COLORS.teal}
+        color={colors.teal}
         refreshing={query.refreshing}
         onRefresh={query.refresh}
         data={rows}
@@ -71,16 +74,25 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         ListEmptyComponent={
           query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : RankingEmpty
         }
+        // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
+        tabIndex={0}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: COLORS.background },
-  header: { paddingHorizontal: 20, paddingBottom: 20 },
-  title: { color: COLORS.card, fontSize: 26, fontWeight: '800' },
-  subtitle: { color: COLORS.card, opacity: 0.8, fontSize: 14, marginTop: 4 },
-  listContent: { paddingTop: 4, paddingBottom: 24 },
-  empty: { textAlign: 'center', color: COLORS.textMuted, fontSize: 15, marginTop: 40 },
-});
+const makeStyles = ({ colors, mode }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    header: { paddingHorizontal: 20, paddingBottom: 20 },
+    title: { color: colors.card, fontSize: 26, fontWeight: '800' },
+    // White at 80 % opacity, and full white when more contrast is asked.
+    subtitle: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+    },
+    listContent: { paddingTop: 4, paddingBottom: 24 },
+    empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
+  });

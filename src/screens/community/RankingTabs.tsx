@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import { RANKING_TABS, type RankingTipo } from './RankingRules';
 
 interface Props {
@@ -9,6 +9,7 @@ interface Props {
 }
 
 export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row} accessibilityRole="tablist">
       {RANKING_TABS.map(({ tipo, label }) => {
@@ -32,19 +33,20 @@ export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
-  tab: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  selected: { backgroundColor: withAlpha(COLORS.teal, '15'), borderColor: COLORS.teal },
-  idle: { backgroundColor: COLORS.card, borderColor: COLORS.border },
-  label: { fontSize: 14, fontWeight: '700' },
-  labelSelected: { color: COLORS.teal },
-  labelIdle: { color: COLORS.textMuted },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+    tab: {
+      flex: 1,
+      minHeight: 44,
+      borderRadius: 12,
+      borderWidth: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    selected: { backgroundColor: withAlpha(colors.teal, '15'), borderColor: colors.teal },
+    idle: { backgroundColor: colors.card, borderColor: colors.border },
+    label: { fontSize: 14, fontWeight: '700' },
+    labelSelected: { color: colors.teal },
+    labelIdle: { color: colors.textMuted },
+  });

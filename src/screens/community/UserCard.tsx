@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { personInitial } from '../../feed/initials';
 import { UserCardAvatar } from './UserCardAvatar';
 
@@ -17,13 +17,20 @@ interface Props {
 export const UserCard = memo(function UserCard({
   person,
   actionLabel,
-  color = COLORS.primary,
+  color: actionColor,
   onAction,
   busy = false,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const color = actionColor ?? colors.primary;
   return (
     <View style={styles.row}>
-      <UserCardAvatar uri={person.foto_perfil} text={personInitial(person.nome)} />
+      <UserCardAvatar
+        uri={person.foto_perfil}
+        text={personInitial(person.nome)}
+        name={person.nome}
+      />
       <Text style={styles.name} numberOfLines={1}>
         {person.nome ?? ''}
       </Text>
@@ -38,7 +45,7 @@ export const UserCard = memo(function UserCard({
           style={[styles.button, { backgroundColor: color }, busy && styles.inactive]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color={COLORS.card} />
+            <ActivityIndicator size="small" color={colors.card} />
           ) : (
             <Text style={styles.buttonLabel}>{actionLabel}</Text>
           )}
@@ -48,17 +55,18 @@ export const UserCard = memo(function UserCard({
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: COLORS.text },
-  button: {
-    minHeight: 36,
-    minWidth: 96,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { color: COLORS.card, fontWeight: '700', fontSize: 14 },
-  inactive: { opacity: 0.7 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+    button: {
+      minHeight: 36,
+      minWidth: 96,
+      paddingHorizontal: 14,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonLabel: { color: colors.card, fontWeight: '700', fontSize: 14 },
+    inactive: { opacity: 0.7 },
+  });

@@ -58,7 +58,7 @@ it('shows one chip per reaction kind with its count and marks the resident’s o
   expect(labels).toEqual(['Curtir: 3', 'Apoio: 0', 'Alerta: 2', 'Grato: 0', 'Comentar']);
   expect(card(1).getByLabelText('Alerta: 2')).toBeSelected();
   expect(card(1).getByLabelText('Curtir: 3')).not.toBeSelected();
-  expect(within(card(1).getByLabelText('Comentar')).getByText('0')).toBeOnTheScreen();
+  expect(card(1).getByTestId('comment-count')).toHaveTextContent('0');
 });
 
 it('sends the chip pressed, the active one too, and disables the card while it is sent', async () => {

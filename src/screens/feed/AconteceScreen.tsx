@@ -4,8 +4,8 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { TabScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { getPostContent } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
@@ -14,11 +14,11 @@ import { FeedStateList } from './FeedStateList';
 import { selectAlertPosts } from './alertPosts';
 import { listKey } from '../../ui/listKey';
 
-const HEADER_GRADIENT = [COLORS.danger, COLORS.orange] as const;
-
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
 export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
@@ -51,7 +51,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   return (
     <View style={styles.screen}>
       <LinearGradient
-        colors={HEADER_GRADIENT}
+        colors={[colors.danger, colors.orange]}
         style={[styles.header, { paddingTop: insets.top + 16 }]}
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -61,7 +61,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
       </LinearGradient>
       <FeedStateList
         loadingTestID="alerts-loading"
-        color={COLORS.danger}
+        color={colors.danger}
         emptyText="Nenhum alerta urgente no momento."
         data={alertPosts}
         keyExtractor={postKey}
@@ -71,9 +71,10 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  header: { paddingHorizontal: 20, paddingBottom: 18 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900' },
-  subtitle: { color: 'rgba(255,255,255,0.85)', fontSize: 14, marginTop: 4 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    header: { paddingHorizontal: 20, paddingBottom: 18 },
+    title: { color: colors.onColor, fontSize: 26, fontWeight: '900' },
+    subtitle: { color: colors.onColorMuted, fontSize: 14, marginTop: 4 },
+  });

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import { isSet } from '../../service/values';
 import type { Ad } from '../../feed/types';
 import { openServiceLink } from '../../platform/links';
@@ -18,6 +18,8 @@ interface Props {
  * lists create cards ahead of view, and those were counted as shown without being seen.
  */
 export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | null {
+  const styles = useThemedStyles(makeStyles);
+
   const handleClick = useCallback(() => {
     if (!ad) return;
     if (ad.id !== undefined && isSet(ad.id)) sendAdMetric(ad.id, 'CLIQUE');
@@ -66,46 +68,47 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
   );
 });
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFDF8',
-    borderWidth: 1,
-    borderColor: '#F0E6DC',
-    borderRadius: 16,
-    padding: 14,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    ...SHADOWS.card,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  adBadge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: withAlpha(COLORS.orange, '30'),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  adBadgeText: { color: COLORS.orange, fontWeight: '800', fontSize: 12 },
-  headerText: { flex: 1, marginHorizontal: 10 },
-  advertiser: { color: COLORS.textMuted, fontSize: 12 },
-  title: { color: COLORS.text, fontWeight: '700', fontSize: 15 },
-  pill: {
-    backgroundColor: withAlpha(COLORS.orange, '30'),
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
-  pillText: { color: COLORS.orange, fontSize: 10, fontWeight: '700' },
-  description: { color: COLORS.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 10 },
-  image: { width: '100%', height: 160, borderRadius: 12, marginBottom: 10 },
-  button: {
-    backgroundColor: COLORS.primary,
-    borderRadius: 10,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: COLORS.card, fontWeight: '700', fontSize: 15 },
-});
+const makeStyles = ({ colors, shadows }: Theme) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: '#FFFDF8',
+      borderWidth: 1,
+      borderColor: '#F0E6DC',
+      borderRadius: 16,
+      padding: 14,
+      marginHorizontal: 12,
+      marginVertical: 6,
+      ...shadows.card,
+    },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+    adBadge: {
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      backgroundColor: withAlpha(colors.orange, '30'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    adBadgeText: { color: colors.orange, fontWeight: '800', fontSize: 12 },
+    headerText: { flex: 1, marginHorizontal: 10 },
+    advertiser: { color: colors.textMuted, fontSize: 12 },
+    title: { color: colors.text, fontWeight: '700', fontSize: 15 },
+    pill: {
+      backgroundColor: withAlpha(colors.orange, '30'),
+      borderRadius: 10,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+    },
+    pillText: { color: colors.orange, fontSize: 10, fontWeight: '700' },
+    description: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 10 },
+    image: { width: '100%', height: 160, borderRadius: 12, marginBottom: 10 },
+    button: {
+      backgroundColor: colors.primary,
+      borderRadius: 10,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { opacity: 0.85 },
+    buttonText: { color: colors.card, fontWeight: '700', fontSize: 15 },
+  });

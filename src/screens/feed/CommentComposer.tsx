@@ -1,11 +1,12 @@
 import { Icon } from '../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { Avatar } from '../../ui/Avatar';
 import { IconButton } from '../../ui/IconButton';
+import { sendOnEnter } from '../../ui/sendOnEnter';
 import { useGrowingHeight } from '../../ui/useGrowingHeight';
-import { AVATAR_TINT, getInitials } from './CommentsModel';
+import { avatarTint, getInitials } from './CommentsModel';
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 120;
@@ -31,6 +32,8 @@ export function CommentComposer({
   onPickImage,
   onSend,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
   const hasContent = text.trim() !== '' || hasImage;
   const sendDisabled = sending || !hasContent;
@@ -42,13 +45,13 @@ export function CommentComposer({
         uri={userPhoto}
         initials={getInitials(userName)}
         size={36}
-        color={AVATAR_TINT}
-        textColor={COLORS.primary}
+        color={avatarTint(colors)}
+        textColor={colors.primary}
       />
       <IconButton
         icon="image"
         label="Anexar foto"
-        color={COLORS.primary}
+        color={colors.primary}
         disabled={sending}
         onPress={onPickImage}
       />
@@ -58,9 +61,12 @@ export function CommentComposer({
         onChangeText={onChangeText}
         onContentSizeChange={onContentSizeChange}
         placeholder="Adicione um comentario..."
-        placeholderTextColor={COLORS.textMuted}
+        placeholderTextColor={colors.textMuted}
         editable={!sending}
         multiline
+        {...sendOnEnter(() => {
+          if (!sendDisabled) onSend();
+        })}
       />
       <Pressable
         accessibilityRole="button"
@@ -72,13 +78,13 @@ export function CommentComposer({
         style={[styles.send, sendDisabled && styles.inactive]}
       >
         {sending ? (
-          <ActivityIndicator size="small" color={COLORS.primary} />
+          <ActivityIndicator size="small" color={colors.primary} />
         ) : (
           <Icon
             testID="send-icon"
             name="send"
             size={22}
-            color={hasContent ? COLORS.primary : COLORS.textMuted}
+            color={hasContent ? colors.primary : colors.textMuted}
           />
         )}
       </Pressable>
@@ -86,24 +92,25 @@ export function CommentComposer({
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    backgroundColor: COLORS.card,
-  },
-  input: {
-    flex: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: 20,
-    backgroundColor: COLORS.background,
-    fontSize: 15,
-    color: COLORS.text,
-  },
-  send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  inactive: { opacity: 0.7 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      backgroundColor: colors.card,
+    },
+    input: {
+      flex: 1,
+      paddingHorizontal: 14,
+      paddingVertical: 9,
+      borderRadius: 20,
+      backgroundColor: colors.background,
+      fontSize: 15,
+      color: colors.text,
+    },
+    send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    inactive: { opacity: 0.7 },
+  });

@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   uri: string;
@@ -10,6 +10,7 @@ interface Props {
 
 /** The chosen photo, waiting to go with the next comment. Removable even while sending. */
 export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.strip}>
       <View>
@@ -35,23 +36,24 @@ export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    flexDirection: 'row',
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    backgroundColor: COLORS.card,
-  },
-  thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: COLORS.border },
-  remove: {
-    position: 'absolute',
-    top: -8,
-    right: -8,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      backgroundColor: colors.card,
+    },
+    thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.border },
+    remove: {
+      position: 'absolute',
+      top: -8,
+      right: -8,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    },
+  });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { CommentsBackControl } from './CommentsBackControl';
 
@@ -10,6 +10,7 @@ interface Props {
 }
 
 export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <ScreenHeader
       title="Comentarios"
@@ -23,6 +24,7 @@ export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
   );
 }
 
-const styles = StyleSheet.create({
-  preview: { marginTop: 2, fontSize: 13, color: COLORS.textMuted },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    preview: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+  });

@@ -1,4 +1,4 @@
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Palette } from '../../ui/theme';
 import { residentInitials } from '../../feed/initials';
 import type { Id } from '../../feed/types';
 import type { Comment, NewComment } from '../../service/api/comments';
@@ -8,7 +8,8 @@ export type { Comment } from '../../service/api/comments';
 
 export const PREVIEW_LENGTH = 120;
 /** The faint circle behind a commenter's initials. */
-export const AVATAR_TINT = withAlpha(COLORS.primary, '1A');
+/** The circle behind a commenter's initials. */
+export const avatarTint = (colors: Palette): string => withAlpha(colors.primary, '1A');
 export const PHOTO_ONLY_TEXT = '📷';
 
 /** The text itself when it is a non-empty text, else undefined. */

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { COLORS } from '../../app/theme';
+import { COLORS } from '../../ui/theme';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';

@@ -3,8 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps, RootStackParamList } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps, RootStackParamList } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { showAlert } from '../../platform/alert';
 import { COMMENT_PHOTO } from '../../platform/photo';
 import { isSessionRefused } from '../../service/ApiError';
@@ -43,6 +43,8 @@ export function CommentsScreen({
   navigation,
   route,
 }: RootScreenProps<'Comments'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const params: Partial<RootStackParamList['Comments']> = route.params ?? {};
   const { postId, postContent } = params;
   const { user, handleSessionExpired } = useAuth();
@@ -132,7 +134,7 @@ export function CommentsScreen({
       <LoadingList
         loading={hasPost && query.loading}
         loadingTestID="comments-loading"
-        color={COLORS.primary}
+        color={colors.primary}
         refreshing={query.refreshing}
         onRefresh={hasPost ? query.refresh : noRefresh}
         style={styles.list}
@@ -159,13 +161,14 @@ export function CommentsScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
-  footer: {
-    backgroundColor: COLORS.card,
-    borderTopWidth: 1,
-    borderTopColor: COLORS.border,
-  },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    list: { flex: 1 },
+    listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
+    footer: {
+      backgroundColor: colors.card,
+      borderTopWidth: 1,
+      borderTopColor: colors.border,
+    },
+  });

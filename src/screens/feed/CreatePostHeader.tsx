@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { useTheme } from '../../ui/theme';
 import { BusyButton } from '../../ui/BusyButton';
 import { IconButton } from '../../ui/IconButton';
 import { ScreenHeader } from '../../ui/ScreenHeader';
@@ -13,11 +13,12 @@ interface Props {
 
 /** Close stays available while publishing: leaving does not cancel the publish. */
 export function CreatePostHeader({ publishing, onClose, onPublish }: Props): React.JSX.Element {
+  const { colors } = useTheme();
   return (
     <ScreenHeader
       title="Novo post"
       centerTitle
-      left={<IconButton icon="x" label="Fechar" color={COLORS.text} size={24} onPress={onClose} />}
+      left={<IconButton icon="x" label="Fechar" color={colors.text} size={24} onPress={onClose} />}
       right={
         <BusyButton
           label="Publicar"

@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 
 interface Props {
   uri: string;
@@ -10,6 +10,7 @@ interface Props {
 }
 
 export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.frame}>
       <Image
@@ -34,19 +35,20 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { marginTop: 12 },
-  image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: COLORS.border },
-  remove: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-  },
-  inactive: { opacity: 0.7 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    frame: { marginTop: 12 },
+    image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: colors.border },
+    remove: {
+      position: 'absolute',
+      top: 8,
+      right: 8,
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    },
+    inactive: { opacity: 0.7 },
+  });

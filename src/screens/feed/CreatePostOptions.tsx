@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { IconButton } from '../../ui/IconButton';
 
 interface Props {
@@ -15,12 +15,14 @@ export function CreatePostOptions({
   hasLocation,
   onPickImage,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
       <IconButton
         icon="image"
         label="Anexar foto"
-        color={COLORS.primary}
+        color={colors.primary}
         size={24}
         disabled={publishing}
         onPress={onPickImage}
@@ -31,23 +33,24 @@ export function CreatePostOptions({
           testID="location-indicator"
           name="map-pin"
           size={22}
-          color={hasLocation ? COLORS.success : COLORS.textMuted}
+          color={hasLocation ? colors.success : colors.textMuted}
         />
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 12,
-    paddingVertical: 4,
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: COLORS.border,
-  },
-  indicator: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      marginTop: 12,
+      paddingVertical: 4,
+      borderTopWidth: 1,
+      borderBottomWidth: 1,
+      borderColor: colors.border,
+    },
+    indicator: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  });

@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 import { useEffect } from 'react';
 
 import { navigationRef } from '../../app/navigationRef';
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { COLORS } from '../../ui/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { readToken } from '../../platform/tokens';
 import type { UserProfile } from '../../service/profile';
@@ -113,6 +113,21 @@ describe('the text check', () => {
   });
 });
 
+describe('the anonymity switch', () => {
+  it('is one control with its label and state, turned by a press', async () => {
+    await openComposer();
+    const control = screen.getByRole('switch', { name: 'Postar anonimamente' });
+    expect(screen.getAllByRole('switch')).toHaveLength(1);
+    // Nothing else to press inside it: the track is only its picture.
+    expect(within(control).queryAllByRole('button')).toEqual([]);
+    expect(control).not.toBeChecked();
+    fireEvent.press(control);
+    expect(control).toBeChecked();
+    fireEvent.press(control);
+    expect(control).not.toBeChecked();
+  });
+});
+
 describe('publishing', () => {
   it.each<[string, string[], boolean, string]>([
     ['the type never touched', [], false, 'AVISO'],
@@ -123,7 +138,7 @@ describe('publishing', () => {
     await openComposer();
     type(' \n Falta de luz na rua 3 \n ');
     for (const choice of choices) await press(choice);
-    if (anonymous) fireEvent(screen.getByLabelText('Postar anonimamente'), 'valueChange', true);
+    if (anonymous) fireEvent.press(screen.getByRole('switch', { name: 'Postar anonimamente' }));
     await press('Publicar');
     await waitFor(() => expect(publishRequests()).toHaveLength(1));
 
@@ -203,7 +218,7 @@ describe('publishing', () => {
     for (const label of ['Anexar foto', 'Remover foto', 'Aviso', 'Urgente']) {
       expect(screen.getByLabelText(label)).toBeDisabled();
     }
-    expect(screen.getByLabelText('Postar anonimamente').props.disabled).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Postar anonimamente' })).toBeDisabled();
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.editable).toBe(false);
     expect(screen.getByLabelText('Fechar')).toBeEnabled();
 
@@ -217,7 +232,7 @@ describe('publishing', () => {
     await openComposer();
     type('Buraco enorme');
     await press('Urgente');
-    fireEvent(screen.getByLabelText('Postar anonimamente'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Postar anonimamente' }));
     await attachPhoto();
     await press('Publicar');
     await waitFor(() =>
@@ -232,7 +247,7 @@ describe('publishing', () => {
     expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('Buraco enorme');
     expect(screen.getByTestId('create-post-image')).toBeOnTheScreen();
     expect(screen.getByLabelText('Urgente').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByLabelText('Postar anonimamente').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Postar anonimamente' })).toBeChecked();
     expect(screen.getByLabelText('Publicar')).toBeEnabled();
   });
 

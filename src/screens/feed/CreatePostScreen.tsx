@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import type { RootScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { showAlert } from '../../platform/alert';
 import { getCurrentCoordinates, reverseGeocode, type Coordinates } from '../../platform/location';
@@ -23,6 +23,8 @@ import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from './useChosenPhoto';
 
 export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const { user } = useAuth();
   const { loadPosts } = useFeed();
 
@@ -108,7 +110,7 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
           value={text}
           onChangeText={setText}
           placeholder="O que esta acontecendo no bairro?"
-          placeholderTextColor={COLORS.textMuted}
+          placeholderTextColor={colors.textMuted}
           editable={!publishing}
           textAlignVertical="top"
           multiline
@@ -133,16 +135,17 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.card },
-  scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
-  input: {
-    minHeight: 140,
-    fontSize: 17,
-    lineHeight: 24,
-    color: COLORS.text,
-    textAlignVertical: 'top',
-  },
-  neighbourhood: { marginTop: 14, fontSize: 14, color: COLORS.textMuted },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.card },
+    scroll: { flex: 1 },
+    content: { padding: 16, paddingBottom: 32 },
+    input: {
+      minHeight: 140,
+      fontSize: 17,
+      lineHeight: 24,
+      color: colors.text,
+      textAlignVertical: 'top',
+    },
+    neighbourhood: { marginTop: 14, fontSize: 14, color: colors.textMuted },
+  });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import type { PostType } from './CreatePostModel';
 
 interface Props {
@@ -9,15 +9,18 @@ interface Props {
   onChange: (type: PostType) => void;
 }
 
-const OPTIONS: { type: PostType; label: string; color: string }[] = [
-  { type: 'AVISO', label: 'Aviso', color: COLORS.primary },
-  { type: 'URGENTE', label: 'Urgente', color: COLORS.danger },
+const OPTIONS: { type: PostType; label: string; role: keyof Palette }[] = [
+  { type: 'AVISO', label: 'Aviso', role: 'primary' },
+  { type: 'URGENTE', label: 'Urgente', role: 'danger' },
 ];
 
 export function CreatePostTypeSelector({ value, disabled, onChange }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.row}>
-      {OPTIONS.map(({ type, label, color }) => {
+      {OPTIONS.map(({ type, label, role }) => {
+        const color = colors[role] as string;
         const selected = value === type;
         return (
           <Pressable
@@ -46,19 +49,20 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  option: {
-    flex: 1,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1.5,
-  },
-  unselected: { borderColor: COLORS.border, backgroundColor: COLORS.background },
-  inactive: { opacity: 0.7 },
-  label: { fontSize: 15, fontWeight: '600' },
-  selectedLabel: { color: COLORS.text },
-  otherLabel: { color: COLORS.textSecondary },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    option: {
+      flex: 1,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 12,
+      borderWidth: 1.5,
+    },
+    unselected: { borderColor: colors.border, backgroundColor: colors.background },
+    inactive: { opacity: 0.7 },
+    label: { fontSize: 15, fontWeight: '600' },
+    selectedLabel: { color: colors.text },
+    otherLabel: { color: colors.textSecondary },
+  });

@@ -1,10 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
 import { useFeed } from '../../feed/FeedProvider';
+import { type Theme, useThemedStyles, withAlpha } from '../../ui/theme';
 
 /** A line over the lists while they show the feed saved on the phone rather than the service's. */
 export function FeedCopyNotice(): React.JSX.Element | null {
+  const styles = useThemedStyles(makeStyles);
   const { copyStatus } = useFeed();
   if (copyStatus === 'none') return null;
   const failed = copyStatus === 'failed';
@@ -21,14 +22,15 @@ export function FeedCopyNotice(): React.JSX.Element | null {
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    color: COLORS.textSecondary,
-    backgroundColor: withAlpha(COLORS.info, '30'),
-    fontSize: 13,
-    textAlign: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: 12,
-  },
-  failed: { color: COLORS.text, backgroundColor: withAlpha(COLORS.warning, '30') },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    line: {
+      color: colors.textSecondary,
+      backgroundColor: withAlpha(colors.info, '30'),
+      fontSize: 13,
+      textAlign: 'center',
+      paddingVertical: 6,
+      paddingHorizontal: 12,
+    },
+    failed: { color: colors.text, backgroundColor: withAlpha(colors.warning, '30') },
+  });

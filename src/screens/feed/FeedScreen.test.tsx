@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { Image, Modal, RefreshControl, Share } from 'react-native';
 
 import { navigationRef } from '../../app/navigationRef';
-import { COLORS } from '../../app/theme';
+import { COLORS } from '../../ui/theme';
 import { config } from '../../config';
 import type { Post } from '../../feed/types';
 import { watchAlerts } from '../../test/alerts';
@@ -86,8 +86,8 @@ describe('post cards', () => {
   it('keeps a pin that belongs to the neighbourhood name on the card but not in the strip', async () => {
     await showFeed([makePost(1, { tipo_post: 'ALERTA', bairro_nome: '📍 Centro' })]);
     expect(card(1).getByText(/^📍 📍 Centro · /)).toBeOnTheScreen();
-    const story = screen.getByLabelText('Alerta de Centro');
-    expect(within(story).getByText('Centro')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alerta de Centro')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('story-1')).getByText('Centro')).toBeOnTheScreen();
   });
 
   it('shows the summary row only for posts with reactions, with top emojis and comments', async () => {
@@ -99,7 +99,7 @@ describe('post cards', () => {
     expect(card(1).queryByText(/comentarios/)).toBeNull();
     expect(card(1).queryByText('3')).toBeNull();
     expect(card(2).getByText('1')).toBeOnTheScreen();
-    expect(card(2).getByText('1 comentarios')).toBeOnTheScreen();
+    expect(card(2).getByText('1 comentario')).toBeOnTheScreen();
     const emojis = card(3)
       .getAllByText(/^(👍|🤝|🚨|🙏)$/)
       .map((node) => node.props.children);
@@ -165,7 +165,7 @@ describe('post cards', () => {
 });
 
 describe('reacting', () => {
-  it('disables only the reacting post, then shows the answer', async () => {
+  it('holds only the reacting post busy, ignoring its presses, then shows the answer', async () => {
     const hold = held();
     answerReactions({ reacoes_resumo: { like: 4 }, reagiu: true }, hold.promise);
     await showFeed([makePost(1), makePost(2)]);
@@ -173,7 +173,10 @@ describe('reacting', () => {
     await waitFor(() => expect(reactionRequests()).toHaveLength(1));
 
     const busy = card(1).getByLabelText('Curtir');
-    expect(busy).toBeDisabled();
+    // Busy rather than disabled, so that the keyboard focus stays on it in a browser.
+    expect(busy).toBeBusy();
+    expect(card(1).getByLabelText('Mais reacoes')).toBeBusy();
+    fireEvent.press(card(1).getByLabelText('Mais reacoes'));
     fireEvent.press(busy);
     fireEvent(busy, 'longPress');
     expect(screen.queryByLabelText('Grato')).toBeNull();
@@ -183,6 +186,30 @@ describe('reacting', () => {
     expect(await card(1).findByLabelText('Reagido com Curtir')).toBeEnabled();
     expect(card(1).getByText('4')).toBeOnTheScreen();
     expect(reactionRequests()).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['its "Mais reacoes" control', () => fireEvent.press(card(2).getByLabelText('Mais reacoes'))],
+    [
+      'the "Mais reacoes" action of the reaction button',
+      () =>
+        fireEvent(card(2).getByLabelText('Curtir'), 'accessibilityAction', {
+          nativeEvent: { actionName: 'longpress' },
+        }),
+    ],
+  ])('opens the picker from %s, not only by a long press', async (_case, open) => {
+    answerReactions({ reacoes_resumo: { apoio: 1 }, reagiu: true });
+    await showFeed([makePost(1), makePost(2, { autor_nome: 'Bia' })]);
+    expect(card(2).getByLabelText('Mais reacoes').props.accessibilityHint).toBe(
+      'Publicacao de Bia',
+    );
+    open();
+    fireEvent.press(screen.getByLabelText('Apoio'));
+    await waitFor(() => expect(reactionRequests()).toHaveLength(1));
+    expect(reactionRequests()[0]).toMatchObject({
+      path: '/posts/2/reacoes/',
+      body: { tipo_reacao: 'apoio' },
+    });
   });
 
   it('sends the key chosen in the picker and closes it before the answer', async () => {

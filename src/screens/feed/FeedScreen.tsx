@@ -3,8 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, TabScreenProps } from '../../app/routes';
-import { COLORS } from '../../app/theme';
+import type { RootStackParamList, TabScreenProps } from '../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { config } from '../../config';
 import { useFeed } from '../../feed/FeedProvider';
 import { injectAdsIntoFeed } from '../../feed/injectAdsIntoFeed';
@@ -40,6 +40,8 @@ const entryKey = (entry: FeedEntry, index: number): string =>
 const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
 
 export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { posts, ads, loading, reactingPostId, loadPosts, handleReact } = useFeed();
   // A list made anew after a spinner counts its ads' impressions again.
@@ -120,7 +122,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
       </View>
       <FeedStateList
         loadingTestID="feed-loading"
-        color={COLORS.primary}
+        color={colors.primary}
         emptyText="Nenhum post ainda. Seja o primeiro!"
         data={entries}
         keyExtractor={entryKey}
@@ -138,18 +140,19 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 4,
-    backgroundColor: COLORS.card,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.border,
-  },
-  brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: COLORS.text },
-  actions: { flexDirection: 'row', alignItems: 'center' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    appBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 4,
+      paddingVertical: 4,
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.text },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+  });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, type FlatListProps } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles } from '../../ui/theme';
 import { useFeed } from '../../feed/FeedProvider';
 import { LoadingList } from '../../ui/LoadingList';
 import { FeedCopyNotice } from './FeedCopyNotice';
@@ -36,6 +36,7 @@ export function FeedStateList<T>({
   data,
   ...list
 }: Props<T>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const { loading, refreshing, errorMessage, reactingPostId, loadingMore, loadPosts, loadMore } =
     useFeed();
   const refresh = useCallback(() => void loadPosts(true), [loadPosts]);
@@ -69,9 +70,10 @@ export function FeedStateList<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { paddingVertical: 6 },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
-  more: { paddingVertical: 16 },
-  empty: { color: COLORS.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    list: { paddingVertical: 6 },
+    emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+    more: { paddingVertical: 16 },
+    empty: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
+  });

@@ -1,12 +1,13 @@
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../app/theme';
+import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
-import { getTotalReactions } from '../../feed/postRules';
+import { getPostAuthorName, getTotalReactions } from '../../feed/postRules';
 import { isSet } from '../../service/values';
 import type { Id, Post } from '../../feed/types';
-import type { IconName } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
+import { countOf } from '../../ui/plural';
 
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
@@ -30,21 +31,34 @@ export function PostCardFooter({
   onComment,
   onShare,
 }: PostActionsProps): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const reacted = isSet(post.minha_reacao);
   const mine = reacted ? REACTION_OPTIONS.find((row) => row.key === post.minha_reacao) : undefined;
-  const tint = reacted ? COLORS.primary : COLORS.textSecondary;
+  const tint = reacted ? colors.primary : colors.textSecondary;
   const label = mine?.emoji ?? 'Curtir';
   const key = reacted ? String(post.minha_reacao) : 'like';
+  const whose = `Publicacao de ${getPostAuthorName(post)}`;
+  const openPicker = (): void => {
+    if (!reacting && post.id !== undefined) onOpenPicker(post.id);
+  };
   return (
     <View style={styles.footer}>
+      {/* Busy, not disabled, while its answer is awaited: a disabled button would drop the
+          keyboard focus, which must stay where the resident pressed. Presses wait. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={reacted ? `Reagido com ${mine?.label ?? 'Curtir'}` : 'Curtir'}
-        accessibilityHint={`${getTotalReactions(post)} reacoes`}
-        accessibilityState={{ disabled: reacting, busy: reacting }}
-        disabled={reacting}
-        onPress={() => void onReact(post.id, key)}
-        onLongPress={() => post.id !== undefined && onOpenPicker(post.id)}
+        accessibilityHint={`${countOf(getTotalReactions(post), 'reacao', 'reacoes')}. ${whose}`}
+        accessibilityState={{ busy: reacting }}
+        accessibilityActions={[{ name: 'longpress', label: 'Mais reacoes' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') openPicker();
+        }}
+        onPress={() => {
+          if (!reacting) void onReact(post.id, key);
+        }}
+        onLongPress={openPicker}
         delayLongPress={REACTION_LONG_PRESS_MS}
         style={({ pressed }) => [
           styles.button,
@@ -53,10 +67,31 @@ export function PostCardFooter({
         ]}
       >
         <Icon name="thumbs-up" size={18} color={tint} />
-        <Text style={[styles.label, { color: tint }]}>{label}</Text>
+        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+          {label}
+        </Text>
       </Pressable>
-      <FooterButton icon="message-circle" label="Comentar" onPress={() => onComment(post)} />
-      <FooterButton icon="share-2" label="Compartilhar" onPress={() => onShare(post)} />
+      <IconButton
+        icon="smile"
+        label="Mais reacoes"
+        hint={whose}
+        size={18}
+        color={colors.textSecondary}
+        busy={reacting}
+        onPress={openPicker}
+      />
+      <FooterButton
+        icon="message-circle"
+        label="Comentar"
+        hint={whose}
+        onPress={() => onComment(post)}
+      />
+      <FooterButton
+        icon="share-2"
+        label="Compartilhar"
+        hint={whose}
+        onPress={() => onShare(post)}
+      />
     </View>
   );
 }
@@ -64,36 +99,48 @@ export function PostCardFooter({
 function FooterButton(props: {
   icon: IconName;
   label: string;
+  hint: string;
   onPress: () => void;
 }): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={props.label}
+      accessibilityHint={props.hint}
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={props.icon} size={18} color={COLORS.textSecondary} />
-      <Text style={[styles.label, { color: COLORS.textSecondary }]}>{props.label}</Text>
+      <Icon name={props.icon} size={18} color={colors.textSecondary} />
+      <Text style={[styles.label, { color: colors.textSecondary }]} numberOfLines={1}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  footer: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: COLORS.border,
-  },
-  button: {
-    flex: 1,
-    minHeight: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  inactive: { opacity: 0.7 },
-  pressed: { backgroundColor: COLORS.borderLight },
-  label: { fontSize: 14, fontWeight: '600' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    footer: {
+      flexDirection: 'row',
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: colors.border,
+    },
+    // The controls share the width by their content, so at 320 points the labels still fit
+    // whole instead of running into each other.
+    button: {
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 'auto',
+      minHeight: 44,
+      paddingHorizontal: 4,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    inactive: { opacity: 0.7 },
+    pressed: { backgroundColor: colors.borderLight },
+    label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import {
   formatRelativePostDate,
   getPostAuthorInitial,
@@ -10,6 +10,7 @@ import {
 } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
 import { Avatar } from '../../ui/Avatar';
+import { profilePhotoLabel } from './photoLabels';
 
 interface Props {
   post: Post;
@@ -22,6 +23,7 @@ interface Props {
 
 /** Author, neighbourhood and age of a post, as the feed and the alert cards open. */
 export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.header, style]}>
       <Avatar
@@ -30,6 +32,7 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
         size={42}
         color={withAlpha(tint, '30')}
         textColor={tint}
+        label={profilePhotoLabel(getPostAuthorName(post))}
       />
       <View style={styles.headerText}>
         <Text style={styles.author}>{getPostAuthorName(post)}</Text>
@@ -46,17 +49,18 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
   );
 }
 
-const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerText: { flex: 1, marginLeft: 10 },
-  author: { color: COLORS.text, fontWeight: '700', fontSize: 15 },
-  meta: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
-  badge: {
-    backgroundColor: COLORS.danger,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-    marginLeft: 8,
-  },
-  badgeText: { color: COLORS.card, fontSize: 11, fontWeight: '800' },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    header: { flexDirection: 'row', alignItems: 'center' },
+    headerText: { flex: 1, marginLeft: 10 },
+    author: { color: colors.text, fontWeight: '700', fontSize: 15 },
+    meta: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+    badge: {
+      backgroundColor: colors.danger,
+      borderRadius: 8,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      marginLeft: 8,
+    },
+    badgeText: { color: colors.card, fontSize: 11, fontWeight: '800' },
+  });

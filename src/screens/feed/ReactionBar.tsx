@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, SHADOWS } from '../../app/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
 
 interface Props {
@@ -19,11 +19,17 @@ export const ReactionBar = memo(function ReactionBar({
   onSelect,
   onClose,
 }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const [scale] = useState(() => new Animated.Value(0));
+  const { reduceMotion } = useTheme();
 
   useEffect(() => {
     if (!visible) {
       scale.setValue(0);
+      return;
+    }
+    if (reduceMotion) {
+      scale.setValue(1);
       return;
     }
     scale.setValue(0);
@@ -34,10 +40,15 @@ export const ReactionBar = memo(function ReactionBar({
     });
     spring.start();
     return () => spring.stop();
-  }, [visible, scale]);
+  }, [visible, scale, reduceMotion]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={reduceMotion ? 'none' : 'fade'}
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.veil}
@@ -67,19 +78,20 @@ export const ReactionBar = memo(function ReactionBar({
   );
 });
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
-  bar: { backgroundColor: COLORS.card, borderRadius: 32, ...SHADOWS.elevated },
-  rows: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
-  option: {
-    minWidth: 64,
-    minHeight: 64,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 16,
-  },
-  pressed: { backgroundColor: COLORS.borderLight },
-  emoji: { fontSize: 30 },
-  label: { fontSize: 11, color: COLORS.textMuted, marginTop: 2 },
-});
+const makeStyles = ({ colors, shadows }: Theme) =>
+  StyleSheet.create({
+    layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+    bar: { backgroundColor: colors.card, borderRadius: 32, ...shadows.elevated },
+    rows: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
+    option: {
+      minWidth: 64,
+      minHeight: 64,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 16,
+    },
+    pressed: { backgroundColor: colors.borderLight },
+    emoji: { fontSize: 30 },
+    label: { fontSize: 11, color: colors.textMuted, marginTop: 2 },
+  });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 
-import { COLORS, withAlpha } from '../../app/theme';
+import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
 import { REACTION_OPTIONS } from '../../feed/constants';
 import { normalizeReactionSummary } from '../../feed/postRules';
 import type { Id, Post } from '../../feed/types';
@@ -13,6 +13,7 @@ interface Props {
 
 /** One pill per reaction kind with its count; the resident's own kind is marked. */
 export function ReactionChips({ post, reacting, onReact }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
   const summary = normalizeReactionSummary(post);
   return (
     <View style={styles.chips}>
@@ -39,22 +40,29 @@ export function ReactionChips({ post, reacting, onReact }: Props): React.JSX.Ele
   );
 }
 
-const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 14, paddingTop: 10 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 34,
-    paddingHorizontal: 12,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.background,
-  },
-  activeChip: { borderColor: COLORS.danger, backgroundColor: withAlpha(COLORS.danger, '30') },
-  inactive: { opacity: 0.7 },
-  emoji: { fontSize: 15 },
-  count: { fontSize: 13, fontWeight: '600', color: COLORS.textMuted },
-  activeCount: { color: COLORS.danger },
-});
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    chips: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 8,
+      paddingHorizontal: 14,
+      paddingTop: 10,
+    },
+    chip: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      minHeight: 34,
+      paddingHorizontal: 12,
+      borderRadius: 17,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.background,
+    },
+    activeChip: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, '30') },
+    inactive: { opacity: 0.7 },
+    emoji: { fontSize: 15 },
+    count: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
+    activeCount: { color: colors.danger },
+  });

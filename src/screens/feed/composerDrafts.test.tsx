@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { navigationRef } from '../../app/navigationRef';
-import type { RootScreenProps } from '../../app/routes';
+import type { RootScreenProps } from '../../navigation/routes';
 import { useAuth, type AuthState } from '../../service/AuthProvider';
 import type { UserProfile } from '../../service/profile';
 import { lastAlert, watchAlerts } from '../../test/alerts';
@@ -260,7 +260,7 @@ describe('the new post composer', () => {
     await openComposer();
     fireEvent.changeText(screen.getByPlaceholderText(POST_BOX), 'Feira no sabado');
     await press('Urgente');
-    fireEvent(screen.getByLabelText('Postar anonimamente'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'Postar anonimamente' }));
     await attachPhoto('create-post-image');
     await press('Fechar');
     expect(currentRoute()).toBe('Main {}');
@@ -270,7 +270,7 @@ describe('the new post composer', () => {
       expect(screen.getByPlaceholderText(POST_BOX).props.value).toBe('Feira no sabado'),
     );
     expect(screen.getByLabelText('Urgente')).toBeSelected();
-    expect(screen.getByLabelText('Postar anonimamente').props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Postar anonimamente' })).toBeChecked();
     expect(screen.getByTestId('create-post-image')).toBeOnTheScreen();
 
     await press('Publicar');

@@ -14,7 +14,8 @@ export type MainTabParamList = {
 export type RootStackParamList = {
   SplashBrand: undefined;
   Loading: undefined;
-  Login: undefined;
+  /** `next`: the app's own address to return to after signing in. */
+  Login: { next?: string } | undefined;
   Register: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   CreatePost: undefined;

@@ -1,0 +1,102 @@
+import assert from 'node:assert/strict';
+
+import { audit, describeFindings, type Finding } from './support/axe.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD } from './support/service.ts';
+import { journeys } from './support/suite.ts';
+import type { AppDriver } from './support/app.ts';
+
+const journey = journeys();
+
+type Contrast = 'no-preference' | 'more';
+
+/** Every screen, by its address, with what shows once it is there. */
+function screens(
+  postId: number,
+  partnerId: number,
+): [string, string, (app: AppDriver) => Promise<void>][] {
+  const text = (value: string) => (app: AppDriver) => app.see(value, 20_000);
+  return [
+    ['feed', '/', (app) => app.waitForFeedPosts()],
+    ['acontece', '/acontece', text('Alertas urgentes da regiao')],
+    ['ranking', '/ranking', text('Os destaques da comunidade')],
+    ['profile', '/eu', (app) => app.button('Salvar bairro').waitFor({ timeout: 20_000 })],
+    ['settings', '/configuracoes', text('Configuracoes')],
+    ['create-post', '/publicar', (app) => app.button('Publicar').waitFor({ timeout: 20_000 })],
+    ['comments', `/post/${postId}`, text('Comentarios')],
+    ['friends', '/amigos', (app) => app.button(/^Mensagem/).waitFor({ timeout: 20_000 })],
+    ['chats', '/mensagens', (app) => app.button(/^João Pereira/).waitFor({ timeout: 20_000 })],
+    ['conversation', `/mensagens/${partnerId}`, text('Ativo agora')],
+    [
+      'notifications',
+      '/notificacoes',
+      (app) => app.button(/^Nova mensagem/).waitFor({ timeout: 20_000 }),
+    ],
+    ['memories', '/lembrancas', text('Lembrancas')],
+  ];
+}
+
+async function auditEveryScreen(
+  contrast: Contrast,
+  { app, page, service, shot }: Parameters<Parameters<typeof journey>[1]>[0],
+): Promise<Map<string, Finding[]>> {
+  await page.emulateMedia({ contrast });
+  const results = new Map<string, Finding[]>();
+  const settle = () => page.waitForTimeout(800);
+
+  await app.open();
+  await app.waitForLogin();
+  await settle();
+  results.set('login', await audit(page));
+  await page.goto(`${app.baseUrl}/cadastro`);
+  await app.button('CADASTRAR').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('register', await audit(page));
+
+  await page.goto(`${app.baseUrl}/entrar`);
+  await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+  const token = await service.signIn(DEMO_EMAIL);
+  const [post] = await service.api<{ id: number }[]>(token, 'GET', '/feed/');
+  const [partner] = await service.api<{ id: number }[]>(token, 'GET', '/chat/');
+  for (const [name, address, shown] of screens(post.id, partner.id)) {
+    await page.goto(`${app.baseUrl}${address}`);
+    await shown(app);
+    await settle();
+    results.set(name, await audit(page));
+    await shot(name);
+  }
+  return results;
+}
+
+const report = (contrast: Contrast, results: Map<string, Finding[]>): string =>
+  [...results].map(([screen, found]) => `${contrast} ${screen}: ${found.length}`).join('\n');
+
+journey(
+  'axe audit of every screen in the default look',
+  async (ctx) => {
+    const results = await auditEveryScreen('no-preference', ctx);
+    console.log(report('no-preference', results));
+    // The product palette stays the default look, colour contrast included; nothing else
+    // serious or critical may show.
+    const serious = [...results].flatMap(([screen, found]) =>
+      found
+        .filter((f) => f.rule !== 'color-contrast')
+        .filter((f) => f.impact === 'serious' || f.impact === 'critical')
+        .map((f) => ({ ...f, target: `${screen}: ${f.target}` })),
+    );
+    assert.equal(serious.length, 0, `serious findings:\n${describeFindings(serious)}`);
+  },
+  300_000,
+);
+
+journey(
+  'axe audit of every screen with more contrast asked',
+  async (ctx) => {
+    const results = await auditEveryScreen('more', ctx);
+    console.log(report('more', results));
+    const all = [...results].flatMap(([screen, found]) =>
+      found.map((f) => ({ ...f, target: `${screen}: ${f.target}` })),
+    );
+    assert.equal(all.length, 0, `findings:\n${describeFindings(all)}`);
+  },
+  300_000,
+);

@@ -1,0 +1,188 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+
+import {
+  COLORS,
+  DEFAULT_PALETTE,
+  MORE_CONTRAST_PALETTE,
+  ThemeProvider,
+  useTheme,
+  useThemedStyles,
+  type Palette,
+  type Theme,
+} from './index';
+
+// WCAG relative luminance and contrast ratio of two #RRGGBB colours.
+const luminance = (hex: string): number => {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const v = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const ratio = (a: string, b: string): number => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+// A role drawn over its own "30" tint on white: the tint mixed into white.
+const tintOnWhite = (hex: string): string => {
+  const alpha = 0x30 / 255;
+  const mix = [1, 3, 5].map((at) =>
+    Math.round(parseInt(hex.slice(at, at + 2), 16) * alpha + 255 * (1 - alpha)),
+  );
+  return `#${mix.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+};
+
+const TEXT_ROLES = ['text', 'textSecondary', 'textMuted', 'tabInactive', 'tabActive'] as const;
+// Roles drawn as text or icons on white, and behind white text (buttons, badges, chips).
+const COLOUR_ROLES = [
+  'primary',
+  'primaryLight',
+  'green',
+  'orange',
+  'pink',
+  'teal',
+  'success',
+  'warning',
+  'danger',
+  'info',
+  'badge',
+  'fab',
+] as const;
+
+describe('the palettes', () => {
+  it('keeps the product palette exactly as the default look', () => {
+    expect(DEFAULT_PALETTE).toMatchObject(COLORS);
+    expect(DEFAULT_PALETTE.textMuted).toBe('#8A9BAC');
+    expect(DEFAULT_PALETTE.textSecondary).toBe('#5A6B7C');
+  });
+
+  it.each(TEXT_ROLES)('more contrast: %s reaches 4.5:1 on cards and on the background', (role) => {
+    const colour = MORE_CONTRAST_PALETTE[role];
+    expect(ratio(colour, MORE_CONTRAST_PALETTE.card)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(colour, MORE_CONTRAST_PALETTE.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(COLOUR_ROLES)('more contrast: %s reaches 4.5:1 as text and behind white', (role) => {
+    const colour = MORE_CONTRAST_PALETTE[role];
+    expect(ratio(colour, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(colour, MORE_CONTRAST_PALETTE.background)).toBeGreaterThanOrEqual(4.5);
+    expect(ratio(colour, tintOnWhite(colour))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['gradientPrimary', 'gradientAccent', 'gradientTeal', 'gradientDark'] as const)(
+    'more contrast: white titles reach 4.5:1 on both ends of %s',
+    (role) => {
+      for (const stop of MORE_CONTRAST_PALETTE[role]) {
+        expect(ratio(MORE_CONTRAST_PALETTE.onColor, stop)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it('gives subtitles on coloured bands full white only when more contrast is asked', () => {
+    expect(DEFAULT_PALETTE.onColorMuted).not.toBe('#FFFFFF');
+    expect(MORE_CONTRAST_PALETTE.onColorMuted).toBe('#FFFFFF');
+  });
+});
+
+function Probe(): React.JSX.Element {
+  const { mode, reduceMotion, colors } = useTheme();
+  return <Text testID="probe">{`${mode} ${String(reduceMotion)} ${colors.textMuted}`}</Text>;
+}
+
+const probe = (): string => String(screen.getByTestId('probe').props.children);
+
+type Listener = (on: boolean) => void;
+
+/** The phone's accessibility settings, answered and changed by the test. */
+function fakeAccessibilitySettings(initial: { contrast: boolean; motion: boolean }) {
+  const listeners = new Map<string, Listener>();
+  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(initial.contrast);
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initial.motion);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    name: string,
+    listener: Listener,
+  ) => {
+    listeners.set(name, listener);
+    return { remove: () => listeners.delete(name) };
+  }) as never);
+  return {
+    change: (name: string, on: boolean) => act(() => listeners.get(name)?.(on)),
+    listening: () => [...listeners.keys()].sort(),
+  };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the theme follows the phone', () => {
+  it('starts in the default look, then takes the settings as the phone answers and changes', async () => {
+    const device = fakeAccessibilitySettings({ contrast: true, motion: false });
+    const view = render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(probe()).toBe('default false #8A9BAC');
+    await act(async () => {});
+    expect(probe()).toBe(`more false ${MORE_CONTRAST_PALETTE.textMuted}`);
+    device.change('reduceMotionChanged', true);
+    expect(probe()).toBe(`more true ${MORE_CONTRAST_PALETTE.textMuted}`);
+    device.change('darkerSystemColorsChanged', false);
+    expect(probe()).toBe('default true #8A9BAC');
+    expect(device.listening()).toEqual(['darkerSystemColorsChanged', 'reduceMotionChanged']);
+    view.unmount();
+    expect(device.listening()).toEqual([]);
+  });
+
+  it('keeps the default look when the phone cannot say', async () => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockRejectedValue(new Error('x'));
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    render(
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>,
+    );
+    await act(async () => {});
+    expect(probe()).toBe('default false #8A9BAC');
+  });
+});
+
+const makeSample = ({ colors }: Theme) => StyleSheet.create({ box: { color: colors.textMuted } });
+let seen: ReturnType<typeof makeSample>[] = [];
+function StyledProbe(): null {
+  seen.push(useThemedStyles(makeSample));
+  return null;
+}
+
+describe('themed styles', () => {
+  it('are built once per look and shared', () => {
+    seen = [];
+    const more = { moreContrast: true, reduceMotion: false };
+    const plain = { moreContrast: false, reduceMotion: false };
+    const view = render(
+      <ThemeProvider prefs={plain}>
+        <StyledProbe />
+        <StyledProbe />
+      </ThemeProvider>,
+    );
+    view.rerender(
+      <ThemeProvider prefs={more}>
+        <StyledProbe />
+      </ThemeProvider>,
+    );
+    view.rerender(
+      <ThemeProvider prefs={plain}>
+        <StyledProbe />
+      </ThemeProvider>,
+    );
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).toBe(seen[3]);
+    expect(seen[2]).not.toBe(seen[0]);
+    expect(seen[0].box.color).toBe(COLORS.textMuted);
+    expect(seen[2].box.color).toBe(MORE_CONTRAST_PALETTE.textMuted);
+  });
+});
+
+// Types only: the palettes have the same roles.
+const _sameRoles: Palette = MORE_CONTRAST_PALETTE;
+void _sameRoles;

@@ -1,0 +1,18 @@
+export { COLORS, DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette } from './palette';
+export {
+  COLUMN_MAX_WIDTH,
+  FONT_SIZES,
+  MIN_TOUCH,
+  PHOTO_MAX_HEIGHT,
+  RADII,
+  SHADOWS,
+  SPACING,
+  WIDE_WINDOW_MIN,
+} from './tokens';
+export {
+  ThemeProvider,
+  useTheme,
+  useThemedStyles,
+  type ContrastMode,
+  type Theme,
+} from './ThemeProvider';
