@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { configError } from '../config';
 import { StartAddressContext } from '../navigation/AppLinkingContext';
@@ -15,6 +15,7 @@ import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
+import { preloadScreens } from './screens';
 
 function AppNavigation(): React.JSX.Element {
   const [{ linking, takeStartAddress }] = useState(() => createAppLinking());
@@ -26,6 +27,11 @@ function AppNavigation(): React.JSX.Element {
   useLayoutEffect(() => {
     session.current = auth;
   }, [auth]);
+
+  // After the first screen has drawn, the split screens download while the splash shows.
+  useEffect(() => {
+    void preloadScreens();
+  }, []);
 
   const navigationTheme = useMemo(
     () => ({

@@ -34,3 +34,6 @@ export const STACK_SCREENS = {
   Notifications: withScreenBoundary(NotificationsScreen, 'Notifications'),
   Memories: withScreenBoundary(MemoriesScreen, 'Memories'),
 };
+
+/** On a phone every screen is in the bundle already. */
+export async function preloadScreens(): Promise<void> {}
