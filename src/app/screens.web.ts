@@ -1,11 +1,10 @@
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { FeedScreen } from '../screens/feed/FeedScreen';
-
 import { lazyScreen } from './lazyScreen';
 import { withScreenBoundary } from './withScreenBoundary';
 
-// In a browser only the screens a start can lead to (the sign-in and the feed) come with the
-// first download; every other screen is a chunk of its own, fetched once the start has drawn.
+// In a browser every screen but the two start screens is a chunk of its own, so the first
+// download draws the splash sooner; the chunks are fetched while the splash shows.
+const Login = lazyScreen(() => import('../screens/account/LoginScreen').then((m) => m.LoginScreen));
+const Feed = lazyScreen(() => import('../screens/feed/FeedScreen').then((m) => m.FeedScreen));
 const Acontece = lazyScreen(() =>
   import('../screens/feed/AconteceScreen').then((m) => m.AconteceScreen),
 );
@@ -39,14 +38,14 @@ const Memories = lazyScreen(() =>
 );
 
 export const TAB_SCREENS = {
-  Feed: withScreenBoundary(FeedScreen, 'Feed'),
+  Feed: withScreenBoundary(Feed.Screen, 'Feed'),
   Acontece: withScreenBoundary(Acontece.Screen, 'Acontece'),
   Ranking: withScreenBoundary(Ranking.Screen, 'Ranking'),
   Perfil: withScreenBoundary(Perfil.Screen, 'Perfil'),
 };
 
 export const STACK_SCREENS = {
-  Login: withScreenBoundary(LoginScreen, 'Login'),
+  Login: withScreenBoundary(Login.Screen, 'Login'),
   Register: withScreenBoundary(Register.Screen, 'Register'),
   CreatePost: withScreenBoundary(CreatePost.Screen, 'CreatePost'),
   Comments: withScreenBoundary(Comments.Screen, 'Comments'),
@@ -57,8 +56,10 @@ export const STACK_SCREENS = {
   Memories: withScreenBoundary(Memories.Screen, 'Memories'),
 };
 
-// The tabs first, then the screens the feed opens most.
+// Where the start leads first, then the other tabs, then the screens the feed opens most.
 const LIKELY_NEXT = [
+  Feed,
+  Login,
   Acontece,
   Perfil,
   Ranking,
