@@ -409,6 +409,8 @@ async function main() {
   const fcp = [];
   // BENCH_ONLY=scroll measures the scroll alone, for comparing list settings quickly.
   const scrollOnly = process.env.BENCH_ONLY === 'scroll';
+  // BENCH_ONLY=paint measures first paint and the JS sizes alone, for start-up work.
+  const paintOnly = process.env.BENCH_ONLY === 'paint';
   for (const [label, condition] of scrollOnly ? [] : conditions) {
     const app = [];
     const blank = [];
@@ -432,7 +434,7 @@ async function main() {
 
   // Main tabs to first post: a cold start with a stored session, served by the service.
   const tabsToPost = { 1: {}, 4: {} };
-  for (const cpu of scrollOnly ? [] : [1, 4]) {
+  for (const cpu of scrollOnly || paintOnly ? [] : [1, 4]) {
     const fresh = [];
     const withCopy = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -453,7 +455,7 @@ async function main() {
   let heapBefore = 0;
   let heapAfter = 0;
   let domNodes = 0;
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < (paintOnly ? 0 : RUNS); i += 1) {
     const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
@@ -537,6 +539,10 @@ async function main() {
     ],
     ['DOM elements after the scroll', String(domNodes), '', ''],
   ];
+  if (paintOnly) {
+    const measured = rows.filter(([label]) => /^(Measure|First contentful|Web JS)/.test(label));
+    rows.splice(0, rows.length, ...measured);
+  }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   for (const [i, row] of rows.entries()) {
     console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));
@@ -544,8 +550,10 @@ async function main() {
   }
   console.log(
     `medians of ${RUNS} runs; a ${VIEWPORT.width}x${VIEWPORT.height} viewport, cache off, ` +
-      `a fresh browser context per run; frames measured against a ${frames.interval.toFixed(1)} ms ` +
-      'frame interval' +
+      'a fresh browser context per run' +
+      (paintOnly
+        ? ''
+        : `; frames measured against a ${frames.interval.toFixed(1)} ms frame interval`) +
       (scroll.stuck ? '; the scroll stopped early: the service sent no older posts' : ''),
   );
 }

@@ -1,4 +1,4 @@
-import { Suspense, use } from 'react';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../ui/theme';
@@ -8,6 +8,8 @@ export interface LazyScreen<P extends object> {
   /** Starts the download ahead of need; the screen then draws at once when first shown. */
   preload: () => Promise<React.ComponentType<P>>;
 }
+
+type Module<P extends object> = { default: React.ComponentType<P> };
 
 /**
  * A screen whose code arrives in its own chunk the first time it is needed. Once the chunk is
@@ -26,23 +28,35 @@ export function lazyScreen<P extends object>(
         return component;
       },
       (error: unknown) => {
+        // The next attempt downloads again, through a fresh lazy component.
         pending = undefined;
+        Lazy = makeLazy();
         throw error;
       },
     );
     return pending;
   };
 
-  function Loaded(props: P): React.JSX.Element {
-    const Component = loaded ?? use(preload());
-    return <Component {...props} />;
-  }
+  // React reads a lazy component's module through `then`; answering at once when the chunk is
+  // already in lets it draw without suspending.
+  const makeLazy = () =>
+    lazy<React.ComponentType<P>>(() => {
+      const ready = {
+        then(onReady: (module: Module<P>) => void, onFailed: (error: unknown) => void): void {
+          if (loaded) onReady({ default: loaded });
+          else preload().then((component) => onReady({ default: component }), onFailed);
+        },
+      };
+      // React asks only for `then`, which a promise could not answer in the same call.
+      return ready as unknown as Promise<Module<P>>;
+    });
+  let Lazy = makeLazy();
 
   // One tree shape whether or not the chunk is in yet, so a screen never remounts when it lands.
   function Screen(props: P): React.JSX.Element {
     return (
       <Suspense fallback={<ScreenPlaceholder />}>
-        <Loaded {...props} />
+        <Lazy {...props} />
       </Suspense>
     );
   }
