@@ -1,0 +1,12 @@
+import * as phone from './screens';
+import * as web from './screens.web';
+
+// The browser's registry is a twin of the phone's: a route missing from one opens nothing there.
+describe('screen registries', () => {
+  it.each([
+    ['tabs', phone.TAB_SCREENS, web.TAB_SCREENS],
+    ['stack', phone.STACK_SCREENS, web.STACK_SCREENS],
+  ])('name the same %s routes on a phone and in a browser', (_, onPhone, inBrowser) => {
+    expect(Object.keys(inBrowser).sort()).toEqual(Object.keys(onPhone).sort());
+  });
+});
