@@ -1,5 +1,8 @@
+// The lint resolver reads both paths as the web file; Jest, like a phone, takes the plain one.
+/* eslint-disable import/no-duplicates */
 import * as phone from './screens';
 import * as web from './screens.web';
+/* eslint-enable import/no-duplicates */
 
 // The browser's registry is a twin of the phone's: a route missing from one opens nothing there.
 describe('screen registries', () => {
