@@ -10,6 +10,7 @@ describe('screen registries', () => {
     ['tabs', phone.TAB_SCREENS, web.TAB_SCREENS],
     ['stack', phone.STACK_SCREENS, web.STACK_SCREENS],
   ])('name the same %s routes on a phone and in a browser', (_, onPhone, inBrowser) => {
+    expect(inBrowser).not.toBe(onPhone);
     expect(Object.keys(inBrowser).sort()).toEqual(Object.keys(onPhone).sort());
   });
 });
