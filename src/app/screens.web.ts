@@ -1,41 +1,22 @@
 import { lazyScreen } from './lazyScreen';
 import { withScreenBoundary } from './withScreenBoundary';
 
-// In a browser every screen but the two start screens is a chunk of its own, so the first
-// download draws the splash sooner; the chunks are fetched while the splash shows.
-const Login = lazyScreen(() => import('../screens/account/LoginScreen').then((m) => m.LoginScreen));
-const Feed = lazyScreen(() => import('../screens/feed/FeedScreen').then((m) => m.FeedScreen));
-const Acontece = lazyScreen(() =>
-  import('../screens/feed/AconteceScreen').then((m) => m.AconteceScreen),
-);
-const Ranking = lazyScreen(() =>
-  import('../screens/community/RankingScreen').then((m) => m.RankingScreen),
-);
-const Perfil = lazyScreen(() =>
-  import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen),
-);
-const Register = lazyScreen(() =>
-  import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
-);
-const CreatePost = lazyScreen(() =>
-  import('../screens/feed/CreatePostScreen').then((m) => m.CreatePostScreen),
-);
-const Comments = lazyScreen(() =>
-  import('../screens/feed/CommentsScreen').then((m) => m.CommentsScreen),
-);
-const Settings = lazyScreen(() =>
-  import('../screens/account/SettingsScreen').then((m) => m.SettingsScreen),
-);
-const Font = lazyScreen(() => import('../screens/community/FontScreen').then((m) => m.FontScreen));
-const Friends = lazyScreen(() =>
-  import('../screens/community/FriendsScreen').then((m) => m.FriendsScreen),
-);
-const Notifications = lazyScreen(() =>
-  import('../screens/community/NotificationsScreen').then((m) => m.NotificationsScreen),
-);
-const Memories = lazyScreen(() =>
-  import('../screens/community/MemoriesScreen').then((m) => m.MemoriesScreen),
-);
+// In a browser the screens are not in the first download, so the splash draws sooner: the two
+// a start leads to come as one small chunk, every other screen as a second one, both fetched
+// while the splash shows.
+const Login = lazyScreen(() => import('./startScreens').then((m) => m.LoginScreen));
+const Feed = lazyScreen(() => import('./startScreens').then((m) => m.FeedScreen));
+const Acontece = lazyScreen(() => import('./moreScreens').then((m) => m.AconteceScreen));
+const Ranking = lazyScreen(() => import('./moreScreens').then((m) => m.RankingScreen));
+const Perfil = lazyScreen(() => import('./moreScreens').then((m) => m.ProfileScreen));
+const Register = lazyScreen(() => import('./moreScreens').then((m) => m.RegisterScreen));
+const CreatePost = lazyScreen(() => import('./moreScreens').then((m) => m.CreatePostScreen));
+const Comments = lazyScreen(() => import('./moreScreens').then((m) => m.CommentsScreen));
+const Settings = lazyScreen(() => import('./moreScreens').then((m) => m.SettingsScreen));
+const Font = lazyScreen(() => import('./moreScreens').then((m) => m.FontScreen));
+const Friends = lazyScreen(() => import('./moreScreens').then((m) => m.FriendsScreen));
+const Notifications = lazyScreen(() => import('./moreScreens').then((m) => m.NotificationsScreen));
+const Memories = lazyScreen(() => import('./moreScreens').then((m) => m.MemoriesScreen));
 
 export const TAB_SCREENS = {
   Feed: withScreenBoundary(Feed.Screen, 'Feed'),
