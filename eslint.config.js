@@ -19,6 +19,18 @@ const DEVICE_MODULES = [
   },
 ];
 
+// The app's layers, bottom first (config is a single module).
+const CLIENT_LAYERS = [
+  'config.ts',
+  'platform',
+  'service',
+  'feed',
+  'ui',
+  'navigation',
+  'screens',
+  'app',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -27,20 +39,22 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-cycle': 'error' } },
   {
-    // Layers: the shared views, the device wrappers and the route table sit below the screens
-    // and the shell, and never reach up into them.
+    // One direction: each layer imports only the layers below it.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', 'src/test/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
-            {
-              target: ['./src/ui', './src/platform', './src/navigation'],
-              from: ['./src/app', './src/screens'],
-              message: 'Lower layers do not import the shell or the screens.',
-            },
+            ...CLIENT_LAYERS.slice(0, -1).map((layer, index) => {
+              const above = CLIENT_LAYERS.slice(index + 1);
+              return {
+                target: `./src/${layer}`,
+                from: above.map((name) => `./src/${name}`),
+                message: `src/${layer} sits below ${above.join(', ')}: move the piece down, or take a callback from above.`,
+              };
+            }),
           ],
         },
       ],

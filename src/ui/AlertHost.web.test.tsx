@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 // Jest resolves the phone files; the browser's dialog is imported by its own name here.
-import { AlertHost, escapeButton, showAlert } from './alert.web';
+import { showAlert } from '../platform/alert.web';
+import { AlertHost, escapeButton } from './AlertHost.web';
 
 describe('the in-app dialog of the web build', () => {
   it('shows queued alerts one at a time, with "OK" when no buttons are given', () => {

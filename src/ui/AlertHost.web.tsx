@@ -1,40 +1,13 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Theme, useThemedStyles } from '../ui/theme';
-import type { AlertButton } from './alertTypes';
-
-export type { AlertButton } from './alertTypes';
-
-interface PendingAlert {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: AlertButton[];
-}
-
-// React Native's Alert does nothing in a browser, so alerts queue here and AlertHost draws them.
-let queue: PendingAlert[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-const emit = (): void => listeners.forEach((listener) => listener());
-
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-  queue = [...queue, { id: nextId++, title, message, buttons: list }];
-  emit();
-}
-
-const subscribe = (listener: () => void): (() => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-
-const dismiss = (id: number): void => {
-  queue = queue.filter((alert) => alert.id !== id);
-  emit();
-};
+import {
+  currentAlerts,
+  dismissAlert,
+  subscribeToAlerts,
+  type AlertButton,
+} from '../platform/alertQueue';
+import { type Theme, useThemedStyles } from './theme';
 
 /** The button that Esc stands for: the cancel button, else "OK", else none. */
 export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
@@ -49,11 +22,7 @@ const isElement = (node: unknown): node is HTMLElement =>
 
 export function AlertHost(): React.JSX.Element | null {
   const styles = useThemedStyles(makeStyles);
-  const alerts = useSyncExternalStore(
-    subscribe,
-    () => queue,
-    () => queue,
-  );
+  const alerts = useSyncExternalStore(subscribeToAlerts, currentAlerts, currentAlerts);
   const current = alerts[0];
   const dialogRef = useRef<View>(null);
   const buttonRefs = useRef<(View | null)[]>([]);
@@ -70,7 +39,7 @@ export function AlertHost(): React.JSX.Element | null {
       // Runs when the dialog closes: back to where the resident was, if it is still there.
       const target = returnFocus.current;
       returnFocus.current = null;
-      if (target && target.isConnected && queue.length === 0) target.focus();
+      if (target && target.isConnected && currentAlerts().length === 0) target.focus();
     };
   }, [open]);
 
@@ -151,7 +120,7 @@ export function AlertHost(): React.JSX.Element | null {
 }
 
 function press(id: number, button: AlertButton): void {
-  dismiss(id);
+  dismissAlert(id);
   button.onPress?.();
 }
 

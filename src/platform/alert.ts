@@ -7,8 +7,3 @@ export type { AlertButton } from './alertTypes';
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   Alert.alert(title, message, buttons);
 }
-
-/** Phones draw alerts as system dialogs; only the web needs a host in the tree. */
-export function AlertHost(): null {
-  return null;
-}
