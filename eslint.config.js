@@ -39,7 +39,8 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-cycle': 'error' } },
   {
-    // One direction: each layer imports only the layers below it.
+    // One direction: each layer imports only the layers below it, and production code never
+    // imports the test support.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', 'src/test/**'],
     rules: {
@@ -55,6 +56,11 @@ module.exports = defineConfig([
                 message: `src/${layer} sits below ${above.join(', ')}: move the piece down, or take a callback from above.`,
               };
             }),
+            {
+              target: './src',
+              from: './src/test',
+              message: 'Test kits, fakes and fixtures serve tests and benchmarks only.',
+            },
           ],
         },
       ],

@@ -5,7 +5,7 @@ import { RankingScreen } from '../screens/community/RankingScreen';
 import { AconteceScreen } from '../screens/feed/AconteceScreen';
 import { CommentsScreen } from '../screens/feed/CommentsScreen';
 import { FeedScreen } from '../screens/feed/FeedScreen';
-import { makePost, RESIDENT, serveFeed } from '../screens/feed/feedTestKit';
+import { makePost, RESIDENT, serveFeed } from '../test/fixtures/feed';
 import { held } from '../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
 import { renderScreen } from '../test/renderScreen';

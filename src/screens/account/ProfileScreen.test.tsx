@@ -8,8 +8,8 @@ import { lastAlert } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { ProfileScreen } from './ProfileScreen';
-import { watchAlertsInEveryTest } from './testFixtures';
-import { SYNC_ELSEWHERE, withSyncElsewhere } from './testSyncElsewhere';
+import { watchAlertsInEveryTest } from '../../test/kits/account';
+import { SYNC_ELSEWHERE, withSyncElsewhere } from '../../test/kits/syncElsewhere';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),

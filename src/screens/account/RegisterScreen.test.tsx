@@ -7,9 +7,9 @@ import { readToken } from '../../platform/tokens';
 import { lastAlert } from '../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
-import { fakeReadyGoogle, fakeUnreadyGoogle, googleSuccess } from './LoginGoogleFake';
+import { fakeReadyGoogle, fakeUnreadyGoogle, googleSuccess } from '../../test/fakes/googleSignIn';
 import { RegisterScreen } from './RegisterScreen';
-import { holdPost, watchAlertsInEveryTest } from './testFixtures';
+import { holdPost, watchAlertsInEveryTest } from '../../test/kits/account';
 
 // The deployment settings, not the unit under test: give it a Google client id.
 jest.mock('../../config', () => {

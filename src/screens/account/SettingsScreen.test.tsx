@@ -18,8 +18,8 @@ import {
 } from '../../test/http';
 import { currentRoute, renderScreen } from '../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
-import { watchAlertsInEveryTest } from './testFixtures';
-import { SYNC_ELSEWHERE, withSyncElsewhere } from './testSyncElsewhere';
+import { watchAlertsInEveryTest } from '../../test/kits/account';
+import { SYNC_ELSEWHERE, withSyncElsewhere } from '../../test/kits/syncElsewhere';
 
 startHttpBoundary();
 

@@ -16,7 +16,7 @@ import { forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FontScreen } from './FontScreen';
 import { held } from '../../test/held';
 import { NOT_OBJECTS, withBadEntries } from '../../test/malformed';
-import { settle } from './testFixtures';
+import { settle } from '../../test/kits/community';
 
 startHttpBoundary();
 

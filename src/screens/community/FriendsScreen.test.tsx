@@ -15,7 +15,7 @@ import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/re
 import { FriendsScreen } from './FriendsScreen';
 import { held } from '../../test/held';
 import { withBadEntries } from '../../test/malformed';
-import { settle } from './testFixtures';
+import { settle } from '../../test/kits/community';
 
 startHttpBoundary();
 

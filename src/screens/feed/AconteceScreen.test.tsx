@@ -6,7 +6,7 @@ import { held } from '../../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../../test/http';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { AconteceScreen } from './AconteceScreen';
-import { makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makePost, RESIDENT, serveFeed } from '../../test/fixtures/feed';
 
 startHttpBoundary();
 

@@ -13,7 +13,7 @@ import {
   startHttpBoundary,
 } from '../../test/http';
 import { AdCard } from './AdCard';
-import { makeAd } from './feedTestKit';
+import { makeAd } from '../../test/fixtures/feed';
 
 startHttpBoundary();
 

@@ -29,14 +29,16 @@ import {
   attachPhoto,
   press,
   UPLOADED,
-} from './composerTestKit';
+} from '../../test/kits/composer';
 
 jest.mock('expo-image-picker', () =>
-  jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
+  jest
+    .requireActual<typeof import('../../test/kits/composer')>('../../test/kits/composer')
+    .fakeImagePicker(),
 );
 jest.mock('expo-image-manipulator', () =>
   jest
-    .requireActual<typeof import('./composerTestKit')>('./composerTestKit')
+    .requireActual<typeof import('../../test/kits/composer')>('../../test/kits/composer')
     .fakeImageManipulator({ uri: 'file:///cache/small.jpg', width: 800, height: 600 }),
 );
 

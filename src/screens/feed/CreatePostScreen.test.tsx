@@ -20,15 +20,17 @@ import {
   attachPhoto as attachPhotoPreview,
   press,
   UPLOADED,
-} from './composerTestKit';
+} from '../../test/kits/composer';
 import { CreatePostScreen } from './CreatePostScreen';
 
 jest.mock('expo-image-picker', () =>
-  jest.requireActual<typeof import('./composerTestKit')>('./composerTestKit').fakeImagePicker(),
+  jest
+    .requireActual<typeof import('../../test/kits/composer')>('../../test/kits/composer')
+    .fakeImagePicker(),
 );
 jest.mock('expo-image-manipulator', () =>
   jest
-    .requireActual<typeof import('./composerTestKit')>('./composerTestKit')
+    .requireActual<typeof import('../../test/kits/composer')>('../../test/kits/composer')
     .fakeImageManipulator({ uri: 'file:///cache/post.jpg', width: 1200, height: 900 }),
 );
 

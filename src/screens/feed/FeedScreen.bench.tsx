@@ -1,6 +1,6 @@
 // Must come first: it listens to React's commits before the renderer loads.
 import { held } from '../../test/held';
-import { countRendersOf, rendersSoFar, resetRenderCount } from './renderCounter';
+import { countRendersOf, rendersSoFar, resetRenderCount } from '../../test/bench/renderCounter';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
@@ -11,7 +11,7 @@ import type { Post } from '../../feed/types';
 import { api, http, json, server, startHttpBoundary } from '../../test/http';
 import { renderScreen } from '../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
-import { makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makeAd, makePost, RESIDENT, serveFeed } from '../../test/fixtures/feed';
 import { PostCard } from './PostCard';
 import { selectStoryPosts } from './storyPosts';
 

@@ -20,7 +20,7 @@ import {
 import { withBadEntries } from '../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
-import { makeAd, makePost, RESIDENT, serveFeed } from './feedTestKit';
+import { makeAd, makePost, RESIDENT, serveFeed } from '../../test/fixtures/feed';
 
 startHttpBoundary();
 afterEach(() => jest.restoreAllMocks());

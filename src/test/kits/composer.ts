@@ -2,7 +2,7 @@
 // Nothing here may load expo-image-picker itself: the fakes below are what its jest.mock installs.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { api, http, json, server } from '../../test/http';
+import { api, http, json, server } from '../http';
 
 export const UPLOADED = 'https://cdn.example.com/foto.jpg';
 

@@ -1,8 +1,8 @@
 // Test support shared by the account screens' tests.
 import { act } from '@testing-library/react-native';
 
-import { watchAlerts } from '../../test/alerts';
-import { api, http, server } from '../../test/http';
+import { watchAlerts } from '../alerts';
+import { api, http, server } from '../http';
 
 /** One alert spy for the whole test file, emptied before each test. */
 export function watchAlertsInEveryTest(): jest.SpyInstance {
