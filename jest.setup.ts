@@ -1,5 +1,4 @@
 // Only the device modules are faked here; the app's own code runs for real in every test.
-import 'react-native-gesture-handler/jestSetup';
 
 jest.mock(
   'react-native-safe-area-context',

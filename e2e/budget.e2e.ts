@@ -15,6 +15,22 @@ interface Anuncio {
   titulo: string;
 }
 
+/** Each ad card in the page, with the share of its height inside the list's visible area. */
+const adCards = (page: Page): Promise<{ text: string; seen: number }[]> =>
+  page.getByRole('button', { name: 'Saiba mais', exact: true }).evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const card = button.parentElement as HTMLElement;
+      let scroller = card.parentElement;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const box = card.getBoundingClientRect();
+      const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+      const inView = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+      return { text: card.textContent ?? '', seen: Math.max(0, inView) / box.height };
+    }),
+  );
+
 journey('request budget of a cold start', async ({ app, page, service, shot }) => {
   const ads = await service.api<Anuncio[]>(await service.signIn(DEMO_EMAIL), 'GET', '/anuncios/');
 
@@ -46,24 +62,47 @@ journey('request budget of a cold start', async ({ app, page, service, shot }) =
   );
   for (const r of data) assert.equal(r.status, 200, `${line(r)} answered ${r.status}`);
 
-  // Each ad card that came into being reports its impression once, and nothing else does.
-  const cardTexts = await page
+  // An ad card reports its impression once half of it has been on screen for a second; cards
+  // the list created below the screen report nothing until the resident scrolls to them.
+  // Keyed by place too: two cards can show the same ad, and each counts once.
+  const seenCards = new Map<string, string>();
+  const noteSeenCards = async (): Promise<number> => {
+    const cards = await adCards(page);
+    cards.forEach((card, i) => {
+      if (card.seen >= 0.5) seenCards.set(`${i}:${card.text}`, card.text);
+    });
+    return cards.length;
+  };
+  const expectImpressionsOfSeenCards = async (): Promise<void> => {
+    const settled = await service.settledRequests();
+    const expected = [...seenCards.values()]
+      .map((text) => {
+        const ad = ads.find((a) => text.includes(a.titulo));
+        assert.ok(ad, `an ad card of the service's ads: ${text}`);
+        return `POST /api/anuncios/${ad.id}/metrica/`;
+      })
+      .sort();
+    const impressions = settled.filter((r) => r.method === 'POST' && IMPRESSION.test(r.path));
+    assert.deepEqual(
+      impressions.map(line).sort(),
+      expected,
+      `one impression per ad card seen, no more:\n${settled.map(line).join('\n')}`,
+    );
+  };
+
+  const created = await noteSeenCards();
+  await expectImpressionsOfSeenCards();
+  assert.ok(created > seenCards.size, 'the list created ad cards below the screen');
+
+  await page
     .getByRole('button', { name: 'Saiba mais', exact: true })
-    .evaluateAll((buttons) => buttons.map((button) => button.parentElement?.textContent ?? ''));
-  const expected = cardTexts
-    .map((text) => {
-      const ad = ads.find((a) => text.includes(a.titulo));
-      assert.ok(ad, `an ad card of the service's ads: ${text}`);
-      return `POST /api/anuncios/${ad.id}/metrica/`;
-    })
-    .sort();
-  assert.ok(expected.length >= 1, 'the ad after the third post is shown');
-  const impressions = log.filter((r) => r.method === 'POST' && IMPRESSION.test(r.path));
-  assert.deepEqual(
-    impressions.map(line).sort(),
-    expected,
-    `one impression per ad card, no more:\n${described}`,
-  );
+    .first()
+    .scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1_500);
+  await noteSeenCards();
+  await shot('first-ad-in-view');
+  assert.ok(seenCards.size >= 1, 'the ad after the third post has been seen');
+  await expectImpressionsOfSeenCards();
 });
 
 /** What a browser does when its window is left and come back to, and when the network drops. */

@@ -12,6 +12,7 @@ const benches = [
   ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
   ['sign-in during floods', 'npx', ['tsx', 'server/bench-floods.ts'], 'server/bench-floods.ts'],
   ['feed pages over 100,000 posts', 'npx', ['tsx', 'server/feed-bench.ts'], 'server/feed-bench.ts'],
+  ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
 ];
 
 let failed = false;

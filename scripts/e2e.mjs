@@ -169,7 +169,15 @@ async function buildWeb(siteUrl, outDir, cacheDir) {
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SITE_URL: siteUrl, TMPDIR: cacheDir },
+      // The same tree-shaken build as `npm run build:web`, so the journeys prove what ships.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_PUBLIC_SITE_URL: siteUrl,
+        TMPDIR: cacheDir,
+      },
     },
     true,
   );

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { configError } from '../config';
 import { StartAddressContext } from '../navigation/AppLinkingContext';
@@ -64,7 +64,10 @@ function AppNavigation(): React.JSX.Element {
       >
         <StatusBar style="dark" />
         <NavigatorBoundary>
-          <RootNavigator />
+          {/* A sign-in screen shown before Google's lazily loaded modules arrive waits here. */}
+          <Suspense fallback={null}>
+            <RootNavigator />
+          </Suspense>
         </NavigatorBoundary>
       </NavigationContainer>
     </StartAddressContext.Provider>

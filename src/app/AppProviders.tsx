@@ -1,6 +1,6 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedProvider } from '../feed/FeedProvider';
@@ -25,8 +25,9 @@ function showSignIn(): void {
 /** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
 export function AppProviders({ children, queryClient }: Props): React.JSX.Element {
   const [ownClient] = useState(createQueryClient);
+  // No gesture of the app needs a gesture-handler root: a plain full-screen view serves.
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient ?? ownClient}>
           <ThemeProvider>
@@ -36,6 +37,8 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
           </ThemeProvider>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

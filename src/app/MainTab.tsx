@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../ui/Icon';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { useFeed } from '../feed/FeedProvider';
@@ -29,7 +29,7 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
   return icon.pulsing ? (
     <PulsingIcon name={icon.name} size={props.size} color={icon.color} />
   ) : (
-    <Ionicons name={icon.name} size={props.size} color={icon.color} />
+    <Icon name={icon.name} size={props.size} color={icon.color} />
   );
 }
 

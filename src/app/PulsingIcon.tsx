@@ -1,15 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
 import { useTheme } from '../ui/theme';
 
-export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
-
 export const PULSE_HALF_CYCLE_MS = 600;
 
 interface Props {
-  name: IoniconName;
+  name: IconName;
   size: number;
   color: string;
 }
@@ -44,7 +42,7 @@ export function PulsingIcon({ name, size, color }: Props): React.JSX.Element {
 
   return (
     <Animated.View style={{ opacity }} testID="pulsing-icon">
-      <Ionicons name={name} size={size} color={color} />
+      <Icon name={name} size={size} color={color} />
     </Animated.View>
   );
 }

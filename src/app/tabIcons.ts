@@ -1,17 +1,17 @@
-import type { IoniconName } from './PulsingIcon';
+import type { IconName } from '../ui/Icon';
 import type { Palette } from '../ui/theme';
 
-export const TAB_ICONS: Record<string, readonly [IoniconName, IoniconName]> = {
+export const TAB_ICONS: Record<string, readonly [IconName, IconName]> = {
   Feed: ['home', 'home-outline'],
   Acontece: ['flash', 'flash-outline'],
   Ranking: ['trophy', 'trophy-outline'],
   Perfil: ['person', 'person-outline'],
 };
 
-const FALLBACK_ICONS: readonly [IoniconName, IoniconName] = ['help', 'help-outline'];
+const FALLBACK_ICONS: readonly [IconName, IconName] = ['help', 'help-outline'];
 
 export interface TabIconChoice {
-  name: IoniconName;
+  name: IconName;
   color: string;
   pulsing: boolean;
 }

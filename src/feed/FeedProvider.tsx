@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -9,62 +10,75 @@ import {
 } from 'react';
 
 import { showAlert } from '../platform/alert';
+import type { Coordinates } from '../platform/location';
 import { isSessionRefused } from '../service/ApiError';
 import { listAds } from '../service/api/ads';
 import { listFeed, reactToPost } from '../service/api/posts';
 import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
+import { readFeedCopy, saveFeedCopy } from '../service/feedCopy';
 import { formatApiError } from '../service/formatApiError';
 import { FEED_REUSE_WINDOW_MS } from './constants';
 import { feedReducer, initialFeedData, type FeedData } from './feedReducer';
-import type { Id } from './types';
+import type { Id, Post } from './types';
 
 export interface FeedState extends FeedData {
   loadPosts: (force?: boolean) => Promise<void>;
+  /** Fetches the page older than the last post held; does nothing at the end or while busy. */
+  loadMore: () => Promise<void>;
   /** A post without a readable id cannot be addressed: nothing is sent for it. */
   handleReact: (postId: Id | undefined, tipoReacao: string) => Promise<void>;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
 
+const positionQuery = (coords: Coordinates | null): QueryParams =>
+  coords ? { lat: coords.latitude, lon: coords.longitude } : {};
+
+/** The cursor of the next older page: the text form of the last post held that has an id. */
+function cursorAfter(posts: readonly Post[]): string | null {
+  for (let i = posts.length - 1; i >= 0; i -= 1) {
+    const id = posts[i].id;
+    if (id !== undefined) return String(id);
+  }
+  return null;
+}
+
 export function FeedProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const { location, handleSessionExpired } = useAuth();
+  const { location, handleSessionExpired, isLoading, isAuthenticated } = useAuth();
   const [state, dispatch] = useReducer(feedReducer, initialFeedData);
   const lastLoadedAt = useRef(0);
   // Operations read the latest values through refs so they are created only once.
-  const postsRef = useRef(state.posts);
+  const stateRef = useRef(state);
   const locationRef = useRef(location);
   // Layout effects run before any screen's focus effect, so a load always sees the latest.
   useLayoutEffect(() => {
-    postsRef.current = state.posts;
+    stateRef.current = state;
     locationRef.current = location;
   });
+  // The load started during the splash; a focus load that comes while it runs waits for it.
+  const startupLoad = useRef<Promise<void> | null>(null);
+  // Counts replacements of the newest page, so an older page asked for before one is dropped.
+  const pageGeneration = useRef(0);
+  const moreInFlight = useRef(false);
+  // The cursor whose page has been answered: until the list holding that page has rendered,
+  // the end can be reached again with the same last post, and asking again would add nothing.
+  const answeredCursor = useRef<string | null>(null);
 
-  const loadPosts = useCallback(
-    async (force = false) => {
-      if (
-        !force &&
-        Date.now() - lastLoadedAt.current < FEED_REUSE_WINDOW_MS &&
-        postsRef.current.length > 0
-      ) {
-        dispatch({ type: 'LOAD_REUSED' });
-        return;
-      }
+  const fetchNewest = useCallback(
+    async (force: boolean) => {
       dispatch({ type: 'LOAD_STARTED', force });
-      const coords = locationRef.current;
-      const query: QueryParams | undefined = coords
-        ? { lat: coords.latitude, lon: coords.longitude }
-        : undefined;
+      const query = positionQuery(locationRef.current);
+      const params = Object.keys(query).length > 0 ? query : undefined;
       try {
-        const [posts, ads] = await Promise.all([listFeed(query), listAds(query).catch(() => [])]);
+        const [posts, ads] = await Promise.all([listFeed(params), listAds(params).catch(() => [])]);
         const now = Date.now();
         lastLoadedAt.current = now;
-        dispatch({
-          type: 'LOAD_SUCCEEDED',
-          posts,
-          ads,
-          now,
-        });
+        pageGeneration.current += 1;
+        moreInFlight.current = false;
+        answeredCursor.current = null;
+        dispatch({ type: 'LOAD_SUCCEEDED', posts, ads, now });
+        void saveFeedCopy({ posts, ads });
       } catch (error) {
         if (isSessionRefused(error)) {
           await handleSessionExpired();
@@ -79,6 +93,74 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     },
     [handleSessionExpired],
   );
+
+  const loadPosts = useCallback(
+    async (force = false) => {
+      if (!force && startupLoad.current) {
+        await startupLoad.current;
+        return;
+      }
+      if (
+        !force &&
+        Date.now() - lastLoadedAt.current < FEED_REUSE_WINDOW_MS &&
+        stateRef.current.posts.length > 0
+      ) {
+        dispatch({ type: 'LOAD_REUSED' });
+        return;
+      }
+      await fetchNewest(force);
+    },
+    [fetchNewest],
+  );
+
+  // Once the start-up check has accepted a stored session, the feed loads while the splash is
+  // still shown, and the resident's saved copy fills the lists until the answer comes.
+  const bootstrapSeen = useRef(false);
+  useEffect(() => {
+    if (isLoading || bootstrapSeen.current) return;
+    bootstrapSeen.current = true;
+    if (!isAuthenticated) return;
+    const load = fetchNewest(false).finally(() => {
+      startupLoad.current = null;
+    });
+    startupLoad.current = load;
+    void readFeedCopy().then((copy) => {
+      // The service's answer, once it has come, is newer than any copy.
+      if (!copy || lastLoadedAt.current !== 0) return;
+      dispatch({
+        type: 'COPY_RESTORED',
+        posts: copy.posts,
+        ads: copy.ads,
+        status: startupLoad.current ? 'refreshing' : 'failed',
+        now: Date.now(),
+      });
+    });
+  }, [isLoading, isAuthenticated, fetchNewest]);
+
+  const loadMore = useCallback(async () => {
+    const { posts, endReached, loading, copyStatus } = stateRef.current;
+    // While a saved copy waits for the newest page, older pages would be of the wrong list.
+    const waiting = loading || copyStatus === 'refreshing';
+    if (moreInFlight.current || endReached || waiting || posts.length === 0) return;
+    const antes = cursorAfter(posts);
+    if (antes === null || antes === answeredCursor.current) return;
+    moreInFlight.current = true;
+    const generation = pageGeneration.current;
+    dispatch({ type: 'MORE_STARTED' });
+    try {
+      const page = await listFeed({ ...positionQuery(locationRef.current), antes });
+      if (generation !== pageGeneration.current) return;
+      answeredCursor.current = antes;
+      dispatch({ type: 'MORE_LOADED', posts: page, now: Date.now() });
+    } catch (error) {
+      if (generation !== pageGeneration.current) return;
+      dispatch({ type: 'MORE_FAILED' });
+      // Any other failure is left for the next approach to the end of the list to retry.
+      if (isSessionRefused(error)) await handleSessionExpired();
+    } finally {
+      if (generation === pageGeneration.current) moreInFlight.current = false;
+    }
+  }, [handleSessionExpired]);
 
   const handleReact = useCallback(
     async (postId: Id | undefined, tipoReacao: string) => {
@@ -110,8 +192,8 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   );
 
   const value = useMemo<FeedState>(
-    () => ({ ...state, loadPosts, handleReact }),
-    [state, loadPosts, handleReact],
+    () => ({ ...state, loadPosts, loadMore, handleReact }),
+    [state, loadPosts, loadMore, handleReact],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
 }

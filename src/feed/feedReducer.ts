@@ -1,6 +1,13 @@
+import { FEED_PAGE_SIZE } from './constants';
 import { computeNearbyAlert } from './nearbyAlert';
 import { applyReactionResult } from './postRules';
 import type { Ad, Id, Post, ReactionResult } from './types';
+
+/**
+ * Whether the posts shown are the copy saved on the phone: being replaced by a load under way,
+ * or left as they are because the last load failed.
+ */
+export type CopyStatus = 'none' | 'refreshing' | 'failed';
 
 export interface FeedData {
   posts: Post[];
@@ -10,6 +17,11 @@ export interface FeedData {
   errorMessage: string;
   reactingPostId: Id | null;
   hasNearbyAlert: boolean;
+  /** An older page is being fetched. */
+  loadingMore: boolean;
+  /** The last page fetched added nothing (or was short): there is nothing older to ask for. */
+  endReached: boolean;
+  copyStatus: CopyStatus;
 }
 
 export type FeedAction =
@@ -17,6 +29,10 @@ export type FeedAction =
   | { type: 'LOAD_STARTED'; force: boolean }
   | { type: 'LOAD_SUCCEEDED'; posts: Post[]; ads: Ad[]; now: number }
   | { type: 'LOAD_FAILED'; errorMessage?: string }
+  | { type: 'COPY_RESTORED'; posts: Post[]; ads: Ad[]; status: CopyStatus; now: number }
+  | { type: 'MORE_STARTED' }
+  | { type: 'MORE_LOADED'; posts: Post[]; now: number }
+  | { type: 'MORE_FAILED' }
   | { type: 'REACT_STARTED'; postId: Id }
   | { type: 'REACT_SUCCEEDED'; postId: Id; key: string; result: ReactionResult; now: number }
   | { type: 'REACT_ENDED' };
@@ -29,15 +45,41 @@ export const initialFeedData: FeedData = {
   errorMessage: '',
   reactingPostId: null,
   hasNearbyAlert: false,
+  loadingMore: false,
+  endReached: false,
+  copyStatus: 'none',
 };
+
+/**
+ * The posts of `page` that `held` does not have yet, by the text form of their ids. A post
+ * without an id cannot be matched, so it is always new.
+ */
+export function newPostsOf(held: readonly Post[], page: readonly Post[]): Post[] {
+  const seen = new Set(held.flatMap((post) => (post.id === undefined ? [] : [String(post.id)])));
+  const added: Post[] = [];
+  for (const post of page) {
+    if (post.id !== undefined) {
+      const key = String(post.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    added.push(post);
+  }
+  return added;
+}
 
 export function feedReducer(state: FeedData, action: FeedAction): FeedData {
   switch (action.type) {
     case 'LOAD_REUSED':
       return { ...state, loading: false };
     case 'LOAD_STARTED':
-      return action.force ? { ...state, refreshing: true } : { ...state, loading: true };
+      if (action.force) return { ...state, refreshing: true };
+      // A saved copy stays on screen, marked as being refreshed, instead of a spinner.
+      return state.copyStatus !== 'none'
+        ? { ...state, copyStatus: 'refreshing' }
+        : { ...state, loading: true };
     case 'LOAD_SUCCEEDED':
+      // The newest page replaces everything held, older pages included: paging starts again.
       return {
         ...state,
         posts: action.posts,
@@ -46,6 +88,9 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
         loading: false,
         refreshing: false,
         hasNearbyAlert: computeNearbyAlert(action.posts, action.now),
+        loadingMore: false,
+        endReached: action.posts.length < FEED_PAGE_SIZE,
+        copyStatus: 'none',
       };
     case 'LOAD_FAILED':
       return {
@@ -53,7 +98,36 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
         errorMessage: action.errorMessage ?? state.errorMessage,
         loading: false,
         refreshing: false,
+        copyStatus: state.copyStatus === 'none' ? 'none' : 'failed',
       };
+    case 'COPY_RESTORED':
+      // Only a feed that nothing has filled yet takes the copy.
+      if (state.posts.length > 0) return state;
+      return {
+        ...state,
+        posts: action.posts,
+        ads: action.ads,
+        loading: false,
+        hasNearbyAlert: computeNearbyAlert(action.posts, action.now),
+        endReached: action.posts.length < FEED_PAGE_SIZE,
+        copyStatus: action.status,
+      };
+    case 'MORE_STARTED':
+      return { ...state, loadingMore: true };
+    case 'MORE_LOADED': {
+      const added = newPostsOf(state.posts, action.posts);
+      if (added.length === 0) return { ...state, loadingMore: false, endReached: true };
+      const posts = [...state.posts, ...added];
+      return {
+        ...state,
+        posts,
+        loadingMore: false,
+        endReached: action.posts.length < FEED_PAGE_SIZE,
+        hasNearbyAlert: computeNearbyAlert(posts, action.now),
+      };
+    }
+    case 'MORE_FAILED':
+      return { ...state, loadingMore: false };
     case 'REACT_STARTED':
       return { ...state, reactingPostId: action.postId };
     case 'REACT_SUCCEEDED': {

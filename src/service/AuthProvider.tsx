@@ -37,6 +37,14 @@ export interface AuthState extends AuthCoreState {
 
 const AuthContext = createContext<AuthState | null>(null);
 
+/** How long the profile fetched during the splash stands in for the first synchronisation. */
+export const PROFILE_PREFETCH_REUSE_MS = 10000;
+
+interface Prefetch {
+  startedAt: number;
+  answer: Promise<UserProfile | undefined>;
+}
+
 async function readLocation(): Promise<Coordinates | null> {
   try {
     return await getCurrentCoordinates();
@@ -59,6 +67,7 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
     sessionEnded.current = onSessionEnded;
   }, [onSessionEnded]);
   const [location, setLocation] = useState<Coordinates | null>(null);
+  const profilePrefetch = useRef<Prefetch | null>(null);
   // Read by the sign-out, which is created once.
   const userRef = useRef(state.user);
   useEffect(() => {
@@ -74,6 +83,16 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       try {
         if (await validarSessaoUsuario()) {
           dispatch({ type: 'BOOTSTRAP_SUCCESS', user: await getPerfilUsuario() });
+          // Fetched while the splash is still shown; the feed screen's first synchronisation
+          // then takes this answer instead of asking again.
+          const answer = sincronizarPerfilRemoto().then(
+            (profile) => {
+              dispatch({ type: 'UPDATE_USER', user: profile });
+              return profile;
+            },
+            () => undefined,
+          );
+          profilePrefetch.current = { startedAt: Date.now(), answer };
         } else {
           dispatch({ type: 'BOOTSTRAP_FAIL' });
         }
@@ -85,15 +104,18 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   }, []);
 
   const login = useCallback(async (email: string, password: string) => {
+    profilePrefetch.current = null;
     await loginUsuario(email, password);
     dispatch({ type: 'LOGIN_SUCCESS', user: await getPerfilUsuario() });
   }, []);
 
   const loginWithTokens = useCallback(async () => {
+    profilePrefetch.current = null;
     dispatch({ type: 'LOGIN_SUCCESS', user: await sincronizarPerfilRemoto() });
   }, []);
 
   const logout = useCallback(async () => {
+    profilePrefetch.current = null;
     // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
     const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
     for (const owner of owners) if (owner) await removeDrafts(owner);
@@ -105,6 +127,13 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   }, []);
 
   const syncProfile = useCallback(async () => {
+    const prefetch = profilePrefetch.current;
+    profilePrefetch.current = null;
+    if (prefetch && Date.now() - prefetch.startedAt < PROFILE_PREFETCH_REUSE_MS) {
+      // A failed prefetch is no answer: then this synchronisation asks the service itself.
+      const prefetched = await prefetch.answer;
+      if (prefetched) return prefetched;
+    }
     try {
       const profile = await sincronizarPerfilRemoto();
       dispatch({ type: 'UPDATE_USER', user: profile });
@@ -126,6 +155,7 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   }, []);
 
   const handleSessionExpired = useCallback(async () => {
+    profilePrefetch.current = null;
     try {
       await logoutUsuario();
     } catch {

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, renderHookAsync } from '@testing-library/react-native';
 import type { AuthSessionResult, TokenResponse } from 'expo-auth-session';
 import * as Google from 'expo-auth-session/providers/google';
 import * as WebBrowser from 'expo-web-browser';
@@ -11,6 +11,7 @@ import {
   chooseGoogleHook,
   clientIdFor,
   idTokenOf,
+  loadGoogleProvider,
   loginComGoogle,
   useGoogleAuth,
   useGoogleIdToken,
@@ -37,9 +38,15 @@ const success = (
   url: 'https://accounts.google.com/o/oauth2/v2/auth',
 });
 
-describe('completing a pending browser sign-in', () => {
-  it('asks the browser session once, when the unit is loaded', () => {
+describe('loading the sign-in modules', () => {
+  it('loads nothing and completes no browser sign-in while no client id is configured', () => {
+    expect(WebBrowser.maybeCompleteAuthSession).not.toHaveBeenCalled();
+  });
+
+  it('completes a pending browser sign-in once the modules have loaded', async () => {
+    const provider = await loadGoogleProvider();
     expect(WebBrowser.maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
+    expect(provider.useIdTokenAuthRequest).toBe(Google.useIdTokenAuthRequest);
   });
 });
 
@@ -56,11 +63,13 @@ describe('choosing the Google hook', () => {
     expect(clientIdFor(ids, platform)).toBe(expected);
   });
 
-  it('uses the provider with the configured ids when a client id fits', () => {
+  it('uses the provider with the configured ids when a client id fits', async () => {
     const promptAsync = jest.fn();
     jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([READY, null, promptAsync]);
     const useHook = chooseGoogleHook({ clientId: 'web-id', androidClientId: '' }, 'web');
-    const { result } = renderHook(() => useHook());
+    // The modules arrive during the splash, long before a sign-in screen asks for them.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { result } = await renderHookAsync(() => useHook());
     expect(result.current.request).toBe(READY);
     expect(result.current.promptAsync).toBe(promptAsync);
     // An empty id must be absent, or the provider would not fall back to clientId.

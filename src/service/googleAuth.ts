@@ -1,16 +1,12 @@
 import type { AuthRequest, AuthSessionResult } from 'expo-auth-session';
-import * as Google from 'expo-auth-session/providers/google';
-import * as WebBrowser from 'expo-web-browser';
-import { useEffect, useEffectEvent, useMemo } from 'react';
+import { use, useEffect, useEffectEvent, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { config, type AppConfig } from '../config';
 import { apiClient } from './apiClient';
+import { importGoogleModules, type GoogleModules } from './googleModules';
 import type { UserId } from './profile';
 import { salvarPerfilUsuario, storeSession } from './store';
-
-// A sign-in redirect that reopens the app (or the pop-up window on the web) ends here.
-WebBrowser.maybeCompleteAuthSession();
 
 export interface GoogleAuth {
   /** Absent until the sign-in request is ready, and always absent without a client id. */
@@ -37,13 +33,41 @@ function useUnconfiguredGoogleAuth(): GoogleAuth {
   return NEVER_READY;
 }
 
+type GoogleProvider = GoogleModules['Google'];
+
+// Modules that cannot be loaded leave Google sign-in never ready, as when unconfigured.
+const UNAVAILABLE: GoogleProvider = {
+  useIdTokenAuthRequest: () => [null, null, NEVER_READY.promptAsync],
+};
+
+/**
+ * Google sign-in's modules are loaded only when a client id is configured, so an app without
+ * one never downloads them. Loading starts at once, long before a sign-in screen can show.
+ */
+export function loadGoogleProvider(): Promise<GoogleProvider> {
+  return importGoogleModules().then(
+    ({ Google, WebBrowser }) => {
+      // A sign-in redirect that reopens the app (or the pop-up window on the web) ends here.
+      WebBrowser.maybeCompleteAuthSession();
+      return Google;
+    },
+    () => UNAVAILABLE,
+  );
+}
+
 function makeProviderHook(ids: GoogleClientIds): () => GoogleAuth {
   // The provider falls back to clientId only for an absent key, so empty ids must be absent.
   const providerConfig = {
     clientId: ids.clientId || undefined,
     androidClientId: ids.androidClientId || undefined,
   };
+  const provider = loadGoogleProvider();
+  let loaded: GoogleProvider | null = null;
+  void provider.then((Google) => (loaded = Google));
   return function useProviderGoogleAuth(): GoogleAuth {
+    // Only a screen shown before the modules have arrived waits for them (`use` suspends it);
+    // the loaded value never changes, so every render calls the same hooks in the same order.
+    const Google = loaded ?? use(provider);
     const [request, response, promptAsync] = Google.useIdTokenAuthRequest(providerConfig);
     return useMemo(() => ({ request, response, promptAsync }), [request, response, promptAsync]);
   };

@@ -11,6 +11,9 @@ export const STORE_KEYS = {
   pendingProfile: 'pending_user_profile',
 } as const;
 
+/** The last copy of a resident's feed is kept under a key of that resident's own. */
+export const feedCopyKey = (email: string): string => `feed_copy:${email}`;
+
 export const getTokenUsuario = (): Promise<string | null> => readToken(STORE_KEYS.token);
 
 export async function isUsuarioLogado(): Promise<boolean> {
@@ -67,8 +70,16 @@ export const currentSessionGeneration = (): number => sessionGeneration;
 
 export async function logoutUsuario(): Promise<void> {
   sessionGeneration += 1;
+  const email = await AsyncStorage.getItem(STORE_KEYS.email).catch(() => null);
+  // The resident's saved feed goes with the session: the next one on this phone must not see it.
+  const copy = email ? [feedCopyKey(email)] : [];
   await Promise.all([
     removeTokens(),
-    AsyncStorage.multiRemove([STORE_KEYS.email, STORE_KEYS.profile, STORE_KEYS.pendingProfile]),
+    AsyncStorage.multiRemove([
+      STORE_KEYS.email,
+      STORE_KEYS.profile,
+      STORE_KEYS.pendingProfile,
+      ...copy,
+    ]),
   ]);
 }

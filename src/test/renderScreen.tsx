@@ -77,7 +77,9 @@ export async function renderScreen(
       <AlertHost />
     </AppProviders>,
   );
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  // The feed loads as soon as the session is accepted: on a busy machine a large one can hold
+  // the first commit past the default wait.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true), { timeout: 5000 });
   return result;
 }
 

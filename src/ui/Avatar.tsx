@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from './theme';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../service/pictureUrl';
 
 interface Props {
   uri?: string | null;
@@ -34,7 +35,7 @@ export function Avatar({
     return (
       <Image
         testID={testID}
-        source={{ uri }}
+        source={{ uri: sizedPictureUrl(uri, PICTURE_WIDTH.avatar) }}
         style={[styles.image, round]}
         accessibilityIgnoresInvertColors
         accessible={label !== undefined}

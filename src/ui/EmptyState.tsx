@@ -1,12 +1,12 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from './theme';
-import type { FeatherName } from './IconButton';
+import type { IconName } from './Icon';
 
 interface Props {
   text: string;
-  icon?: FeatherName;
+  icon?: IconName;
   subtext?: string;
 }
 
@@ -15,7 +15,7 @@ export function EmptyState({ text, icon, subtext }: Props): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={styles.container}>
-      {icon ? <Feather name={icon} size={48} color={colors.textMuted} /> : null}
+      {icon ? <Icon name={icon} size={48} color={colors.textMuted} /> : null}
       <Text style={styles.text}>{text}</Text>
       {subtext ? <Text style={styles.subtext}>{subtext}</Text> : null}
     </View>

@@ -1,12 +1,10 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from './theme';
 
-export type FeatherName = React.ComponentProps<typeof Feather>['name'];
-
 interface Props {
-  icon: FeatherName;
+  icon: IconName;
   /** Required: the glyph says nothing to a screen reader. */
   label: string;
   /** What the control acts on, when the label alone does not say (which post). */
@@ -47,7 +45,7 @@ export function IconButton({
       testID={testID}
       style={[styles.button, inactive && styles.inactive, style]}
     >
-      <Feather name={icon} size={size} color={color ?? colors.text} />
+      <Icon name={icon} size={size} color={color ?? colors.text} />
     </Pressable>
   );
 }

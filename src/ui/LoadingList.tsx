@@ -13,6 +13,13 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefr
   onRefresh?: () => void;
 };
 
+/**
+ * Rows of these lists are tall cards. Small batches keep each frame short while scrolling, and
+ * a window of seven screens keeps enough rows around that no blank area comes into view while
+ * holding far fewer than the default twenty-one.
+ */
+const LIST_TUNING = { maxToRenderPerBatch: 3, windowSize: 7 } as const;
+
 /** A screen's list behind a centred spinner on its first load, with optional pull-to-refresh. */
 export function LoadingList<T>({
   loading,
@@ -30,7 +37,15 @@ export function LoadingList<T>({
     );
   }
   // Phones pull the list; the web build adds its own controls (RefreshableList.web).
-  return <RefreshableList {...list} color={color} refreshing={refreshing} onRefresh={onRefresh} />;
+  return (
+    <RefreshableList
+      {...LIST_TUNING}
+      {...list}
+      color={color}
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

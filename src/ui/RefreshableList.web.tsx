@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from './Icon';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -91,14 +91,14 @@ export function RefreshableList<T>({
           {refreshing ? (
             <ActivityIndicator size="small" color={color} />
           ) : (
-            <Feather name="refresh-cw" size={16} color={color} />
+            <Icon name="refresh-cw" size={16} color={color} />
           )}
           <Text style={[styles.label, { color }]}>Atualizar</Text>
         </Pressable>
       </View>
       {indicator > 0 ? (
         <View style={[styles.pull, { height: indicator }]} testID="pull-indicator">
-          <Feather
+          <Icon
             name={indicator * 2 >= PULL_TO_REFRESH_PX ? 'refresh-cw' : 'arrow-down'}
             size={20}
             color={color}

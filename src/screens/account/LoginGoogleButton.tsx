@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../ui/theme';
@@ -32,7 +32,7 @@ export function LoginGoogleButton({ label, onPress, busy, disabled }: Props): Re
         <ActivityIndicator color={GOOGLE_TEXT} />
       ) : (
         <View style={styles.content}>
-          <Ionicons name="logo-google" size={20} color={GOOGLE_BLUE} style={styles.mark} />
+          <Icon name="logo-google" size={20} color={GOOGLE_BLUE} style={styles.mark} />
           <Text style={styles.label}>{label}</Text>
         </View>
       )}

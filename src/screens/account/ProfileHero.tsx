@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,7 +58,7 @@ export function ProfileHero({
           {photoBusy ? (
             <ActivityIndicator testID="profile-photo-busy" size="small" color={colors.card} />
           ) : (
-            <Ionicons name="camera" size={16} color={colors.card} />
+            <Icon name="camera" size={16} color={colors.card} />
           )}
         </View>
       </Pressable>

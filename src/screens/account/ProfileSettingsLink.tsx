@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -14,9 +14,9 @@ export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React
       onPress={onPress}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <Ionicons name="settings-outline" size={22} color={colors.primary} />
+      <Icon name="settings-outline" size={22} color={colors.primary} />
       <Text style={styles.text}>Configuracoes</Text>
-      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +21,7 @@ export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.El
         hitSlop={8}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >
-        <Ionicons name="arrow-back" size={24} color={colors.card} />
+        <Icon name="arrow-back" size={24} color={colors.card} />
       </Pressable>
       <Text style={styles.title} accessibilityRole="header">
         Configuracoes

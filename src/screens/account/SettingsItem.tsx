@@ -1,14 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon, type IconName } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { WORD_GAP } from '../../ui/wordGap';
 
-export type IoniconName = React.ComponentProps<typeof Ionicons>['name'];
-
 interface Props {
-  icon: IoniconName;
+  icon: IconName;
   label: string;
   /** Shown under the label only when non-empty. */
   value?: string;
@@ -33,7 +31,7 @@ export const SettingItem = memo(function SettingItem({
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name={icon} size={22} color={colors.primary} />
+      <Icon name={icon} size={22} color={colors.primary} />
       <View style={styles.texts}>
         <Text style={styles.label}>
           {label}
@@ -41,7 +39,7 @@ export const SettingItem = memo(function SettingItem({
         </Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 });

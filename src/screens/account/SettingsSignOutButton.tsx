@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -13,7 +13,7 @@ export function SettingsSignOutButton({ onPress }: { onPress: () => void }): Rea
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+      <Icon name="log-out-outline" size={22} color={colors.danger} />
       <Text style={styles.text}>Sair da conta</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
@@ -130,7 +130,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
               </View>
             ) : (
               <View style={styles.empty}>
-                <Feather name="message-circle" size={56} color={colors.border} />
+                <Icon name="message-circle" size={56} color={colors.border} />
                 <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
               </View>
             )

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
@@ -78,7 +78,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
         </View>
       ) : (
         <View style={styles.empty}>
-          <Feather name="message-square" size={64} color={colors.border} />
+          <Icon name="message-square" size={64} color={colors.border} />
           <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
           <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
         </View>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -182,7 +182,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     <View style={styles.screen}>
       <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
       <View style={styles.searchBox}>
-        <Feather name="search" size={18} color={colors.textMuted} />
+        <Icon name="search" size={18} color={colors.textMuted} />
         <TextInput
           style={styles.searchInput}
           value={searchText}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -44,7 +44,7 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
     <View style={styles.container}>
       <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
       <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
-        <Feather name="clock" size={40} color={colors.card} />
+        <Icon name="clock" size={40} color={colors.card} />
         <Text style={styles.bandTitle}>Neste dia...</Text>
         <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
       </LinearGradient>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
 import { insetCard } from '../../ui/cardStyles';
 import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   memory: Memory;
@@ -26,7 +27,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
           end={{ x: 1, y: 0 }}
           style={styles.badge}
         >
-          <Feather name="clock" size={12} color={colors.card} />
+          <Icon name="clock" size={12} color={colors.card} />
           <Text style={styles.badgeText}>{ageBadgeText(memory.anos_atras)}</Text>
         </LinearGradient>
         {date ? <Text style={styles.date}>{date}</Text> : null}
@@ -34,7 +35,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
       <Text style={styles.content}>{memory.conteudo_texto}</Text>
       {image ? (
         <Image
-          source={{ uri: memory.imagem_url as string }}
+          source={{ uri: sizedPictureUrl(memory.imagem_url as string, PICTURE_WIDTH.card) }}
           style={styles.image}
           resizeMode="cover"
           accessibilityIgnoresInvertColors
@@ -52,7 +53,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
         hitSlop={8}
         style={styles.action}
       >
-        <Feather name="corner-up-right" size={16} color={colors.primary} />
+        <Icon name="corner-up-right" size={16} color={colors.primary} />
         <Text style={styles.actionLabel}>Ver post original</Text>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -8,7 +8,7 @@ export function MemoryEmptyState(): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={styles.container}>
-      <Feather name="calendar" size={56} color={colors.border} />
+      <Icon name="calendar" size={56} color={colors.border} />
       <Text style={styles.title}>Nenhuma lembranca hoje</Text>
       <Text style={styles.line}>Continue postando e suas lembrancas aparecerao aqui</Text>
     </View>

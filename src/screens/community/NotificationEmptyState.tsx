@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -8,7 +8,7 @@ export function NotificationEmptyState(): React.JSX.Element {
   const { colors } = useTheme();
   return (
     <View style={styles.container}>
-      <Feather name="bell-off" size={56} color={colors.border} />
+      <Icon name="bell-off" size={56} color={colors.border} />
       <Text style={styles.text}>Nenhuma notificacao</Text>
     </View>
   );

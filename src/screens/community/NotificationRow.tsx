@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -33,7 +33,7 @@ export const NotificationRow = memo(function NotificationRow({
       style={({ pressed }) => [styles.row, unread && styles.unread, pressed && styles.pressed]}
     >
       <View style={[styles.iconCircle, { backgroundColor: withAlpha(color, '18') }]}>
-        <Feather name={icon} size={20} color={color} testID="notification-icon" />
+        <Icon name={icon} size={20} color={color} testID="notification-icon" />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, unread && styles.titleUnread]}>

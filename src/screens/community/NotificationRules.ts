@@ -1,4 +1,4 @@
-import type Feather from '@expo/vector-icons/Feather';
+import type { IconName } from '../../ui/Icon';
 
 import type { Palette } from '../../ui/theme';
 import { isSet } from '../../service/values';
@@ -7,10 +7,8 @@ import type { NotificationItem } from '../../service/api/notifications';
 
 export type { NotificationItem } from '../../service/api/notifications';
 
-type FeatherName = React.ComponentProps<typeof Feather>['name'];
-
 export interface NotificationIcon {
-  icon: FeatherName;
+  icon: IconName;
   /** The colour role of the icon and its tinted circle. */
   color: keyof Palette;
 }

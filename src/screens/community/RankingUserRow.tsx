@@ -6,6 +6,7 @@ import { residentInitial } from '../../feed/initials';
 import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { countOf } from '../../ui/plural';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   item: RankedUser;
@@ -24,7 +25,7 @@ export const RankingUserRow = memo(function RankingUserRow({
       <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
       {photo ? (
         <Image
-          source={{ uri: item.foto_perfil as string }}
+          source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
           style={styles.avatar}
           accessibilityIgnoresInvertColors
           accessible

@@ -38,10 +38,12 @@ const renderCards = (ads: (Ad | null)[]) =>
     </View>,
   );
 
-it('shows nothing and reports nothing without an ad', async () => {
+it('shows nothing without an ad, and a card reports nothing by merely being created', async () => {
   renderCards([null, makeAd('mark')]);
   expect(screen.getByTestId('slot-0')).toBeEmptyElement();
-  await waitFor(() => expect(metrics()).toEqual([['/anuncios/mark/metrica/', 'IMPRESSAO']]));
+  // Impressions come from the list once a card has been seen, never from the card itself.
+  await act(async () => undefined);
+  expect(metrics()).toEqual([]);
 });
 
 it('lays out its texts with their line limits and the image only when given', () => {
@@ -69,10 +71,9 @@ it.each([
   '"Saiba mais" with %s reports the click and opens only web links',
   async (_case, link, opens) => {
     renderCards([makeAd(5, { link_url: link })]);
-    await waitFor(() => expect(metrics()).toHaveLength(1));
     fireEvent.press(screen.getByText('Saiba mais'));
-    await waitFor(() => expect(metrics()).toHaveLength(2));
-    expect(metrics()[1]).toEqual(['/anuncios/5/metrica/', 'CLIQUE']);
+    await waitFor(() => expect(metrics()).toHaveLength(1));
+    expect(metrics()[0]).toEqual(['/anuncios/5/metrica/', 'CLIQUE']);
     if (opens) expect(openURL).toHaveBeenCalledWith(link);
     else expect(openURL).not.toHaveBeenCalled();
   },
@@ -80,31 +81,16 @@ it.each([
 
 it('reports nothing for an ad without an id but still opens its link', async () => {
   renderCards([makeAd(undefined), makeAd('mark')]);
-  await waitFor(() => expect(metrics()).toHaveLength(1));
   fireEvent.press(within(screen.getByTestId('slot-0')).getByText('Saiba mais'));
   expect(openURL).toHaveBeenCalledWith('https://loja.example.com/undefined');
   fireEvent.press(within(screen.getByTestId('slot-1')).getByText('Saiba mais'));
-  await waitFor(() => expect(metrics()).toHaveLength(2));
-  expect(metrics()).toEqual([
-    ['/anuncios/mark/metrica/', 'IMPRESSAO'],
-    ['/anuncios/mark/metrica/', 'CLIQUE'],
-  ]);
-});
-
-it('reports one impression per ad shown, not per update', async () => {
-  const view = render(<AdCard ad={makeAd(1)} />);
   await waitFor(() => expect(metrics()).toHaveLength(1));
-  view.rerender(<AdCard ad={makeAd(1, { titulo: 'Nova oferta' })} />);
-  view.rerender(<AdCard ad={makeAd(2)} />);
-  await waitFor(() => expect(metrics()).toHaveLength(2));
-  expect(metrics()).toEqual([
-    ['/anuncios/1/metrica/', 'IMPRESSAO'],
-    ['/anuncios/2/metrica/', 'IMPRESSAO'],
-  ]);
+  expect(metrics()).toEqual([['/anuncios/mark/metrica/', 'CLIQUE']]);
 });
 
 it('puts the id into the path as one segment', async () => {
   render(<AdCard ad={makeAd('7/../../perfil')} />);
+  fireEvent.press(screen.getByText('Saiba mais'));
   await waitFor(() => expect(metrics()).toHaveLength(1));
   expect(metrics()[0][0]).toBe('/anuncios/7%2F..%2F..%2Fperfil/metrica/');
 });
@@ -118,9 +104,8 @@ it.each([
   server.use(http.post(api('/anuncios/:id/metrica/'), answer));
   openURL.mockRejectedValue(new Error('no handler'));
   renderCards([makeAd(3)]);
-  await waitFor(() => expect(metrics()).toHaveLength(1));
   fireEvent.press(screen.getByText('Saiba mais'));
-  await waitFor(() => expect(metrics()).toHaveLength(2));
+  await waitFor(() => expect(metrics()).toHaveLength(1));
   await act(async () => undefined);
   expect(alerts).not.toHaveBeenCalled();
   expect(screen.getByText('Saiba mais')).toBeOnTheScreen();

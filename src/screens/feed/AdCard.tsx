@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../ui/theme';
@@ -6,20 +6,19 @@ import { isSet } from '../../service/values';
 import type { Ad } from '../../feed/types';
 import { openServiceLink } from '../../platform/links';
 import { sendAdMetric } from './adMetrics';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   ad?: Ad | null;
 }
 
-/** One advertisement between the posts; reports that it was shown and that it was pressed. */
+/**
+ * One advertisement between the posts; reports that it was pressed. Its impression is reported
+ * by the list once the card has been seen (`useAdImpressions`), not when the card is created:
+ * lists create cards ahead of view, and those were counted as shown without being seen.
+ */
 export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | null {
   const styles = useThemedStyles(makeStyles);
-  const adId = ad?.id;
-
-  // Keyed on the id alone: list updates that keep the same ad must not count a second view.
-  useEffect(() => {
-    if (adId !== undefined && isSet(adId)) sendAdMetric(adId, 'IMPRESSAO');
-  }, [adId]);
 
   const handleClick = useCallback(() => {
     if (!ad) return;
@@ -51,7 +50,7 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
       </Text>
       {imageUrl ? (
         <Image
-          source={{ uri: imageUrl }}
+          source={{ uri: sizedPictureUrl(imageUrl, PICTURE_WIDTH.card) }}
           style={styles.image}
           resizeMode="cover"
           accessibilityIgnoresInvertColors

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export const AlertCard = memo(function AlertCard({
           onPress={() => onComment(post)}
           style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
         >
-          <Feather name="message-circle" size={18} color={colors.textSecondary} />
+          <Icon name="message-circle" size={18} color={colors.textSecondary} />
         </Pressable>
         {/* Beside the control, not in it: the control's name stays "Comentar". */}
         <Text style={styles.commentCount} testID="comment-count">

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -80,7 +80,7 @@ export function CommentComposer({
         {sending ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Feather
+          <Icon
             testID="send-icon"
             name="send"
             size={22}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../ui/theme';
@@ -29,7 +29,7 @@ export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
           hitSlop={12}
           style={styles.remove}
         >
-          <Feather name="x" size={14} color="#FFFFFF" />
+          <Icon name="x" size={14} color="#FFFFFF" />
         </Pressable>
       </View>
     </View>

@@ -13,6 +13,7 @@ import {
   nonEmpty,
 } from './CommentsModel';
 import { profilePhotoLabel } from './photoLabels';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   comment: Comment;
@@ -43,7 +44,7 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         {photo ? (
           <Image
             testID={`comment-photo-${String(comment.id)}`}
-            source={{ uri: photo }}
+            source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
             style={styles.photo}
             resizeMode="cover"
             accessibilityIgnoresInvertColors

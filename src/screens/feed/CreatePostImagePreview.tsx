@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../ui/theme';
@@ -29,7 +29,7 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
         hitSlop={8}
         style={[styles.remove, disabled && styles.inactive]}
       >
-        <Feather name="x" size={18} color="#FFFFFF" />
+        <Icon name="x" size={18} color="#FFFFFF" />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon } from '../../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -29,7 +29,7 @@ export function CreatePostOptions({
       />
       {/* Only tells whether the phone's position is known; it is never sent. */}
       <View style={styles.indicator}>
-        <Feather
+        <Icon
           testID="location-indicator"
           name="map-pin"
           size={22}

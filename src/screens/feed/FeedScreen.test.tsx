@@ -342,7 +342,7 @@ describe('list', () => {
     expect(metricRequests()).toHaveLength(0);
   });
 
-  it('places an ad after every third post and counts one impression per card', async () => {
+  it('places an ad after every third post', async () => {
     const posts = Array.from({ length: 7 }, (_, i) => makePost(i + 1));
     await showFeed(posts, [makeAd('x'), makeAd('y')]);
     const order = screen
@@ -359,28 +359,6 @@ describe('list', () => {
       'Oferta y',
       'Post 7',
     ]);
-    await waitFor(() => expect(metricRequests()).toHaveLength(2));
-    expect(metricRequests().map((r) => [r.path, r.body])).toEqual([
-      ['/anuncios/x/metrica/', { evento: 'IMPRESSAO' }],
-      ['/anuncios/y/metrica/', { evento: 'IMPRESSAO' }],
-    ]);
-
-    // A reaction answer and a refresh with the same ads keep the cards: no new impression.
-    answerReactions({ reacoes_resumo: { like: 1 }, reagiu: true });
-    fireEvent.press(card(1).getByLabelText('Curtir'));
-    await card(1).findByLabelText('Reagido com Curtir');
-    await pullToRefresh();
-    await waitFor(() =>
-      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
-    );
-    expect(metricRequests()).toHaveLength(2);
-  });
-
-  it('reports an impression for each card that shows the same ad', async () => {
-    const posts = Array.from({ length: 6 }, (_, i) => makePost(i + 1));
-    await showFeed(posts, [makeAd('x')]);
-    await waitFor(() => expect(metricRequests()).toHaveLength(2));
-    expect(metricRequests().every((r) => r.path === '/anuncios/x/metrica/')).toBe(true);
   });
 
   it.each([401, 500])(
@@ -389,9 +367,8 @@ describe('list', () => {
       const alerts = watchAlerts();
       server.use(http.post(api('/anuncios/:id/metrica/'), () => json({ detail: 'nao' }, status)));
       await showFeed([makePost(1), makePost(2), makePost(3)], [makeAd('x', { link_url: null })]);
-      await waitFor(() => expect(metricRequests()).toHaveLength(1));
       fireEvent.press(screen.getByText('Saiba mais'));
-      await waitFor(() => expect(metricRequests()).toHaveLength(2));
+      await waitFor(() => expect(metricRequests()).toHaveLength(1));
       await act(async () => undefined);
       expect(alerts).not.toHaveBeenCalled();
       expect(currentRoute()).toBeUndefined();

@@ -13,18 +13,20 @@ import { isAdSlot, type FeedEntry, type Id, type Post } from '../../feed/types';
 import { shareMessage } from '../../platform/links';
 import { segment } from '../../service/apiClient';
 import { useAuth } from '../../service/AuthProvider';
-import { IconButton, type FeatherName } from '../../ui/IconButton';
+import type { IconName } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
 import { AdCard } from './AdCard';
 import { FeedStateList } from './FeedStateList';
 import { PostCard } from './PostCard';
 import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
+import { useAdImpressions } from './useAdImpressions';
 import { listKey } from '../../ui/listKey';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
-const APP_BAR: readonly { icon: FeatherName; label: string; route: AppBarRoute }[] = [
+const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] = [
   { icon: 'plus-square', label: 'Novo post', route: 'CreatePost' },
   { icon: 'users', label: 'Amigos', route: 'Friends' },
   { icon: 'message-circle', label: 'Mensagens', route: 'Font' },
@@ -41,7 +43,9 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { posts, ads, reactingPostId, loadPosts, handleReact } = useFeed();
+  const { posts, ads, loading, reactingPostId, loadPosts, handleReact } = useFeed();
+  // A list made anew after a spinner counts its ads' impressions again.
+  const impressions = useAdImpressions(loading);
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
 
@@ -124,6 +128,8 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
         keyExtractor={entryKey}
         renderItem={renderEntry}
         ListHeaderComponent={header}
+        viewabilityConfig={impressions.viewabilityConfig}
+        onViewableItemsChanged={impressions.onViewableItemsChanged}
       />
       <ReactionBar
         visible={reactionPickerPostId !== null}

@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Icon, type IconName } from '../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../ui/theme';
@@ -6,7 +6,7 @@ import { REACTION_OPTIONS } from '../../feed/constants';
 import { getPostAuthorName, getTotalReactions } from '../../feed/postRules';
 import { isSet } from '../../service/values';
 import type { Id, Post } from '../../feed/types';
-import { IconButton, type FeatherName } from '../../ui/IconButton';
+import { IconButton } from '../../ui/IconButton';
 import { countOf } from '../../ui/plural';
 
 /** How long the reaction button must be held before the picker opens. */
@@ -66,7 +66,7 @@ export function PostCardFooter({
           pressed && styles.pressed,
         ]}
       >
-        <Feather name="thumbs-up" size={18} color={tint} />
+        <Icon name="thumbs-up" size={18} color={tint} />
         <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
           {label}
         </Text>
@@ -97,7 +97,7 @@ export function PostCardFooter({
 }
 
 function FooterButton(props: {
-  icon: FeatherName;
+  icon: IconName;
   label: string;
   hint: string;
   onPress: () => void;
@@ -112,7 +112,7 @@ function FooterButton(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Feather name={props.icon} size={18} color={colors.textSecondary} />
+      <Icon name={props.icon} size={18} color={colors.textSecondary} />
       <Text style={[styles.label, { color: colors.textSecondary }]} numberOfLines={1}>
         {props.label}
       </Text>

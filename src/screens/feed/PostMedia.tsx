@@ -13,6 +13,7 @@ import { loadedImageSize } from '../../ui/imageSize';
 import { PHOTO_MAX_HEIGHT, WIDE_WINDOW_MIN } from '../../ui/theme';
 import { postPhotoLabel } from './photoLabels';
 import { VideoPlayer } from './VideoPlayer';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   post: Post;
@@ -34,7 +35,7 @@ export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.El
   const wide = width > WIDE_WINDOW_MIN && ratio !== null;
   return (
     <Image
-      source={{ uri: String(post.imagem_url) }}
+      source={{ uri: sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card) }}
       style={
         wide
           ? [imageStyle, { height: undefined, aspectRatio: ratio, maxHeight: PHOTO_MAX_HEIGHT }]

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { type Theme, useTheme, useThemedStyles } from '../../ui/theme';
 import { getPostAuthorInitial, getPostAvatarUrl, getPostNeighborhood } from '../../feed/postRules';
 import type { Post } from '../../feed/types';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../service/pictureUrl';
 
 interface Props {
   stories: Post[];
@@ -41,7 +42,11 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
     <View style={styles.story} testID={`story-${String(post.id)}`}>
       <LinearGradient colors={[colors.danger, colors.orange]} style={styles.ring}>
         {avatar ? (
-          <Image source={{ uri: avatar }} style={styles.photo} accessibilityIgnoresInvertColors />
+          <Image
+            source={{ uri: sizedPictureUrl(avatar, PICTURE_WIDTH.avatar) }}
+            style={styles.photo}
+            accessibilityIgnoresInvertColors
+          />
         ) : (
           <View style={styles.initialCircle}>
             <Text style={styles.initial}>{getPostAuthorInitial(post)}</Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/Icon';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, useCallback, useState } from 'react';
@@ -50,7 +50,7 @@ export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): Rea
       <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
       {playing ? null : (
         <View style={styles.overlay}>
-          <Ionicons name="play-circle" size={56} color="rgba(255,255,255,0.9)" />
+          <Icon name="play-circle" size={56} color="rgba(255,255,255,0.9)" />
         </View>
       )}
     </Pressable>

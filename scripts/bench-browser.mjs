@@ -1,0 +1,557 @@
+// The browser part of `npm run bench`: the web build in Debian's Chromium, side by side with
+// Expo's blank SDK 56 template built in the same run. Prints first contentful paint at CPU 1x
+// and 4x with and without a slow network, the JS a first visit downloads (gzip -9), the time
+// from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
+// while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
+// fails when it cannot run, never because a figure is poor.
+import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SCROLL_POSTS = 500;
+const VIEWPORT = { width: 412, height: 860 };
+// The slow network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const DEMO_EMAIL = 'demo@quorvi.local';
+const DEMO_PASSWORD = 'quorvi123';
+const TEMPLATE = 'expo-template-blank-typescript@56';
+const BUILD_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
+const cleanups = [];
+const cleanUp = async () => {
+  while (cleanups.length > 0) await cleanups.pop()();
+  rmSync(work, { recursive: true, force: true });
+};
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function run(command, args, options) {
+  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
+  return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
+}
+
+function exportWeb(projectDir, outDir, extraEnv = {}) {
+  const cache = path.join(work, `cache-${path.basename(outDir)}`);
+  mkdirSync(cache, { recursive: true });
+  const result = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    // A private TMPDIR gives Metro a cache of its own, so no other build's settings leak in.
+    env: { ...process.env, ...BUILD_ENV, ...extraEnv, TMPDIR: cache },
+  });
+  return result.ok && existsSync(path.join(outDir, 'index.html')) ? null : result.output;
+}
+
+/** Unpacks the blank template from the registry and builds it with this project's modules. */
+function buildTemplate() {
+  const dir = path.join(work, 'template-src');
+  mkdirSync(dir, { recursive: true });
+  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--silent'], {
+    cwd: dir,
+  });
+  const tarball = readdirSync(dir).find((name) => name.endsWith('.tgz'));
+  if (!packed.ok || !tarball) return { error: `npm pack ${TEMPLATE} failed:\n${packed.output}` };
+  const unpacked = run('tar', ['-xzf', tarball], { cwd: dir });
+  if (!unpacked.ok) return { error: `unpacking ${tarball} failed:\n${unpacked.output}` };
+  const project = path.join(dir, 'package');
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  // Not a name that starts like the project's folder: the CLI compares the two as texts.
+  const out = path.join(work, 'blank-dist');
+  const failure = exportWeb(project, out);
+  if (failure) return { error: `the template's web build failed:\n${failure.slice(-2000)}` };
+  return { dir: out, version: tarball.replace(/^.*-(\d+\.\d+\.\d+)\.tgz$/, '$1') };
+}
+
+/** The JS files index.html loads at start, and every JS file of the build, gzip -9 bytes. */
+function jsBytes(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const startup = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const all = [];
+  const walk = (dir) => {
+    for (const name of readdirSync(dir)) {
+      const file = path.join(dir, name);
+      if (statSync(file).isDirectory()) walk(file);
+      else if (name.endsWith('.js')) all.push(file);
+    }
+  };
+  walk(dist);
+  const sum = (files) => files.reduce((total, file) => total + gz(file), 0);
+  return {
+    startup: sum(startup.map((src) => path.join(dist, src))),
+    total: sum(all),
+  };
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/**
+ * Serves a build the same way for both apps: gzip for text when asked, index.html for any
+ * path that is not a file, nothing cached by the browser.
+ */
+async function serveStatic(dist) {
+  const port = await freePort();
+  const gzipped = new Map();
+  const server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    let file = path.join(dist, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dist) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dist, 'index.html');
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    const headers = { 'content-type': type, 'cache-control': 'no-store' };
+    if (
+      /text|javascript|json/.test(type) &&
+      /gzip/.test(request.headers['accept-encoding'] ?? '')
+    ) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body, { level: 9 }));
+      body = gzipped.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    response.writeHead(200, headers);
+    response.end(body);
+  });
+  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+  cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function startService(port, webDir) {
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      TOKEN_SECRET: randomBytes(32).toString('hex'),
+      WEB_DIR: webDir,
+      SEED_DEMO: '1',
+      // The bench posts hundreds of times as one resident: past any abuse limit.
+      RATE_LIMITS: 'off',
+      PUBLIC_URL: baseUrl,
+      DEMO_EMAIL,
+      DEMO_PASSWORD,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const kill = () => child.kill('SIGKILL');
+  process.once('exit', kill);
+  cleanups.push(async () => {
+    process.removeListener('exit', kill);
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the community service exited at start');
+    try {
+      if ((await fetch(`${baseUrl}/api/health/`)).ok) return baseUrl;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('the community service did not listen within 30 s');
+}
+
+async function api(baseUrl, token, method, apiPath, body) {
+  const response = await fetch(`${baseUrl}/api${apiPath}`, {
+    method,
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}`);
+  return response.json();
+}
+
+/** Posts enough for the scroll, numbered so the page can tell how far it has come. */
+async function seedPosts(baseUrl, token) {
+  const words = 'rua praca feira vizinho portao luz agua escola onibus padaria'.split(' ');
+  for (let start = 1; start <= SCROLL_POSTS; start += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, SCROLL_POSTS - start + 1) }, (_, k) => {
+        const n = start + k;
+        const length = 8 + ((n * 7) % 40);
+        const text = Array.from({ length }, (_, i) => words[(n + i) % words.length]).join(' ');
+        return api(baseUrl, token, 'POST', '/feed/', {
+          conteudo_texto: `Bench ${n}: ${text}`,
+          tipo_post: n % 11 === 0 ? 'ALERTA' : 'AVISO',
+        });
+      }),
+    );
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function openPage(browser, { cpu = 1, slow = false, session = null } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  if (session) {
+    await context.addInitScript((stored) => {
+      if (!sessionStorage.getItem('bench-started')) {
+        sessionStorage.setItem('bench-started', '1');
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+      }
+    }, session);
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (slow) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW });
+  return { context, page, cdp };
+}
+
+async function firstContentfulPaint(browser, url, conditions) {
+  const { context, page } = await openPage(browser, conditions);
+  try {
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    return await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+// Notes, in the page, when the tab bar and the first post card first appear.
+const WATCH_START = () => {
+  const marks = {};
+  window.__benchMarks = marks;
+  const check = () => {
+    if (!marks.tabs && document.querySelector('[role="tab"]')) marks.tabs = performance.now();
+    if (!marks.post && document.querySelector('[data-testid^="post-"]')) {
+      marks.post = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+async function tabsToFirstPost(page) {
+  await page.waitForFunction(() => window.__benchMarks?.tabs && window.__benchMarks?.post, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => window.__benchMarks.post - window.__benchMarks.tabs);
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Scrolls the feed at a steady speed, one step a frame, and records every frame's time. */
+async function scrollFeed(page) {
+  await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
+  return page.evaluate(
+    ({ target, step }) =>
+      new Promise((resolve) => {
+        const card = document.querySelector('[data-testid^="post-"]');
+        let scroller = card.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        const numbers = () =>
+          [...document.querySelectorAll('[data-testid^="post-"]')]
+            .map((node) => /Bench (\d+):/.exec(node.textContent ?? '')?.[1])
+            .filter(Boolean)
+            .map(Number);
+        const newest = Math.max(...numbers());
+        let oldest = newest;
+        const frames = [];
+        let lastMove = performance.now();
+        let lastTop = -1;
+        const tick = (now) => {
+          frames.push(now);
+          if (frames.length % 15 === 0) oldest = Math.min(oldest, ...numbers());
+          if (scroller.scrollTop > lastTop) {
+            lastTop = scroller.scrollTop;
+            lastMove = now;
+          }
+          const scrolled = newest - oldest + 1;
+          // Done after the target, or when nothing has moved for 4 s: the end of the history.
+          if (scrolled >= target || now - lastMove > 4000) {
+            resolve({ frames, scrolled, stuck: scrolled < target });
+            return;
+          }
+          scroller.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { target: SCROLL_POSTS, step: 40 },
+  );
+}
+
+function frameStats(frames) {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const interval = median(gaps);
+  const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / interval) - 1), 0);
+  const expected = gaps.length + dropped;
+  return {
+    interval,
+    dropped,
+    expected,
+    share: expected ? dropped / expected : 0,
+    longest: Math.max(...gaps),
+    over100: gaps.filter((gap) => gap > 100).length,
+  };
+}
+
+const ms = (value) => (value === undefined ? 'n/a' : `${Math.round(value)} ms`);
+const kb = (bytes) => (bytes === undefined ? 'n/a' : `${bytes.toLocaleString('en-US')} B`);
+const ratio = (a, b) => (a !== undefined && b ? `${(a / b).toFixed(2)}x` : '');
+
+async function main() {
+  if (!existsSync(CHROMIUM)) {
+    console.log(`browser bench skipped: no Chromium at ${CHROMIUM} (npm run test:e2e installs it)`);
+    return;
+  }
+  const port = await freePort();
+  const siteUrl = `http://127.0.0.1:${port}`;
+  const appDir = path.join(work, 'app');
+  console.log('building the web app and the blank template...');
+  const appFailure = exportWeb(root, appDir, { EXPO_PUBLIC_SITE_URL: siteUrl });
+  if (appFailure) throw new Error(`the web build failed:\n${appFailure.slice(-2000)}`);
+  const template = buildTemplate();
+  if (template.error) {
+    console.log(
+      `side by side skipped: the blank template could not be built here.\n${template.error}`,
+    );
+  }
+
+  const baseUrl = await startService(port, appDir);
+  const { access } = await api(baseUrl, null, 'POST', '/token/', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
+  await seedPosts(baseUrl, access);
+  const session = { user_token: access, user_email: DEMO_EMAIL };
+
+  const appStatic = await serveStatic(appDir);
+  const templateStatic = template.dir ? await serveStatic(template.dir) : null;
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  cleanups.push(() => browser.close());
+
+  // First paint: both builds from the same static server, runs interleaved.
+  const conditions = [
+    ['CPU 1x', { cpu: 1 }],
+    ['CPU 4x', { cpu: 4 }],
+    ['CPU 1x, 150 ms RTT, 1.6 Mbit/s', { cpu: 1, slow: true }],
+    ['CPU 4x, 150 ms RTT, 1.6 Mbit/s', { cpu: 4, slow: true }],
+  ];
+  const fcp = [];
+  // BENCH_ONLY=scroll measures the scroll alone, for comparing list settings quickly.
+  const scrollOnly = process.env.BENCH_ONLY === 'scroll';
+  for (const [label, condition] of scrollOnly ? [] : conditions) {
+    const app = [];
+    const blank = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      app.push(await firstContentfulPaint(browser, appStatic, condition));
+      if (templateStatic)
+        blank.push(await firstContentfulPaint(browser, templateStatic, condition));
+    }
+    fcp.push([label, median(app), blank.length ? median(blank) : undefined]);
+  }
+  // As the app ships: the service's precompressed files, beside the template from the bench's
+  // own gzip server.
+  if (!scrollOnly) {
+    const shipped = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      shipped.push(await firstContentfulPaint(browser, baseUrl, { cpu: 4, slow: true }));
+    }
+    const blank = fcp[fcp.length - 1][2];
+    fcp.push(['CPU 4x, 150 ms RTT, 1.6 Mbit/s, from the service', median(shipped), blank]);
+  }
+
+  // Main tabs to first post: a cold start with a stored session, served by the service.
+  const tabsToPost = { 1: {}, 4: {} };
+  for (const cpu of scrollOnly ? [] : [1, 4]) {
+    const fresh = [];
+    const withCopy = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const { context, page } = await openPage(browser, { cpu, session });
+      await context.addInitScript(WATCH_START);
+      await page.goto(baseUrl);
+      fresh.push(await tabsToFirstPost(page));
+      // The same resident again: now the saved copy is there from the first start.
+      await page.reload();
+      withCopy.push(await tabsToFirstPost(page));
+      await context.close();
+    }
+    tabsToPost[cpu] = { fresh: median(fresh), withCopy: median(withCopy) };
+  }
+
+  // Scroll at CPU 4x through the history, a page at a time, then the heap.
+  const scrolls = [];
+  let heapBefore = 0;
+  let heapAfter = 0;
+  let domNodes = 0;
+  for (let i = 0; i < RUNS; i += 1) {
+    const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    heapBefore = await heapAfterGc(cdp);
+    const scroll = await scrollFeed(page);
+    heapAfter = await heapAfterGc(cdp);
+    domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await context.close();
+    scrolls.push({ ...scroll, ...frameStats(scroll.frames) });
+  }
+  const scroll = {
+    scrolled: Math.min(...scrolls.map((s) => s.scrolled)),
+    stuck: scrolls.some((s) => s.stuck),
+  };
+  const frames = {
+    dropped: median(scrolls.map((s) => s.dropped)),
+    expected: median(scrolls.map((s) => s.expected)),
+    share: median(scrolls.map((s) => s.share)),
+    longest: median(scrolls.map((s) => s.longest)),
+    over100: Math.max(...scrolls.map((s) => s.over100)),
+    interval: median(scrolls.map((s) => s.interval)),
+  };
+
+  let templateHeap;
+  if (templateStatic) {
+    const blank = await openPage(browser, { cpu: 4 });
+    await blank.page.goto(templateStatic, { waitUntil: 'load' });
+    await blank.page.waitForTimeout(1000);
+    templateHeap = await heapAfterGc(blank.cdp);
+    await blank.context.close();
+  }
+
+  const appJs = jsBytes(appDir);
+  const blankJs = template.dir ? jsBytes(template.dir) : undefined;
+  const name = template.dir ? `blank template ${template.version}` : 'blank template';
+  const rows = [
+    ['Measure', 'Quorvi', name, 'Ratio'],
+    ...fcp.map(([label, app, blank]) => [
+      `First contentful paint, ${label}`,
+      ms(app),
+      ms(blank),
+      ratio(app, blank),
+    ]),
+    [
+      'Web JS at start, gzip -9',
+      kb(appJs.startup),
+      kb(blankJs?.startup),
+      ratio(appJs.startup, blankJs?.startup),
+    ],
+    [
+      'Web JS in all, gzip -9',
+      kb(appJs.total),
+      kb(blankJs?.total),
+      ratio(appJs.total, blankJs?.total),
+    ],
+    ['Main tabs to first post, CPU 1x', ms(tabsToPost[1].fresh), '', ''],
+    ['Main tabs to first post, CPU 1x, saved copy', ms(tabsToPost[1].withCopy), '', ''],
+    ['Main tabs to first post, CPU 4x', ms(tabsToPost[4].fresh), '', ''],
+    ['Main tabs to first post, CPU 4x, saved copy', ms(tabsToPost[4].withCopy), '', ''],
+    [
+      `Scroll at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
+      String(scroll.scrolled),
+      '',
+      '',
+    ],
+    [
+      'Scroll at CPU 4x: frames dropped',
+      `${(frames.share * 100).toFixed(1)} % (${frames.dropped} of ${frames.expected})`,
+      '',
+      '',
+    ],
+    ['Scroll at CPU 4x: longest frame gap', ms(frames.longest), '', ''],
+    ['Scroll at CPU 4x: frame gaps over 100 ms, worst run', String(frames.over100), '', ''],
+    ['JS heap before the scroll, after GC', kb(heapBefore), '', ''],
+    [
+      'JS heap after the scroll, after GC',
+      kb(heapAfter),
+      kb(templateHeap),
+      ratio(heapAfter, templateHeap),
+    ],
+    ['DOM elements after the scroll', String(domNodes), '', ''],
+  ];
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
+  for (const [i, row] of rows.entries()) {
+    console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  }
+  console.log(
+    `medians of ${RUNS} runs; a ${VIEWPORT.width}x${VIEWPORT.height} viewport, cache off, ` +
+      `a fresh browser context per run; frames measured against a ${frames.interval.toFixed(1)} ms ` +
+      'frame interval' +
+      (scroll.stuck ? '; the scroll stopped early: the service sent no older posts' : ''),
+  );
+}
+
+try {
+  await main();
+} finally {
+  await cleanUp();
+}
