@@ -17,7 +17,7 @@ import { ProfileBairroCard } from './ProfileBairroCard';
 import { ProfileHero } from './ProfileHero';
 import { ProfileInfoCard } from './ProfileInfoCard';
 import { ProfileSettingsLink } from './ProfileSettingsLink';
-import { pointsText, textOf } from './ProfileValues';
+import { pointsText, textOf } from './ProfileRules';
 
 const PHOTO_FALLBACK = 'Nao foi possivel atualizar a foto.';
 

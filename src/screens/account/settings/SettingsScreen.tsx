@@ -8,7 +8,7 @@ import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../service/AuthProvider';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { InfoRow } from '../shared/InfoRow';
-import { pointsText, textOf } from '../profile/ProfileValues';
+import { pointsText, textOf } from '../profile/ProfileRules';
 import { SettingItem } from './SettingsItem';
 import {
   hostOf,

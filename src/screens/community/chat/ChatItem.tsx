@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
-import { getInitials, unreadCount, type ChatSummary } from './ChatModel';
+import { getInitials, unreadCount, type ChatSummary } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
 import { WORD_GAP } from '../../../ui/wordGap';
 

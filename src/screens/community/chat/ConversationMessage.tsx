@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
-import type { ChatMessage } from './ChatModel';
+import type { ChatMessage } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
 
 interface Props {

@@ -10,7 +10,7 @@ import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
-import { getInitials, type ChatMessage, type ChatPartner } from './ChatModel';
+import { getInitials, type ChatMessage, type ChatPartner } from './ChatRules';
 import { ConversationComposer } from './ConversationComposer';
 import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';

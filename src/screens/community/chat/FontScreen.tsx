@@ -10,7 +10,7 @@ import { LoadFailure } from '../../../ui/LoadFailure';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { ChatItem } from './ChatItem';
-import type { ChatPartner, ChatSummary } from './ChatModel';
+import type { ChatPartner, ChatSummary } from './ChatRules';
 import { ConversationView } from './ConversationView';
 import { listKey } from '../../../ui/listKey';
 

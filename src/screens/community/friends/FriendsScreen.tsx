@@ -29,7 +29,7 @@ import {
   type FriendTab,
   type FriendshipEntry,
   type PersonResult,
-} from './FriendsModel';
+} from './FriendsRules';
 import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { useTheme, useThemedStyles, type Palette } from '../../../ui/theme';
 import type { Id } from '../../../feed/types';
-import { searchAction, type PersonResult } from './FriendsModel';
+import { searchAction, type PersonResult } from './FriendsRules';
 import { makeFriendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme, useThemedStyles } from '../../../ui/theme';
 import type { Id } from '../../../feed/types';
-import type { FriendTab, FriendshipEntry } from './FriendsModel';
+import type { FriendTab, FriendshipEntry } from './FriendsRules';
 import { makeFriendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { FRIEND_TABS, type FriendTab } from './FriendsModel';
+import { FRIEND_TABS, type FriendTab } from './FriendsRules';
 
 interface Props {
   current: FriendTab;

@@ -6,7 +6,7 @@ import { Avatar } from '../../../ui/Avatar';
 import { IconButton } from '../../../ui/IconButton';
 import { sendOnEnter } from '../../../ui/sendOnEnter';
 import { useGrowingHeight } from '../../../ui/useGrowingHeight';
-import { avatarTint, getInitials } from './CommentsModel';
+import { avatarTint, getInitials } from './CommentsRules';
 
 const MIN_HEIGHT = 40;
 const MAX_HEIGHT = 120;

@@ -11,7 +11,7 @@ import {
   getCommentText,
   getInitials,
   nonEmpty,
-} from './CommentsModel';
+} from './CommentsRules';
 import { profilePhotoLabel } from '../shared/photoLabels';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 

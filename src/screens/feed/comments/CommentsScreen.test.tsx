@@ -22,7 +22,7 @@ import {
 import { withBadEntries } from '../../../test/malformed';
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../../test/renderScreen';
 import { CommentsScreen } from './CommentsScreen';
-import type { Comment } from './CommentsModel';
+import type { Comment } from './CommentsRules';
 import {
   allowGalleryInEveryTest,
   answerUpload,

@@ -28,7 +28,7 @@ import {
   getPreview,
   hasPostId,
   nonEmpty,
-} from './CommentsModel';
+} from './CommentsRules';
 import { useCommentDraft } from '../shared/composerDrafts';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
 

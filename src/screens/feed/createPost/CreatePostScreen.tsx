@@ -21,7 +21,7 @@ import { CreatePostAnonymousRow } from './CreatePostAnonymousRow';
 import { CreatePostHeader } from './CreatePostHeader';
 import { CreatePostImagePreview } from './CreatePostImagePreview';
 import { usePostDraft } from '../shared/composerDrafts';
-import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostModel';
+import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostRules';
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from '../shared/useChosenPhoto';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
-import type { PostType } from './CreatePostModel';
+import type { PostType } from './CreatePostRules';
 
 interface Props {
   value: PostType;

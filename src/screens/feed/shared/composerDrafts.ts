@@ -3,8 +3,8 @@ import { useCallback, useMemo } from 'react';
 import type { Id } from '../../../feed/types';
 import { commentDraft, POST_DRAFT } from '../../../service/drafts';
 import { useDraft, type DraftKind } from '../../../ui/useDraft';
-import type { PostType } from '../createPost/CreatePostModel';
-import { hasPostId } from '../comments/CommentsModel';
+import type { PostType } from '../createPost/CreatePostRules';
+import { hasPostId } from '../comments/CommentsRules';
 import type { PhotoHolder } from './useChosenPhoto';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,4 +1,4 @@
-import { getInitials } from './ChatModel';
+import { getInitials } from './ChatRules';
 
 describe('getInitials', () => {
   it.each([

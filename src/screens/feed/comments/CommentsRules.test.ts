@@ -1,4 +1,4 @@
-import { commentBody, getInitials, hasPostId } from './CommentsModel';
+import { commentBody, getInitials, hasPostId } from './CommentsRules';
 
 describe('getInitials', () => {
   it.each<[string, string | null | undefined, string]>([
