@@ -13,7 +13,7 @@ import { showAlert } from '../platform/alert';
 import { getCurrentCoordinates, type Coordinates } from '../platform/location';
 import {
   atualizarBairroUsuario,
-  atualizarFotoPerfil,
+  saveProfilePhoto,
   loginUsuario,
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
@@ -150,7 +150,7 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   }, []);
 
   const updateProfilePhoto = useCallback(async (fotoPerfilUrl: string) => {
-    await atualizarFotoPerfil(fotoPerfilUrl);
+    await saveProfilePhoto(fotoPerfilUrl);
     dispatch({ type: 'UPDATE_USER', user: { fotoPerfilUrl } });
   }, []);
 
