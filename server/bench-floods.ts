@@ -5,21 +5,13 @@
  *
  *   tsx server/bench-floods.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { type Reply, startService, timedRequest } from './bench-support.ts';
 
-const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
 const PASSWORD = 'senha-da-vizinha';
-
-interface Reply {
-  status: number;
-  body: unknown;
-  ms: number;
-}
 
 const agents = new Map<string, http.Agent>();
 
@@ -41,66 +33,7 @@ function send(
   body?: unknown,
   token?: string,
 ): Promise<Reply> {
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      new URL(url, origin),
-      {
-        method,
-        agent: agentFor(from),
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload
-            ? { 'content-type': 'application/json', 'content-length': payload.length }
-            : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          let parsed: unknown = null;
-          try {
-            parsed = JSON.parse(Buffer.concat(chunks).toString());
-          } catch {
-            // not JSON
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('error', (error) =>
-      resolve({ status: 0, body: String(error), ms: performance.now() - started }),
-    );
-    if (payload) req.write(payload);
-    req.end();
-  });
-}
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
-    cwd: path.dirname(SERVER_DIR),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      SEED_DEMO: '0',
-      TEST_HOOKS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early with code ${code}`)));
-  });
+  return timedRequest(origin, method, url, agentFor(from), body, token);
 }
 
 const registration = (email: string) => ({
@@ -127,7 +60,7 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-floods-'));
-  const { child, origin } = await startService(dataDir);
+  const { child, origin } = await startService(dataDir, false);
   // However this script ends, the service it started ends with it.
   process.once('exit', () => child.kill('SIGKILL'));
   let failed = false;

@@ -5,25 +5,17 @@
  *
  *   tsx server/bench.ts            (BENCH_CLIENTS, BENCH_SECONDS override the defaults)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { type Reply, startService, timedRequest } from './bench-support.ts';
 import Database from 'better-sqlite3';
 import { DATABASE_FILE } from './db/index.ts';
 import { DEMO_BAIRRO } from './seed.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
-
-interface Reply {
-  status: number;
-  body: unknown;
-  ms: number;
-}
 
 type Op = 'feed' | 'react' | 'chat-send' | 'chat-read';
 
@@ -31,31 +23,6 @@ type Op = 'feed' | 'react' | 'chat-send' | 'chat-read';
 // phone would.
 const setupAgent = new http.Agent({ keepAlive: true, maxSockets: 32 });
 const clientAgents: http.Agent[] = [];
-
-function startService(dataDir: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
-    cwd: path.dirname(SERVER_DIR),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'silent',
-      SEED_DEMO: '1',
-      TEST_HOOKS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) resolve({ child, origin: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`service exited early with code ${code}`)));
-  });
-}
 
 function request(
   origin: string,
@@ -65,42 +32,7 @@ function request(
   body?: unknown,
   agent: http.Agent = setupAgent,
 ): Promise<Reply> {
-  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const req = http.request(
-      new URL(url, origin),
-      {
-        method,
-        agent,
-        headers: {
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-          ...(payload
-            ? { 'content-type': 'application/json', 'content-length': payload.length }
-            : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
-          let parsed: unknown = text;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            // keep the text
-          }
-          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('error', (error) =>
-      resolve({ status: 0, body: String(error), ms: performance.now() - started }),
-    );
-    if (payload) req.write(payload);
-    req.end();
-  });
+  return timedRequest(origin, method, url, agent, body, token);
 }
 
 /** Small deterministic generator so runs are comparable. */
@@ -151,7 +83,7 @@ interface FeedPost {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
-  const { child, origin } = await startService(dataDir);
+  const { child, origin } = await startService(dataDir, true);
   const failures: string[] = [];
   try {
     console.log(`service at ${origin}, data in ${dataDir}`);

@@ -1,0 +1,90 @@
+/** What the service benches share: a service of their own and a plain HTTP call that times itself. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVER_DIR = path.dirname(fileURLToPath(import.meta.url));
+
+export interface Reply {
+  status: number;
+  /** The parsed JSON, or the text when the answer is not JSON. */
+  body: unknown;
+  ms: number;
+}
+
+/** Starts `main.ts` on a free port with the given data folder; resolves once it listens. */
+export function startService(
+  dataDir: string,
+  seedDemo: boolean,
+): Promise<{ child: ChildProcess; origin: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
+    cwd: path.dirname(SERVER_DIR),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: seedDemo ? '1' : '0',
+      TEST_HOOKS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match?.[1]) resolve({ child, origin: match[1] });
+    });
+    child.on('exit', (code) => reject(new Error(`service exited early with code ${code}`)));
+  });
+}
+
+/** One JSON request; a failure to connect resolves with status 0 rather than throwing. */
+export function timedRequest(
+  origin: string,
+  method: string,
+  url: string,
+  agent: http.Agent,
+  body?: unknown,
+  token?: string,
+): Promise<Reply> {
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      new URL(url, origin),
+      {
+        method,
+        agent,
+        headers: {
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': payload.length }
+            : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep the text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, ms: performance.now() - started });
+        });
+      },
+    );
+    req.on('error', (error) =>
+      resolve({ status: 0, body: String(error), ms: performance.now() - started }),
+    );
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
