@@ -19,6 +19,18 @@ const DEVICE_MODULES = [
   },
 ];
 
+// The app's layers, bottom first (config is a single module).
+const CLIENT_LAYERS = [
+  'config.ts',
+  'platform',
+  'service',
+  'feed',
+  'ui',
+  'navigation',
+  'screens',
+  'app',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -27,19 +39,27 @@ module.exports = defineConfig([
   },
   { rules: { 'import/no-cycle': 'error' } },
   {
-    // Layers: the shared views, the device wrappers and the route table sit below the screens
-    // and the shell, and never reach up into them.
+    // One direction: each layer imports only the layers below it, and production code never
+    // imports the test support.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', 'src/test/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...CLIENT_LAYERS.slice(0, -1).map((layer, index) => {
+              const above = CLIENT_LAYERS.slice(index + 1);
+              return {
+                target: `./src/${layer}`,
+                from: above.map((name) => `./src/${name}`),
+                message: `src/${layer} sits below ${above.join(', ')}: move the piece down, or take a callback from above.`,
+              };
+            }),
             {
-              target: ['./src/ui', './src/platform', './src/navigation'],
-              from: ['./src/app', './src/screens'],
-              message: 'Lower layers do not import the shell or the screens.',
+              target: './src',
+              from: './src/test',
+              message: 'Test kits, fakes and fixtures serve tests and benchmarks only.',
             },
           ],
         },

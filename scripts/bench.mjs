@@ -7,7 +7,7 @@ const benches = [
     'feed screen',
     'npx',
     ['jest', '--ci', '--testMatch', '**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/'],
-    'src/screens/feed/FeedScreen.bench.tsx',
+    'src/screens/feed/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
   ['sign-in during floods', 'npx', ['tsx', 'server/bench-floods.ts'], 'server/bench-floods.ts'],

@@ -5,8 +5,8 @@ import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 
 import { configError } from '../config';
 import { StartAddressContext } from '../navigation/AppLinkingContext';
 import { addressOf, createAppLinking, needsSignIn } from '../navigation/linking';
-import { AlertHost } from '../platform/alert';
 import { useAuth } from '../service/AuthProvider';
+import { AlertHost } from '../ui/AlertHost';
 import { AppColumn } from '../ui/AppColumn';
 import { FocusRing } from '../ui/FocusRing';
 import { useTheme } from '../ui/theme';

@@ -7,11 +7,19 @@ import { FeedProvider } from '../feed/FeedProvider';
 import { AuthProvider } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
 import { ThemeProvider } from '../ui/theme';
+import { navigationRef } from './navigationRef';
 
 interface Props {
   children: React.ReactNode;
   /** Tests hand in a client of their own; the app creates one for its lifetime. */
   queryClient?: QueryClient;
+}
+
+// The service refused the session: the sign-in stands alone on the stack.
+function showSignIn(): void {
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
 }
 
 /** The long-lived layers, outside the navigation; tests wrap screens in the same ones. */
@@ -23,7 +31,7 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient ?? ownClient}>
           <ThemeProvider>
-            <AuthProvider>
+            <AuthProvider onSessionEnded={showSignIn}>
               <FeedProvider>{children}</FeedProvider>
             </AuthProvider>
           </ThemeProvider>

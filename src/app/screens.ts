@@ -1,16 +1,16 @@
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { SettingsScreen } from '../screens/account/SettingsScreen';
-import { FontScreen } from '../screens/community/FontScreen';
-import { FriendsScreen } from '../screens/community/FriendsScreen';
-import { MemoriesScreen } from '../screens/community/MemoriesScreen';
-import { NotificationsScreen } from '../screens/community/NotificationsScreen';
-import { RankingScreen } from '../screens/community/RankingScreen';
-import { AconteceScreen } from '../screens/feed/AconteceScreen';
-import { CommentsScreen } from '../screens/feed/CommentsScreen';
-import { CreatePostScreen } from '../screens/feed/CreatePostScreen';
-import { FeedScreen } from '../screens/feed/FeedScreen';
+import { LoginScreen } from '../screens/account/login/LoginScreen';
+import { ProfileScreen } from '../screens/account/profile/ProfileScreen';
+import { RegisterScreen } from '../screens/account/register/RegisterScreen';
+import { SettingsScreen } from '../screens/account/settings/SettingsScreen';
+import { FontScreen } from '../screens/community/chat/FontScreen';
+import { FriendsScreen } from '../screens/community/friends/FriendsScreen';
+import { MemoriesScreen } from '../screens/community/memories/MemoriesScreen';
+import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
+import { RankingScreen } from '../screens/community/ranking/RankingScreen';
+import { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
+import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
+import { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
+import { FeedScreen } from '../screens/feed/feed/FeedScreen';
 
 import { withScreenBoundary } from './withScreenBoundary';
 

@@ -255,6 +255,29 @@ describe('operations', () => {
     expect(result.current.isAuthenticated).toBe(false);
     expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined);
   });
+
+  it.each([
+    ['the store is erased', false],
+    ['the store cannot be erased', true],
+  ])('handleSessionExpired tells the app once, after the alert, when %s', async (_n, fails) => {
+    const alerts = watchAlerts();
+    await writeToken('user_token', 't');
+    server.use(http.get(api('/feed/'), () => json([])));
+    const alertsBefore: number[] = [];
+    const onSessionEnded = jest.fn(() => alertsBefore.push(alerts.mock.calls.length));
+    const hook = renderHook(() => useAuth(), {
+      wrapper: ({ children }) => (
+        <AuthProvider onSessionEnded={onSessionEnded}>{children}</AuthProvider>
+      ),
+    });
+    await waitFor(() => expect(hook.result.current.isAuthenticated).toBe(true));
+    if (fails) jest.mocked(AsyncStorage.multiRemove).mockRejectedValueOnce(new Error('disk'));
+    expect(onSessionEnded).not.toHaveBeenCalled();
+    await act(() => hook.result.current.handleSessionExpired());
+    expect(hook.result.current.isAuthenticated).toBe(false);
+    expect(onSessionEnded).toHaveBeenCalledTimes(1);
+    expect(alertsBefore).toEqual([1]);
+  });
 });
 
 it('useAuth fails outside its provider', () => {

@@ -9,12 +9,11 @@ import {
   useState,
 } from 'react';
 
-import { navigationRef } from '../app/navigationRef';
 import { showAlert } from '../platform/alert';
 import { getCurrentCoordinates, type Coordinates } from '../platform/location';
 import {
   atualizarBairroUsuario,
-  atualizarFotoPerfil,
+  saveProfilePhoto,
   loginUsuario,
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
@@ -54,8 +53,19 @@ async function readLocation(): Promise<Coordinates | null> {
   }
 }
 
-export function AuthProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
+interface AuthProviderProps {
+  children: React.ReactNode;
+  /** Told once the service has refused the session, after the sign-out and its alert. */
+  onSessionEnded?: () => void;
+}
+
+export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): React.JSX.Element {
   const [state, dispatch] = useReducer(authReducer, initialAuthState);
+  // Read by the expiry handler, which is created once.
+  const sessionEnded = useRef(onSessionEnded);
+  useEffect(() => {
+    sessionEnded.current = onSessionEnded;
+  }, [onSessionEnded]);
   const [location, setLocation] = useState<Coordinates | null>(null);
   const profilePrefetch = useRef<Prefetch | null>(null);
   // Read by the sign-out, which is created once.
@@ -140,7 +150,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
   }, []);
 
   const updateProfilePhoto = useCallback(async (fotoPerfilUrl: string) => {
-    await atualizarFotoPerfil(fotoPerfilUrl);
+    await saveProfilePhoto(fotoPerfilUrl);
     dispatch({ type: 'UPDATE_USER', user: { fotoPerfilUrl } });
   }, []);
 
@@ -153,9 +163,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }): React
     }
     dispatch({ type: 'LOGOUT' });
     showAlert('Sessao expirada', 'Faca login novamente.');
-    if (navigationRef.isReady()) {
-      navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
-    }
+    sessionEnded.current?.();
   }, []);
 
   const value = useMemo<AuthState>(

@@ -82,6 +82,6 @@ export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserPr
   return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
-export async function atualizarFotoPerfil(fotoPerfilUrl: string): Promise<void> {
+export async function saveProfilePhoto(fotoPerfilUrl: string): Promise<void> {
   await patchPerfil({ foto_perfil_url: fotoPerfilUrl });
 }

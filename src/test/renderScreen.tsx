@@ -7,11 +7,11 @@ import { Text } from 'react-native';
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef } from '../app/navigationRef';
 import type { RootStackParamList } from '../navigation/routes';
-import { AlertHost } from '../platform/alert';
 import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
 import type { UserProfile } from '../service/profile';
+import { AlertHost } from '../ui/AlertHost';
 import { http, HttpResponse, requests, server } from './http';
 
 const ROUTES: (keyof RootStackParamList)[] = [

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NotificationsScreen } from '../screens/community/NotificationsScreen';
-import { RankingScreen } from '../screens/community/RankingScreen';
-import { AconteceScreen } from '../screens/feed/AconteceScreen';
-import { CommentsScreen } from '../screens/feed/CommentsScreen';
-import { FeedScreen } from '../screens/feed/FeedScreen';
-import { makePost, RESIDENT, serveFeed } from '../screens/feed/feedTestKit';
+import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
+import { RankingScreen } from '../screens/community/ranking/RankingScreen';
+import { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
+import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
+import { FeedScreen } from '../screens/feed/feed/FeedScreen';
+import { makePost, RESIDENT, serveFeed } from '../test/fixtures/feed';
 import { held } from '../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
 import { renderScreen } from '../test/renderScreen';

@@ -1,0 +1,61 @@
+import { Icon, type IconName } from '../../../ui/Icon';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { WORD_GAP } from '../../../ui/wordGap';
+
+interface Props {
+  icon: IconName;
+  label: string;
+  /** Shown under the label only when non-empty. */
+  value?: string;
+  onPress: () => void;
+  role?: 'button' | 'link';
+}
+
+/** One tappable settings row. */
+export const SettingItem = memo(function SettingItem({
+  icon,
+  label,
+  value,
+  onPress,
+  role = 'button',
+}: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={value ? `${label} ${value}` : label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={22} color={colors.primary} />
+      <View style={styles.texts}>
+        <Text style={styles.label}>
+          {label}
+          {value ? WORD_GAP : null}
+        </Text>
+        {value ? <Text style={styles.value}>{value}</Text> : null}
+      </View>
+      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+});
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 56,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: colors.borderLight,
+    },
+    pressed: { opacity: 0.7 },
+    texts: { flex: 1, marginLeft: 12 },
+    label: { fontSize: 16, color: colors.text },
+    value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  });

@@ -1,0 +1,157 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { RootScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { appVersion, config } from '../../../config';
+import { showAlert } from '../../../platform/alert';
+import { useAuth } from '../../../service/AuthProvider';
+import { useIsMounted } from '../../../ui/useIsMounted';
+import { InfoRow } from '../shared/InfoRow';
+import { pointsText, textOf } from '../profile/ProfileRules';
+import { SettingItem } from './SettingsItem';
+import {
+  hostOf,
+  openPage,
+  openSupportMail,
+  PRIVACY_URL,
+  SITE_URL,
+  TERMS_URL,
+} from './SettingsLinks';
+import { SettingsHeader } from './SettingsHeader';
+import { SettingsSection } from './SettingsSection';
+import { SettingsSignOutButton } from './SettingsSignOutButton';
+
+// The version row answers a press with feedback only.
+const doNothing = (): void => undefined;
+const openPrivacy = (): void => openPage(PRIVACY_URL);
+const openTerms = (): void => openPage(TERMS_URL);
+const openSite = (): void => openPage(SITE_URL);
+const openSupport = (): void => void openSupportMail();
+const SITE_HOST = hostOf(SITE_URL);
+
+export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { user, logout } = useAuth();
+
+  const isMounted = useIsMounted();
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The tabs are already below: go back to them rather than stacking a second set.
+  const openProfile = useCallback(
+    () => navigation.popTo('Main', { screen: 'Perfil' }),
+    [navigation],
+  );
+  const openFriends = useCallback(() => navigation.navigate('Friends'), [navigation]);
+  const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
+  const openMemories = useCallback(() => navigation.navigate('Memories'), [navigation]);
+  const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
+
+  const signOut = useCallback(async () => {
+    try {
+      await logout();
+    } catch {
+      // The store could not be cleared: the session is still there, so the screen stays.
+      return;
+    }
+    // Login alone: the signed-out tabs must not wait under it for the back button.
+    if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [isMounted, logout, navigation]);
+
+  const handleLogout = useCallback(() => {
+    showAlert('Sair', 'Deseja realmente sair da sua conta?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Sair', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  }, [signOut]);
+
+  const email = textOf(user?.email);
+  const bairro = textOf(user?.bairro);
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <SettingsHeader onBack={goBack} />
+
+      <SettingsSection title="Conta">
+        <SettingItem
+          icon="person-outline"
+          label="Editar perfil"
+          value={textOf(user?.nome)}
+          onPress={openProfile}
+        />
+        <InfoRow label="Email" value={email || 'Nao informado'} strong />
+        <InfoRow label="Bairro" value={bairro || 'Nao definido'} strong />
+        <InfoRow label="Pontuacao" value={pointsText(user?.pontuacaoTotal)} strong />
+      </SettingsSection>
+
+      <SettingsSection title="Social">
+        <SettingItem icon="people-outline" label="Amigos" onPress={openFriends} />
+        <SettingItem
+          icon="notifications-outline"
+          label="Notificacoes"
+          onPress={openNotifications}
+        />
+        <SettingItem
+          icon="time-outline"
+          label="Lembrancas"
+          value="Neste dia..."
+          onPress={openMemories}
+        />
+        <SettingItem icon="chatbubbles-outline" label="Font (Chat)" onPress={openChat} />
+      </SettingsSection>
+
+      <SettingsSection title="Legal">
+        <SettingItem
+          icon="shield-checkmark-outline"
+          label="Politica de Privacidade"
+          onPress={openPrivacy}
+          role="link"
+        />
+        <SettingItem
+          icon="document-text-outline"
+          label="Termos de Uso"
+          onPress={openTerms}
+          role="link"
+        />
+      </SettingsSection>
+
+      <SettingsSection title="Sobre">
+        <SettingItem
+          icon="information-circle-outline"
+          label="Versao"
+          value={appVersion}
+          onPress={doNothing}
+        />
+        <SettingItem
+          icon="globe-outline"
+          label="Site"
+          value={SITE_HOST}
+          onPress={openSite}
+          role="link"
+        />
+        <SettingItem
+          icon="mail-outline"
+          label="Suporte"
+          value={config.supportEmail}
+          onPress={openSupport}
+          role="link"
+        />
+      </SettingsSection>
+
+      <SettingsSignOutButton onPress={handleLogout} />
+      <Text style={styles.footer}>Desenvolvido por Plondek Tech Solucoes Ltda</Text>
+    </ScrollView>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { paddingBottom: 32 },
+    footer: {
+      fontSize: 12,
+      color: colors.textMuted,
+      textAlign: 'center',
+      marginTop: 20,
+      marginHorizontal: 16,
+    },
+  });

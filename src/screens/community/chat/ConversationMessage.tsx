@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type Theme, useThemedStyles } from '../../../ui/theme';
+import type { ChatMessage } from './ChatRules';
+import { UserCardAvatar } from '../shared/UserCardAvatar';
+
+interface Props {
+  message: ChatMessage;
+  own: boolean;
+  partnerPhoto?: string | null;
+  partnerInitials: string;
+}
+
+export const ConversationMessage = memo(function ConversationMessage({
+  message,
+  own,
+  partnerPhoto,
+  partnerInitials,
+}: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  if (own) {
+    return (
+      <View style={[styles.row, styles.ownRow]}>
+        <View style={[styles.bubble, styles.ownBubble]}>
+          <Text style={[styles.text, styles.ownText]}>{message.conteudo ?? ''}</Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.row}>
+      <UserCardAvatar uri={partnerPhoto} text={partnerInitials} size={28} />
+      <View style={[styles.bubble, styles.otherBubble]}>
+        <Text style={[styles.text, styles.otherText]}>{message.conteudo ?? ''}</Text>
+      </View>
+    </View>
+  );
+});
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 8,
+      paddingHorizontal: 12,
+      marginVertical: 4,
+    },
+    ownRow: { justifyContent: 'flex-end' },
+    bubble: { maxWidth: '75%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
+    ownBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+    otherBubble: { backgroundColor: colors.background, borderBottomLeftRadius: 4 },
+    text: { fontSize: 15, lineHeight: 20 },
+    ownText: { color: colors.card },
+    otherText: { color: colors.text },
+  });

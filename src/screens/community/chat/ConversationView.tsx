@@ -1,0 +1,153 @@
+import { Icon } from '../../../ui/Icon';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { listMessages, messagesKey, sendMessage } from '../../../service/api/chat';
+import type { UserProfile } from '../../../service/profile';
+import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { LoadFailure } from '../../../ui/LoadFailure';
+import { useIsMounted } from '../../../ui/useIsMounted';
+import { useScreenQuery } from '../../../ui/useScreenQuery';
+import { getInitials, type ChatMessage, type ChatPartner } from './ChatRules';
+import { ConversationComposer } from './ConversationComposer';
+import { ConversationHeader } from './ConversationHeader';
+import { ConversationMessage } from './ConversationMessage';
+import { listKey } from '../../../ui/listKey';
+import { useMessageDraft } from './messageDraft';
+
+export const REFRESH_INTERVAL_MS = 5000;
+const SCROLL_AFTER_SEND_MS = 100;
+
+const messageKey = (message: ChatMessage, index: number): string => listKey(message.id, index);
+
+interface Props {
+  partner: ChatPartner;
+  user: UserProfile | null;
+  onClose: () => void;
+}
+
+export function ConversationView({ partner, user, onClose }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const [sending, setSending] = useState(false);
+
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMounted = useIsMounted();
+  const queryClient = useQueryClient();
+  const partnerId = partner.id;
+  const key = useMemo(() => messagesKey(partnerId), [partnerId]);
+  // The typed message is the resident's draft for this conversation until it is sent.
+  const { text, setText, clear: clearDraft } = useMessageDraft(partnerId);
+
+  // Loads on opening, on every focus and every 5 s while the screen is focused. A failed load,
+  // periodic or not, keeps the conversation shown; with nothing shown it says it failed rather
+  // than inviting a first message.
+  const query = useScreenQuery({
+    queryKey: key,
+    queryFn: () => listMessages(partnerId),
+    refetchInterval: REFRESH_INTERVAL_MS,
+  });
+  const messages = query.data ?? [];
+  const { reload } = query;
+
+  useEffect(
+    () => () => {
+      if (scrollTimer.current) clearTimeout(scrollTimer.current);
+    },
+    [],
+  );
+
+  const handleSend = useCallback(async (): Promise<void> => {
+    const conteudo = text.trim();
+    if (conteudo === '') return;
+    setSending(true);
+    try {
+      const stored = await sendMessage(partnerId, conteudo);
+      clearDraft();
+      if (isMounted()) {
+        if (stored) {
+          queryClient.setQueryData<ChatMessage[]>(key, (rows) => [...(rows ?? []), stored]);
+        } else {
+          // Sent, but the answer holds no message to append: the next load brings it.
+          reload();
+        }
+        if (scrollTimer.current) clearTimeout(scrollTimer.current);
+        scrollTimer.current = setTimeout(() => {
+          listRef.current?.scrollToEnd({ animated: true });
+        }, SCROLL_AFTER_SEND_MS);
+      }
+    } catch {
+      // Nothing to show: the text stays in the composer for another try.
+    }
+    if (isMounted()) setSending(false);
+  }, [clearDraft, isMounted, key, partnerId, queryClient, reload, text]);
+
+  const onSend = useCallback(() => void handleSend(), [handleSend]);
+
+  const userId = user?.id;
+  const partnerInitials = getInitials(partner.name);
+  const renderMessage = useCallback(
+    ({ item }: { item: ChatMessage }) => (
+      <ConversationMessage
+        message={item}
+        own={userId !== undefined && userId !== null && item.remetente_id === userId}
+        partnerPhoto={partner.photo}
+        partnerInitials={partnerInitials}
+      />
+    ),
+    [partner.photo, partnerInitials, userId],
+  );
+
+  const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);
+
+  return (
+    <KeyboardAvoidingScreen style={styles.screen}>
+      <ConversationHeader
+        name={partner.name}
+        photo={partner.photo}
+        initials={partnerInitials}
+        onClose={onClose}
+      />
+      {query.firstLoading ? (
+        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
+      ) : (
+        <FlatList
+          ref={listRef}
+          style={styles.list}
+          data={messages}
+          keyExtractor={messageKey}
+          renderItem={renderMessage}
+          onContentSizeChange={scrollToEnd}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            query.failed ? (
+              <View style={styles.empty}>
+                <LoadFailure onRetry={query.retry} busy={query.fetching} />
+              </View>
+            ) : (
+              <View style={styles.empty}>
+                <Icon name="message-circle" size={56} color={colors.border} />
+                <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
+              </View>
+            )
+          }
+        />
+      )}
+      <ConversationComposer text={text} sending={sending} onChangeText={setText} onSend={onSend} />
+    </KeyboardAvoidingScreen>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.card },
+    spinner: { flex: 1 },
+    list: { flex: 1 },
+    listContent: { flexGrow: 1, paddingVertical: 12 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+    emptyText: { fontSize: 15, color: colors.textMuted },
+  });

@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+import { type Theme } from '../../../ui/theme';
+
+/** The frame of every row of the friends lists, tab rows and search results alike. */
+export const makeFriendsRowStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: {
+      backgroundColor: colors.card,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+  });

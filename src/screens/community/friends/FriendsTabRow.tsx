@@ -1,0 +1,118 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme, useThemedStyles } from '../../../ui/theme';
+import type { Id } from '../../../feed/types';
+import type { FriendTab, FriendshipEntry } from './FriendsRules';
+import { makeFriendsRowStyles } from './FriendsRowStyles';
+import { UserCard } from './UserCard';
+
+interface Props {
+  entry: FriendshipEntry;
+  tab: FriendTab;
+  busy: boolean;
+  onSendRequest: (userId: Id) => void;
+  onAccept: (requestId: Id) => void;
+  onRefuse: (requestId: Id) => void;
+  onOpenChat: (entry: FriendshipEntry) => void;
+}
+
+export const FriendsTabRow = memo(function FriendsTabRow({
+  entry,
+  tab,
+  busy,
+  onSendRequest,
+  onAccept,
+  onRefuse,
+  onOpenChat,
+}: Props): React.JSX.Element {
+  const { colors } = useTheme();
+  const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
+  if (tab === 'pendentes') {
+    const requestId = entry.id as Id;
+    return (
+      <View style={friendsRowStyles.row}>
+        <UserCard person={entry} />
+        <View style={styles.answers}>
+          <AnswerButton
+            label="Aceitar"
+            fill={colors.primary}
+            textColor={colors.card}
+            busy={busy}
+            onPress={() => onAccept(requestId)}
+          />
+          <AnswerButton
+            label="Recusar"
+            fill={colors.border}
+            textColor={colors.text}
+            busy={busy}
+            onPress={() => onRefuse(requestId)}
+          />
+        </View>
+      </View>
+    );
+  }
+  if (tab === 'sugestoes') {
+    const userId = entry.usuario_id as Id;
+    return (
+      <View style={friendsRowStyles.row}>
+        <UserCard
+          person={entry}
+          actionLabel="Adicionar"
+          color={colors.primary}
+          onAction={() => onSendRequest(userId)}
+          busy={busy}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={friendsRowStyles.row}>
+      <UserCard
+        person={entry}
+        actionLabel="Mensagem"
+        color={colors.primaryLight}
+        onAction={() => onOpenChat(entry)}
+      />
+    </View>
+  );
+});
+
+interface AnswerProps {
+  label: string;
+  fill: string;
+  textColor: string;
+  busy: boolean;
+  onPress: () => void;
+}
+
+function AnswerButton({ label, fill, textColor, busy, onPress }: AnswerProps): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.answer, { backgroundColor: fill }, busy && styles.inactive]}
+    >
+      <Text style={[styles.answerLabel, { color: textColor }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Lines the answer buttons up with the name: avatar width plus the card's gap.
+const NAME_INDENT = 44 + 12;
+
+const styles = StyleSheet.create({
+  answers: { flexDirection: 'row', gap: 8, marginTop: 10, marginLeft: NAME_INDENT },
+  answer: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  answerLabel: { fontWeight: '700', fontSize: 14 },
+  inactive: { opacity: 0.7 },
+});

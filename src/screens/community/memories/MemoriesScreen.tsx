@@ -1,0 +1,85 @@
+import { Icon } from '../../../ui/Icon';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { listMemories, memoriesKey } from '../../../service/api/memories';
+import { LoadFailure } from '../../../ui/LoadFailure';
+import { LoadingList } from '../../../ui/LoadingList';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useScreenQuery } from '../../../ui/useScreenQuery';
+import { MemoryCard } from './MemoryCard';
+import { MemoryEmptyState } from './MemoryEmptyState';
+import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { listKey } from '../../../ui/listKey';
+
+const keyExtractor = (memory: Memory, index: number): string => listKey(memory.id, index);
+
+export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  // Loads on every focus. A failed load keeps the cards shown, or says it failed: the empty
+  // state would report a failure as "no memories today".
+  const query = useScreenQuery({ queryKey: memoriesKey, queryFn: listMemories });
+  const memories = query.data ?? [];
+
+  const handleOpen = useCallback(
+    (memory: Memory) => {
+      navigation.navigate('Comments', {
+        postId: memory.id,
+        postContent: memory.conteudo_texto ?? undefined,
+      });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: Memory }) => <MemoryCard memory={item} onOpen={handleOpen} />,
+    [handleOpen],
+  );
+
+  return (
+    <View style={styles.container}>
+      <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
+      <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
+        <Icon name="clock" size={40} color={colors.card} />
+        <Text style={styles.bandTitle}>Neste dia...</Text>
+        <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
+      </LinearGradient>
+      <LoadingList
+        loading={query.loading}
+        loadingTestID="memories-loading"
+        color={MEMORY_GRADIENT[0]}
+        data={memories}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
+        ListEmptyComponent={
+          query.failed ? (
+            <LoadFailure onRetry={query.retry} busy={query.fetching} />
+          ) : (
+            MemoryEmptyState
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, mode }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+    bandTitle: { color: colors.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
+    bandLine: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+      textAlign: 'center',
+    },
+    emptyContent: { flexGrow: 1 },
+    listContent: { paddingTop: 16, paddingBottom: 24 },
+  });

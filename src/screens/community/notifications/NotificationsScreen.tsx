@@ -1,0 +1,118 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import {
+  listNotifications,
+  markAllNotificationsRead,
+  notificationsKey,
+  type NotificationsAnswer,
+} from '../../../service/api/notifications';
+import { LoadFailure } from '../../../ui/LoadFailure';
+import { LoadingList } from '../../../ui/LoadingList';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { useScreenQuery } from '../../../ui/useScreenQuery';
+import { NotificationEmptyState } from './NotificationEmptyState';
+import { NotificationRow } from './NotificationRow';
+import { notificationTarget, type NotificationItem } from './NotificationRules';
+import { listKey } from '../../../ui/listKey';
+
+const keyExtractor = (item: NotificationItem, index: number): string => listKey(item.id, index);
+
+export function NotificationsScreen({
+  navigation,
+}: RootScreenProps<'Notifications'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const queryClient = useQueryClient();
+  // Loads on every focus (with the spinner) and on a pull. A failed load keeps the rows and the
+  // unread count of the last good one; with no rows it says it failed, never "Nenhuma notificacao".
+  const query = useScreenQuery({ queryKey: notificationsKey, queryFn: listNotifications });
+  const notifications = query.data?.notifications ?? [];
+  const unreadCount = query.data?.unread ?? 0;
+
+  const handleMarkAllRead = useCallback(async () => {
+    try {
+      await markAllNotificationsRead();
+    } catch {
+      return;
+    }
+    // Once the screen has gone its list is gone too, and this changes nothing.
+    queryClient.setQueryData<NotificationsAnswer>(notificationsKey, (answer) =>
+      answer
+        ? {
+            unread: 0,
+            notifications: answer.notifications.map((row) => ({ ...row, lida: true })),
+          }
+        : answer,
+    );
+  }, [queryClient]);
+
+  const handleOpenNotification = useCallback(
+    (item: NotificationItem) => {
+      // Opening a notification deliberately leaves it unread.
+      const target = notificationTarget(item);
+      if (target?.route === 'Comments') navigation.navigate('Comments', { postId: target.postId });
+      else if (target?.route === 'Friends') navigation.navigate('Friends');
+      else if (target?.route === 'Font') navigation.navigate('Font');
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: NotificationItem }) => (
+      <NotificationRow item={item} onOpen={handleOpenNotification} />
+    ),
+    [handleOpenNotification],
+  );
+
+  return (
+    <View style={styles.container}>
+      <ScreenHeader
+        title="Notificacoes"
+        onBack={() => navigation.goBack()}
+        right={
+          unreadCount > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Marcar lidas"
+              onPress={() => void handleMarkAllRead()}
+              hitSlop={8}
+              style={styles.markButton}
+            >
+              <Text style={styles.markLabel}>Marcar lidas</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      <LoadingList
+        loading={query.loading}
+        loadingTestID="notifications-loading"
+        color={colors.primary}
+        refreshing={query.refreshing}
+        onRefresh={query.refresh}
+        data={notifications}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
+        ListEmptyComponent={
+          query.failed ? (
+            <LoadFailure onRetry={query.retry} busy={query.fetching} />
+          ) : (
+            NotificationEmptyState
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.card },
+    emptyContent: { flexGrow: 1 },
+    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+    markLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+  });

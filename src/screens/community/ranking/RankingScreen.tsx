@@ -1,0 +1,98 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { listRanking, rankingKey } from '../../../service/api/ranking';
+import { LoadFailure } from '../../../ui/LoadFailure';
+import { LoadingList } from '../../../ui/LoadingList';
+import { useScreenQuery } from '../../../ui/useScreenQuery';
+import { RankingPostRow } from './RankingPostRow';
+import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRules';
+import { RankingTabs } from './RankingTabs';
+import { RankingUserRow } from './RankingUserRow';
+import { listKey } from '../../../ui/listKey';
+
+const keyExtractor = (item: RankedRow, index: number): string => listKey(item.id, index);
+
+const renderPostItem = ({ item, index }: { item: RankedRow; index: number }): React.JSX.Element => (
+  <RankingPostRow item={item as RankedPost} index={index} />
+);
+
+const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): React.JSX.Element => (
+  <RankingUserRow item={item as RankedUser} index={index} />
+);
+
+function RankingEmpty(): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
+}
+
+// The route props are part of the tab's contract; this screen navigates nowhere.
+export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const [tipo, setTipo] = useState<RankingTipo>('posts');
+  // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
+  // reloads it in place. A failed load keeps the rows shown, or says it failed instead of
+  // "Nenhum resultado ainda.".
+  const query = useScreenQuery({
+    queryKey: rankingKey(tipo),
+    queryFn: () => listRanking(tipo),
+  });
+  // Rows are drawn by the layout of the list they answer, never by the other tab's.
+  const ranking = query.data?.tipo === tipo ? query.data : undefined;
+  const rows: RankedRow[] = ranking?.rows ?? [];
+
+  const handleSelect = useCallback((next: RankingTipo) => setTipo(next), []);
+
+  return (
+    <View style={styles.container}>
+      <LinearGradient
+        colors={[...colors.gradientTeal]}
+        style={[styles.header, { paddingTop: insets.top + 20 }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Ranking
+        </Text>
+        <Text style={styles.subtitle}>Os destaques da comunidade</Text>
+      </LinearGradient>
+      <RankingTabs current={tipo} onSelect={handleSelect} />
+      <LoadingList
+        loading={query.loading}
+        loadingTestID="ranking-loading"
+        color={colors.teal}
+        refreshing={query.refreshing}
+        onRefresh={query.refresh}
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : RankingEmpty
+        }
+        // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
+        tabIndex={0}
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ colors, mode }: Theme) =>
+  StyleSheet.create({
+    container: { flex: 1, backgroundColor: colors.background },
+    header: { paddingHorizontal: 20, paddingBottom: 20 },
+    title: { color: colors.card, fontSize: 26, fontWeight: '800' },
+    // White at 80 % opacity, and full white when more contrast is asked.
+    subtitle: {
+      color: colors.card,
+      opacity: mode === 'more' ? 1 : 0.8,
+      fontSize: 14,
+      marginTop: 4,
+    },
+    listContent: { paddingTop: 4, paddingBottom: 24 },
+    empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
+  });

@@ -1,0 +1,61 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
+import { residentInitial } from '../../../feed/initials';
+import { countText, rankLabel, type RankedUser } from './RankingRules';
+import { makeRankingRowStyles } from './RankingRowStyles';
+import { countOf } from '../../../ui/plural';
+import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+
+interface Props {
+  item: RankedUser;
+  index: number;
+}
+
+export const RankingUserRow = memo(function RankingUserRow({
+  item,
+  index,
+}: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
+  const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
+  return (
+    <View style={rankingRowStyles.card}>
+      <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
+      {photo ? (
+        <Image
+          source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
+          style={styles.avatar}
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
+          testID="ranking-avatar-photo"
+        />
+      ) : (
+        <View style={[styles.avatar, styles.initialCircle]}>
+          <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
+        </View>
+      )}
+      <View style={rankingRowStyles.body}>
+        <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
+        <Text style={[rankingRowStyles.meta, styles.line]}>
+          {`${countText(item.pontuacao)} pts · ${countOf(countText(item.total_posts), 'post', 'posts')}`}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+    initialCircle: {
+      backgroundColor: withAlpha(colors.primary, '20'),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    initial: { color: colors.primary, fontSize: 18, fontWeight: '700' },
+    line: { marginTop: 2 },
+  });

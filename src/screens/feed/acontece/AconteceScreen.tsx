@@ -1,0 +1,80 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { useFeed } from '../../../feed/FeedProvider';
+import { getPostContent } from '../../../feed/postRules';
+import type { Post } from '../../../feed/types';
+import { AlertCard } from './AlertCard';
+import { FeedStateList } from '../shared/FeedStateList';
+import { selectAlertPosts } from './alertPosts';
+import { listKey } from '../../../ui/listKey';
+
+const postKey = (post: Post, index: number): string => listKey(post.id, index);
+
+export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
+
+  const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadPosts();
+    }, [loadPosts]),
+  );
+
+  const openComments = useCallback(
+    (post: Post) =>
+      navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
+    [navigation],
+  );
+
+  const renderPost = useCallback(
+    ({ item }: { item: Post }) => (
+      <AlertCard
+        post={item}
+        reacting={reactingPostId !== null && reactingPostId === item.id}
+        onReact={handleReact}
+        onComment={openComments}
+      />
+    ),
+    [reactingPostId, handleReact, openComments],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={[colors.danger, colors.orange]}
+        style={[styles.header, { paddingTop: insets.top + 16 }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Acontece
+        </Text>
+        <Text style={styles.subtitle}>Alertas urgentes da regiao</Text>
+      </LinearGradient>
+      <FeedStateList
+        loadingTestID="alerts-loading"
+        color={colors.danger}
+        emptyText="Nenhum alerta urgente no momento."
+        data={alertPosts}
+        keyExtractor={postKey}
+        renderItem={renderPost}
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    header: { paddingHorizontal: 20, paddingBottom: 18 },
+    title: { color: colors.onColor, fontSize: 26, fontWeight: '900' },
+    subtitle: { color: colors.onColorMuted, fontSize: 14, marginTop: 4 },
+  });

@@ -1,0 +1,86 @@
+import { Icon } from '../../../ui/Icon';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { getPostContent } from '../../../feed/postRules';
+import type { Id, Post } from '../../../feed/types';
+import { cardSurface } from '../../../ui/cardStyles';
+import { PostCardHeader } from '../shared/PostCardHeader';
+import { PostMedia } from '../shared/PostMedia';
+import { ReactionChips } from './ReactionChips';
+import { countOf } from '../../../ui/plural';
+
+interface Props {
+  post: Post;
+  reacting: boolean;
+  onReact: (postId: Id | undefined, key: string) => unknown;
+  onComment: (post: Post) => void;
+}
+
+/** An urgent post on the alerts tab: always badged, with every reaction kind counted. */
+export const AlertCard = memo(function AlertCard({
+  post,
+  reacting,
+  onReact,
+  onComment,
+}: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const comments = post.total_comentarios ?? 0;
+  return (
+    <View style={styles.card} testID={`alert-${String(post.id)}`}>
+      <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
+      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
+      <ReactionChips post={post} reacting={reacting} onReact={onReact} />
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Comentar"
+          accessibilityHint={countOf(comments, 'comentario', 'comentarios')}
+          onPress={() => onComment(post)}
+          style={({ pressed }) => [styles.commentButton, pressed && styles.pressed]}
+        >
+          <Icon name="message-circle" size={18} color={colors.textSecondary} />
+        </Pressable>
+        {/* Beside the control, not in it: the control's name stays "Comentar". */}
+        <Text style={styles.commentCount} testID="comment-count">
+          {comments}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    card: {
+      ...cardSurface(colors),
+      borderLeftWidth: 4,
+      borderLeftColor: colors.danger,
+      marginHorizontal: 12,
+      marginVertical: 6,
+      paddingVertical: 12,
+    },
+    header: { paddingHorizontal: 14 },
+    content: { color: colors.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
+    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+    footer: {
+      marginTop: 10,
+      marginHorizontal: 14,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderLight,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    commentButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      minHeight: 44,
+      paddingHorizontal: 8,
+    },
+    pressed: { opacity: 0.7 },
+    commentCount: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
+  });

@@ -1,0 +1,116 @@
+import { Icon } from '../../../ui/Icon';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Avatar } from '../../../ui/Avatar';
+import { IconButton } from '../../../ui/IconButton';
+import { sendOnEnter } from '../../../ui/sendOnEnter';
+import { useGrowingHeight } from '../../../ui/useGrowingHeight';
+import { avatarTint, getInitials } from './CommentsRules';
+
+const MIN_HEIGHT = 40;
+const MAX_HEIGHT = 120;
+
+interface Props {
+  text: string;
+  hasImage: boolean;
+  sending: boolean;
+  userName?: string | null;
+  userPhoto?: string | null;
+  onChangeText: (text: string) => void;
+  onPickImage: () => void;
+  onSend: () => void;
+}
+
+export function CommentComposer({
+  text,
+  hasImage,
+  sending,
+  userName,
+  userPhoto,
+  onChangeText,
+  onPickImage,
+  onSend,
+}: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
+  const hasContent = text.trim() !== '' || hasImage;
+  const sendDisabled = sending || !hasContent;
+
+  return (
+    <View style={styles.bar}>
+      <Avatar
+        testID="composer-avatar"
+        uri={userPhoto}
+        initials={getInitials(userName)}
+        size={36}
+        color={avatarTint(colors)}
+        textColor={colors.primary}
+      />
+      <IconButton
+        icon="image"
+        label="Anexar foto"
+        color={colors.primary}
+        disabled={sending}
+        onPress={onPickImage}
+      />
+      <TextInput
+        style={[styles.input, { height }]}
+        value={text}
+        onChangeText={onChangeText}
+        onContentSizeChange={onContentSizeChange}
+        placeholder="Adicione um comentario..."
+        placeholderTextColor={colors.textMuted}
+        editable={!sending}
+        multiline
+        {...sendOnEnter(() => {
+          if (!sendDisabled) onSend();
+        })}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Enviar"
+        accessibilityState={{ disabled: sendDisabled, busy: sending }}
+        disabled={sendDisabled}
+        onPress={onSend}
+        hitSlop={4}
+        style={[styles.send, sendDisabled && styles.inactive]}
+      >
+        {sending ? (
+          <ActivityIndicator size="small" color={colors.primary} />
+        ) : (
+          <Icon
+            testID="send-icon"
+            name="send"
+            size={22}
+            color={hasContent ? colors.primary : colors.textMuted}
+          />
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      backgroundColor: colors.card,
+    },
+    input: {
+      flex: 1,
+      paddingHorizontal: 14,
+      paddingVertical: 9,
+      borderRadius: 20,
+      backgroundColor: colors.background,
+      fontSize: 15,
+      color: colors.text,
+    },
+    send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    inactive: { opacity: 0.7 },
+  });

@@ -1,0 +1,59 @@
+import { Icon } from '../../../ui/Icon';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { type Theme, useThemedStyles } from '../../../ui/theme';
+
+interface Props {
+  uri: string;
+  onRemove: () => void;
+}
+
+/** The chosen photo, waiting to go with the next comment. Removable even while sending. */
+export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.strip}>
+      <View>
+        <Image
+          testID="comment-chosen-image"
+          source={{ uri }}
+          style={styles.thumb}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remover foto"
+          accessibilityState={{ disabled: false }}
+          onPress={onRemove}
+          hitSlop={12}
+          style={styles.remove}
+        >
+          <Icon name="x" size={14} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    strip: {
+      flexDirection: 'row',
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      backgroundColor: colors.card,
+    },
+    thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.border },
+    remove: {
+      position: 'absolute',
+      top: -8,
+      right: -8,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    },
+  });

@@ -1,0 +1,30 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { CommentsBackControl } from './CommentsBackControl';
+
+interface Props {
+  preview: string;
+  onBack: () => void;
+}
+
+export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <ScreenHeader
+      title="Comentarios"
+      left={<CommentsBackControl onBack={onBack} />}
+      subtitle={
+        <Text style={styles.preview} numberOfLines={2} testID="comments-preview">
+          {preview}
+        </Text>
+      }
+    />
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    preview: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+  });

@@ -1,0 +1,54 @@
+import { Icon } from '../../../ui/Icon';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { type Theme, useThemedStyles } from '../../../ui/theme';
+
+interface Props {
+  uri: string;
+  disabled: boolean;
+  onRemove: () => void;
+}
+
+export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.frame}>
+      <Image
+        testID="create-post-image"
+        source={{ uri }}
+        style={styles.image}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Remover foto"
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={onRemove}
+        hitSlop={8}
+        style={[styles.remove, disabled && styles.inactive]}
+      >
+        <Icon name="x" size={18} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    frame: { marginTop: 12 },
+    image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: colors.border },
+    remove: {
+      position: 'absolute',
+      top: 8,
+      right: 8,
+      width: 36,
+      height: 36,
+      borderRadius: 18,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    },
+    inactive: { opacity: 0.7 },
+  });

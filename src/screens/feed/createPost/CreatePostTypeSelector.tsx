@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
+import type { PostType } from './CreatePostRules';
+
+interface Props {
+  value: PostType;
+  disabled: boolean;
+  onChange: (type: PostType) => void;
+}
+
+const OPTIONS: { type: PostType; label: string; role: keyof Palette }[] = [
+  { type: 'AVISO', label: 'Aviso', role: 'primary' },
+  { type: 'URGENTE', label: 'Urgente', role: 'danger' },
+];
+
+export function CreatePostTypeSelector({ value, disabled, onChange }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  return (
+    <View style={styles.row}>
+      {OPTIONS.map(({ type, label, role }) => {
+        const color = colors[role] as string;
+        const selected = value === type;
+        return (
+          <Pressable
+            key={type}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected, disabled }}
+            disabled={disabled}
+            onPress={() => onChange(type)}
+            testID={`type-${type}`}
+            style={[
+              styles.option,
+              selected
+                ? { borderColor: color, backgroundColor: withAlpha(color, '1A') }
+                : styles.unselected,
+              disabled && styles.inactive,
+            ]}
+          >
+            <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    option: {
+      flex: 1,
+      minHeight: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 12,
+      borderWidth: 1.5,
+    },
+    unselected: { borderColor: colors.border, backgroundColor: colors.background },
+    inactive: { opacity: 0.7 },
+    label: { fontSize: 15, fontWeight: '600' },
+    selectedLabel: { color: colors.text },
+    otherLabel: { color: colors.textSecondary },
+  });

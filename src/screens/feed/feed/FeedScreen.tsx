@@ -1,0 +1,158 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList, TabScreenProps } from '../../../navigation/routes';
+import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { config } from '../../../config';
+import { useFeed } from '../../../feed/FeedProvider';
+import { injectAdsIntoFeed } from '../../../feed/injectAdsIntoFeed';
+import { getPostContent } from '../../../feed/postRules';
+import { isAdSlot, type FeedEntry, type Id, type Post } from '../../../feed/types';
+import { shareMessage } from '../../../platform/links';
+import { segment } from '../../../service/apiClient';
+import { useAuth } from '../../../service/AuthProvider';
+import type { IconName } from '../../../ui/Icon';
+import { IconButton } from '../../../ui/IconButton';
+import { AdCard } from './AdCard';
+import { FeedStateList } from '../shared/FeedStateList';
+import { PostCard } from './PostCard';
+import { ReactionBar } from './ReactionBar';
+import { StoriesStrip } from './StoriesStrip';
+import { selectStoryPosts } from './storyPosts';
+import { useAdImpressions } from './useAdImpressions';
+import { listKey } from '../../../ui/listKey';
+
+type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
+
+const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] = [
+  { icon: 'plus-square', label: 'Novo post', route: 'CreatePost' },
+  { icon: 'users', label: 'Amigos', route: 'Friends' },
+  { icon: 'message-circle', label: 'Mensagens', route: 'Font' },
+  { icon: 'bell', label: 'Notificacoes', route: 'Notifications' },
+  { icon: 'menu', label: 'Menu', route: 'Settings' },
+];
+
+const entryKey = (entry: FeedEntry, index: number): string =>
+  isAdSlot(entry) ? entry.key : listKey(entry.id, index);
+
+const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
+
+export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { posts, ads, loading, reactingPostId, loadPosts, handleReact } = useFeed();
+  // A list made anew after a spinner counts its ads' impressions again.
+  const impressions = useAdImpressions(loading);
+  const { syncProfile } = useAuth();
+  const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
+
+  const stories = useMemo(() => selectStoryPosts(posts), [posts]);
+  const entries = useMemo(() => injectAdsIntoFeed(posts, ads), [posts, ads]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadPosts();
+      void syncProfile();
+    }, [loadPosts, syncProfile]),
+  );
+
+  const openComments = useCallback(
+    (post: Post) =>
+      navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
+    [navigation],
+  );
+  const sharePost = useCallback((post: Post) => {
+    if (post.id === undefined) return;
+    shareMessage(postShareLink(post.id)).catch(() => undefined);
+  }, []);
+  const openRoute = useCallback(
+    (route: keyof RootStackParamList & AppBarRoute) => navigation.navigate(route),
+    [navigation],
+  );
+  const closePicker = useCallback(() => setReactionPickerPostId(null), []);
+  const chooseReaction = useCallback(
+    (key: string) => {
+      if (reactionPickerPostId !== null) void handleReact(reactionPickerPostId, key);
+      setReactionPickerPostId(null);
+    },
+    [reactionPickerPostId, handleReact],
+  );
+
+  const renderEntry = useCallback(
+    ({ item }: { item: FeedEntry }) =>
+      isAdSlot(item) ? (
+        <AdCard ad={item.ad} />
+      ) : (
+        <PostCard
+          post={item}
+          reacting={reactingPostId !== null && reactingPostId === item.id}
+          onReact={handleReact}
+          onOpenPicker={setReactionPickerPostId}
+          onComment={openComments}
+          onShare={sharePost}
+        />
+      ),
+    [reactingPostId, handleReact, openComments, sharePost],
+  );
+
+  const header = useMemo(
+    () => (stories.length > 0 ? <StoriesStrip stories={stories} onOpen={openComments} /> : null),
+    [stories, openComments],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Text style={styles.brand} accessibilityRole="header">
+          Quorvi
+        </Text>
+        <View style={styles.actions}>
+          {APP_BAR.map((item) => (
+            <IconButton
+              key={item.route}
+              icon={item.icon}
+              label={item.label}
+              onPress={() => openRoute(item.route)}
+            />
+          ))}
+        </View>
+      </View>
+      <FeedStateList
+        loadingTestID="feed-loading"
+        color={colors.primary}
+        emptyText="Nenhum post ainda. Seja o primeiro!"
+        data={entries}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        ListHeaderComponent={header}
+        viewabilityConfig={impressions.viewabilityConfig}
+        onViewableItemsChanged={impressions.onViewableItemsChanged}
+      />
+      <ReactionBar
+        visible={reactionPickerPostId !== null}
+        onSelect={chooseReaction}
+        onClose={closePicker}
+      />
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    appBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 4,
+      paddingVertical: 4,
+      backgroundColor: colors.card,
+      borderBottomWidth: 1,
+      borderBottomColor: colors.border,
+    },
+    brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.text },
+    actions: { flexDirection: 'row', alignItems: 'center' },
+  });

@@ -1,0 +1,68 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import type { Post } from '../../../feed/types';
+import { held } from '../../../test/held';
+import { api, http, json, requests, server, startHttpBoundary } from '../../../test/http';
+import { renderScreen } from '../../../test/renderScreen';
+import { AconteceScreen } from '../acontece/AconteceScreen';
+import { FeedScreen } from '../feed/FeedScreen';
+import { makePost, RESIDENT, scrollListTo } from '../../../test/fixtures/feed';
+
+startHttpBoundary();
+
+const plain = Array.from({ length: 20 }, (_, i) => makePost(i + 1));
+const alerts = Array.from({ length: 20 }, (_, i) => makePost(i + 1, { tipo_post: 'ALERTA' }));
+// The older page brings an urgent post that no list had before; Acontece puts it first.
+const OLDER = [
+  makePost(21),
+  makePost(22, { tipo_post: 'ALERTA', conteudo_texto: 'Rua alagada', data_criacao: '2030-01-01' }),
+];
+
+function serve(newest: Post[], older: Promise<void>): void {
+  server.use(
+    http.get(api('/feed/'), async ({ request }) => {
+      if (new URL(request.url).searchParams.get('antes') === null) return json(newest);
+      await older;
+      return json(OLDER);
+    }),
+    http.get(api('/anuncios/'), () => json([])),
+    http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+  );
+}
+
+const olderPageRequests = () => requests.filter((r) => r.search.includes('antes='));
+
+it.each<[string, React.ComponentType<never>, Post[], string]>([
+  // The feed's stories strip takes the urgent post of the older page.
+  ['the feed', FeedScreen as React.ComponentType<never>, plain, 'Alerta de Bairro 22'],
+  ['Acontece', AconteceScreen as React.ComponentType<never>, alerts, 'Rua alagada'],
+])(
+  '%s asks for the older page near the end of the list and shows its posts',
+  async (_case, view, newest, shown) => {
+    const gate = held();
+    serve(newest, gate.promise);
+    await renderScreen('Feed', view, { user: RESIDENT });
+    await screen.findByText('Post 1');
+    await scrollListTo(0);
+    expect(olderPageRequests()).toHaveLength(0);
+
+    // Twenty rows of 300 points in an 800-point viewport: the end is a screen and a half away.
+    await scrollListTo(20 * 300 - 800 * 2.4);
+    await waitFor(() => expect(olderPageRequests()).toHaveLength(1));
+    expect(olderPageRequests()[0].search).toBe('?antes=20');
+    expect(screen.queryByText(shown) ?? screen.queryByLabelText(shown)).toBeNull();
+    gate.release();
+    await waitFor(() =>
+      expect(screen.queryByText(shown) ?? screen.queryByLabelText(shown)).toBeOnTheScreen(),
+    );
+  },
+);
+
+it('does not ask for older posts while the resident is far from the end', async () => {
+  serve(plain, Promise.resolve());
+  await renderScreen('Feed', FeedScreen, { user: RESIDENT });
+  await screen.findByText('Post 1');
+  await scrollListTo(0);
+  await scrollListTo(1000);
+  expect(olderPageRequests()).toHaveLength(0);
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
+import {
+  formatRelativePostDate,
+  getPostAuthorInitial,
+  getPostAuthorName,
+  getPostAvatarUrl,
+  getPostNeighborhood,
+} from '../../../feed/postRules';
+import type { Post } from '../../../feed/types';
+import { Avatar } from '../../../ui/Avatar';
+import { profilePhotoLabel } from './photoLabels';
+
+interface Props {
+  post: Post;
+  /** The colour of the author's initial; its circle is a pale tint of it. */
+  tint: string;
+  /** Whether the "URGENTE" badge closes the row. */
+  urgent: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Author, neighbourhood and age of a post, as the feed and the alert cards open. */
+export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.header, style]}>
+      <Avatar
+        uri={getPostAvatarUrl(post)}
+        initials={getPostAuthorInitial(post)}
+        size={42}
+        color={withAlpha(tint, '30')}
+        textColor={tint}
+        label={profilePhotoLabel(getPostAuthorName(post))}
+      />
+      <View style={styles.headerText}>
+        <Text style={styles.author}>{getPostAuthorName(post)}</Text>
+        <Text style={styles.meta}>
+          {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
+        </Text>
+      </View>
+      {urgent ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>URGENTE</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = ({ colors }: Theme) =>
+  StyleSheet.create({
+    header: { flexDirection: 'row', alignItems: 'center' },
+    headerText: { flex: 1, marginLeft: 10 },
+    author: { color: colors.text, fontWeight: '700', fontSize: 15 },
+    meta: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+    badge: {
+      backgroundColor: colors.danger,
+      borderRadius: 8,
+      paddingHorizontal: 8,
+      paddingVertical: 3,
+      marginLeft: 8,
+    },
+    badgeText: { color: colors.card, fontSize: 11, fontWeight: '800' },
+  });

@@ -1,0 +1,72 @@
+import { Icon } from '../../../ui/Icon';
+import { useEventListener } from 'expo';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+interface Props {
+  uri: string;
+  /** The caller fixes the frame: width and height or aspect ratio. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A post's video: cover fit, looping, started and paused by a tap on the frame. */
+export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): React.JSX.Element {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = true;
+  });
+  const [playing, setPlaying] = useState(false);
+
+  useEventListener(player, 'playingChange', ({ isPlaying }) => setPlaying(isPlaying === true));
+  // A status report carries no playing flag: a video that is idle, loading or failed is not
+  // playing; once ready it plays only if the player says so (a browser resumes after buffering
+  // without a new play event).
+  useEventListener(player, 'statusChange', ({ status }) =>
+    setPlaying(status === 'readyToPlay' && player.playing),
+  );
+
+  const togglePlay = useCallback(() => {
+    const wasPlaying = playing;
+    // A video that failed to load refuses to play; in a browser asking anyway only adds an
+    // unhandled rejection from the media element.
+    if (!wasPlaying && player.status === 'error') return;
+    try {
+      if (wasPlaying) player.pause();
+      else player.play();
+    } catch {
+      // The player refused; the next status report puts the overlay right.
+      return;
+    }
+    setPlaying(!wasPlaying);
+  }, [player, playing]);
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pausar video' : 'Reproduzir video'}
+      onPress={togglePlay}
+      style={({ pressed }) => [styles.frame, style, pressed && styles.pressed]}
+    >
+      <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
+      {playing ? null : (
+        <View style={styles.overlay}>
+          <Icon name="play-circle" size={56} color="rgba(255,255,255,0.9)" />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
+  pressed: { opacity: 0.85 },
+  // The frame takes the taps; the picture and the veil let them through.
+  video: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
+    backgroundColor: 'rgba(0,0,0,0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
