@@ -1,3 +1,3 @@
 // The screens a start leads to, fetched first as one chunk in a browser.
-export { LoginScreen } from '../screens/account/LoginScreen';
-export { FeedScreen } from '../screens/feed/FeedScreen';
+export { LoginScreen } from '../screens/account/login/LoginScreen';
+export { FeedScreen } from '../screens/feed/feed/FeedScreen';
