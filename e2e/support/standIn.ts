@@ -53,10 +53,12 @@ export class ApiStandIn {
 
   static async install(page: Page, baseUrl: string): Promise<ApiStandIn> {
     const standIn = new ApiStandIn(page);
-    // An answer still on its way when the journey closes the page has no one to reach.
+    // An answer still on its way when the journey closes or reloads the page has no one to
+    // reach: Playwright disposes of the fetched response it was to be built from.
     await page.route(`${baseUrl}/api/**`, (route) =>
       standIn.answer(route).catch((error: unknown) => {
-        if (!page.isClosed()) throw error;
+        const gone = error instanceof Error && /response has been disposed/.test(error.message);
+        if (!page.isClosed() && !gone) throw error;
       }),
     );
     return standIn;
