@@ -53,10 +53,14 @@ export class ApiStandIn {
 
   static async install(page: Page, baseUrl: string): Promise<ApiStandIn> {
     const standIn = new ApiStandIn(page);
-    // An answer still on its way when the journey closes the page has no one to reach.
+    // An answer still on its way when the journey closes the page has no one to reach; closing
+    // the context disposes the fetched answer before the page reports itself closed.
+    const closedUnder = (error: unknown): boolean =>
+      page.isClosed() ||
+      (error instanceof Error && /has been (disposed|closed)/.test(error.message));
     await page.route(`${baseUrl}/api/**`, (route) =>
       standIn.answer(route).catch((error: unknown) => {
-        if (!page.isClosed()) throw error;
+        if (!closedUnder(error)) throw error;
       }),
     );
     return standIn;
