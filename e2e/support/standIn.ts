@@ -53,12 +53,14 @@ export class ApiStandIn {
 
   static async install(page: Page, baseUrl: string): Promise<ApiStandIn> {
     const standIn = new ApiStandIn(page);
-    // An answer still on its way when the journey closes or reloads the page has no one to
-    // reach: Playwright disposes of the fetched response it was to be built from.
+    // An answer still on its way when the journey closes the page has no one to reach; closing
+    // the context disposes the fetched answer before the page reports itself closed.
+    const closedUnder = (error: unknown): boolean =>
+      page.isClosed() ||
+      (error instanceof Error && /has been (disposed|closed)/.test(error.message));
     await page.route(`${baseUrl}/api/**`, (route) =>
       standIn.answer(route).catch((error: unknown) => {
-        const gone = error instanceof Error && /response has been disposed/.test(error.message);
-        if (!page.isClosed() && !gone) throw error;
+        if (!closedUnder(error)) throw error;
       }),
     );
     return standIn;

@@ -96,7 +96,7 @@ it(`re-renders one card after a reaction answer in a feed of ${POSTS} posts and 
   const mounted = rendersSoFar();
 
   fireEvent.press(within(first).getByLabelText('Curtir'));
-  await waitFor(() => expect(within(first).getByLabelText('Curtir')).toBeDisabled());
+  await waitFor(() => expect(within(first).getByLabelText('Curtir')).toBeBusy());
 
   resetRenderCount();
   await act(async () => hold.release());
