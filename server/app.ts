@@ -32,6 +32,8 @@ import { registerChatRoutes } from './routes/chat.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerRankingRoutes } from './routes/ranking.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
+import { registerModerationRoutes } from './routes/moderation.ts';
+import { registerSafetyRoutes } from './routes/safety.ts';
 import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
 import { sweepUnusedUploads } from './domain/uploads.ts';
 import { htmlNotFound, registerPublicRoutes } from './routes/public.ts';
@@ -263,7 +265,7 @@ export function buildApp(options: AppOptions): Service {
 
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
@@ -292,6 +294,8 @@ export function buildApp(options: AppOptions): Service {
         registerNotificationRoutes(scope, ctx);
         registerRankingRoutes(scope, ctx);
         registerMemoryRoutes(scope, ctx);
+        registerSafetyRoutes(scope, ctx);
+        registerModerationRoutes(scope, ctx);
         registerUploadRoutes(scope, ctx);
       });
     },

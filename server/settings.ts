@@ -46,9 +46,21 @@ export interface Settings {
   headersTimeoutSeconds: number;
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
+  /** File of terms that hold a text for the moderators; none holds nothing. */
+  moderationTermsFile: string | null;
+  /** Distinct residents whose reports hold an item until a moderator decides. */
+  reportHoldThreshold: number;
 }
 
-export const WRITE_KINDS = ['posts', 'comments', 'messages', 'friendRequests', 'profile'] as const;
+export const WRITE_KINDS = [
+  'posts',
+  'comments',
+  'messages',
+  'friendRequests',
+  'profile',
+  'reports',
+  'blocks',
+] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
 /** How many writes of each kind one resident may make per hour. */
@@ -140,6 +152,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   const webDir = optionalText(env, 'WEB_DIR');
+  const moderationTermsFile = optionalText(env, 'MODERATION_TERMS_FILE');
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
   // Node refuses a header time-out longer than the whole request's.
@@ -193,10 +206,14 @@ export function loadSettings(env: Env = process.env): Settings {
       messages: integer(env, 'MESSAGES_PER_HOUR', 1000, 1, 1000000),
       friendRequests: integer(env, 'FRIEND_REQUESTS_PER_HOUR', 60, 1, 1000000),
       profile: integer(env, 'PROFILE_CHANGES_PER_HOUR', 60, 1, 1000000),
+      reports: integer(env, 'REPORTS_PER_HOUR', 30, 1, 1000000),
+      blocks: integer(env, 'BLOCKS_PER_HOUR', 100, 1, 1000000),
     },
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20, 1, 3600),
+    moderationTermsFile: moderationTermsFile === null ? null : path.resolve(moderationTermsFile),
+    reportHoldThreshold: integer(env, 'REPORT_HOLD_THRESHOLD', 3, 1, 1000),
   };
 }

@@ -75,6 +75,8 @@ const WRITE_MESSAGES: Record<WriteKind, string> = {
   friendRequests:
     'Você enviou muitos pedidos de amizade em pouco tempo. Tente novamente mais tarde.',
   profile: 'Você alterou o perfil muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  reports: 'Você enviou muitas denúncias em pouco tempo. Tente novamente mais tarde.',
+  blocks: 'Você bloqueou ou ocultou muitas vezes em pouco tempo. Tente novamente mais tarde.',
 };
 
 /** Counts one write of this kind by the resident, or refuses it with 429 past the hour's limit. */

@@ -20,5 +20,6 @@ export const Comment = Type.Object({
   conteudo: Type.String(),
   imagem_url: NullableText(),
   data_criacao: Type.String(),
+  em_analise: Type.Boolean(),
 });
 export type Comment = Static<typeof Comment>;

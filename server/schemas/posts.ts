@@ -83,6 +83,8 @@ export const Post = Type.Object({
   total_reacoes: Type.Integer(),
   minha_reacao: NullableText(),
   total_comentarios: Type.Integer(),
+  /** Held for a moderator: only its author sees it, marked as such. */
+  em_analise: Type.Boolean(),
 });
 export type Post = Static<typeof Post>;
 
