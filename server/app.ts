@@ -11,6 +11,7 @@ import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
 import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
+import { createMailer } from './mail/mailer.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
@@ -33,6 +34,9 @@ import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerRankingRoutes } from './routes/ranking.ts';
 import { registerMemoryRoutes } from './routes/memories.ts';
 import { registerModerationRoutes } from './routes/moderation.ts';
+import { registerAccountRoutes, registerPasswordResetRoutes } from './routes/account.ts';
+import { registerOwnContentRoutes } from './routes/own-content.ts';
+import { registerResidentRoutes } from './routes/residents.ts';
 import { registerSafetyRoutes } from './routes/safety.ts';
 import { registerMediaRoutes, registerUploadRoutes } from './routes/uploads.ts';
 import { sweepUnusedUploads } from './domain/uploads.ts';
@@ -107,6 +111,7 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
     ),
     limits: createLimits(settings, now),
     google: new GoogleVerifier(settings, now),
+    mailer: createMailer(settings),
     uploadsDir: uploadsDirOf(settings.dataDir),
   };
 }
@@ -282,6 +287,7 @@ export function buildApp(options: AppOptions): Service {
       // Sign-in and registration ignore any bearer header the app still sends.
       registerAuthRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
+      registerPasswordResetRoutes(api, ctx);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
         registerSessionRoutes(scope, ctx);
@@ -296,6 +302,9 @@ export function buildApp(options: AppOptions): Service {
         registerMemoryRoutes(scope, ctx);
         registerSafetyRoutes(scope, ctx);
         registerModerationRoutes(scope, ctx);
+        registerOwnContentRoutes(scope, ctx);
+        registerResidentRoutes(scope, ctx);
+        registerAccountRoutes(scope, ctx);
         registerUploadRoutes(scope, ctx);
       });
     },

@@ -4,6 +4,7 @@ import type { Store } from './db/store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Limits } from './auth/limits.ts';
 import type { GoogleVerifier } from './auth/google.ts';
+import type { Mailer } from './mail/mailer.ts';
 
 /** What every route and domain operation works with. */
 export interface Ctx {
@@ -13,6 +14,7 @@ export interface Ctx {
   tokens: TokenService;
   limits: Limits;
   google: GoogleVerifier;
+  mailer: Mailer;
   uploadsDir: string;
 }
 

@@ -182,7 +182,8 @@ export const MIGRATIONS: readonly string[] = [
 
   CREATE TABLE denuncias (
     id INTEGER PRIMARY KEY,
-    denunciante_id INTEGER NOT NULL REFERENCES usuarios(id),
+    -- Emptied when the reporter closes their account: the report stays for the moderators.
+    denunciante_id INTEGER REFERENCES usuarios(id),
     tipo_item TEXT NOT NULL CHECK (tipo_item IN ('post', 'comentario', 'mensagem', 'usuario')),
     item_id INTEGER NOT NULL,
     motivo TEXT NOT NULL,
@@ -222,6 +223,20 @@ export const MIGRATIONS: readonly string[] = [
     bairro_id INTEGER,
     motivo TEXT,
     dias INTEGER,
+    data_criacao TEXT NOT NULL
+  );
+  `,
+  // What a resident owns: edits are marked, and a forgotten password is reset with a code
+  // that only the service can check (its hash is kept, never the code).
+  `
+  ALTER TABLE posts ADD COLUMN editado_em TEXT;
+  ALTER TABLE comentarios ADD COLUMN editado_em TEXT;
+
+  CREATE TABLE codigos_senha (
+    usuario_id INTEGER PRIMARY KEY REFERENCES usuarios(id),
+    codigo_hash TEXT NOT NULL,
+    expira_em TEXT NOT NULL,
+    tentativas INTEGER NOT NULL DEFAULT 0,
     data_criacao TEXT NOT NULL
   );
   `,

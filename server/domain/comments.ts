@@ -8,7 +8,7 @@ import { requireVisiblePost } from './posts.ts';
 import type { UserRow } from './users.ts';
 import { commentVisible } from './visibility.ts';
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   post_id: number;
   usuario_id: number;
@@ -16,14 +16,15 @@ interface CommentRow {
   imagem: string | null;
   data_criacao: string;
   estado: string;
+  editado_em: string | null;
   usuario_nome: string;
   usuario_foto: string | null;
   post_autor_id: number;
   post_anonimo: number;
 }
 
-const COMMENT_SELECT = `
-  SELECT c.id, c.post_id, c.usuario_id, c.conteudo, c.imagem, c.data_criacao, c.estado,
+export const COMMENT_SELECT = `
+  SELECT c.id, c.post_id, c.usuario_id, c.conteudo, c.imagem, c.data_criacao, c.estado, c.editado_em,
          u.nome_completo AS usuario_nome, u.foto_perfil AS usuario_foto,
          p.usuario_id AS post_autor_id, p.is_anonymous AS post_anonimo
   FROM comentarios c
@@ -36,7 +37,7 @@ export const COMMENTS_LIMIT = 500;
  * A comment that the author of an anonymous post writes under it would give the author away,
  * so such a comment is shown without name, photo or id.
  */
-function commentRecord(row: CommentRow, origin: string): Comment {
+export function commentRecord(row: CommentRow, origin: string): Comment {
   const hidden = row.post_anonimo === 1 && row.usuario_id === row.post_autor_id;
   return {
     id: row.id,
@@ -50,6 +51,7 @@ function commentRecord(row: CommentRow, origin: string): Comment {
     imagem_url: mediaUrl(origin, row.imagem),
     data_criacao: row.data_criacao,
     em_analise: row.estado === 'EM_ANALISE',
+    editado: row.editado_em !== null,
   };
 }
 

@@ -41,6 +41,7 @@ export interface PostRow {
   longitude: number | null;
   data_criacao: string;
   estado: string;
+  editado_em: string | null;
   autor_nome: string;
   autor_foto: string | null;
   bairro_nome: string | null;
@@ -49,7 +50,7 @@ export interface PostRow {
 export const POST_SELECT = `
   SELECT p.id, p.usuario_id, p.bairro_id, p.tipo_post, p.tipo_conteudo, p.titulo, p.conteudo_texto,
          p.is_anonymous, p.imagem, p.video_url, p.latitude, p.longitude, p.data_criacao,
-         p.estado, u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
+         p.estado, p.editado_em, u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
   FROM posts p
   JOIN usuarios u ON u.id = p.usuario_id
   LEFT JOIN bairros b ON b.id = p.bairro_id`;
@@ -60,6 +61,32 @@ export function postById(ctx: Ctx, id: number): PostRow | undefined {
 
 export function requirePost(ctx: Ctx, id: number): PostRow {
   const post = postById(ctx, id);
+  if (!post) throw notFound('Publicação não encontrada.');
+  return post;
+}
+
+/**
+ * Whether a post is within the viewer's reach as the feed would show it without a position:
+ * their own, their neighbourhood's, near their neighbourhood, or anything for a viewer who has
+ * no neighbourhood.
+ */
+export function inReach(p: string): string {
+  return `(${p}.usuario_id = @viewer OR @bairro IS NULL OR ${p}.bairro_id = @bairro
+     OR EXISTS (
+       SELECT 1 FROM bairros vb
+       WHERE vb.id = @bairro
+         AND distance_km(vb.latitude, vb.longitude,
+               COALESCE(${p}.latitude, (SELECT pb.latitude FROM bairros pb WHERE pb.id = ${p}.bairro_id)),
+               COALESCE(${p}.longitude, (SELECT pb.longitude FROM bairros pb WHERE pb.id = ${p}.bairro_id)))
+             <= @radius))`;
+}
+
+/** One post as the feed would show it to the viewer; to anyone else it does not exist. */
+export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
+  const post = ctx.store.get<PostRow>(
+    `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')} AND ${inReach('p')}`,
+    { id, viewer: viewer.id, bairro: viewer.bairro_id, radius: ctx.settings.feedRadiusKm },
+  );
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
@@ -164,6 +191,7 @@ export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin:
       minha_reacao: mine.get(row.id) ?? null,
       total_comentarios: comments.get(row.id) ?? 0,
       em_analise: row.estado === 'EM_ANALISE',
+      editado: row.editado_em !== null,
     };
   });
 }

@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
+import {
+  MIN_PASSWORD,
+  hashPassword,
+  verifyAgainstDummy,
+  verifyPassword,
+} from '../auth/passwords.ts';
 import type { FailureLimiter } from '../auth/rate-limit.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
 import { TOO_MANY_ATTEMPTS, pairKey, slowdownMs, tooMany } from '../auth/limits.ts';
@@ -9,8 +14,6 @@ import { FieldCollector, HttpError, detail } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail, userSummary } from '../domain/users.ts';
 import { RegisterBody, Registered, TokenBody, TokenReply } from '../schemas/auth.ts';
-
-export const MIN_PASSWORD = 6;
 
 const REGISTER_FIELDS = Object.keys(RegisterBody.properties) as (keyof RegisterBody)[];
 
