@@ -65,8 +65,9 @@ export function exportData(ctx: Ctx, me: UserRow, origin: string): Record<string
      FROM amizades WHERE solicitante_id = @me OR destinatario_id = @me ORDER BY id`,
     p,
   );
+  // Without their texts, which quote other residents' names and words.
   const notifications = ctx.store.all(
-    `SELECT tipo, titulo, corpo, referencia_id, lida, data_criacao
+    `SELECT tipo, titulo, referencia_id, lida, data_criacao
      FROM notificacoes WHERE usuario_id = @me ORDER BY id`,
     p,
   );
