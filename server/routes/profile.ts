@@ -39,11 +39,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
         // Only one's own picture may become one's face, refused in the words of a picture
         // never uploaded, so the answer does not tell that another resident's exists.
-        if (
-          photoName !== null &&
-          photoName !== me.foto_perfil &&
-          !isUploadedBy(ctx, photoName, me.id)
-        ) {
+        if (photoName !== null && !isUploadedBy(ctx, photoName, me.id)) {
           errors.add('foto_perfil_url', INVALID_IMAGE);
           photoName = null;
         }
