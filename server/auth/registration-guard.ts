@@ -8,8 +8,8 @@ import { SlidingCount } from './sliding-count.ts';
 /** The header that carries a solved challenge back: base64 of `{challenge, solution}` JSON. */
 export const SOLUTION_HEADER = 'x-desafio';
 
-export const CHALLENGE_ASKED =
-  'Muitos cadastros neste momento. Confirme o cadastro para continuar: o aplicativo faz isso sozinho.';
+// Read only by an app that could not solve the challenge: the app solves it by itself.
+export const CHALLENGE_ASKED = 'Muitos cadastros neste momento. Tente novamente em alguns minutos.';
 export const TOO_MANY_FROM_NETWORK =
   'Muitos cadastros feitos a partir desta rede. Tente novamente mais tarde.';
 const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';

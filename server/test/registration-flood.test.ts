@@ -123,7 +123,10 @@ describe('registration during a flood from many addresses', () => {
     const asked = await registerFrom(origin, freshAddress(), 'depois@teste.local');
     challengeOf(asked);
     assert.equal(asked.body.motivo, 'missing');
-    assert.match(String(asked.body.detail), /Confirme o cadastro/);
+    assert.equal(
+      asked.body.detail,
+      'Muitos cadastros neste momento. Tente novamente em alguns minutos.',
+    );
     assert.equal(asked.headers['cache-control'], 'no-store');
     assert.equal(accounts(service), stored);
   });
