@@ -46,9 +46,11 @@ export interface Settings {
   /** Registrations from everywhere in the flood window past which a solved challenge is asked. */
   registerFloodThreshold: number;
   registerFloodWindowSeconds: number;
-  /** Highest counter of a challenge at its least; the work doubles as solved ones pile up. */
+  /** Highest counter of a challenge at its least; it doubles at each doubling of the solved. */
   registerChallengeWork: number;
   registerChallengeMaxWork: number;
+  /** Challenges solved inside the flood window at which the work first doubles. */
+  registerChallengeStep: number;
   registerChallengeSeconds: number;
   passwordHashConcurrency: number;
   passwordHashQueue: number;
@@ -199,7 +201,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
     unusedUploadHours: integer(env, 'UNUSED_UPLOAD_HOURS', 24, 1, 24 * 365),
     imageDecodeConcurrency: integer(env, 'IMAGE_DECODE_CONCURRENCY', 2, 1, 64),
-    imageDecodeQueue: integer(env, 'IMAGE_DECODE_QUEUE', 4, 0, 10000),
+    imageDecodeQueue: integer(env, 'IMAGE_DECODE_QUEUE', 8, 0, 10000),
     feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     rateLimits: flag(env, 'RATE_LIMITS', true),
@@ -215,6 +217,7 @@ export function loadSettings(env: Env = process.env): Settings {
     registerFloodWindowSeconds: integer(env, 'REGISTER_FLOOD_WINDOW_SECONDS', 60, 1, 3600),
     registerChallengeWork,
     registerChallengeMaxWork,
+    registerChallengeStep: integer(env, 'REGISTER_CHALLENGE_STEP', 100, 1, 1000000),
     registerChallengeSeconds: integer(env, 'REGISTER_CHALLENGE_SECONDS', 300, 10, 3600),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10000),

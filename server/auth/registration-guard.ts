@@ -59,11 +59,13 @@ export class RegistrationGuard {
 
   /**
    * The highest counter of a challenge issued now: the base work, doubled once when the
-   * challenges solved in the window reach the threshold and again at each doubling of it.
+   * challenges solved in the window reach the step and again at each doubling of them. The
+   * faster attackers solve, the more each solution costs them, while a resident's single one
+   * stays cheap in all but the heaviest floods.
    */
   work(): number {
     const { registerChallengeWork: base, registerChallengeMaxWork: max } = this.settings;
-    const ratio = this.solved.count() / this.settings.registerFloodThreshold;
+    const ratio = this.solved.count() / this.settings.registerChallengeStep;
     const level = ratio < 1 ? 0 : Math.floor(Math.log2(ratio)) + 1;
     return Math.min(max, base * 2 ** Math.min(level, 32));
   }

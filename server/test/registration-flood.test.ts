@@ -106,6 +106,7 @@ describe('registration during a flood from many addresses', () => {
         REGISTER_CHALLENGE_SECONDS: String(TTL),
         REGISTER_CHALLENGE_WORK: '300',
         REGISTER_CHALLENGE_MAX_WORK: '1200',
+        REGISTER_CHALLENGE_STEP: String(THRESHOLD),
       },
       undefined,
       { now: new Date('2030-05-01T12:00:00Z') },
