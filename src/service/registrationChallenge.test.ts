@@ -29,7 +29,10 @@ function keyOf(nonce: string, counter: number): Uint8Array {
 }
 
 /** A challenge whose secret counter is `counter`, as the service makes them. */
-function challenge(counter: number, nonce = NONCE): Record<string, unknown> {
+function challenge(
+  counter: number,
+  nonce = NONCE,
+): { parameters: Record<string, unknown>; signature: string } {
   return {
     parameters: {
       algorithm: 'SHA-256',
