@@ -11,8 +11,9 @@ import { asObject, isObject } from './api/read';
  */
 export const SOLUTION_HEADER = 'X-Desafio';
 
-/** Longest the app works on one challenge before it gives up and reports the refusal. */
-const SOLVE_TIMEOUT_MS = 60_000;
+/** Longest the app works on one challenge (a slow phone at the ceiling of the work needs about a
+ * minute) before it gives up and reports the refusal. */
+const SOLVE_TIMEOUT_MS = 120_000;
 /** Work between two yields to the event loop, so taps and frames are never held up for long. */
 const SLICE_MS = 30;
 /** Iterations of SHA-256 per try the app accepts; the service asks one. */
