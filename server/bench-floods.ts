@@ -1,7 +1,9 @@
 /**
  * Flood check: starts the service with its default limits and, during each flood an attacker
  * could send (registrations, wrong passwords, posts), times correct sign-ins of residents who did
- * nothing wrong. Prints how the flood was answered and the sign-in latencies.
+ * nothing wrong. Prints how the flood was answered and the sign-in latencies. Then a registration
+ * flood from many addresses with real residents registering through it, and a flood of large
+ * pictures (bench-register-flood.ts, bench-decode-flood.ts).
  *
  *   tsx server/bench-floods.ts
  */
@@ -10,6 +12,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { type Reply, startService, timedRequest } from './bench-support.ts';
+import { registrationFlood } from './bench-register-flood.ts';
+import { decodeFlood } from './bench-decode-flood.ts';
 
 const PASSWORD = 'senha-da-vizinha';
 
@@ -218,6 +222,13 @@ async function main(): Promise<void> {
     for (const agent of agents.values()) agent.destroy();
     await new Promise((resolve) => child.once('exit', resolve));
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  // The registration and picture floods run against services of their own.
+  const registered = await registrationFlood();
+  await decodeFlood();
+  if (!registered) {
+    console.log('\nFAILED: fewer real registrations went through in time than the goal');
+    process.exitCode = 1;
   }
   if (failed) {
     console.log('\nFAILED: a correct sign-in was refused during a flood');
