@@ -19,6 +19,8 @@ import {
 
 const HOUR = 3600 * 1000;
 
+type Roomy = Pick<FailureLimiter, 'hasRoom' | 'roomInSeconds' | 'count' | 'size'>;
+
 const registration = (email: string) => ({
   nome_completo: 'Morador Novo',
   email,
@@ -33,19 +35,51 @@ function later(service: Service, ms: number): void {
 }
 
 describe('limiters in memory', () => {
-  test('a failure limiter keeps at most its number of keys, dropping the one left alone longest', () => {
-    const now = () => new Date('2030-01-01T00:00:00Z');
-    const limiter = new FailureLimiter(1, 60000, now, { maxKeys: 100 });
-    limiter.fail('kept');
-    for (let i = 0; i < 99; i += 1) limiter.fail(`k${i}`);
-    assert.equal(limiter.isBlocked('kept'), true); // touched: now the most recent
-    limiter.fail('k99');
-    assert.equal(limiter.size, 100);
-    assert.equal(limiter.isBlocked('k0'), false, 'the oldest key went first');
-    assert.equal(limiter.isBlocked('kept'), true);
-    for (let i = 0; i < 10000; i += 1) limiter.fail(`flood${i}`);
-    assert.equal(limiter.size, 100);
-  });
+  // Each kind of map, with how one key gets a count in it.
+  const maps: [string, (clock: { now: Date }) => { write: (key: string) => void; map: Roomy }][] = [
+    [
+      'failure limiter',
+      (clock) => {
+        const map = new FailureLimiter(1, 60000, () => clock.now, { maxKeys: 100 });
+        return { map, write: (key) => void map.fail(key) };
+      },
+    ],
+    [
+      'window counter',
+      (clock) => {
+        const map = new WindowCounter(5, 60000, () => clock.now, { maxKeys: 100 });
+        return { map, write: (key) => void map.add(key) };
+      },
+    ],
+  ];
+
+  for (const [label, make] of maps) {
+    test(`a ${label} full of counts in their window has no room for a new key until the oldest expires`, () => {
+      const clock = { now: new Date('2030-01-01T00:00:00Z') };
+      const { map, write } = make(clock);
+      write('oldest');
+      clock.now = new Date(clock.now.getTime() + 1000);
+      for (let i = 0; i < 98; i += 1) write(`k${i}`);
+      assert.equal(map.hasRoom('new'), true, 'one key short of full');
+      write('k98');
+      assert.equal(map.size, 100);
+      // Reading a key does not keep it: the order is that of the counts' writes.
+      assert.equal(map.count('oldest'), 1);
+      assert.equal(map.hasRoom('new'), false, 'full, and every count is inside its window');
+      assert.equal(map.hasRoom('k5'), true, 'a key already counted needs no room');
+      assert.equal(map.roomInSeconds(), 59, 'the oldest count ends in 59 s');
+      clock.now = new Date(clock.now.getTime() + 58999);
+      assert.equal(map.hasRoom('new'), false);
+      clock.now = new Date(clock.now.getTime() + 1);
+      assert.equal(map.hasRoom('new'), true, 'the oldest count has left its window');
+      write('new');
+      assert.equal(map.size, 100);
+      assert.equal(map.count('oldest'), 0, 'the expired count made the room');
+      assert.equal(map.count('k0'), 1, 'no count inside its window was dropped');
+      for (let i = 0; i < 1000; i += 1) write(`flood${i}`);
+      assert.equal(map.size, 100, 'written past the limit anyway, the map keeps its size');
+    });
+  }
 
   test('a window counter lets the limit through, refuses the next, and opens again with the window', () => {
     const clock = { now: new Date('2030-01-01T00:00:00Z') };
