@@ -406,6 +406,57 @@ describe('sign-in slow-down per account', () => {
   });
 });
 
+describe('sign-in maps when full', () => {
+  test('a full map of failures still in their window refuses new guessers instead of forgetting one', async () => {
+    const service = await startService({ LIMITER_MAX_KEYS: '10000' }, undefined, {
+      now: new Date('2030-05-01T12:00:00Z'),
+    });
+    try {
+      const guessed = await account(service.app);
+      // Registered, never signed in: the maps hold nothing of this account yet.
+      const newcomer = { email: 'recem-chegada@teste.local', password: 'senha-forte-123' };
+      const made = await call(service.app, 'POST', '/api/cadastro/', {
+        body: registration(newcomer.email),
+        remoteAddress: '10.80.1.1',
+      });
+      assert.equal(made.status, 201);
+      const signIn = (who: { email: string }, password: string, ip: string) =>
+        call<Refusal>(service.app, 'POST', '/api/token/', {
+          body: { email: who.email, password },
+          remoteAddress: ip,
+        });
+      assert.equal((await signIn(guessed, 'errada', '10.80.0.1')).status, 401);
+      later(service, 1000);
+      // Failed guesses on 9,999 other e-mails fill the per-account map.
+      const { signInSlowdown } = service.ctx.limits;
+      for (let i = signInSlowdown.size; i < 10000; i += 1) signInSlowdown.add(`lixo${i}@x.local`);
+      const refused = await signIn(newcomer, newcomer.password, '10.80.0.2');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.detail, 'Muitas tentativas. Tente novamente em alguns minutos.');
+      assert.equal(refused.headers['retry-after'], String(900 - 1), 'until the oldest count ends');
+      assert.equal(signInSlowdown.count(guessed.email), 1, "the guessed account's count is kept");
+      assert.equal(
+        (await signIn(guessed, 'outra', '10.80.0.3')).status,
+        401,
+        'an account already counted still has its place',
+      );
+      later(service, 899 * 1000);
+      assert.equal((await signIn(newcomer, newcomer.password, '10.80.0.2')).status, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('LIMITER_MAX_KEYS is at least 10,000 and PASSWORD_CHECK_QUEUE a whole number', () => {
+    assert.equal(loadSettings({}).limiterMaxKeys, 100000);
+    assert.equal(loadSettings({ LIMITER_MAX_KEYS: '10000' }).limiterMaxKeys, 10000);
+    assert.throws(() => loadSettings({ LIMITER_MAX_KEYS: '9999' }), /LIMITER_MAX_KEYS/);
+    assert.equal(loadSettings({}).passwordCheckQueue, 64);
+    assert.equal(loadSettings({ PASSWORD_CHECK_QUEUE: '0' }).passwordCheckQueue, 0);
+    assert.throws(() => loadSettings({ PASSWORD_CHECK_QUEUE: '-1' }), /PASSWORD_CHECK_QUEUE/);
+  });
+});
+
 describe('write limits', () => {
   let service: Service;
   let other: Account;
