@@ -28,6 +28,12 @@ export class AccountLanes {
     return this.lanes.get(account)?.waiting ?? 0;
   }
 
+  /** Tasks on this account, running or waiting. */
+  queuedOn(account: string): number {
+    const lane = this.lanes.get(account);
+    return lane ? lane.active + lane.waiting : 0;
+  }
+
   /** Accounts with a lane now. */
   get size(): number {
     return this.lanes.size;

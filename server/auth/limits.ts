@@ -102,10 +102,14 @@ export function pairKey(account: string, address: string): string {
  * from lately is spared, so the owner at home does not wait for what strangers did.
  */
 export function slowdownMs(ctx: Ctx, accountKey: string, address: string): number {
-  const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = ctx.settings;
   if (!ctx.settings.rateLimits) return 0;
   if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
-  const failures = ctx.limits.signInSlowdown.count(accountKey);
+  return slowdownFor(ctx.settings, ctx.limits.signInSlowdown.count(accountKey));
+}
+
+/** The pause for an account with this many failures in the window. */
+export function slowdownFor(settings: Settings, failures: number): number {
+  const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = settings;
   if (failures < loginSlowdownAfter) return 0;
   return Math.min(loginSlowdownMaxMs, (failures - loginSlowdownAfter + 1) * loginSlowdownStepMs);
 }

@@ -1,7 +1,7 @@
 import { isIPv6 } from 'node:net';
 import type { Ctx } from '../context.ts';
 import type { Settings } from '../settings.ts';
-import { pairKey, slowdownMs } from './limits.ts';
+import { pairKey, slowdownFor, slowdownMs } from './limits.ts';
 import { verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { LeftLine, type Place } from './wait-line.ts';
 
@@ -88,7 +88,7 @@ export async function checkSignIn<U extends WithHash>(
   attempt: SignInAttempt,
   find: () => U | undefined,
 ): Promise<U | null> {
-  const { checks, lanes, signInAccount } = ctx.limits;
+  const { checks, lanes, signInAccount, signInAddress, signInSlowdown } = ctx.limits;
   const group = clientGroup(attempt.address);
   const inLine = async (): Promise<U | null> => {
     const place: Place = {
@@ -118,8 +118,13 @@ export async function checkSignIn<U extends WithHash>(
   };
   if (attempt.known || !ctx.settings.rateLimits) return inLine();
   const pair = pairKey(attempt.account, attempt.address);
-  const expected = (): number =>
-    slowdownMs(ctx, attempt.account, attempt.address) + (checks.typicalMs ?? FIRST_CHECK_MS);
+  // Were every guess ahead wrong, this one would wait the pause of that many more failures:
+  // counted so, the line turns away at once what could not get its turn in time.
+  const expectedMs =
+    slowdownFor(
+      ctx.settings,
+      signInSlowdown.count(attempt.account) + lanes.queuedOn(attempt.account),
+    ) + (checks.typicalMs ?? FIRST_CHECK_MS);
   return lanes.run(
     attempt.account,
     async () => {
@@ -132,10 +137,10 @@ export async function checkSignIn<U extends WithHash>(
       return inLine();
     },
     {
-      // Addresses that failed less on this account go first: the resident's new phone, say,
-      // ahead of an address that has been guessing.
-      rank: signInAccount.count(pair),
-      expectedMs: expected(),
+      // Addresses that failed less, on this account and on any, go first: the resident's new
+      // phone, say, ahead of an address that has been guessing.
+      rank: signInAccount.count(pair) + signInAddress.count(attempt.address),
+      expectedMs,
       deadline: attempt.deadline,
       signal: attempt.signal,
     },
