@@ -79,28 +79,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!reply.raw.writableFinished) gone.abort();
     };
     reply.raw.once('close', onClose);
-    let user;
-    try {
-      user = await checkSignIn(
-        ctx,
-        {
-          account,
-          address: request.ip,
-          password,
-          known: signInKnown.count(pair) > 0,
-          deadline,
-          signal: gone.signal,
-        },
-        () => userByEmail(ctx, account),
-      );
-    } catch (error) {
-      if (!(error instanceof LeftLine)) throw error;
-      // No password was checked, so nothing counts against the client.
-      forgive();
-      throw tooMany(BUSY, error.retryAfterSeconds);
-    } finally {
-      reply.raw.off('close', onClose);
-    }
+    const user = await checkSignIn(
+      ctx,
+      {
+        account,
+        address: request.ip,
+        password,
+        known: signInKnown.count(pair) > 0,
+        deadline,
+        signal: gone.signal,
+      },
+      () => userByEmail(ctx, account),
+    )
+      .catch((error: unknown) => {
+        if (!(error instanceof LeftLine)) throw error;
+        // No password was checked, so nothing counts against the client.
+        forgive();
+        throw tooMany(BUSY, error.retryAfterSeconds);
+      })
+      .finally(() => reply.raw.off('close', onClose));
     if (!user) {
       signInSlowdown.add(account);
       throw detail(401, BAD_CREDENTIALS);
