@@ -55,6 +55,7 @@ export interface Settings {
   passwordHashConcurrency: number;
   passwordHashQueue: number;
   passwordCheckConcurrency: number;
+  passwordCheckQueue: number;
   limiterMaxKeys: number;
   writeLimits: WriteLimits;
   requestTimeoutSeconds: number;
@@ -73,6 +74,8 @@ type Env = Record<string, string | undefined>;
 
 /** A challenge's counter is a 32-bit number. */
 const MAX_WORK = 0xffffffff;
+/** Fewest keys a limiter may keep: 200 addresses' worth of failed sign-ins in one window. */
+export const MIN_LIMITER_KEYS = 10000;
 
 const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
@@ -222,7 +225,9 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10000),
     passwordCheckConcurrency: integer(env, 'PASSWORD_CHECK_CONCURRENCY', 2, 1, 64),
-    limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, 100, 10000000),
+    passwordCheckQueue: integer(env, 'PASSWORD_CHECK_QUEUE', 64, 0, 10000),
+    // Below this, the failures 100 addresses may make in one window could fill a sign-in map.
+    limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, MIN_LIMITER_KEYS, 10000000),
     writeLimits: {
       posts: integer(env, 'POSTS_PER_HOUR', 30, 1, 1000000),
       comments: integer(env, 'COMMENTS_PER_HOUR', 200, 1, 1000000),

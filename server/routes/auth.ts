@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
-import { verifyAgainstDummy, verifyPassword } from '../auth/passwords.ts';
 import type { FailureLimiter } from '../auth/rate-limit.ts';
-import { TOO_MANY_ATTEMPTS, pairKey, slowdownMs, tooMany } from '../auth/limits.ts';
+import { TOO_MANY_ATTEMPTS, pairKey, tooMany } from '../auth/limits.ts';
+import { checkSignIn, signInWaitMs } from '../auth/sign-in-check.ts';
+import { LeftLine } from '../auth/wait-line.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { userByEmail, userSummary } from '../domain/users.ts';
 import { TokenBody, TokenReply } from '../schemas/auth.ts';
 
 const BAD_CREDENTIALS = 'E-mail ou senha incorretos.';
-
-const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -19,10 +19,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Sign-in: failures count per client address and per account and address; while either is
   // over its limit the attempt is refused, also one with the right password. An attempt counts
   // as a failure until its password checks out, so parallel guesses cannot slip past a limit.
-  // Failures on one account from every address only slow its sign-ins down: an address that
-  // did nothing wrong is never refused for what others did.
+  // Failures on one account from every address only slow its sign-ins down, one guess at a
+  // time. Every sign-in is answered within its wait (signInWaitMs): one that gets no turn in
+  // time, or finds the line full, is 429 with Retry-After, never a dropped connection.
   const tokenSchema = { body: TokenBody, response: { 200: TokenReply } };
-  api.post('/token/', { schema: tokenSchema }, async (request) => {
+  api.post('/token/', { schema: tokenSchema }, async (request, reply) => {
+    const deadline = performance.now() + signInWaitMs(ctx.settings);
     const errors = new FieldCollector();
     const { email, password } = trimmedTexts(request.body, ['email', 'password'], errors);
     errors.throwIfAny();
@@ -35,23 +37,48 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     ];
     const blocked = limits.find(([limiter, key]) => limiter.isBlocked(key));
     if (blocked) throw tooMany(TOO_MANY_ATTEMPTS, blocked[0].retryAfterSeconds(blocked[1]));
+    // A full map is never made room in by dropping a count still in its window: that would
+    // forget a guesser. New keys wait until the oldest count expires.
+    const maps: [Pick<FailureLimiter, 'hasRoom' | 'roomInSeconds'>, string][] = [
+      ...limits,
+      [signInSlowdown, account],
+    ];
+    const full = maps.find(([map, key]) => !map.hasRoom(key));
+    if (full) throw tooMany(TOO_MANY_ATTEMPTS, full[0].roomInSeconds());
     const marks = limits.map(([limiter, key]) => limiter.fail(key));
-    const wait = slowdownMs(ctx, account, request.ip);
-    if (wait > 0) await pause(wait);
-    const user = userByEmail(ctx, account);
-    const known = signInKnown.count(pair) > 0;
-    const ok = await ctx.limits.checks.run(
-      () =>
-        user && user.senha_hash
-          ? verifyPassword(password, user.senha_hash)
-          : verifyAgainstDummy(password),
-      known,
-    );
-    if (!user || !ok) {
+    signInSlowdown.reserve(account);
+    const forgive = (): void =>
+      limits.forEach(([limiter, key], index) => limiter.forgive(key, marks[index] ?? 0));
+    // A client that hangs up gives up its place: nobody is left to answer.
+    const gone = new AbortController();
+    const onClose = (): void => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
+    const user = await checkSignIn(
+      ctx,
+      {
+        account,
+        address: request.ip,
+        password,
+        known: signInKnown.count(pair) > 0,
+        deadline,
+        signal: gone.signal,
+      },
+      () => userByEmail(ctx, account),
+    )
+      .catch((error: unknown) => {
+        if (!(error instanceof LeftLine)) throw error;
+        // No password was checked, so nothing counts against the client.
+        forgive();
+        throw tooMany(BUSY, error.retryAfterSeconds);
+      })
+      .finally(() => reply.raw.off('close', onClose));
+    if (!user) {
       signInSlowdown.add(account);
       throw detail(401, BAD_CREDENTIALS);
     }
-    limits.forEach(([limiter, key], index) => limiter.forgive(key, marks[index] ?? 0));
+    forgive();
     signInAccount.reset(pair);
     signInKnown.add(pair);
     const tokens = await ctx.tokens.issue(user.id, user.token_version);
