@@ -1,9 +1,9 @@
-import { Icon } from '../ui/Icon';
 import {
   type BottomTabNavigationOptions,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 
+import { Icon } from '../ui/Icon';
 import { useFeed } from '../feed/FeedProvider';
 import { PulsingIcon } from './PulsingIcon';
 import {
