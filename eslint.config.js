@@ -19,6 +19,19 @@ const DEVICE_MODULES = [
   },
 ];
 
+// React first, then the other packages, then the project's own modules; the app keeps a blank
+// line between the packages and its own modules, the service none.
+const importOrder = (newlines) => [
+  'error',
+  {
+    groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+    pathGroups: [{ pattern: 'react', group: 'external', position: 'before' }],
+    pathGroupsExcludedImportTypes: ['builtin'],
+    distinctGroup: false,
+    'newlines-between': newlines,
+  },
+];
+
 // The app's layers, bottom first (config is a single module).
 const CLIENT_LAYERS = [
   'config.ts',
@@ -37,7 +50,8 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*', 'e2e/screenshots/*'],
   },
-  { rules: { 'import/no-cycle': 'error' } },
+  { rules: { 'import/no-cycle': 'error', 'import/order': importOrder('always') } },
+  { files: ['server/**/*.ts'], rules: { 'import/order': importOrder('never') } },
   {
     // One direction: each layer imports only the layers below it, and production code never
     // imports the test support.

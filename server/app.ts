@@ -12,6 +12,8 @@ import { TokenService } from './auth/tokens.ts';
 import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
 import { createMailer } from './mail/mailer.ts';
+import { RegistrationGuard, SOLUTION_HEADER } from './auth/registration-guard.ts';
+import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { authenticate } from './auth/guard.ts';
 import { HttpError } from './lib/errors.ts';
@@ -22,6 +24,7 @@ import { schemaErrorsToBody } from './lib/validation.ts';
 import { ID_FORMAT, isIdText } from './schemas/common.ts';
 import { Health } from './schemas/service.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
+import { registerRegistrationRoutes } from './routes/register.ts';
 import { registerGoogleRoutes } from './routes/google.ts';
 import { registerProfileRoutes } from './routes/profile.ts';
 import { registerSessionRoutes } from './routes/session.ts';
@@ -112,6 +115,11 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
     limits: createLimits(settings, now),
     google: new GoogleVerifier(settings, now),
     mailer: createMailer(settings),
+    registration: new RegistrationGuard(settings, now),
+    imageDecodes: new HashQueue(
+      settings.imageDecodeConcurrency,
+      settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
+    ),
     uploadsDir: uploadsDirOf(settings.dataDir),
   };
 }
@@ -271,7 +279,7 @@ export function buildApp(options: AppOptions): Service {
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', SOLUTION_HEADER],
     maxAge: 600,
   });
   void app.register(multipart, {
@@ -286,6 +294,7 @@ export function buildApp(options: AppOptions): Service {
       }));
       // Sign-in and registration ignore any bearer header the app still sends.
       registerAuthRoutes(api, ctx);
+      registerRegistrationRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
       registerPasswordResetRoutes(api, ctx);
       await api.register(async (scope) => {

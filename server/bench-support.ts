@@ -17,6 +17,7 @@ export interface Reply {
 export function startService(
   dataDir: string,
   seedDemo: boolean,
+  extraEnv: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
     cwd: path.dirname(SERVER_DIR),
@@ -28,6 +29,7 @@ export function startService(
       LOG_LEVEL: 'silent',
       SEED_DEMO: seedDemo ? '1' : '0',
       TEST_HOOKS: '0',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -9,8 +9,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { type Reply, startService, timedRequest } from './bench-support.ts';
 import Database from 'better-sqlite3';
+import { type Reply, startService, timedRequest } from './bench-support.ts';
 import { DATABASE_FILE } from './db/index.ts';
 import { DEMO_BAIRRO } from './seed.ts';
 

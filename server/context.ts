@@ -5,6 +5,8 @@ import type { TokenService } from './auth/tokens.ts';
 import type { Limits } from './auth/limits.ts';
 import type { GoogleVerifier } from './auth/google.ts';
 import type { Mailer } from './mail/mailer.ts';
+import type { RegistrationGuard } from './auth/registration-guard.ts';
+import type { HashQueue } from './auth/hash-queue.ts';
 
 /** What every route and domain operation works with. */
 export interface Ctx {
@@ -15,6 +17,10 @@ export interface Ctx {
   limits: Limits;
   google: GoogleVerifier;
   mailer: Mailer;
+  /** Flood defences of registration beyond the per-address limit. */
+  registration: RegistrationGuard;
+  /** Picture decodes: a few at a time, since each may take a few hundred MB. */
+  imageDecodes: HashQueue;
   uploadsDir: string;
 }
 

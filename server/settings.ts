@@ -26,6 +26,9 @@ export interface Settings {
   uploadsPerHour: number;
   uploadQuotaBytes: number;
   unusedUploadHours: number;
+  /** Pictures decoded at the same time, and uploads that may wait for a turn (then 429). */
+  imageDecodeConcurrency: number;
+  imageDecodeQueue: number;
   feedRadiusKm: number;
   logLevel: string;
   /** `RATE_LIMITS=off` turns every abuse limit off at once (load benches, test harnesses). */
@@ -37,9 +40,22 @@ export interface Settings {
   loginSlowdownMaxMs: number;
   registerMaxPerAddress: number;
   registerWindowSeconds: number;
+  /** Registrations of one IPv4 /24, and of one IPv6 /64, per registerWindowSeconds. */
+  registerMaxPerSubnetV4: number;
+  registerMaxPerSubnetV6: number;
+  /** Registrations from everywhere in the flood window past which a solved challenge is asked. */
+  registerFloodThreshold: number;
+  registerFloodWindowSeconds: number;
+  /** Highest counter of a challenge at its least; it doubles at each doubling of the solved. */
+  registerChallengeWork: number;
+  registerChallengeMaxWork: number;
+  /** Challenges solved inside the flood window at which the work first doubles. */
+  registerChallengeStep: number;
+  registerChallengeSeconds: number;
   passwordHashConcurrency: number;
   passwordHashQueue: number;
   passwordCheckConcurrency: number;
+  passwordCheckQueue: number;
   limiterMaxKeys: number;
   writeLimits: WriteLimits;
   requestTimeoutSeconds: number;
@@ -76,6 +92,11 @@ export type WriteKind = (typeof WRITE_KINDS)[number];
 export type WriteLimits = Record<WriteKind, number>;
 
 type Env = Record<string, string | undefined>;
+
+/** A challenge's counter is a 32-bit number. */
+const MAX_WORK = 0xffffffff;
+/** Fewest keys a limiter may keep: 200 addresses' worth of failed sign-ins in one window. */
+export const MIN_LIMITER_KEYS = 10000;
 
 const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
 
@@ -183,6 +204,14 @@ export function loadSettings(env: Env = process.env): Settings {
   if (headersTimeoutSeconds > requestTimeoutSeconds) {
     throw new Error('HEADERS_TIMEOUT_SECONDS must not exceed REQUEST_TIMEOUT_SECONDS');
   }
+  const registerChallengeWork = integer(env, 'REGISTER_CHALLENGE_WORK', 40000, 2, MAX_WORK);
+  const registerChallengeMaxWork = integer(
+    env,
+    'REGISTER_CHALLENGE_MAX_WORK',
+    Math.max(registerChallengeWork, 1280000),
+    registerChallengeWork,
+    MAX_WORK,
+  );
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -211,6 +240,8 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsPerHour: integer(env, 'UPLOADS_PER_HOUR', 60, 1, 1_000_000),
     uploadQuotaBytes: integer(env, 'UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024, 1024, 2 ** 50),
     unusedUploadHours: integer(env, 'UNUSED_UPLOAD_HOURS', 24, 1, 24 * 365),
+    imageDecodeConcurrency: integer(env, 'IMAGE_DECODE_CONCURRENCY', 2, 1, 64),
+    imageDecodeQueue: integer(env, 'IMAGE_DECODE_QUEUE', 8, 0, 10000),
     feedRadiusKm: integer(env, 'FEED_RADIUS_KM', 5, 0, 20000),
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     rateLimits: flag(env, 'RATE_LIMITS', true),
@@ -220,10 +251,20 @@ export function loadSettings(env: Env = process.env): Settings {
     loginSlowdownMaxMs: integer(env, 'LOGIN_SLOWDOWN_MAX_MS', 2000, 0, 60000),
     registerMaxPerAddress: integer(env, 'REGISTER_MAX_PER_ADDRESS', 10, 1, 100000),
     registerWindowSeconds: integer(env, 'REGISTER_WINDOW_SECONDS', 3600, 1, 86400),
+    registerMaxPerSubnetV4: integer(env, 'REGISTER_MAX_PER_24', 30, 1, 1000000),
+    registerMaxPerSubnetV6: integer(env, 'REGISTER_MAX_PER_64', 10, 1, 1000000),
+    registerFloodThreshold: integer(env, 'REGISTER_FLOOD_THRESHOLD', 20, 1, 1000000),
+    registerFloodWindowSeconds: integer(env, 'REGISTER_FLOOD_WINDOW_SECONDS', 60, 1, 3600),
+    registerChallengeWork,
+    registerChallengeMaxWork,
+    registerChallengeStep: integer(env, 'REGISTER_CHALLENGE_STEP', 100, 1, 1000000),
+    registerChallengeSeconds: integer(env, 'REGISTER_CHALLENGE_SECONDS', 300, 10, 3600),
     passwordHashConcurrency: integer(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1, 64),
     passwordHashQueue: integer(env, 'PASSWORD_HASH_QUEUE', 32, 0, 10000),
     passwordCheckConcurrency: integer(env, 'PASSWORD_CHECK_CONCURRENCY', 2, 1, 64),
-    limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, 100, 10000000),
+    passwordCheckQueue: integer(env, 'PASSWORD_CHECK_QUEUE', 64, 0, 10000),
+    // Below this, the failures 100 addresses may make in one window could fill a sign-in map.
+    limiterMaxKeys: integer(env, 'LIMITER_MAX_KEYS', 100000, MIN_LIMITER_KEYS, 10000000),
     writeLimits: {
       posts: integer(env, 'POSTS_PER_HOUR', 30, 1, 1000000),
       comments: integer(env, 'COMMENTS_PER_HOUR', 200, 1, 1000000),

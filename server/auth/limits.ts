@@ -1,8 +1,10 @@
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/errors.ts';
 import { WRITE_KINDS, type Settings, type WriteKind } from '../settings.ts';
+import { AccountLanes } from './account-lanes.ts';
 import { HashQueue } from './hash-queue.ts';
 import { FailureLimiter, WindowCounter } from './rate-limit.ts';
+import { WaitLine } from './wait-line.ts';
 
 const HOUR_MS = 3600 * 1000;
 /** How long an address the resident signed in from keeps skipping the slow-down. */
@@ -23,10 +25,13 @@ export interface Limits {
   writes: Record<WriteKind, WindowCounter>;
   hashing: HashQueue;
   /**
-   * Password checks of sign-ins. A check from an address the resident signed in from lately
-   * goes first, so a flood of guesses from elsewhere does not keep the owner waiting.
+   * Password checks of sign-ins, in a bounded line. A check from an address the resident signed
+   * in from lately goes first, so a flood of guesses from elsewhere does not keep the owner
+   * waiting; the others take turns by client address.
    */
-  checks: HashQueue;
+  checks: WaitLine;
+  /** Sign-ins on one account, one at a time, so parallel guesses cannot share a slow-down. */
+  lanes: AccountLanes;
 }
 
 export function createLimits(settings: Settings, now: () => Date): Limits {
@@ -57,8 +62,11 @@ export function createLimits(settings: Settings, now: () => Date): Limits {
       settings.passwordHashConcurrency,
       settings.rateLimits ? settings.passwordHashQueue : Number.MAX_SAFE_INTEGER,
     ),
-    // Waiting sign-ins are never turned away: the request time-out bounds how long they wait.
-    checks: new HashQueue(settings.passwordCheckConcurrency, Number.MAX_SAFE_INTEGER),
+    checks: new WaitLine(
+      settings.passwordCheckConcurrency,
+      settings.rateLimits ? settings.passwordCheckQueue : Number.MAX_SAFE_INTEGER,
+    ),
+    lanes: new AccountLanes(settings.passwordCheckQueue),
   };
 }
 
@@ -100,10 +108,14 @@ export function pairKey(account: string, address: string): string {
  * from lately is spared, so the owner at home does not wait for what strangers did.
  */
 export function slowdownMs(ctx: Ctx, accountKey: string, address: string): number {
-  const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = ctx.settings;
   if (!ctx.settings.rateLimits) return 0;
   if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
-  const failures = ctx.limits.signInSlowdown.count(accountKey);
+  return slowdownFor(ctx.settings, ctx.limits.signInSlowdown.count(accountKey));
+}
+
+/** The pause for an account with this many failures in the window. */
+export function slowdownFor(settings: Settings, failures: number): number {
+  const { loginSlowdownAfter, loginSlowdownStepMs, loginSlowdownMaxMs } = settings;
   if (failures < loginSlowdownAfter) return 0;
   return Math.min(loginSlowdownMaxMs, (failures - loginSlowdownAfter + 1) * loginSlowdownStepMs);
 }

@@ -1,10 +1,13 @@
 import { LRUCache } from 'lru-cache';
 
 /**
- * Limiters keep their counts in memory, in a least-recently-used map of bounded size: each call
- * touches only its own key, and when the map is full the key left alone longest goes first, so
- * neither memory nor the work of one call grows with the number of keys. A restart forgets
- * everything, which is acceptable for a community service of this size.
+ * Limiters keep their counts in memory, in a map of bounded size ordered by when each count was
+ * last written (reads leave the order alone): each call touches only its own key, and when the
+ * map is full the oldest count goes first, so neither memory nor the work of one call grows with
+ * the number of keys. Because the oldest is first, hasRoom() can tell whether adding a key would
+ * drop a count still inside its window; the sign-in limits refuse guesses then rather than
+ * forget a guesser. A restart forgets everything, which is acceptable for a community service
+ * of this size.
  */
 export const DEFAULT_MAX_KEYS = 100000;
 
@@ -31,7 +34,7 @@ export class FailureLimiter {
 
   /** The failures of one key still inside the window; at most maxFailures plus those in flight. */
   private recent(key: string): number[] {
-    const list = this.failures.get(key);
+    const list = this.failures.peek(key);
     if (!list) return [];
     const cutoff = this.now().getTime() - this.windowMs;
     while (list.length > 0 && (list[0] ?? 0) <= cutoff) list.shift();
@@ -41,6 +44,29 @@ export class FailureLimiter {
 
   isBlocked(key: string): boolean {
     return this.enabled && this.recent(key).length >= this.maxFailures;
+  }
+
+  /** Failures of this key inside the window, those in flight included. */
+  count(key: string): number {
+    return this.enabled ? this.recent(key).length : 0;
+  }
+
+  /**
+   * False when the key has no count and the map is full of counts still inside their window:
+   * adding it would drop one of them.
+   */
+  hasRoom(key: string): boolean {
+    if (!this.enabled || this.failures.size < this.failures.max) return true;
+    if (this.recent(key).length > 0) return true;
+    const oldest = this.failures.rkeys().next();
+    return oldest.done === true || this.recent(oldest.value).length === 0;
+  }
+
+  /** Seconds until the oldest count leaves its window and makes room (at least 1). */
+  roomInSeconds(): number {
+    const oldest = this.failures.rkeys().next();
+    if (oldest.done === true) return 1;
+    return this.retryAfterSeconds(oldest.value);
   }
 
   /** Seconds until the oldest failure leaves the window (at least 1). */
@@ -64,7 +90,7 @@ export class FailureLimiter {
   }
 
   forgive(key: string, at: number): void {
-    const list = this.failures.get(key);
+    const list = this.failures.peek(key);
     const index = list?.lastIndexOf(at) ?? -1;
     if (list && index !== -1) list.splice(index, 1);
     if (list?.length === 0) this.failures.delete(key);
@@ -99,20 +125,49 @@ export class WindowCounter {
     this.enabled = options.enabled ?? true;
   }
 
+  /** Only a new window is written to the map, so its order is that of the windows' starts. */
   private current(key: string): Window {
     const at = this.now().getTime();
-    const window = this.windows.get(key);
+    const window = this.windows.peek(key);
     if (window && at - window.start < this.windowMs) return window;
     const fresh = { start: at, count: 0 };
+    this.windows.delete(key);
     this.windows.set(key, fresh);
     return fresh;
   }
 
+  private live(window: Window | undefined): window is Window {
+    return window !== undefined && this.now().getTime() - window.start < this.windowMs;
+  }
+
   /** Events of this key in its current window. */
   count(key: string): number {
-    const window = this.windows.get(key);
-    if (!window || this.now().getTime() - window.start >= this.windowMs) return 0;
-    return window.count;
+    const window = this.windows.peek(key);
+    return this.live(window) ? window.count : 0;
+  }
+
+  /**
+   * False when the key has no open window and the map is full of open ones: adding it would
+   * drop one of them.
+   */
+  hasRoom(key: string): boolean {
+    if (!this.enabled || this.windows.size < this.windows.max) return true;
+    if (this.live(this.windows.peek(key))) return true;
+    const oldest = this.windows.rkeys().next();
+    return oldest.done === true || !this.live(this.windows.peek(oldest.value));
+  }
+
+  /** Seconds until the oldest window ends and makes room (at least 1). */
+  roomInSeconds(): number {
+    const oldest = this.windows.rkeys().next();
+    const window = oldest.done === true ? undefined : this.windows.peek(oldest.value);
+    if (!this.live(window)) return 1;
+    return Math.max(1, Math.ceil((window.start + this.windowMs - this.now().getTime()) / 1000));
+  }
+
+  /** Opens the key's window now if it has none, so an event counted later finds its place. */
+  reserve(key: string): void {
+    if (this.enabled) this.current(key);
   }
 
   /** Counts one event without any limit; answers the count so far. */

@@ -165,6 +165,17 @@ export function uploadedImage(
   return name;
 }
 
+/** Whether this resident uploaded the stored picture of that name. */
+export function isUploadedBy(ctx: Ctx, name: string, userId: number): boolean {
+  return (
+    ctx.store.get<{ nome: string }>(
+      'SELECT nome FROM uploads WHERE nome = ? AND usuario_id = ?',
+      name,
+      userId,
+    ) !== undefined
+  );
+}
+
 /**
  * Removes the uploads older than UNUSED_UPLOAD_HOURS that no post, comment, profile or ad
  * shows: pictures picked and never published, profile photos since replaced. Answers how many

@@ -29,9 +29,10 @@ function checkNewPassword(password: string, field: string): void {
   }
 }
 
-async function queuedHash(ctx: Ctx, password: string): Promise<string> {
+/** Password work (a hash or a check) through the bounded queue; a full one is 429 at once. */
+async function queued<T>(ctx: Ctx, work: () => Promise<T>): Promise<T> {
   try {
-    return await ctx.limits.hashing.run(() => hashPassword(password));
+    return await ctx.limits.hashing.run(work);
   } catch (error) {
     if (error instanceof QueueFull) {
       throw tooMany('O servidor está ocupado agora. Tente novamente em instantes.', 5);
@@ -66,7 +67,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
       checkNewPassword(request.body.nova_senha, 'nova_senha');
       limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
       const userId = spendResetCode(ctx, email, request.body.codigo);
-      setPassword(ctx, userId, await queuedHash(ctx, request.body.nova_senha));
+      setPassword(ctx, userId, await queued(ctx, () => hashPassword(request.body.nova_senha)));
       return { detail: 'Senha alterada. Entre com a nova senha.' };
     },
   );
@@ -86,12 +87,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw detail(400, 'Esta conta entra com o Google e não tem senha para alterar.');
       }
       checkNewPassword(request.body.nova_senha, 'nova_senha');
-      const ok = await ctx.limits.checks.run(
-        () => verifyPassword(request.body.senha_atual, me.senha_hash),
-        true,
-      );
+      const ok = await queued(ctx, () => verifyPassword(request.body.senha_atual, me.senha_hash));
       if (!ok) throw fieldErrors({ senha_atual: ['Senha atual incorreta.'] });
-      setPassword(ctx, me.id, await queuedHash(ctx, request.body.nova_senha));
+      setPassword(ctx, me.id, await queued(ctx, () => hashPassword(request.body.nova_senha)));
       const updated = userById(ctx, me.id);
       if (!updated) throw detail(404, 'Conta não encontrada.');
       const tokens = await ctx.tokens.issue(updated.id, updated.token_version);
@@ -112,10 +110,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const me = currentUser(request);
       limitWrite(ctx, 'accountChanges', me.id);
       if (me.senha_hash) {
-        const ok = await ctx.limits.checks.run(
-          () => verifyPassword(request.body.senha ?? '', me.senha_hash),
-          true,
-        );
+        const ok = await queued(ctx, () => verifyPassword(request.body.senha ?? '', me.senha_hash));
         if (!ok) throw fieldErrors({ senha: ['Senha incorreta.'] });
       } else if (request.body.confirmacao?.trim() !== 'EXCLUIR') {
         throw fieldErrors({ confirmacao: ['Digite EXCLUIR para confirmar.'] });

@@ -13,7 +13,13 @@ import {
   userSummary,
   type UserRow,
 } from '../domain/users.ts';
+import type { GoogleIdentity } from '../auth/google.ts';
 import { GoogleBody, GoogleReply } from '../schemas/auth.ts';
+
+/** The name Google gives, or the e-mail's local part when it gives none. */
+function googleName(identity: GoogleIdentity): string {
+  return identity.name ?? identity.email.split('@')[0] ?? identity.email;
+}
 
 export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
   /**
@@ -46,17 +52,22 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (byEmail) {
           // Whoever registered this address by the form may not be its owner: linking drops
           // the form password and ends every session issued so far, so only Google signs in.
+          // What that stranger typed goes too: the name becomes Google's, and the bairro,
+          // photo, CPF and phone are left empty for the owner to fill in.
           ctx.store.run(
             `UPDATE usuarios SET google_sub = ?, senha_hash = NULL,
-                    token_version = token_version + (senha_hash IS NOT NULL)
+                    token_version = token_version + (senha_hash IS NOT NULL),
+                    nome_completo = ?, bairro_id = NULL, foto_perfil = NULL, cpf = NULL,
+                    telefone = NULL
              WHERE id = ?`,
             identity.sub,
+            googleName(identity),
             byEmail.id,
           );
           user = userById(ctx, byEmail.id);
         } else {
           const id = createUser(ctx, {
-            nomeCompleto: identity.name ?? identity.email.split('@')[0] ?? identity.email,
+            nomeCompleto: googleName(identity),
             email: identity.email,
             googleSub: identity.sub,
             bairroNome: bairro || null,

@@ -6,7 +6,7 @@ import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { isBlank } from '../lib/text.ts';
-import { uploadedImage } from '../domain/uploads.ts';
+import { INVALID_IMAGE, isUploadedBy, uploadedImage } from '../domain/uploads.ts';
 import { profileRecord, setUserBairro, setUserPhoto, userById } from '../domain/users.ts';
 import { Profile, ProfilePatch } from '../schemas/profile.ts';
 
@@ -36,6 +36,12 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         photoName = uploadedImage(ctx, photo, 'foto_perfil_url', errors);
         if (photoName === null && !errors.has('foto_perfil_url')) {
           errors.add('foto_perfil_url', 'Este campo não pode ficar em branco.');
+        }
+        // Only one's own picture may become one's face, refused in the words of a picture
+        // never uploaded, so the answer does not tell that another resident's exists.
+        if (photoName !== null && !isUploadedBy(ctx, photoName, me.id)) {
+          errors.add('foto_perfil_url', INVALID_IMAGE);
+          photoName = null;
         }
       }
       errors.throwIfAny();

@@ -22,6 +22,7 @@ import {
   requestOrigin,
   type ImageKind,
 } from '../lib/media.ts';
+import { QueueFull } from '../auth/hash-queue.ts';
 import { checkUploadAllowance, saveUpload } from '../domain/uploads.ts';
 import {
   ImageRejected,
@@ -40,6 +41,9 @@ const UNREADABLE = 'Não foi possível ler a imagem enviada. Envie outra foto.';
 const NO_PART = 'Envie a imagem como multipart/form-data no campo "image".';
 const ONE_IMAGE = 'Envie uma única imagem.';
 const MALFORMED = 'O envio da imagem chegou incompleto ou malformado. Tente novamente.';
+const DECODES_BUSY = 'Muitas imagens sendo processadas agora. Tente novamente em instantes.';
+/** A decode takes about a second, so a few seconds see the queue through. */
+const DECODES_RETRY_AFTER = '3';
 const TOO_MANY_PIXELS = `A imagem deve ter no máximo ${MAX_SIDE} pixels de lado e ${MAX_PIXELS / 1_000_000} megapixels.`;
 
 function tooLarge(maxBytes: number): HttpError {
@@ -152,14 +156,24 @@ async function leadingBytes(file: string): Promise<Buffer> {
   }
 }
 
-/** Checks the received file's content and header, then decodes it into what is kept. */
-async function processImage(file: string): Promise<{ kind: ImageKind; image: EncodedImage }> {
+/**
+ * Checks the received file's content and header, then decodes it into what is kept. A decode
+ * of a large picture holds a few hundred MB, so decodes wait for one of a few turns; past a
+ * short queue the upload is refused at once (429) rather than let memory grow with the crowd.
+ */
+async function processImage(
+  ctx: Ctx,
+  file: string,
+): Promise<{ kind: ImageKind; image: EncodedImage }> {
   const kind = detectImage(await leadingBytes(file));
   if (!kind) throw fieldErrors({ image: [NOT_IMAGE] });
   try {
     await inspectImage(file, kind);
-    return { kind, image: await encodeStoredImage(file, kind) };
+    return { kind, image: await ctx.imageDecodes.run(() => encodeStoredImage(file, kind)) };
   } catch (error) {
+    if (error instanceof QueueFull) {
+      throw new HttpError(429, { detail: DECODES_BUSY }, { 'retry-after': DECODES_RETRY_AFTER });
+    }
     if (error instanceof ImageRejected && error.reason === 'too-large') {
       throw new HttpError(413, { detail: TOO_MANY_PIXELS });
     }
@@ -182,7 +196,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const received = path.join(ctx.uploadsDir, `.recebendo-${randomBytes(12).toString('hex')}`);
     try {
       await receiveImagePart(request, ctx.settings.uploadMaxBytes, received);
-      const { kind, image } = await processImage(received);
+      const { kind, image } = await processImage(ctx, received);
       const name = saveUpload(ctx, me.id, image, kind);
       reply.code(201);
       return { url: mediaUrl(requestOrigin(request, ctx.settings), name) };

@@ -6,7 +6,7 @@ import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import type { GoogleReply, TokenReply } from '../schemas/auth.ts';
 import type { Refusal } from '../schemas/common.ts';
 import type { Profile } from '../schemas/profile.ts';
-import { account, call, startService, type Service } from './helpers.ts';
+import { account, call, startService, upload, type Service } from './helpers.ts';
 
 const WEB_ID = 'web-client.apps.googleusercontent.com';
 const ANDROID_ID = 'android-client.apps.googleusercontent.com';
@@ -151,6 +151,47 @@ describe('Google sign-in', () => {
       (await call(service.app, 'GET', '/api/perfil/', { token: owner.body.access })).status,
       200,
     );
+  });
+
+  test("a Google link keeps nothing of what the form's registrant typed", async () => {
+    // From the sign-in screen the owner gives no bairro, from the registration screen one.
+    const cases = [
+      { who: 'dona.rosa', typed: '', bairro: null },
+      { who: 'seu.jorge', typed: ' Jardim Escolhido ', bairro: 'Jardim Escolhido' },
+    ];
+    for (const { who, typed, bairro } of cases) {
+      const intruder = await account(service.app, {
+        email: `${who}@gmail.com`,
+        nome_completo: 'Nome do Intruso',
+        nome_bairro: 'Bairro do Intruso',
+      });
+      const photo = await upload(service.app, intruder.token);
+      const withPhoto = await call<Profile>(service.app, 'PATCH', '/api/perfil/', {
+        token: intruder.token,
+        body: { foto_perfil_url: photo.body.url },
+      });
+      assert.equal(withPhoto.body.foto_perfil_url, photo.body.url);
+
+      const owner = await login(
+        await idToken({ sub: `${who}-sub`, email: `${who}@gmail.com`, name: `Dono ${who}` }),
+        typed,
+      );
+      assert.equal(owner.status, 200, who);
+      assert.equal(owner.body.user.id, intruder.id);
+      assert.equal(owner.body.user.nome_completo, `Dono ${who}`);
+      const profile = await call<Profile>(service.app, 'GET', '/api/perfil/', {
+        token: owner.body.access,
+      });
+      assert.equal(profile.body.nome_completo, `Dono ${who}`, who);
+      assert.equal(profile.body.bairro_nome, bairro, who);
+      assert.equal(profile.body.bairro_id === null, bairro === null, who);
+      assert.equal(profile.body.foto_perfil_url, null, who);
+      const row = service.ctx.store.get<{ cpf: string | null; telefone: string | null }>(
+        'SELECT cpf, telefone FROM usuarios WHERE id = ?',
+        intruder.id,
+      );
+      assert.deepEqual({ ...row }, { cpf: null, telefone: null }, who);
+    }
   });
 
   test('an account made by Google keeps its sessions when Google signs in again', async () => {

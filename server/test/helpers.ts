@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Ctx } from '../context.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
-import sharp, { type Sharp } from 'sharp';
 import { Canvas } from '../lib/png.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Post } from '../schemas/posts.ts';
@@ -42,7 +42,16 @@ export async function startService(
 ): Promise<Service> {
   // A folder made here is removed on close; a given one belongs to the caller.
   const dataDir = given ?? tempDir();
-  const settings = loadSettings({ DATA_DIR: dataDir, SEED_DEMO: '0', ...env });
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    SEED_DEMO: '0',
+    // Tests of other features register residents quickly from neighbouring addresses; the
+    // registration flood defences have tests of their own, which set these.
+    REGISTER_FLOOD_THRESHOLD: '1000000',
+    REGISTER_MAX_PER_24: '1000000',
+    REGISTER_MAX_PER_64: '1000000',
+    ...env,
+  });
   const db = openDatabase(dataDir);
   const real = clock.now.getTime() === 0;
   const { app, ctx } = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });

@@ -19,6 +19,8 @@ import {
 
 const HOUR = 3600 * 1000;
 
+type Roomy = Pick<FailureLimiter, 'hasRoom' | 'roomInSeconds' | 'count' | 'size'>;
+
 const registration = (email: string) => ({
   nome_completo: 'Morador Novo',
   email,
@@ -33,19 +35,51 @@ function later(service: Service, ms: number): void {
 }
 
 describe('limiters in memory', () => {
-  test('a failure limiter keeps at most its number of keys, dropping the one left alone longest', () => {
-    const now = () => new Date('2030-01-01T00:00:00Z');
-    const limiter = new FailureLimiter(1, 60000, now, { maxKeys: 100 });
-    limiter.fail('kept');
-    for (let i = 0; i < 99; i += 1) limiter.fail(`k${i}`);
-    assert.equal(limiter.isBlocked('kept'), true); // touched: now the most recent
-    limiter.fail('k99');
-    assert.equal(limiter.size, 100);
-    assert.equal(limiter.isBlocked('k0'), false, 'the oldest key went first');
-    assert.equal(limiter.isBlocked('kept'), true);
-    for (let i = 0; i < 10000; i += 1) limiter.fail(`flood${i}`);
-    assert.equal(limiter.size, 100);
-  });
+  // Each kind of map, with how one key gets a count in it.
+  const maps: [string, (clock: { now: Date }) => { write: (key: string) => void; map: Roomy }][] = [
+    [
+      'failure limiter',
+      (clock) => {
+        const map = new FailureLimiter(1, 60000, () => clock.now, { maxKeys: 100 });
+        return { map, write: (key) => void map.fail(key) };
+      },
+    ],
+    [
+      'window counter',
+      (clock) => {
+        const map = new WindowCounter(5, 60000, () => clock.now, { maxKeys: 100 });
+        return { map, write: (key) => void map.add(key) };
+      },
+    ],
+  ];
+
+  for (const [label, make] of maps) {
+    test(`a ${label} full of counts in their window has no room for a new key until the oldest expires`, () => {
+      const clock = { now: new Date('2030-01-01T00:00:00Z') };
+      const { map, write } = make(clock);
+      write('oldest');
+      clock.now = new Date(clock.now.getTime() + 1000);
+      for (let i = 0; i < 98; i += 1) write(`k${i}`);
+      assert.equal(map.hasRoom('new'), true, 'one key short of full');
+      write('k98');
+      assert.equal(map.size, 100);
+      // Reading a key does not keep it: the order is that of the counts' writes.
+      assert.equal(map.count('oldest'), 1);
+      assert.equal(map.hasRoom('new'), false, 'full, and every count is inside its window');
+      assert.equal(map.hasRoom('k5'), true, 'a key already counted needs no room');
+      assert.equal(map.roomInSeconds(), 59, 'the oldest count ends in 59 s');
+      clock.now = new Date(clock.now.getTime() + 58999);
+      assert.equal(map.hasRoom('new'), false);
+      clock.now = new Date(clock.now.getTime() + 1);
+      assert.equal(map.hasRoom('new'), true, 'the oldest count has left its window');
+      write('new');
+      assert.equal(map.size, 100);
+      assert.equal(map.count('oldest'), 0, 'the expired count made the room');
+      assert.equal(map.count('k0'), 1, 'no count inside its window was dropped');
+      for (let i = 0; i < 1000; i += 1) write(`flood${i}`);
+      assert.equal(map.size, 100, 'written past the limit anyway, the map keeps its size');
+    });
+  }
 
   test('a window counter lets the limit through, refuses the next, and opens again with the window', () => {
     const clock = { now: new Date('2030-01-01T00:00:00Z') };
@@ -369,6 +403,57 @@ describe('sign-in slow-down per account', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('sign-in maps when full', () => {
+  test('a full map of failures still in their window refuses new guessers instead of forgetting one', async () => {
+    const service = await startService({ LIMITER_MAX_KEYS: '10000' }, undefined, {
+      now: new Date('2030-05-01T12:00:00Z'),
+    });
+    try {
+      const guessed = await account(service.app);
+      // Registered, never signed in: the maps hold nothing of this account yet.
+      const newcomer = { email: 'recem-chegada@teste.local', password: 'senha-forte-123' };
+      const made = await call(service.app, 'POST', '/api/cadastro/', {
+        body: registration(newcomer.email),
+        remoteAddress: '10.80.1.1',
+      });
+      assert.equal(made.status, 201);
+      const signIn = (who: { email: string }, password: string, ip: string) =>
+        call<Refusal>(service.app, 'POST', '/api/token/', {
+          body: { email: who.email, password },
+          remoteAddress: ip,
+        });
+      assert.equal((await signIn(guessed, 'errada', '10.80.0.1')).status, 401);
+      later(service, 1000);
+      // Failed guesses on 9,999 other e-mails fill the per-account map.
+      const { signInSlowdown } = service.ctx.limits;
+      for (let i = signInSlowdown.size; i < 10000; i += 1) signInSlowdown.add(`lixo${i}@x.local`);
+      const refused = await signIn(newcomer, newcomer.password, '10.80.0.2');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.detail, 'Muitas tentativas. Tente novamente em alguns minutos.');
+      assert.equal(refused.headers['retry-after'], String(900 - 1), 'until the oldest count ends');
+      assert.equal(signInSlowdown.count(guessed.email), 1, "the guessed account's count is kept");
+      assert.equal(
+        (await signIn(guessed, 'outra', '10.80.0.3')).status,
+        401,
+        'an account already counted still has its place',
+      );
+      later(service, 899 * 1000);
+      assert.equal((await signIn(newcomer, newcomer.password, '10.80.0.2')).status, 200);
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('LIMITER_MAX_KEYS is at least 10,000 and PASSWORD_CHECK_QUEUE a whole number', () => {
+    assert.equal(loadSettings({}).limiterMaxKeys, 100000);
+    assert.equal(loadSettings({ LIMITER_MAX_KEYS: '10000' }).limiterMaxKeys, 10000);
+    assert.throws(() => loadSettings({ LIMITER_MAX_KEYS: '9999' }), /LIMITER_MAX_KEYS/);
+    assert.equal(loadSettings({}).passwordCheckQueue, 64);
+    assert.equal(loadSettings({ PASSWORD_CHECK_QUEUE: '0' }).passwordCheckQueue, 0);
+    assert.throws(() => loadSettings({ PASSWORD_CHECK_QUEUE: '-1' }), /PASSWORD_CHECK_QUEUE/);
   });
 });
 

@@ -41,9 +41,10 @@ describe('slow clients', () => {
   let service: Service;
   let port: number;
 
+  // Set well apart, so a header time-out taken for the request's (or the other way round) shows.
   before(async () => {
     service = await startService({
-      REQUEST_TIMEOUT_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '5',
       HEADERS_TIMEOUT_SECONDS: '1',
       CONNECTION_TIMEOUT_SECONDS: '5',
       KEEP_ALIVE_TIMEOUT_SECONDS: '2',
@@ -77,6 +78,33 @@ describe('slow clients', () => {
     assert.equal(outcome.closed, true);
   });
 
+  test('headers finished after the header time-out, well inside the request time-out, are still cut off', async () => {
+    // The last line and the blank one go at 3.6 s: past the 1 s for headers, inside the 5 s.
+    const lines = Array.from({ length: 8 }, (_, i) => `X-Slow-${i}: 1\r\n`);
+    const outcome = await rawRequest(
+      port,
+      'GET /api/health/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n',
+      [...lines, '\r\n'],
+    );
+    assert.match(outcome.answer, /^HTTP\/1\.1 408 /);
+  });
+
+  test('a body taking longer than the header time-out but inside the request time-out is answered', async () => {
+    // Headers at once, then the body a piece every 0.4 s, done at 2.8 s: past the header
+    // time-out, inside the request's.
+    const body = '{"email":"lenta@teste.local","password":"devagar"}';
+    const pieces = Array.from({ length: 7 }, (_, i) =>
+      body.slice((i * body.length) / 7, ((i + 1) * body.length) / 7),
+    );
+    const outcome = await rawRequest(
+      port,
+      'POST /api/token/ HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      pieces,
+    );
+    assert.match(outcome.answer, /^HTTP\/1\.1 401 /, 'a wrong password, not a time-out');
+  });
+
   test('a request sent at once is answered as usual', async () => {
     const outcome = await rawRequest(
       port,
@@ -88,7 +116,7 @@ describe('slow clients', () => {
 
   test('the server carries the configured time-outs', () => {
     const server = service.app.server;
-    assert.equal(server.requestTimeout, 1000);
+    assert.equal(server.requestTimeout, 5000);
     assert.equal(server.headersTimeout, 1000);
     assert.equal(server.keepAliveTimeout, 2000);
     assert.equal(server.timeout, 5000);

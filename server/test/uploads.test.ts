@@ -206,6 +206,46 @@ describe('uploads', () => {
     }
   });
 
+  test("another resident's picture cannot become one's profile photo", async () => {
+    const owner = await account(service.app);
+    const taker = await account(service.app);
+    const ownPhoto = await upload(service.app, taker.token);
+    const setOwn = await call<Profile>(service.app, 'PATCH', '/api/perfil/', {
+      token: taker.token,
+      body: { foto_perfil_url: ownPhoto.body.url },
+    });
+    assert.equal(setOwn.status, 200);
+    const theirs = await upload(service.app, owner.token);
+    assert.equal(theirs.status, 201);
+    const neverUploaded = theirs.body.url.replace(/[a-f0-9]{32}/, 'f'.repeat(32));
+
+    // Refused in the same words as a picture nobody uploaded: the answer tells nothing of it.
+    const refusals = [];
+    for (const url of [theirs.body.url, neverUploaded]) {
+      const refused = await call<Refusal>(service.app, 'PATCH', '/api/perfil/', {
+        token: taker.token,
+        body: { foto_perfil_url: url, nome_bairro: 'Outro Bairro' },
+      });
+      assert.equal(refused.status, 400, url);
+      refusals.push(refused.body);
+    }
+    assert.deepEqual(refusals[0], refusals[1]);
+    assert.deepEqual(refusals[0], {
+      foto_perfil_url: ['Imagem inválida: envie a imagem pelo upload antes.'],
+    });
+
+    // Nothing of the refused change was kept, and the picture stays its uploader's to use.
+    const after = await call<Profile>(service.app, 'GET', '/api/perfil/', { token: taker.token });
+    assert.equal(after.body.foto_perfil_url, ownPhoto.body.url);
+    assert.notEqual(after.body.bairro_nome, 'Outro Bairro');
+    const byOwner = await call<Profile>(service.app, 'PATCH', '/api/perfil/', {
+      token: owner.token,
+      body: { foto_perfil_url: theirs.body.url },
+    });
+    assert.equal(byOwner.status, 200);
+    assert.equal(byOwner.body.foto_perfil_url, theirs.body.url);
+  });
+
   test('addresses follow the host the client used, or PUBLIC_URL when set', async () => {
     const image = await upload(service.app, resident.token);
     const name = new URL(image.body.url).pathname;

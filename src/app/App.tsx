@@ -1,6 +1,6 @@
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { configError } from '../config';
 import { StartAddressContext } from '../navigation/AppLinkingContext';

@@ -1,9 +1,18 @@
-import { Icon } from '../ui/Icon';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
 
+import { Icon } from '../ui/Icon';
 import { useFeed } from '../feed/FeedProvider';
 import { PulsingIcon } from './PulsingIcon';
-import type { MainTabParamList } from '../navigation/routes';
+import {
+  type MainTabParamList,
+  TAB_ROUTE_NAMES,
+  TAB_ROUTES,
+  type TabRouteName,
+  type TabScreenProps,
+} from '../navigation/routes';
 import { TAB_SCREENS } from './screens';
 import { tabButtonOptions } from './tabButton';
 import { chooseTabIcon } from './tabIcons';
@@ -33,9 +42,34 @@ function TabIcon(props: TabIconProps): React.JSX.Element {
   );
 }
 
+const TABS: { readonly [Name in TabRouteName]: React.ComponentType<TabScreenProps<Name>> } =
+  TAB_SCREENS;
+
+function tabScreen<Name extends TabRouteName>(
+  name: Name,
+  options?: BottomTabNavigationOptions,
+): React.JSX.Element {
+  const { label } = TAB_ROUTES[name];
+  return (
+    <Tab.Screen
+      key={name}
+      name={name}
+      component={TABS[name]}
+      options={{ tabBarLabel: label, ...tabButtonOptions(label), ...options }}
+    />
+  );
+}
+
 export function MainTab(): React.JSX.Element {
   const { colors } = useTheme();
   const { hasNearbyAlert } = useFeed();
+  // An alert near the resident is listed under Acontece.
+  const badges: Partial<Record<TabRouteName, BottomTabNavigationOptions>> = {
+    Acontece: {
+      tabBarBadge: hasNearbyAlert ? '!' : undefined,
+      tabBarBadgeStyle: { backgroundColor: colors.danger },
+    },
+  };
   return (
     <Tab.Navigator
       screenOptions={({ route, navigation }) => {
@@ -51,31 +85,7 @@ export function MainTab(): React.JSX.Element {
         };
       }}
     >
-      <Tab.Screen
-        name="Feed"
-        component={TAB_SCREENS.Feed}
-        options={{ tabBarLabel: 'Inicio', ...tabButtonOptions('Inicio') }}
-      />
-      <Tab.Screen
-        name="Acontece"
-        component={TAB_SCREENS.Acontece}
-        options={{
-          tabBarLabel: 'Acontece',
-          ...tabButtonOptions('Acontece'),
-          tabBarBadge: hasNearbyAlert ? '!' : undefined,
-          tabBarBadgeStyle: { backgroundColor: colors.danger },
-        }}
-      />
-      <Tab.Screen
-        name="Ranking"
-        component={TAB_SCREENS.Ranking}
-        options={tabButtonOptions('Ranking')}
-      />
-      <Tab.Screen
-        name="Perfil"
-        component={TAB_SCREENS.Perfil}
-        options={{ tabBarLabel: 'Eu', ...tabButtonOptions('Eu') }}
-      />
+      {TAB_ROUTE_NAMES.map((name) => tabScreen(name, badges[name]))}
     </Tab.Navigator>
   );
 }

@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '../ui/Icon';
 import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 
+import { Icon, type IconName } from '../ui/Icon';
 import { useTheme } from '../ui/theme';
 
 export const PULSE_HALF_CYCLE_MS = 600;

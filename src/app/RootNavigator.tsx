@@ -1,20 +1,55 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
-import { IconButton } from '../ui/IconButton';
+import {
+  type RootScreenProps,
+  STACK_ROUTE_NAMES,
+  STACK_ROUTES,
+  type StackRouteName,
+  type RootStackParamList,
+} from '../navigation/routes';
 import { useTheme } from '../ui/theme';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
-import type { RootStackParamList } from '../navigation/routes';
+import { titledHeader } from './screenHeader';
 import { STACK_SCREENS } from './screens';
+import type { AppRouteName } from './screenTable';
 import { SplashBrandScreen } from './SplashBrandScreen';
 import { withScreenBoundary } from './withScreenBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const Splash = withScreenBoundary(SplashBrandScreen, 'SplashBrand');
-const Loading = withScreenBoundary(LoadingScreen, 'Loading');
-// A failure of the tab bar itself stops here, around the tabs, each tab having its own.
-const Main = withScreenBoundary(MainTab, 'Main');
+type StackComponents<Names extends StackRouteName> = {
+  readonly [Name in Names]: React.ComponentType<RootScreenProps<Name>>;
+};
+
+const APP_SCREENS: StackComponents<AppRouteName> = {
+  SplashBrand: withScreenBoundary(SplashBrandScreen, 'SplashBrand'),
+  Loading: withScreenBoundary(LoadingScreen, 'Loading'),
+  // A failure of the tab bar itself stops here, around the tabs, each tab having its own.
+  Main: withScreenBoundary(MainTab, 'Main'),
+};
+
+const COMPONENTS: StackComponents<StackRouteName> = { ...APP_SCREENS, ...STACK_SCREENS };
+
+// Nothing a resident returns to lies under the tabs, so no swipe takes them away.
+const APP_OPTIONS: Partial<Record<StackRouteName, NativeStackNavigationOptions>> = {
+  Main: { gestureEnabled: false },
+};
+
+function stackScreen<Name extends StackRouteName>(name: Name): React.JSX.Element {
+  const { title } = STACK_ROUTES[name];
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={COMPONENTS[name]}
+      options={title === undefined ? APP_OPTIONS[name] : titledHeader(title)}
+    />
+  );
+}
 
 export function RootNavigator(): React.JSX.Element {
   const { reduceMotion } = useTheme();
@@ -23,31 +58,7 @@ export function RootNavigator(): React.JSX.Element {
       initialRouteName="SplashBrand"
       screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
     >
-      <Stack.Screen name="SplashBrand" component={Splash} />
-      <Stack.Screen name="Loading" component={Loading} />
-      <Stack.Screen name="Login" component={STACK_SCREENS.Login} />
-      <Stack.Screen
-        name="Register"
-        component={STACK_SCREENS.Register}
-        options={({ navigation }) => ({
-          headerShown: true,
-          title: 'Criar Conta',
-          headerBackTitle: 'Voltar',
-          // The navigator's own back control reads "<title>, back" in English.
-          headerLeft: ({ canGoBack }) =>
-            canGoBack ? (
-              <IconButton icon="arrow-left" label="Voltar" onPress={() => navigation.goBack()} />
-            ) : null,
-        })}
-      />
-      <Stack.Screen name="Main" component={Main} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="CreatePost" component={STACK_SCREENS.CreatePost} />
-      <Stack.Screen name="Comments" component={STACK_SCREENS.Comments} />
-      <Stack.Screen name="Settings" component={STACK_SCREENS.Settings} />
-      <Stack.Screen name="Font" component={STACK_SCREENS.Font} />
-      <Stack.Screen name="Friends" component={STACK_SCREENS.Friends} />
-      <Stack.Screen name="Notifications" component={STACK_SCREENS.Notifications} />
-      <Stack.Screen name="Memories" component={STACK_SCREENS.Memories} />
+      {STACK_ROUTE_NAMES.map(stackScreen)}
     </Stack.Navigator>
   );
 }

@@ -1,12 +1,27 @@
+import { ProfileScreen } from '../screens/account/profile/ProfileScreen';
+import { RegisterScreen } from '../screens/account/register/RegisterScreen';
+import { SettingsScreen } from '../screens/account/settings/SettingsScreen';
+import { FontScreen } from '../screens/community/chat/FontScreen';
+import { FriendsScreen } from '../screens/community/friends/FriendsScreen';
+import { MemoriesScreen } from '../screens/community/memories/MemoriesScreen';
+import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
+import { RankingScreen } from '../screens/community/ranking/RankingScreen';
+import { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
+import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
+import { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
+import type { MoreScreenName, ScreenComponents } from './screenTable';
+
 // Every other screen, one chunk in a browser, so the code they share stays out of the start.
-export { ProfileScreen } from '../screens/account/profile/ProfileScreen';
-export { RegisterScreen } from '../screens/account/register/RegisterScreen';
-export { SettingsScreen } from '../screens/account/settings/SettingsScreen';
-export { FontScreen } from '../screens/community/chat/FontScreen';
-export { FriendsScreen } from '../screens/community/friends/FriendsScreen';
-export { MemoriesScreen } from '../screens/community/memories/MemoriesScreen';
-export { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
-export { RankingScreen } from '../screens/community/ranking/RankingScreen';
-export { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
-export { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
-export { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
+export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
+  Acontece: AconteceScreen,
+  Ranking: RankingScreen,
+  Perfil: ProfileScreen,
+  Register: RegisterScreen,
+  CreatePost: CreatePostScreen,
+  Comments: CommentsScreen,
+  Settings: SettingsScreen,
+  Font: FontScreen,
+  Friends: FriendsScreen,
+  Notifications: NotificationsScreen,
+  Memories: MemoriesScreen,
+};

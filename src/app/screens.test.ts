@@ -3,6 +3,8 @@
 import * as phone from './screens';
 import * as web from './screens.web';
 /* eslint-enable import/no-duplicates */
+import { STACK_ROUTE_NAMES, TAB_ROUTE_NAMES } from '../navigation/routes';
+import { APP_ROUTES } from './screenTable';
 
 // The browser's registry is a twin of the phone's: a route missing from one opens nothing there.
 describe('screen registries', () => {
@@ -12,5 +14,14 @@ describe('screen registries', () => {
   ])('name the same %s routes on a phone and in a browser', (_, onPhone, inBrowser) => {
     expect(inBrowser).not.toBe(onPhone);
     expect(Object.keys(inBrowser).sort()).toEqual(Object.keys(onPhone).sort());
+  });
+});
+
+describe('the screen table', () => {
+  it('gives every route of the stack and the tabs a screen', () => {
+    expect([...APP_ROUTES, ...Object.keys(phone.STACK_SCREENS)].sort()).toEqual(
+      [...STACK_ROUTE_NAMES].sort(),
+    );
+    expect(Object.keys(phone.TAB_SCREENS)).toEqual(TAB_ROUTE_NAMES);
   });
 });

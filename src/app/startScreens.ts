@@ -1,3 +1,9 @@
+import { LoginScreen } from '../screens/account/login/LoginScreen';
+import { FeedScreen } from '../screens/feed/feed/FeedScreen';
+import type { ScreenComponents, StartScreenName } from './screenTable';
+
 // The screens a start leads to, fetched first as one chunk in a browser.
-export { LoginScreen } from '../screens/account/login/LoginScreen';
-export { FeedScreen } from '../screens/feed/feed/FeedScreen';
+export const START_SCREENS: ScreenComponents<StartScreenName> = {
+  Feed: FeedScreen,
+  Login: LoginScreen,
+};

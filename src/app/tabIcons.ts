@@ -1,14 +1,18 @@
+import type { TabRouteName } from '../navigation/routes';
 import type { IconName } from '../ui/Icon';
 import type { Palette } from '../ui/theme';
 
-export const TAB_ICONS: Record<string, readonly [IconName, IconName]> = {
+type IconPair = readonly [IconName, IconName];
+
+// Every tab has its pair: one left out is a type error.
+export const TAB_ICONS: Readonly<Record<string, IconPair>> = {
   Feed: ['home', 'home-outline'],
   Acontece: ['flash', 'flash-outline'],
   Ranking: ['trophy', 'trophy-outline'],
   Perfil: ['person', 'person-outline'],
-};
+} satisfies Record<TabRouteName, IconPair>;
 
-const FALLBACK_ICONS: readonly [IconName, IconName] = ['help', 'help-outline'];
+const FALLBACK_ICONS: IconPair = ['help', 'help-outline'];
 
 export interface TabIconChoice {
   name: IconName;

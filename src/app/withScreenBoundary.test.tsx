@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   BottomTabBar,
@@ -7,7 +8,6 @@ import {
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { writeToken } from '../platform/tokens';

@@ -1,5 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { useNavigation } from '@react-navigation/native';
 
 import { useAuth } from '../service/AuthProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';

@@ -7,37 +7,38 @@ import {
 } from '@react-navigation/native';
 
 import { config } from '../config';
-import type { RootStackParamList } from './routes';
+import { type QueryKind, type RouteEntry, type RootStackParamList, STACK_ROUTES } from './routes';
 
-type RouteName = keyof RootStackParamList;
 type LinkingConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
+type LinkingScreens = NonNullable<LinkingConfig['screens']>;
 /** A navigation state as an address yields it, or as the navigator holds it. */
 export type AddressState = PartialState<NavigationState> | NavigationState;
+
+type Paths = { [name: string]: string | { path: string; screens: Paths } };
+
+function pathsOf(routes: Readonly<Record<string, RouteEntry>>): Paths {
+  const paths: Paths = {};
+  for (const [name, { path, screens }] of Object.entries(routes)) {
+    if (path === undefined) continue;
+    paths[name] = screens ? { path, screens: pathsOf(screens) } : path;
+  }
+  return paths;
+}
 
 export const LINKING_CONFIG: LinkingConfig = {
   // An address opened from outside keeps the feed under it, so the app's back control works.
   initialRouteName: 'Main',
-  screens: {
-    Main: {
-      path: '',
-      screens: { Feed: '', Acontece: 'acontece', Ranking: 'ranking', Perfil: 'eu' },
-    },
-    Login: 'entrar',
-    Register: 'cadastro',
-    CreatePost: 'publicar',
-    Comments: 'post/:postId',
-    Settings: 'configuracoes',
-    Font: 'mensagens/:userId?',
-    Friends: 'amigos',
-    Notifications: 'notificacoes',
-    Memories: 'lembrancas',
-  },
+  screens: pathsOf(STACK_ROUTES) as LinkingScreens,
 };
 
-/** The routes that show before the session is known; they have no address of their own. */
-const START_ROUTES: readonly RouteName[] = ['SplashBrand', 'Loading'];
-/** The routes a signed-out visitor may see. */
-const PUBLIC_ROUTES: readonly RouteName[] = ['Login', 'Register'];
+// Every route by name, those of the nested navigators too.
+const flatten = (routes: Readonly<Record<string, RouteEntry>>): [string, RouteEntry][] =>
+  Object.entries(routes).flatMap(([name, entry]) => [
+    [name, entry] as [string, RouteEntry],
+    ...(entry.screens ? flatten(entry.screens) : []),
+  ]);
+const ROUTES = new Map(flatten(STACK_ROUTES));
+const accessOf = (name: string): RouteEntry['access'] => ROUTES.get(name)?.access;
 
 // Ids travel in request paths; "." and ".." would survive percent-encoding there and move
 // the request to another endpoint, so an address carries only plain id characters.
@@ -61,20 +62,42 @@ export const isAppPath = (value: unknown): value is string =>
 
 type AnyRoute = { name: string; params?: object; state?: AddressState; key?: string };
 
-// Only the parameters that an address may carry pass, each checked.
+interface PathParam {
+  name: string;
+  optional: boolean;
+}
+
+// The ids a route's path carries, read once from its `:name` and `:name?` segments.
+const PATH_PARAMS = new Map<string, PathParam[]>(
+  [...ROUTES].map(([name, { path = '' }]) => [
+    name,
+    path
+      .split('/')
+      .filter((segment) => segment.startsWith(':'))
+      .map((segment) => ({
+        name: segment.slice(1).replace(/\?$/, ''),
+        optional: segment.endsWith('?'),
+      })),
+  ]),
+);
+
+const QUERY_CHECKS: Record<QueryKind, (value: unknown) => boolean> = { appPath: isAppPath };
+
+// Only the parameters that an address may carry pass, each checked: a path id that is missing
+// or unreadable refuses the state, a query parameter that fails its check is dropped.
 function cleanParams(name: string, params: object | undefined): object | undefined | null {
   const given = (params ?? {}) as Record<string, unknown>;
-  switch (name) {
-    case 'Comments':
-      return isAddressId(idText(given.postId)) ? { postId: idText(given.postId) } : null;
-    case 'Font':
-      if (given.userId === undefined) return undefined;
-      return isAddressId(idText(given.userId)) ? { userId: idText(given.userId) } : null;
-    case 'Login':
-      return isAppPath(given.next) ? { next: given.next } : undefined;
-    default:
-      return undefined;
+  const kept: Record<string, unknown> = {};
+  for (const param of PATH_PARAMS.get(name) ?? []) {
+    const value = idText(given[param.name]);
+    if (value === undefined && param.optional) continue;
+    if (!isAddressId(value)) return null;
+    kept[param.name] = value;
   }
+  for (const [key, kind] of Object.entries(ROUTES.get(name)?.query ?? {})) {
+    if (QUERY_CHECKS[kind](given[key])) kept[key] = given[key];
+  }
+  return Object.keys(kept).length > 0 ? kept : undefined;
 }
 
 /** The same state with the unchecked parameters dropped; null when one is refused. */
@@ -114,7 +137,7 @@ export function parseAddress(path: string): AddressState {
   const cleaned = parsed ? cleanState(parsed) : null;
   if (!cleaned) return FEED_STATE;
   const top = focusedRoot(cleaned);
-  if (!top || START_ROUTES.includes(top.name as RouteName)) return FEED_STATE;
+  if (!top || accessOf(top.name) === 'start') return FEED_STATE;
   if (top.name === 'Login') return { routes: [top] } as AddressState;
   if (top.name === 'Register') {
     return { index: 1, routes: [{ name: 'Login' }, top] } as AddressState;
@@ -132,8 +155,7 @@ export function addressOf(state: AddressState): string {
 export function needsSignIn(state: AddressState): boolean {
   const top = focusedRoot(state);
   if (!top) return false;
-  const name = top.name as RouteName;
-  return !START_ROUTES.includes(name) && !PUBLIC_ROUTES.includes(name);
+  return accessOf(top.name) === undefined;
 }
 
 /** Where a finished sign-in goes: back to the address that asked for it, else the feed. */
@@ -182,7 +204,7 @@ export function createAppLinking(siteUrl: string = config.siteUrl): AppLinking {
     },
     getPathFromState: (state) => {
       const top = focusedRoot(state as AddressState);
-      if (!top || START_ROUTES.includes(top.name as RouteName)) return startAddress ?? '/';
+      if (!top || accessOf(top.name) === 'start') return startAddress ?? '/';
       return addressOf(state as AddressState);
     },
   };

@@ -1,5 +1,5 @@
-import type { AuthRequest, AuthSessionResult } from 'expo-auth-session';
 import { use, useEffect, useEffectEvent, useMemo } from 'react';
+import type { AuthRequest, AuthSessionResult } from 'expo-auth-session';
 import { Platform } from 'react-native';
 
 import { config, type AppConfig } from '../config';

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
 import { navigationRef } from '../app/navigationRef';
-import type { RootStackParamList } from '../navigation/routes';
+import { type RootStackParamList, STACK_ROUTE_NAMES, STACK_ROUTES } from '../navigation/routes';
 import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
@@ -14,18 +14,8 @@ import type { UserProfile } from '../service/profile';
 import { AlertHost } from '../ui/AlertHost';
 import { http, HttpResponse, requests, server } from './http';
 
-const ROUTES: (keyof RootStackParamList)[] = [
-  'Login',
-  'Register',
-  'Main',
-  'CreatePost',
-  'Comments',
-  'Settings',
-  'Font',
-  'Friends',
-  'Notifications',
-  'Memories',
-];
+// Every route a screen can lead to: all but the start screens.
+const ROUTES = STACK_ROUTE_NAMES.filter((name) => STACK_ROUTES[name].access !== 'start');
 
 /** Stands in for every route but the one under test and shows where the app went. */
 function RouteProbe({ route }: { route: { name: string; params?: object } }): React.JSX.Element {

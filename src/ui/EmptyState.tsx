@@ -1,6 +1,6 @@
-import { Icon } from './Icon';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { type Theme, useThemedStyles, useTheme } from './theme';
 import type { IconName } from './Icon';
 

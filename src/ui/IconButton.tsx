@@ -1,6 +1,6 @@
-import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
 
 interface Props {

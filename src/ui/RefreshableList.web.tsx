@@ -1,4 +1,3 @@
-import { Icon } from './Icon';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { type Theme, useThemedStyles } from './theme';
 import type { RefreshableListProps } from './RefreshableList';
 

@@ -1,4 +1,5 @@
 import { apiClient } from '../apiClient';
+import { SOLUTION_HEADER, challengeOf, solveRegistrationChallenge } from '../registrationChallenge';
 import type { PerfilResponse } from '../profile';
 import { asObject, compact, optionalId, optionalNumber, optionalText } from './read';
 
@@ -40,7 +41,25 @@ export interface NewAccount {
   nome_bairro: string;
 }
 
-/** POST "/cadastro/": creates the account; the answer is not read. */
+/** Challenges solved for one registration before the refusal is reported as it came. */
+const MAX_CHALLENGES = 2;
+
+/**
+ * POST "/cadastro/": creates the account; the answer is not read. While registrations flood
+ * in, the service may first ask for a solved challenge: it is solved here and the registration
+ * sent again with it. A service that never asks is called once, as always.
+ */
 export async function registerAccount(body: NewAccount): Promise<void> {
-  await apiClient.post('/cadastro/', body);
+  let headers: Record<string, string> | undefined;
+  for (let solved = 0; ; solved += 1) {
+    try {
+      await apiClient.post('/cadastro/', body, headers ? { headers } : undefined);
+      return;
+    } catch (error) {
+      const challenge = solved < MAX_CHALLENGES ? challengeOf(error) : null;
+      const solution = challenge ? await solveRegistrationChallenge(challenge) : null;
+      if (!solution) throw error;
+      headers = { [SOLUTION_HEADER]: solution };
+    }
+  }
 }

@@ -1,8 +1,8 @@
 // Test support for the sign-in screens: drives the faked Google provider of jest.setup.ts.
+import { useState } from 'react';
 import { act } from '@testing-library/react-native';
 import type { AuthSessionResult, TokenResponse } from 'expo-auth-session';
 import * as Google from 'expo-auth-session/providers/google';
-import { useState } from 'react';
 
 type ProviderResult = ReturnType<typeof Google.useIdTokenAuthRequest>;
 type PromptAsync = ProviderResult[2];

@@ -1,6 +1,6 @@
-import { Icon } from '../../../ui/Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 
 // Google's own brand colours for its mark, not roles of the app's palette.

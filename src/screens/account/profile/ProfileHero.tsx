@@ -1,8 +1,8 @@
-import { Icon } from '../../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 
 interface Props {

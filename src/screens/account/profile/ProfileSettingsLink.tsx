@@ -1,6 +1,6 @@
-import { Icon } from '../../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { cardSurface } from '../../../ui/cardStyles';
 

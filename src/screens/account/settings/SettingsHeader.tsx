@@ -1,8 +1,8 @@
-import { Icon } from '../../../ui/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 
 export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.Element {

@@ -1,7 +1,7 @@
-import { Icon, type IconName } from '../../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { WORD_GAP } from '../../../ui/wordGap';
 

@@ -1,6 +1,6 @@
-import { Icon } from '../../../ui/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 
 export function SettingsSignOutButton({ onPress }: { onPress: () => void }): React.JSX.Element {

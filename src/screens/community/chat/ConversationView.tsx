@@ -1,8 +1,8 @@
-import { Icon } from '../../../ui/Icon';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMessages, messagesKey, sendMessage } from '../../../service/api/chat';
 import type { UserProfile } from '../../../service/profile';

@@ -1,7 +1,7 @@
-import { Icon } from '../../../ui/Icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { chatsKey, listChats } from '../../../service/api/chat';

@@ -1,8 +1,8 @@
-import { Icon } from '../../../ui/Icon';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMemories, memoriesKey } from '../../../service/api/memories';

@@ -1,8 +1,8 @@
-import { Icon } from '../../../ui/Icon';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { insetCard } from '../../../ui/cardStyles';
 import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';

@@ -1,7 +1,7 @@
-import { Icon } from '../../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { formatTime } from './formatTime';
 import { isUnread, notificationIcon, type NotificationItem } from './NotificationRules';

@@ -1,5 +1,4 @@
 import type { IconName } from '../../../ui/Icon';
-
 import type { Palette } from '../../../ui/theme';
 import { isSet } from '../../../service/values';
 import type { Id } from '../../../feed/types';

@@ -1,7 +1,7 @@
-import { Icon } from '../../../ui/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { getPostContent } from '../../../feed/postRules';
 import type { Id, Post } from '../../../feed/types';

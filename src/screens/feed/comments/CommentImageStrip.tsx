@@ -1,6 +1,6 @@
-import { Icon } from '../../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {

@@ -1,6 +1,6 @@
-import { Icon } from '../../../ui/Icon';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { IconButton } from '../../../ui/IconButton';
 

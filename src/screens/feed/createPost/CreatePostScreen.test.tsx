@@ -1,8 +1,8 @@
+import { useEffect } from 'react';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
-import { useEffect } from 'react';
 
 import { navigationRef } from '../../../app/navigationRef';
 import type { RootScreenProps } from '../../../navigation/routes';

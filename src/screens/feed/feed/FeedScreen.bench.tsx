@@ -1,4 +1,5 @@
 // Must come first: it listens to React's commits before the renderer loads.
+/* eslint-disable import/order */
 import { held } from '../../../test/held';
 import { countRendersOf, rendersSoFar, resetRenderCount } from '../../../test/bench/renderCounter';
 
@@ -12,6 +13,7 @@ import { api, http, json, server, startHttpBoundary } from '../../../test/http';
 import { renderScreen } from '../../../test/renderScreen';
 import { FeedScreen } from './FeedScreen';
 import { makeAd, makePost, RESIDENT, serveFeed } from '../../../test/fixtures/feed';
+/* eslint-enable import/order */
 import { PostCard } from './PostCard';
 import { selectStoryPosts } from './storyPosts';
 

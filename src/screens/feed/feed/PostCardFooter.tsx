@@ -1,6 +1,6 @@
-import { Icon, type IconName } from '../../../ui/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { REACTION_OPTIONS } from '../../../feed/constants';
 import { getPostAuthorName, getTotalReactions } from '../../../feed/postRules';

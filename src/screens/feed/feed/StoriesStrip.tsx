@@ -1,5 +1,5 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';

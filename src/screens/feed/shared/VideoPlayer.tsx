@@ -1,8 +1,9 @@
-import { Icon } from '../../../ui/Icon';
+import { memo, useCallback, useState } from 'react';
 import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon } from '../../../ui/Icon';
 
 interface Props {
   uri: string;

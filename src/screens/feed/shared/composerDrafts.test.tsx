@@ -1,7 +1,7 @@
+import { useEffect } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
 
 import { navigationRef } from '../../../app/navigationRef';
 import type { RootScreenProps } from '../../../navigation/routes';
