@@ -1,7 +1,7 @@
 import { isSessionRefused } from './ApiError';
-import { apiClient } from './apiClient';
 import { probeSession } from './api/posts';
 import { getPerfil, patchPerfil } from './api/profile';
+import { requestToken, type TokenResponse } from './api/session';
 import { mapPerfilResponse, type UserProfile } from './profile';
 import {
   currentSessionGeneration,
@@ -13,12 +13,6 @@ import {
   salvarPerfilUsuario,
   storeSession,
 } from './store';
-
-export interface TokenResponse {
-  access: string;
-  refresh?: string;
-  [key: string]: unknown;
-}
 
 /** Prepares the cached profile for the e-mail that just signed in. */
 export async function sincronizarPerfilNoLogin(email: string): Promise<void> {
@@ -51,8 +45,7 @@ export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
 }
 
 export async function loginUsuario(email: string, password: string): Promise<TokenResponse> {
-  const response = await apiClient.post<TokenResponse>('/token/', { email, password });
-  const body = response.data;
+  const body = await requestToken(email, password);
   await storeSession(body.access, body.refresh, email);
   await sincronizarPerfilNoLogin(email);
   await sincronizarPerfilRemoto();
