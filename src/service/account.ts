@@ -1,6 +1,6 @@
 import { isSessionRefused } from './ApiError';
 import { probeSession } from './api/posts';
-import { getPerfil, patchPerfil } from './api/profile';
+import { getProfile, patchProfile } from './api/profile';
 import { requestToken, type TokenResponse } from './api/session';
 import { mapPerfilResponse, type UserProfile } from './profile';
 import {
@@ -40,7 +40,7 @@ async function storeMerged(merged: UserProfile, generation: number): Promise<Use
 export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
   const generation = currentSessionGeneration();
   const cached = (await getPerfilUsuario()) ?? {};
-  const perfil = await getPerfil();
+  const perfil = await getProfile();
   return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
@@ -70,11 +70,11 @@ export async function validarSessaoUsuario(): Promise<boolean> {
 
 export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserProfile> {
   const generation = currentSessionGeneration();
-  const perfil = await patchPerfil({ nome_bairro: nomeBairro.trim() });
+  const perfil = await patchProfile({ nome_bairro: nomeBairro.trim() });
   const cached = (await getPerfilUsuario()) ?? {};
   return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
 export async function saveProfilePhoto(fotoPerfilUrl: string): Promise<void> {
-  await patchPerfil({ foto_perfil_url: fotoPerfilUrl });
+  await patchProfile({ foto_perfil_url: fotoPerfilUrl });
 }

@@ -19,7 +19,7 @@ import { readFriendshipEntry, readPersonResult } from './friends';
 import { readMemory } from './memories';
 import { readNotification, readNotificationsAnswer } from './notifications';
 import { readPost, readReactionResult } from './posts';
-import { readPerfil } from './profile';
+import { readProfile } from './profile';
 import { readRankedPost, readRankedUser } from './ranking';
 import type { JsonObject } from './read';
 
@@ -68,7 +68,7 @@ const RECORDS: [string, TSchema, (raw: JsonObject) => unknown][] = [
   ['memory', Memory, readMemory],
   ['ranked post', RankedPost, readRankedPost],
   ['ranked resident', RankedUser, readRankedUser],
-  ['profile', Profile, readPerfil],
+  ['profile', Profile, readProfile],
 ];
 
 describe.each(RECORDS)('the %s', (_name, schema, read) => {
