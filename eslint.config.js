@@ -90,6 +90,26 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_MODULES }] },
   },
   {
+    // The query cache is written only by the write hooks beside their reads in src/service/api.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...DEVICE_MODULES,
+            {
+              name: '@tanstack/react-query',
+              message:
+                'Read through useScreenQuery (src/ui) and write through the hooks of src/service/api.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The service's layers: routes over domain over lib, the wire schemas beside lib.
     files: ['server/**/*.ts'],
     rules: {

@@ -4,6 +4,7 @@ import { notFound } from '../lib/errors.ts';
 import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
+import { FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { notifyCoalesced } from './notifications.ts';
 import {
   REACTION_KINDS,
@@ -22,9 +23,6 @@ const REACTION_WORDS: Record<ReactionKind, string> = {
   alerta: 'marcou como alerta',
   grato: 'agradeceu',
 };
-
-/** Posts per feed page. */
-export const FEED_PAGE_SIZE = 20;
 
 export interface PostRow {
   id: number;

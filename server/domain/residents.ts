@@ -2,7 +2,8 @@ import type { Ctx } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { ResidentPage } from '../schemas/residents.ts';
-import { FEED_PAGE_SIZE, POST_SELECT, inReach, type FeedCursor, type PostRow } from './posts.ts';
+import { FEED_PAGE_SIZE } from '../schemas/paging.ts';
+import { POST_SELECT, inReach, type FeedCursor, type PostRow } from './posts.ts';
 import type { UserRow } from './users.ts';
 import { personVisible, postVisible } from './visibility.ts';
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { FEED_PAGE_SIZE, createPost } from '../domain/posts.ts';
+import { createPost } from '../domain/posts.ts';
+import { FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import type { Position } from '../lib/geo.ts';
 import { userById } from '../domain/users.ts';
 import type { Post } from '../schemas/posts.ts';

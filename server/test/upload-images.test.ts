@@ -5,7 +5,7 @@ import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { after, before, describe, mock, test } from 'node:test';
 import sharp from 'sharp';
-import { UPLOAD_SWEEP_INTERVAL_MS } from '../app.ts';
+import { UPLOAD_SWEEP_INTERVAL_MS } from '../http/hooks.ts';
 import { storeImage, sweepUnusedUploads } from '../domain/uploads.ts';
 import { MAX_PIXELS, MAX_SIDE, dimensionsAllowed } from '../lib/images.ts';
 import type { Refusal } from '../schemas/common.ts';

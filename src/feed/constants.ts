@@ -37,5 +37,6 @@ export const ALERT_KEYWORDS: readonly string[] = [
 export const FEED_REUSE_WINDOW_MS = 10000;
 export const NEARBY_ALERT_WINDOW_MS = 1800000;
 
-// The service answers the feed a page at a time, newest first; a shorter page is its last.
-export const FEED_PAGE_SIZE = 20;
+// The service answers the feed a page at a time, newest first; a shorter page is its last. The
+// size is the wire's, read from the one module the service pages by.
+export { FEED_PAGE_SIZE } from '../../server/schemas/paging';

@@ -1,7 +1,7 @@
 import { isSessionRefused } from './ApiError';
-import { apiClient } from './apiClient';
 import { probeSession } from './api/posts';
-import { getPerfil, patchPerfil } from './api/profile';
+import { getProfile, patchProfile } from './api/profile';
+import { requestToken, type TokenResponse } from './api/session';
 import { mapPerfilResponse, type UserProfile } from './profile';
 import {
   currentSessionGeneration,
@@ -13,12 +13,6 @@ import {
   salvarPerfilUsuario,
   storeSession,
 } from './store';
-
-export interface TokenResponse {
-  access: string;
-  refresh?: string;
-  [key: string]: unknown;
-}
 
 /** Prepares the cached profile for the e-mail that just signed in. */
 export async function sincronizarPerfilNoLogin(email: string): Promise<void> {
@@ -46,13 +40,12 @@ async function storeMerged(merged: UserProfile, generation: number): Promise<Use
 export async function sincronizarPerfilRemoto(): Promise<UserProfile> {
   const generation = currentSessionGeneration();
   const cached = (await getPerfilUsuario()) ?? {};
-  const perfil = await getPerfil();
+  const perfil = await getProfile();
   return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
 export async function loginUsuario(email: string, password: string): Promise<TokenResponse> {
-  const response = await apiClient.post<TokenResponse>('/token/', { email, password });
-  const body = response.data;
+  const body = await requestToken(email, password);
   await storeSession(body.access, body.refresh, email);
   await sincronizarPerfilNoLogin(email);
   await sincronizarPerfilRemoto();
@@ -77,11 +70,11 @@ export async function validarSessaoUsuario(): Promise<boolean> {
 
 export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserProfile> {
   const generation = currentSessionGeneration();
-  const perfil = await patchPerfil({ nome_bairro: nomeBairro.trim() });
+  const perfil = await patchProfile({ nome_bairro: nomeBairro.trim() });
   const cached = (await getPerfilUsuario()) ?? {};
   return storeMerged(mapPerfilResponse(perfil, cached), generation);
 }
 
 export async function saveProfilePhoto(fotoPerfilUrl: string): Promise<void> {
-  await patchPerfil({ foto_perfil_url: fotoPerfilUrl });
+  await patchProfile({ foto_perfil_url: fotoPerfilUrl });
 }

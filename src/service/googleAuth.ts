@@ -3,9 +3,8 @@ import type { AuthRequest, AuthSessionResult } from 'expo-auth-session';
 import { Platform } from 'react-native';
 
 import { config, type AppConfig } from '../config';
-import { apiClient } from './apiClient';
+import { requestGoogleLogin, type GoogleLoginResponse } from './api/session';
 import { importGoogleModules, type GoogleModules } from './googleModules';
-import type { UserId } from './profile';
 import { salvarPerfilUsuario, storeSession } from './store';
 
 export interface GoogleAuth {
@@ -111,24 +110,12 @@ export function useGoogleIdToken(
   }, [response]);
 }
 
-export interface GoogleLoginResponse {
-  access: string;
-  refresh?: string;
-  user: { id: UserId; nome_completo: string; email: string };
-  created?: boolean;
-  [key: string]: unknown;
-}
-
 /** Trades a Google ID token for the service's own session, and caches a fresh profile. */
 export async function loginComGoogle(
   idToken: string,
   nomeBairro: string = '',
 ): Promise<GoogleLoginResponse> {
-  const response = await apiClient.post<GoogleLoginResponse>('/google-login/', {
-    id_token: idToken,
-    nome_bairro: nomeBairro,
-  });
-  const body = response.data;
+  const body = await requestGoogleLogin(idToken, nomeBairro);
   await storeSession(body.access, body.refresh, body.user.email);
   await salvarPerfilUsuario({
     id: body.user.id,

@@ -1,4 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { apiClient, segment } from '../apiClient';
+import { reloadHeld, updateHeld } from './heldLists';
 import {
   compact,
   isObject,
@@ -60,4 +63,27 @@ export async function listMessages(userId: Id): Promise<ChatMessage[]> {
 export async function sendMessage(userId: Id, conteudo: string): Promise<ChatMessage | undefined> {
   const response = await apiClient.post(`/chat/${segment(userId)}/`, { conteudo });
   return isObject(response.data) ? readChatMessage(response.data) : undefined;
+}
+
+export interface NewMessage {
+  userId: Id;
+  /** Already trimmed, never empty. */
+  conteudo: string;
+}
+
+/**
+ * Sends a message and appends the stored one to the shown conversation. An answer that holds no
+ * message to append reloads the conversation instead, so the sent message shows with the next
+ * answer; a failed send changes nothing.
+ */
+export function useSendMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ userId, conteudo }: NewMessage) => sendMessage(userId, conteudo),
+    onSuccess: (stored, { userId }) => {
+      const key = messagesKey(userId);
+      if (stored) updateHeld<ChatMessage[]>(client, key, (rows) => [...(rows ?? []), stored]);
+      else void reloadHeld(client, key);
+    },
+  });
 }

@@ -1,4 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { apiClient, segment } from '../apiClient';
+import { updateHeld } from './heldLists';
 import {
   compact,
   isObject,
@@ -46,4 +49,20 @@ export interface NewComment {
 export async function addComment(postId: Id, body: NewComment): Promise<Comment | undefined> {
   const response = await apiClient.post(`/posts/${segment(postId)}/comentarios/`, body);
   return isObject(response.data) ? readComment(response.data) : undefined;
+}
+
+/**
+ * Writes a comment and appends the stored one to the post's shown comments. An answer that holds
+ * no comment to show appends nothing (the next load brings it); a failed one changes nothing.
+ */
+export function useAddComment() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ postId, body }: { postId: Id; body: NewComment }) => addComment(postId, body),
+    onSuccess: (stored, { postId }) => {
+      if (stored) {
+        updateHeld<Comment[]>(client, commentsKey(postId), (rows) => [...(rows ?? []), stored]);
+      }
+    },
+  });
 }

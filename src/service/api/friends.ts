@@ -1,4 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { apiClient, segment } from '../apiClient';
+import { reloadHeld, updateEveryHeld } from './heldLists';
 import {
   compact,
   optionalBoolean,
@@ -68,4 +71,37 @@ export type FriendAnswer = 'aceitar' | 'recusar';
 
 export async function answerFriendRequest(requestId: Id, acao: FriendAnswer): Promise<void> {
   await apiClient.post(`/amizades/${segment(requestId)}/acao/`, { acao });
+}
+
+/**
+ * Sends a friend request. Once the service has it, the suggestions reload when they are shown
+ * (the person leaves them) and every shown search result of that person reads as pending. A
+ * failed request changes nothing.
+ */
+export function useSendFriendRequest() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: sendFriendRequest,
+    onSuccess: (_answer, userId) => {
+      void reloadHeld(client, friendsKey('sugestoes'));
+      updateEveryHeld<PersonResult[]>(client, SEARCH_KEY_ROOT, (rows) =>
+        rows?.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
+      );
+    },
+  });
+}
+
+/**
+ * Accepts or refuses a friend request. Once the service has the answer, the requests reload when
+ * they are shown, so the answered one leaves them; a failed answer leaves it there.
+ */
+export function useAnswerFriendRequest() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ requestId, acao }: { requestId: Id; acao: FriendAnswer }) =>
+      answerFriendRequest(requestId, acao),
+    onSuccess: () => {
+      void reloadHeld(client, friendsKey('pendentes'));
+    },
+  });
 }

@@ -1,4 +1,7 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { apiClient } from '../apiClient';
+import { updateHeld } from './heldLists';
 import {
   asObject,
   compact,
@@ -57,4 +60,26 @@ export async function listNotifications(): Promise<NotificationsAnswer> {
 /** Marks every notification read on the service; the answer is not read. */
 export async function markAllNotificationsRead(): Promise<void> {
   await apiClient.post('/notificacoes/');
+}
+
+/** The answer with every row read and nothing left unread. */
+export const allRead = (answer: NotificationsAnswer): NotificationsAnswer => ({
+  unread: 0,
+  notifications: answer.notifications.map((row) => ({ ...row, lida: true })),
+});
+
+/**
+ * "Marcar lidas": once the service has marked them, the shown list reads all read, without a
+ * reload. Every call sends its own request; a failed one changes nothing.
+ */
+export function useMarkAllNotificationsRead() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: markAllNotificationsRead,
+    onSuccess: () => {
+      updateHeld<NotificationsAnswer>(client, notificationsKey, (answer) =>
+        answer ? allRead(answer) : answer,
+      );
+    },
+  });
 }

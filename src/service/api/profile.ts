@@ -4,7 +4,7 @@ import type { PerfilResponse } from '../profile';
 import { asObject, compact, optionalId, optionalNumber, optionalText } from './read';
 
 /** The members of a profile answer the app reads; an answer that is not an object reads empty. */
-export function readPerfil(data: unknown): PerfilResponse {
+export function readProfile(data: unknown): PerfilResponse {
   const raw = asObject(data);
   return compact<PerfilResponse>({
     id: optionalId(raw.id),
@@ -17,19 +17,19 @@ export function readPerfil(data: unknown): PerfilResponse {
   });
 }
 
-export async function getPerfil(): Promise<PerfilResponse> {
+export async function getProfile(): Promise<PerfilResponse> {
   const response = await apiClient.get('/perfil/');
-  return readPerfil(response.data);
+  return readProfile(response.data);
 }
 
-export interface PerfilChange {
+export interface ProfileChange {
   nome_bairro?: string;
   foto_perfil_url?: string;
 }
 
-export async function patchPerfil(change: PerfilChange): Promise<PerfilResponse> {
+export async function patchProfile(change: ProfileChange): Promise<PerfilResponse> {
   const response = await apiClient.patch('/perfil/', change);
-  return readPerfil(response.data);
+  return readProfile(response.data);
 }
 
 export interface NewAccount {

@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from './read';
 
-export type RankingTipo = 'posts' | 'usuarios';
+export type RankingKind = 'posts' | 'usuarios';
 
 export interface RankedPost {
   id?: Id;
@@ -50,9 +50,9 @@ export const readRankedUser = (raw: JsonObject): RankedUser =>
     total_posts: optionalNumber(raw.total_posts),
   });
 
-export const rankingKey = (tipo: RankingTipo) => ['ranking', tipo] as const;
+export const rankingKey = (tipo: RankingKind) => ['ranking', tipo] as const;
 
-export async function listRanking(tipo: RankingTipo): Promise<Ranking> {
+export async function listRanking(tipo: RankingKind): Promise<Ranking> {
   const response = await apiClient.get('/ranking/', { tipo });
   return tipo === 'posts'
     ? { tipo, rows: readList(response.data, readRankedPost) }

@@ -5,7 +5,7 @@ import { readFriendshipEntry, readPersonResult } from './friends';
 import { readMemory } from './memories';
 import { readNotificationsAnswer } from './notifications';
 import { readPost, readReactionResult } from './posts';
-import { readPerfil } from './profile';
+import { readProfile } from './profile';
 import { readRankedPost, readRankedUser } from './ranking';
 import { optionalCounts, optionalId, readList } from './read';
 import { NOT_OBJECTS, wrongMembers } from '../../test/malformed';
@@ -154,8 +154,8 @@ describe('notifications answer', () => {
 describe('profile reader', () => {
   it('reads members of other types as absent and keeps a score of 0', () => {
     expect(
-      readPerfil({ id: '5', nome_completo: ['Ana'], pontuacao_total: 0, rua_publica: null }),
+      readProfile({ id: '5', nome_completo: ['Ana'], pontuacao_total: 0, rua_publica: null }),
     ).toEqual({ id: '5', pontuacao_total: 0 });
-    expect(readPerfil('texto')).toEqual({});
+    expect(readProfile('texto')).toEqual({});
   });
 });

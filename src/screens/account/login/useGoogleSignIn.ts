@@ -2,13 +2,9 @@ import { useState } from 'react';
 
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../service/AuthProvider';
+import type { GoogleLoginResponse } from '../../../service/api/session';
 import { formatApiError } from '../../../service/formatApiError';
-import {
-  loginComGoogle,
-  useGoogleAuth,
-  useGoogleIdToken,
-  type GoogleLoginResponse,
-} from '../../../service/googleAuth';
+import { loginComGoogle, useGoogleAuth, useGoogleIdToken } from '../../../service/googleAuth';
 import { useIsMounted } from '../../../ui/useIsMounted';
 
 interface Options {

@@ -9,7 +9,7 @@ import { showAlert } from '../../../platform/alert';
 import { choosePhoto, PROFILE_PHOTO, shrinkPhoto } from '../../../platform/photo';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
-import { uploadImage } from '../../../service/uploadImage';
+import { uploadImage } from '../../../service/api/uploadImage';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useLatestRequest } from '../../../ui/useLatestRequest';

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { listMessages, messagesKey, sendMessage } from '../../../service/api/chat';
+import { listMessages, messagesKey, useSendMessage } from '../../../service/api/chat';
 import type { UserProfile } from '../../../service/profile';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { LoadFailure } from '../../../ui/LoadFailure';
@@ -36,7 +35,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isMounted = useIsMounted();
-  const queryClient = useQueryClient();
+  const { mutateAsync: sendMessage } = useSendMessage();
   const partnerId = partner.id;
   const key = useMemo(() => messagesKey(partnerId), [partnerId]);
   // The typed message is the resident's draft for this conversation until it is sent.
@@ -51,7 +50,6 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
     refetchInterval: REFRESH_INTERVAL_MS,
   });
   const messages = query.data ?? [];
-  const { reload } = query;
 
   useEffect(
     () => () => {
@@ -65,15 +63,9 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
     if (conteudo === '') return;
     setSending(true);
     try {
-      const stored = await sendMessage(partnerId, conteudo);
+      await sendMessage({ userId: partnerId, conteudo });
       clearDraft();
       if (isMounted()) {
-        if (stored) {
-          queryClient.setQueryData<ChatMessage[]>(key, (rows) => [...(rows ?? []), stored]);
-        } else {
-          // Sent, but the answer holds no message to append: the next load brings it.
-          reload();
-        }
         if (scrollTimer.current) clearTimeout(scrollTimer.current);
         scrollTimer.current = setTimeout(() => {
           listRef.current?.scrollToEnd({ animated: true });
@@ -83,7 +75,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
       // Nothing to show: the text stays in the composer for another try.
     }
     if (isMounted()) setSending(false);
-  }, [clearDraft, isMounted, key, partnerId, queryClient, reload, text]);
+  }, [clearDraft, isMounted, partnerId, sendMessage, text]);
 
   const onSend = useCallback(() => void handleSend(), [handleSend]);
 

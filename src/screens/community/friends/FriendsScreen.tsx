@@ -1,64 +1,34 @@
 import { useCallback, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../../ui/Icon';
 import type { RootScreenProps } from '../../../navigation/routes';
-import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import type { Id } from '../../../feed/types';
-import { showAlert } from '../../../platform/alert';
-import {
-  answerFriendRequest,
-  friendsKey,
-  listFriends,
-  SEARCH_KEY_ROOT,
-  searchKey,
-  searchPeople,
-  sendFriendRequest,
-  type FriendAnswer,
-} from '../../../service/api/friends';
-import { LoadFailure } from '../../../ui/LoadFailure';
+import { friendsKey, listFriends, searchKey, searchPeople } from '../../../service/api/friends';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
-import { useIsMounted } from '../../../ui/useIsMounted';
+import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
-import {
-  FRIEND_TABS,
-  isBusyFor,
-  tabActionId,
-  tabRowKey,
-  type FriendTab,
-  type FriendshipEntry,
-  type PersonResult,
-} from './FriendsRules';
-import { FriendsSearchRow } from './FriendsSearchRow';
-import { FriendsTabRow } from './FriendsTabRow';
-import { FriendsTabs } from './FriendsTabs';
-import { listKey } from '../../../ui/listKey';
+import type { FriendTab, FriendshipEntry } from './FriendsRules';
+import { FriendsSearchBox } from './FriendsSearchBox';
+import { FriendsSearchView } from './FriendsSearchView';
+import { FriendsTabView } from './FriendsTabView';
+import { useFriendActions } from './useFriendActions';
 
 const MIN_SEARCH_LENGTH = 2;
 
-const searchRowKey = (person: PersonResult, index: number): string => listKey(person.id, index);
-
 export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   const [currentTab, setCurrentTab] = useState<FriendTab>('amigos');
   const [searchText, setSearchText] = useState('');
-  const [busyId, setBusyId] = useState<Id | null>(null);
-
-  // Completions read the tab that is current when they land, not when they started.
+  // Read by the tab press, which stays the same callback across renders.
   const tabRef = useRef<FriendTab>('amigos');
-  const isMounted = useIsMounted();
-  const queryClient = useQueryClient();
+  const actions = useFriendActions();
 
   // One list per tab, loaded on every focus and on every tab press; rows of one tab are never
   // drawn under another, where their ids mean other things. A failed load keeps the rows shown,
-  // or says it failed instead of the tab's empty text.
+  // or says it failed instead of the tab's empty text. It stays loaded while the search shows.
   const tabQuery = useScreenQuery({
     queryKey: friendsKey(currentTab),
     queryFn: () => listFriends(currentTab),
   });
-  const tabList = tabQuery.data ?? [];
   const { reload: reloadTab } = tabQuery;
 
   // Every text of 2 or more characters is its own search; only the answer for the text in the
@@ -70,7 +40,6 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     enabled: searching,
     keepShown: true,
   });
-  const results = searchQuery.data ?? [];
 
   const handleTabChange = useCallback(
     (tab: FriendTab) => {
@@ -81,56 +50,6 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
       setCurrentTab(tab);
     },
     [reloadTab],
-  );
-
-  const handleSearch = useCallback((text: string) => setSearchText(text), []);
-
-  const handleSendRequest = useCallback(
-    async (userId: Id): Promise<void> => {
-      setBusyId(userId);
-      try {
-        await sendFriendRequest(userId);
-        showAlert('Enviado', 'Solicitacao de amizade enviada!');
-        if (isMounted()) {
-          if (tabRef.current === 'sugestoes') {
-            void queryClient.refetchQueries({ queryKey: friendsKey('sugestoes'), exact: true });
-          }
-          queryClient.setQueriesData<PersonResult[]>({ queryKey: SEARCH_KEY_ROOT }, (rows) =>
-            rows?.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
-          );
-        }
-      } catch {
-        showAlert('Erro', 'Nao foi possivel enviar a solicitacao.');
-      }
-      if (isMounted()) setBusyId(null);
-    },
-    [isMounted, queryClient],
-  );
-
-  const answerRequest = useCallback(
-    async (requestId: Id, acao: FriendAnswer): Promise<void> => {
-      setBusyId(requestId);
-      try {
-        await answerFriendRequest(requestId, acao);
-        // Request rows must never be drawn under another tab, where their ids mean users.
-        if (isMounted() && tabRef.current === 'pendentes') {
-          void queryClient.refetchQueries({ queryKey: friendsKey('pendentes'), exact: true });
-        }
-      } catch {
-        // The request simply stays in the list.
-      }
-      if (isMounted()) setBusyId(null);
-    },
-    [isMounted, queryClient],
-  );
-
-  const handleAccept = useCallback(
-    (requestId: Id) => void answerRequest(requestId, 'aceitar'),
-    [answerRequest],
-  );
-  const handleRefuse = useCallback(
-    (requestId: Id) => void answerRequest(requestId, 'recusar'),
-    [answerRequest],
   );
 
   const handleOpenChat = useCallback(
@@ -144,95 +63,24 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
     [navigation],
   );
 
-  const onSendRequest = useCallback(
-    (userId: Id) => void handleSendRequest(userId),
-    [handleSendRequest],
-  );
-
-  const renderSearchItem = useCallback(
-    ({ item }: { item: PersonResult }) => (
-      <FriendsSearchRow
-        person={item}
-        busy={isBusyFor(busyId, item.id)}
-        onSendRequest={onSendRequest}
-      />
-    ),
-    [busyId, onSendRequest],
-  );
-
-  const renderTabItem = useCallback(
-    ({ item }: { item: FriendshipEntry }) => (
-      <FriendsTabRow
-        entry={item}
-        tab={currentTab}
-        busy={isBusyFor(busyId, tabActionId(item, currentTab))}
-        onSendRequest={onSendRequest}
-        onAccept={handleAccept}
-        onRefuse={handleRefuse}
-        onOpenChat={handleOpenChat}
-      />
-    ),
-    [busyId, currentTab, handleAccept, handleOpenChat, handleRefuse, onSendRequest],
-  );
-
-  const showSearch = searching;
-  const emptyText = FRIEND_TABS.find((tab) => tab.key === currentTab)?.empty ?? '';
-
   return (
     <View style={styles.screen}>
       <ScreenHeader title="Amigos" onBack={() => navigation.goBack()} />
-      <View style={styles.searchBox}>
-        <Icon name="search" size={18} color={colors.textMuted} />
-        <TextInput
-          style={styles.searchInput}
-          value={searchText}
-          onChangeText={handleSearch}
-          placeholder="Buscar pessoas..."
-          placeholderTextColor={colors.textMuted}
-          accessibilityLabel="Buscar pessoas"
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
-      {showSearch ? (
-        <FlatList
-          data={results}
-          keyExtractor={searchRowKey}
-          renderItem={renderSearchItem}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-          ListEmptyComponent={
-            searchQuery.failed ? (
-              <LoadFailure onRetry={searchQuery.retry} busy={searchQuery.fetching} />
-            ) : searchQuery.fetching || searchQuery.firstLoading ? (
-              <ActivityIndicator style={styles.spinner} color={colors.primary} />
-            ) : (
-              <Text style={styles.empty}>Nenhum resultado</Text>
-            )
-          }
+      <FriendsSearchBox text={searchText} onChangeText={setSearchText} />
+      {searching ? (
+        <FriendsSearchView
+          query={searchQuery}
+          busyId={actions.busyId}
+          onSendRequest={actions.onSendRequest}
         />
       ) : (
-        <>
-          <FriendsTabs current={currentTab} onChange={handleTabChange} />
-          {tabQuery.loading ? (
-            <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
-          ) : (
-            <FlatList
-              data={tabList}
-              keyExtractor={tabRowKey}
-              renderItem={renderTabItem}
-              contentContainerStyle={styles.listContent}
-              ListEmptyComponent={
-                tabQuery.failed ? (
-                  <LoadFailure onRetry={tabQuery.retry} busy={tabQuery.fetching} />
-                ) : (
-                  <Text style={styles.empty}>{emptyText}</Text>
-                )
-              }
-            />
-          )}
-        </>
+        <FriendsTabView
+          tab={currentTab}
+          query={tabQuery}
+          actions={actions}
+          onChangeTab={handleTabChange}
+          onOpenChat={handleOpenChat}
+        />
       )}
     </View>
   );
@@ -241,25 +89,4 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
-    searchBox: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      margin: 12,
-      paddingHorizontal: 12,
-      borderRadius: 12,
-      backgroundColor: colors.card,
-      borderWidth: 1,
-      borderColor: colors.border,
-    },
-    searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
-    listContent: { flexGrow: 1, paddingBottom: 24 },
-    spinner: { marginTop: 32 },
-    empty: {
-      textAlign: 'center',
-      marginTop: 32,
-      paddingHorizontal: 24,
-      color: colors.textMuted,
-      fontSize: 15,
-    },
   });

@@ -1,14 +1,12 @@
 import { useCallback } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import {
   listNotifications,
-  markAllNotificationsRead,
   notificationsKey,
-  type NotificationsAnswer,
+  useMarkAllNotificationsRead,
 } from '../../../service/api/notifications';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
@@ -26,29 +24,14 @@ export function NotificationsScreen({
 }: RootScreenProps<'Notifications'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const queryClient = useQueryClient();
   // Loads on every focus (with the spinner) and on a pull. A failed load keeps the rows and the
   // unread count of the last good one; with no rows it says it failed, never "Nenhuma notificacao".
   const query = useScreenQuery({ queryKey: notificationsKey, queryFn: listNotifications });
   const notifications = query.data?.notifications ?? [];
   const unreadCount = query.data?.unread ?? 0;
 
-  const handleMarkAllRead = useCallback(async () => {
-    try {
-      await markAllNotificationsRead();
-    } catch {
-      return;
-    }
-    // Once the screen has gone its list is gone too, and this changes nothing.
-    queryClient.setQueryData<NotificationsAnswer>(notificationsKey, (answer) =>
-      answer
-        ? {
-            unread: 0,
-            notifications: answer.notifications.map((row) => ({ ...row, lida: true })),
-          }
-        : answer,
-    );
-  }, [queryClient]);
+  // A failed mark shows nothing: the button stays for another press.
+  const { mutate: handleMarkAllRead } = useMarkAllNotificationsRead();
 
   const handleOpenNotification = useCallback(
     (item: NotificationItem) => {
@@ -78,7 +61,7 @@ export function NotificationsScreen({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Marcar lidas"
-              onPress={() => void handleMarkAllRead()}
+              onPress={() => handleMarkAllRead()}
               hitSlop={8}
               style={styles.markButton}
             >

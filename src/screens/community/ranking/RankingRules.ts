@@ -1,6 +1,6 @@
 import type { RankedPost, RankedUser } from '../../../service/api/ranking';
 
-export type { RankedPost, RankedUser, RankingTipo } from '../../../service/api/ranking';
+export type { RankedPost, RankedUser, RankingKind } from '../../../service/api/ranking';
 
 export type RankedRow = RankedPost | RankedUser;
 

@@ -10,7 +10,7 @@ import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { RankingPostRow } from './RankingPostRow';
-import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRules';
+import type { RankedPost, RankedRow, RankedUser, RankingKind } from './RankingRules';
 import { RankingTabs } from './RankingTabs';
 import { RankingUserRow } from './RankingUserRow';
 import { listKey } from '../../../ui/listKey';
@@ -35,7 +35,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [tipo, setTipo] = useState<RankingTipo>('posts');
+  const [tipo, setTipo] = useState<RankingKind>('posts');
   // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
   // reloads it in place. A failed load keeps the rows shown, or says it failed instead of
   // "Nenhum resultado ainda.".
@@ -47,7 +47,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   const ranking = query.data?.tipo === tipo ? query.data : undefined;
   const rows: RankedRow[] = ranking?.rows ?? [];
 
-  const handleSelect = useCallback((next: RankingTipo) => setTipo(next), []);
+  const handleSelect = useCallback((next: RankingKind) => setTipo(next), []);
 
   return (
     <View style={styles.container}>

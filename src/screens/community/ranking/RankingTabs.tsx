@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
-import { RANKING_TABS, type RankingTipo } from './RankingRules';
+import { RANKING_TABS, type RankingKind } from './RankingRules';
 
 interface Props {
-  current: RankingTipo;
-  onSelect: (tipo: RankingTipo) => void;
+  current: RankingKind;
+  onSelect: (tipo: RankingKind) => void;
 }
 
 export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {

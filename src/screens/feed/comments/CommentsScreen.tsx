@@ -1,5 +1,4 @@
 import { useCallback, useMemo, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,10 +7,10 @@ import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { showAlert } from '../../../platform/alert';
 import { COMMENT_PHOTO } from '../../../platform/photo';
 import { isSessionRefused } from '../../../service/ApiError';
-import { addComment, commentsKey, listComments } from '../../../service/api/comments';
+import { commentsKey, listComments, useAddComment } from '../../../service/api/comments';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
-import { uploadImage } from '../../../service/uploadImage';
+import { uploadImage } from '../../../service/api/uploadImage';
 import { EmptyState } from '../../../ui/EmptyState';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { LoadingList } from '../../../ui/LoadingList';
@@ -66,7 +65,7 @@ export function CommentsScreen({
 
   // Answers may land after the screen closed; the query drops them with the screen's list.
   const isMounted = useIsMounted();
-  const queryClient = useQueryClient();
+  const { mutateAsync: addComment } = useAddComment();
   const hasPost = hasPostId(postId);
   const key = useMemo(() => commentsKey(hasPost ? postId : ''), [hasPost, postId]);
 
@@ -104,29 +103,15 @@ export function CommentsScreen({
     setSending(true);
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      const stored = await addComment(postId, commentBody(text, imageUrl));
+      await addComment({ postId, body: commentBody(text, imageUrl) });
       clearDraft();
-      if (!isMounted()) return;
-      // An answer that holds no comment to show appends nothing; the next load brings it.
-      if (stored) {
-        queryClient.setQueryData<Comment[]>(key, (current) => [...(current ?? []), stored]);
-      }
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
     } finally {
       if (isMounted()) setSending(false);
     }
-  }, [
-    inputText,
-    chosenImage,
-    postId,
-    isMounted,
-    clearDraft,
-    handleSessionExpired,
-    queryClient,
-    key,
-  ]);
+  }, [inputText, chosenImage, postId, isMounted, clearDraft, handleSessionExpired, addComment]);
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>

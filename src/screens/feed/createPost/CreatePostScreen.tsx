@@ -14,7 +14,7 @@ import { POST_PHOTO } from '../../../platform/photo';
 import { createPost } from '../../../service/api/posts';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
-import { uploadImage } from '../../../service/uploadImage';
+import { uploadImage } from '../../../service/api/uploadImage';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { CreatePostAnonymousRow } from './CreatePostAnonymousRow';

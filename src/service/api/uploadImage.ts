@@ -1,4 +1,4 @@
-import { apiClient } from './apiClient';
+import { apiClient } from '../apiClient';
 import { appendImagePart } from './imagePart';
 import { uploadMetaFor } from './uploadMeta';
 

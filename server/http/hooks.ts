@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { sweepUnusedUploads } from '../domain/uploads.ts';
+import { HttpError } from '../lib/errors.ts';
+import { JSON_BODY_LIMIT } from './instance.ts';
+
+export const UPLOAD_SWEEP_INTERVAL_MS = 3_600_000;
+
+/**
+ * JSON bodies, read as the app sends them: it posts "Content-Type: application/json" also
+ * without a body (mark all read), so an empty body reads as {}; a `__proto__` member is dropped.
+ */
+export function readJsonBodies(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, {});
+        return;
+      }
+      try {
+        done(
+          null,
+          JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+        );
+      } catch {
+        done(
+          new HttpError(400, { detail: 'O corpo da requisição não é um JSON válido.' }),
+          undefined,
+        );
+      }
+    },
+  );
+}
+
+/** Uploads that nothing shows are removed once they are old enough: at start and then hourly. */
+export function sweepUploadsHourly(app: FastifyInstance, ctx: Ctx): void {
+  let sweeper: ReturnType<typeof setInterval> | null = null;
+  const sweep = (): void => {
+    try {
+      sweepUnusedUploads(ctx);
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of unused uploads failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    sweep();
+    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    sweeper.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (sweeper) clearInterval(sweeper);
+  });
+}
