@@ -6,6 +6,7 @@ import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
 import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
+import { createMailer } from './mail/mailer.ts';
 import { RegistrationGuard } from './auth/registration-guard.ts';
 import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
@@ -39,6 +40,7 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
     ),
     limits: createLimits(settings, now),
     google: new GoogleVerifier(settings, now),
+    mailer: createMailer(settings),
     registration: new RegistrationGuard(settings, now),
     imageDecodes: new HashQueue(
       settings.imageDecodeConcurrency,

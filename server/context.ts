@@ -4,6 +4,7 @@ import type { Store } from './db/store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Limits } from './auth/limits.ts';
 import type { GoogleVerifier } from './auth/google.ts';
+import type { Mailer } from './mail/mailer.ts';
 import type { RegistrationGuard } from './auth/registration-guard.ts';
 import type { HashQueue } from './auth/hash-queue.ts';
 
@@ -15,6 +16,7 @@ export interface Ctx {
   tokens: TokenService;
   limits: Limits;
   google: GoogleVerifier;
+  mailer: Mailer;
   /** Flood defences of registration beyond the per-address limit. */
   registration: RegistrationGuard;
   /** Picture decodes: a few at a time, since each may take a few hundred MB. */

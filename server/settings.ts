@@ -62,9 +62,30 @@ export interface Settings {
   headersTimeoutSeconds: number;
   connectionTimeoutSeconds: number;
   keepAliveTimeoutSeconds: number;
+  /** File of terms that hold a text for the moderators; none holds nothing. */
+  moderationTermsFile: string | null;
+  /** Distinct residents whose reports hold an item until a moderator decides. */
+  reportHoldThreshold: number;
+  /** Where mail goes (smtp:// or smtps://); none writes each mail to the service's output. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Folder whose termos.html and privacidade.html replace the built-in pages. */
+  legalDir: string | null;
 }
 
-export const WRITE_KINDS = ['posts', 'comments', 'messages', 'friendRequests', 'profile'] as const;
+export const WRITE_KINDS = [
+  'posts',
+  'comments',
+  'messages',
+  'friendRequests',
+  'profile',
+  'reports',
+  'blocks',
+  'ownContent',
+  'accountMail',
+  'accountChanges',
+  'exports',
+] as const;
 export type WriteKind = (typeof WRITE_KINDS)[number];
 
 /** How many writes of each kind one resident may make per hour. */
@@ -149,6 +170,20 @@ function origin(name: string, raw: string | null): string | null {
 }
 
 /** Reads every setting from the environment; throws with a readable message on a bad value. */
+function smtpUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const tokenSecret = optionalText(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -161,6 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   const webDir = optionalText(env, 'WEB_DIR');
+  const moderationTermsFile = optionalText(env, 'MODERATION_TERMS_FILE');
+  const legalDir = optionalText(env, 'LEGAL_DIR');
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
   // Node refuses a header time-out longer than the whole request's.
@@ -234,10 +271,21 @@ export function loadSettings(env: Env = process.env): Settings {
       messages: integer(env, 'MESSAGES_PER_HOUR', 1000, 1, 1000000),
       friendRequests: integer(env, 'FRIEND_REQUESTS_PER_HOUR', 60, 1, 1000000),
       profile: integer(env, 'PROFILE_CHANGES_PER_HOUR', 60, 1, 1000000),
+      reports: integer(env, 'REPORTS_PER_HOUR', 30, 1, 1000000),
+      blocks: integer(env, 'BLOCKS_PER_HOUR', 100, 1, 1000000),
+      ownContent: integer(env, 'EDITS_PER_HOUR', 120, 1, 1000000),
+      accountMail: integer(env, 'PASSWORD_RESETS_PER_HOUR', 5, 1, 1000000),
+      accountChanges: integer(env, 'ACCOUNT_CHANGES_PER_HOUR', 10, 1, 1000000),
+      exports: integer(env, 'DATA_EXPORTS_PER_HOUR', 10, 1, 1000000),
     },
     requestTimeoutSeconds,
     headersTimeoutSeconds,
     connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20, 1, 3600),
+    moderationTermsFile: moderationTermsFile === null ? null : path.resolve(moderationTermsFile),
+    reportHoldThreshold: integer(env, 'REPORT_HOLD_THRESHOLD', 3, 1, 1000),
+    smtpUrl: smtpUrl(optionalText(env, 'SMTP_URL')),
+    mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
+    legalDir: legalDir === null ? null : path.resolve(legalDir),
   };
 }

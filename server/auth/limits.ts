@@ -83,11 +83,17 @@ const WRITE_MESSAGES: Record<WriteKind, string> = {
   friendRequests:
     'Você enviou muitos pedidos de amizade em pouco tempo. Tente novamente mais tarde.',
   profile: 'Você alterou o perfil muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  reports: 'Você enviou muitas denúncias em pouco tempo. Tente novamente mais tarde.',
+  blocks: 'Você bloqueou ou ocultou muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  ownContent: 'Você editou ou excluiu muitas vezes em pouco tempo. Tente novamente mais tarde.',
+  accountMail: 'Muitos pedidos de código em pouco tempo. Tente novamente mais tarde.',
+  accountChanges: 'Muitas alterações na conta em pouco tempo. Tente novamente mais tarde.',
+  exports: 'Você pediu seus dados muitas vezes em pouco tempo. Tente novamente mais tarde.',
 };
 
 /** Counts one write of this kind by the resident, or refuses it with 429 past the hour's limit. */
-export function limitWrite(ctx: Ctx, kind: WriteKind, userId: number): void {
-  const wait = ctx.limits.writes[kind].take(String(userId));
+export function limitWrite(ctx: Ctx, kind: WriteKind, key: number | string): void {
+  const wait = ctx.limits.writes[kind].take(String(key));
   if (wait > 0) throw tooMany(WRITE_MESSAGES[kind], wait);
 }
 

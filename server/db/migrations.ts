@@ -149,4 +149,95 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX usuarios_foto ON usuarios(foto_perfil) WHERE foto_perfil IS NOT NULL;
   CREATE INDEX anuncios_imagem ON anuncios(imagem) WHERE imagem IS NOT NULL;
   `,
+  // What keeps a neighbourhood safe: blocks both ways, posts a resident hid, reports, the
+  // moderators of each neighbourhood, suspensions and the audit of every moderation action.
+  // Items keep their rows when held or removed; their state says who may still see them.
+  `
+  ALTER TABLE posts ADD COLUMN estado TEXT NOT NULL DEFAULT 'PUBLICADO'
+    CHECK (estado IN ('PUBLICADO', 'EM_ANALISE', 'REMOVIDO'));
+  ALTER TABLE comentarios ADD COLUMN estado TEXT NOT NULL DEFAULT 'PUBLICADO'
+    CHECK (estado IN ('PUBLICADO', 'EM_ANALISE', 'REMOVIDO'));
+  ALTER TABLE mensagens ADD COLUMN estado TEXT NOT NULL DEFAULT 'PUBLICADO'
+    CHECK (estado IN ('PUBLICADO', 'EM_ANALISE', 'REMOVIDO'));
+  ALTER TABLE usuarios ADD COLUMN suspenso_ate TEXT;
+
+  CREATE TABLE bloqueios (
+    id INTEGER PRIMARY KEY,
+    bloqueador_id INTEGER NOT NULL REFERENCES usuarios(id),
+    bloqueado_id INTEGER NOT NULL REFERENCES usuarios(id),
+    -- A block made from an anonymous post must not tell the blocker who wrote it.
+    anonimo INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL,
+    UNIQUE (bloqueador_id, bloqueado_id),
+    CHECK (bloqueador_id <> bloqueado_id)
+  );
+  CREATE INDEX bloqueios_bloqueado ON bloqueios(bloqueado_id, bloqueador_id);
+
+  CREATE TABLE ocultos (
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    post_id INTEGER NOT NULL REFERENCES posts(id),
+    data_criacao TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, post_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE denuncias (
+    id INTEGER PRIMARY KEY,
+    -- Emptied when the reporter closes their account: the report stays for the moderators.
+    denunciante_id INTEGER REFERENCES usuarios(id),
+    tipo_item TEXT NOT NULL CHECK (tipo_item IN ('post', 'comentario', 'mensagem', 'usuario')),
+    item_id INTEGER NOT NULL,
+    motivo TEXT NOT NULL,
+    texto TEXT,
+    aberta INTEGER NOT NULL DEFAULT 1,
+    data_criacao TEXT NOT NULL,
+    UNIQUE (denunciante_id, tipo_item, item_id)
+  );
+  CREATE INDEX denuncias_item ON denuncias(tipo_item, item_id, aberta);
+  CREATE INDEX denuncias_abertas ON denuncias(aberta, data_criacao);
+
+  CREATE TABLE moderadores (
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    bairro_id INTEGER NOT NULL REFERENCES bairros(id),
+    data_criacao TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, bairro_id)
+  ) WITHOUT ROWID;
+
+  -- Held by the term filter: waits for a moderator like a reported item does.
+  CREATE TABLE retencoes (
+    tipo_item TEXT NOT NULL CHECK (tipo_item IN ('post', 'comentario', 'mensagem')),
+    item_id INTEGER NOT NULL,
+    motivo TEXT NOT NULL,
+    data_criacao TEXT NOT NULL,
+    PRIMARY KEY (tipo_item, item_id)
+  ) WITHOUT ROWID;
+
+  -- The audit keeps plain values, never references, so it outlives the items it names.
+  CREATE TABLE moderacao_acoes (
+    id INTEGER PRIMARY KEY,
+    moderador_id INTEGER,
+    moderador_nome TEXT NOT NULL,
+    acao TEXT NOT NULL,
+    tipo_item TEXT NOT NULL,
+    item_id INTEGER NOT NULL,
+    autor_id INTEGER,
+    bairro_id INTEGER,
+    motivo TEXT,
+    dias INTEGER,
+    data_criacao TEXT NOT NULL
+  );
+  `,
+  // What a resident owns: edits are marked, and a forgotten password is reset with a code
+  // that only the service can check (its hash is kept, never the code).
+  `
+  ALTER TABLE posts ADD COLUMN editado_em TEXT;
+  ALTER TABLE comentarios ADD COLUMN editado_em TEXT;
+
+  CREATE TABLE codigos_senha (
+    usuario_id INTEGER PRIMARY KEY REFERENCES usuarios(id),
+    codigo_hash TEXT NOT NULL,
+    expira_em TEXT NOT NULL,
+    tentativas INTEGER NOT NULL DEFAULT 0,
+    data_criacao TEXT NOT NULL
+  );
+  `,
 ];

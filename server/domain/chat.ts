@@ -7,6 +7,7 @@ import { shortAge } from '../lib/time.ts';
 import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
 import { notifyCoalesced } from './notifications.ts';
 import type { UserRow } from './users.ts';
+import { isBlockedPair, messageVisible, notBlocked } from './visibility.ts';
 
 export const MESSAGES_LIMIT = 200;
 
@@ -17,7 +18,10 @@ interface MessageRow {
   conteudo: string;
   lida: number;
   data_criacao: string;
+  estado: string;
 }
+
+const MESSAGE_COLUMNS = 'id, remetente_id, destinatario_id, conteudo, lida, data_criacao, estado';
 
 function messageRecord(row: MessageRow): ChatMessage {
   return {
@@ -27,6 +31,7 @@ function messageRecord(row: MessageRow): ChatMessage {
     conteudo: row.conteudo,
     lida: row.lida === 1,
     data_criacao: row.data_criacao,
+    em_analise: row.estado === 'EM_ANALISE',
   };
 }
 
@@ -48,12 +53,14 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
        SELECT CASE WHEN remetente_id = @me THEN destinatario_id ELSE remetente_id END AS outro,
               MAX(id) AS ultima_id,
               SUM(CASE WHEN destinatario_id = @me AND lida = 0 THEN 1 ELSE 0 END) AS nao_lidas
-       FROM mensagens WHERE remetente_id = @me OR destinatario_id = @me
+       FROM mensagens m
+       WHERE (remetente_id = @me OR destinatario_id = @me) AND ${messageVisible('m', '@me')}
        GROUP BY outro)
      SELECT u.id, u.nome_completo, u.foto_perfil, m.conteudo, m.data_criacao, c.nao_lidas
      FROM conversa c
      JOIN mensagens m ON m.id = c.ultima_id
      JOIN usuarios u ON u.id = c.outro
+     WHERE ${notBlocked('@me', 'u.id')}
      ORDER BY c.ultima_id DESC`,
     { me: me.id },
   );
@@ -62,6 +69,7 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
      WHERE u.id IN (SELECT CASE WHEN solicitante_id = @me THEN destinatario_id ELSE solicitante_id END
                     FROM amizades
                     WHERE status = 'ACEITA' AND (solicitante_id = @me OR destinatario_id = @me))
+       AND ${notBlocked('@me', 'u.id')}
        AND NOT EXISTS (SELECT 1 FROM mensagens m
                        WHERE (m.remetente_id = @me AND m.destinatario_id = u.id)
                           OR (m.remetente_id = u.id AND m.destinatario_id = @me))
@@ -104,6 +112,8 @@ function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
 export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMessage[] {
   return ctx.store.transaction(() => {
     requireOther(ctx, me, otherId);
+    // Between blocked residents there is no conversation, on either side.
+    if (isBlockedPair(ctx, me.id, otherId)) return [];
     ctx.store.run(
       'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
       otherId,
@@ -117,9 +127,10 @@ export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMe
     return ctx.store
       .all<MessageRow>(
         `SELECT * FROM (
-           SELECT id, remetente_id, destinatario_id, conteudo, lida, data_criacao FROM mensagens
-           WHERE (remetente_id = @me AND destinatario_id = @other)
-              OR (remetente_id = @other AND destinatario_id = @me)
+           SELECT ${MESSAGE_COLUMNS} FROM mensagens m
+           WHERE ((remetente_id = @me AND destinatario_id = @other)
+              OR (remetente_id = @other AND destinatario_id = @me))
+             AND ${messageVisible('m', '@me')}
            ORDER BY id DESC LIMIT @limit)
          ORDER BY id`,
         { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
@@ -128,26 +139,38 @@ export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMe
   });
 }
 
-export function sendMessage(ctx: Ctx, me: UserRow, otherId: number, text: string): ChatMessage {
+/** The same refusal on both sides of a block, so neither learns who blocked whom. */
+export const CANNOT_MESSAGE = 'Não é possível enviar mensagens para este morador.';
+
+export function sendMessage(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+  text: string,
+  held = false,
+): ChatMessage {
   return ctx.store.transaction(() => {
     requireOther(ctx, me, otherId);
+    if (isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
     const id = ctx.store.run(
-      'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao) VALUES (?, ?, ?, 0, ?)',
+      'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
       me.id,
       otherId,
       text,
       nowIso(ctx),
+      held ? 'EM_ANALISE' : 'PUBLICADO',
     ).id;
-    notifyCoalesced(ctx, {
-      userId: otherId,
-      actorId: me.id,
-      kind: 'MENSAGEM',
-      titulo: 'Nova mensagem',
-      corpo: `${me.nome_completo}: ${preview(text)}`,
-      referenciaId: me.id,
-    });
+    if (!held)
+      notifyCoalesced(ctx, {
+        userId: otherId,
+        actorId: me.id,
+        kind: 'MENSAGEM',
+        titulo: 'Nova mensagem',
+        corpo: `${me.nome_completo}: ${preview(text)}`,
+        referenciaId: me.id,
+      });
     const row = ctx.store.get<MessageRow>(
-      'SELECT id, remetente_id, destinatario_id, conteudo, lida, data_criacao FROM mensagens WHERE id = ?',
+      `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
       id,
     );
     if (!row) throw new Error('message vanished after insert');

@@ -4,24 +4,27 @@ import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { Comment } from '../schemas/comments.ts';
 import { notify } from './notifications.ts';
-import { requirePost } from './posts.ts';
+import { requireVisiblePost } from './posts.ts';
 import type { UserRow } from './users.ts';
+import { commentVisible } from './visibility.ts';
 
-interface CommentRow {
+export interface CommentRow {
   id: number;
   post_id: number;
   usuario_id: number;
   conteudo: string;
   imagem: string | null;
   data_criacao: string;
+  estado: string;
+  editado_em: string | null;
   usuario_nome: string;
   usuario_foto: string | null;
   post_autor_id: number;
   post_anonimo: number;
 }
 
-const COMMENT_SELECT = `
-  SELECT c.id, c.post_id, c.usuario_id, c.conteudo, c.imagem, c.data_criacao,
+export const COMMENT_SELECT = `
+  SELECT c.id, c.post_id, c.usuario_id, c.conteudo, c.imagem, c.data_criacao, c.estado, c.editado_em,
          u.nome_completo AS usuario_nome, u.foto_perfil AS usuario_foto,
          p.usuario_id AS post_autor_id, p.is_anonymous AS post_anonimo
   FROM comentarios c
@@ -34,7 +37,7 @@ export const COMMENTS_LIMIT = 500;
  * A comment that the author of an anonymous post writes under it would give the author away,
  * so such a comment is shown without name, photo or id.
  */
-function commentRecord(row: CommentRow, origin: string): Comment {
+export function commentRecord(row: CommentRow, origin: string): Comment {
   const hidden = row.post_anonimo === 1 && row.usuario_id === row.post_autor_id;
   return {
     id: row.id,
@@ -47,17 +50,21 @@ function commentRecord(row: CommentRow, origin: string): Comment {
     conteudo: row.conteudo,
     imagem_url: mediaUrl(origin, row.imagem),
     data_criacao: row.data_criacao,
+    em_analise: row.estado === 'EM_ANALISE',
+    editado: row.editado_em !== null,
   };
 }
 
 /** Comments oldest first, so a new one lands at the end. */
-export function listComments(ctx: Ctx, postId: number, origin: string): Comment[] {
-  requirePost(ctx, postId);
+export function listComments(ctx: Ctx, viewer: UserRow, postId: number, origin: string): Comment[] {
+  requireVisiblePost(ctx, viewer.id, postId);
   return ctx.store
     .all<CommentRow>(
-      `SELECT * FROM (${COMMENT_SELECT} WHERE c.post_id = ? ORDER BY c.id DESC LIMIT ?) ORDER BY id`,
-      postId,
-      COMMENTS_LIMIT,
+      `SELECT * FROM (${COMMENT_SELECT}
+                      WHERE c.post_id = @post AND ${commentVisible('c', '@viewer')}
+                      ORDER BY c.id DESC LIMIT @limit)
+       ORDER BY id`,
+      { post: postId, viewer: viewer.id, limit: COMMENTS_LIMIT },
     )
     .map((row) => commentRecord(row, origin));
 }
@@ -69,25 +76,29 @@ export function addComment(
   text: string,
   imagem: string | null,
   origin: string,
+  held = false,
 ): Comment {
   return ctx.store.transaction(() => {
-    const post = requirePost(ctx, postId);
+    const post = requireVisiblePost(ctx, author.id, postId);
     const id = ctx.store.run(
-      'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao, estado) VALUES (?, ?, ?, ?, ?, ?)',
       postId,
       author.id,
       text,
       imagem,
       nowIso(ctx),
+      held ? 'EM_ANALISE' : 'PUBLICADO',
     ).id;
-    notify(ctx, {
-      userId: post.usuario_id,
-      actorId: author.id,
-      kind: 'COMENTARIO',
-      titulo: 'Novo comentário',
-      corpo: `${author.nome_completo} comentou: "${preview(text)}"`,
-      referenciaId: post.id,
-    });
+    // A held comment tells nobody until a moderator lets it through.
+    if (!held)
+      notify(ctx, {
+        userId: post.usuario_id,
+        actorId: author.id,
+        kind: 'COMENTARIO',
+        titulo: 'Novo comentário',
+        corpo: `${author.nome_completo} comentou: "${preview(text)}"`,
+        referenciaId: post.id,
+      });
     const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
     if (!row) throw new Error('comment vanished after insert');
     return commentRecord(row, origin);

@@ -14,6 +14,7 @@ import type {
 } from '../schemas/friends.ts';
 import { notify } from './notifications.ts';
 import type { UserRow } from './users.ts';
+import { isBlockedPair, personVisible } from './visibility.ts';
 
 const SUGGESTION_LIMIT = 20;
 const SEARCH_LIMIT = 20;
@@ -54,7 +55,8 @@ export function listTab(ctx: Ctx, me: UserRow, tab: FriendTab, origin: string): 
       .all<PersonRow>(
         `SELECT u.id, u.nome_completo, u.foto_perfil, b.nome_bairro AS bairro_nome
          FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id
-         WHERE u.id IN (${FRIEND_IDS}) ORDER BY u.nome_completo COLLATE NOCASE`,
+         WHERE u.id IN (${FRIEND_IDS}) AND ${personVisible('u.id', '@me')}
+         ORDER BY u.nome_completo COLLATE NOCASE`,
         { me: me.id },
       )
       .map((row) => ({
@@ -72,9 +74,9 @@ export function listTab(ctx: Ctx, me: UserRow, tab: FriendTab, origin: string): 
                 b.nome_bairro AS bairro_nome
          FROM amizades a JOIN usuarios u ON u.id = a.solicitante_id
          LEFT JOIN bairros b ON b.id = u.bairro_id
-         WHERE a.destinatario_id = ? AND a.status = 'PENDENTE'
+         WHERE a.destinatario_id = @me AND a.status = 'PENDENTE' AND ${personVisible('u.id', '@me')}
          ORDER BY a.data_criacao DESC, a.id DESC`,
-        me.id,
+        { me: me.id },
       )
       .map((row) => ({
         id: row.pedido_id,
@@ -95,7 +97,7 @@ export function listTab(ctx: Ctx, me: UserRow, tab: FriendTab, origin: string): 
                  AND ((f.solicitante_id = u.id AND f.destinatario_id IN (${FRIEND_IDS}))
                    OR (f.destinatario_id = u.id AND f.solicitante_id IN (${FRIEND_IDS})))) AS em_comum
        FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id
-       WHERE u.id <> @me
+       WHERE u.id <> @me AND ${personVisible('u.id', '@me')}
          AND NOT EXISTS (SELECT 1 FROM amizades a
                          WHERE min(a.solicitante_id, a.destinatario_id) = min(u.id, @me)
                            AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @me))
@@ -132,6 +134,10 @@ export function sendRequest(ctx: Ctx, me: UserRow, targetId: number): RequestOut
     }
     const target = ctx.store.get<{ id: number }>('SELECT id FROM usuarios WHERE id = ?', targetId);
     if (!target) throw notFound('Morador não encontrado.');
+    // The same refusal on both sides of a block, so neither learns who blocked whom.
+    if (isBlockedPair(ctx, me.id, targetId)) {
+      throw detail(403, 'Não é possível enviar uma solicitação de amizade para este morador.');
+    }
     const existing = friendshipBetween(ctx, me.id, targetId);
     if (existing?.status === 'ACEITA') throw detail(400, 'Vocês já são amigos.');
     if (existing?.status === 'PENDENTE' && existing.solicitante_id === me.id) {
@@ -240,6 +246,7 @@ export function searchPeople(ctx: Ctx, me: UserRow, text: string, origin: string
        LEFT JOIN amizades a ON min(a.solicitante_id, a.destinatario_id) = min(u.id, @me)
                            AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @me)
        WHERE u.id <> @me AND fold(u.nome_completo) LIKE @pattern ESCAPE '\\'
+         AND ${personVisible('u.id', '@me')}
        ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS @bairro) DESC,
                 u.nome_completo COLLATE NOCASE
        LIMIT @limit`,

@@ -25,7 +25,7 @@ export function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Memory[] 
     `SELECT p.id, p.conteudo_texto, p.imagem, p.tipo_post, p.is_anonymous, p.data_criacao,
             b.nome_bairro AS bairro_nome
      FROM posts p LEFT JOIN bairros b ON b.id = p.bairro_id
-     WHERE p.usuario_id = ? AND p.data_criacao < ?
+     WHERE p.usuario_id = ? AND p.data_criacao < ? AND p.estado <> 'REMOVIDO'
      ORDER BY p.data_criacao DESC, p.id DESC`,
     viewer.id,
     before,

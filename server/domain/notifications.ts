@@ -1,6 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import type { MarkedRead, NotificationKind, Notifications } from '../schemas/notifications.ts';
+import { isBlockedPair, notBlocked } from './visibility.ts';
 
 export interface NewNotification {
   userId: number;
@@ -14,6 +15,7 @@ export interface NewNotification {
 /** Writes a notification for an event; nobody is notified of their own actions. */
 export function notify(ctx: Ctx, event: NewNotification): void {
   if (event.userId === event.actorId) return;
+  if (isBlockedPair(ctx, event.userId, event.actorId)) return;
   ctx.store.run(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
@@ -62,16 +64,20 @@ interface NotificationRow {
 
 const LIST_LIMIT = 100;
 
+/** Nothing from a resident blocked either way, also what was written before the block. */
+const FROM_VISIBLE_ACTOR = `(n.ator_id IS NULL OR ${notBlocked('@me', 'n.ator_id')})`;
+
 export function listNotifications(ctx: Ctx, userId: number): Notifications {
   const rows = ctx.store.all<NotificationRow>(
-    `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes
-     WHERE usuario_id = ? ORDER BY data_criacao DESC, id DESC LIMIT ?`,
-    userId,
-    LIST_LIMIT,
+    `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes n
+     WHERE usuario_id = @me AND ${FROM_VISIBLE_ACTOR}
+     ORDER BY data_criacao DESC, id DESC LIMIT @limit`,
+    { me: userId, limit: LIST_LIMIT },
   );
   const unread = ctx.store.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM notificacoes WHERE usuario_id = ? AND lida = 0',
-    userId,
+    `SELECT COUNT(*) AS n FROM notificacoes n
+     WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
+    { me: userId },
   );
   return {
     notificacoes: rows.map((row) => ({

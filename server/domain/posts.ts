@@ -15,6 +15,7 @@ import {
   type ReactionSummary,
 } from '../schemas/posts.ts';
 import type { UserRow } from './users.ts';
+import { postVisible } from './visibility.ts';
 
 const REACTION_WORDS: Record<ReactionKind, string> = {
   like: 'curtiu',
@@ -37,6 +38,8 @@ export interface PostRow {
   latitude: number | null;
   longitude: number | null;
   data_criacao: string;
+  estado: string;
+  editado_em: string | null;
   autor_nome: string;
   autor_foto: string | null;
   bairro_nome: string | null;
@@ -45,7 +48,7 @@ export interface PostRow {
 export const POST_SELECT = `
   SELECT p.id, p.usuario_id, p.bairro_id, p.tipo_post, p.tipo_conteudo, p.titulo, p.conteudo_texto,
          p.is_anonymous, p.imagem, p.video_url, p.latitude, p.longitude, p.data_criacao,
-         u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
+         p.estado, p.editado_em, u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
   FROM posts p
   JOIN usuarios u ON u.id = p.usuario_id
   LEFT JOIN bairros b ON b.id = p.bairro_id`;
@@ -56,6 +59,42 @@ export function postById(ctx: Ctx, id: number): PostRow | undefined {
 
 export function requirePost(ctx: Ctx, id: number): PostRow {
   const post = postById(ctx, id);
+  if (!post) throw notFound('Publicação não encontrada.');
+  return post;
+}
+
+/**
+ * Whether a post is within the viewer's reach as the feed would show it without a position:
+ * their own, their neighbourhood's, near their neighbourhood, or anything for a viewer who has
+ * no neighbourhood.
+ */
+export function inReach(p: string): string {
+  return `(${p}.usuario_id = @viewer OR @bairro IS NULL OR ${p}.bairro_id = @bairro
+     OR EXISTS (
+       SELECT 1 FROM bairros vb
+       WHERE vb.id = @bairro
+         AND distance_km(vb.latitude, vb.longitude,
+               COALESCE(${p}.latitude, (SELECT pb.latitude FROM bairros pb WHERE pb.id = ${p}.bairro_id)),
+               COALESCE(${p}.longitude, (SELECT pb.longitude FROM bairros pb WHERE pb.id = ${p}.bairro_id)))
+             <= @radius))`;
+}
+
+/** One post as the feed would show it to the viewer; to anyone else it does not exist. */
+export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
+  const post = ctx.store.get<PostRow>(
+    `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')} AND ${inReach('p')}`,
+    { id, viewer: viewer.id, bairro: viewer.bairro_id, radius: ctx.settings.feedRadiusKm },
+  );
+  if (!post) throw notFound('Publicação não encontrada.');
+  return post;
+}
+
+/** The post when the viewer may see it; to anyone else it does not exist. */
+export function requireVisiblePost(ctx: Ctx, viewerId: number, id: number): PostRow {
+  const post = ctx.store.get<PostRow>(
+    `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')}`,
+    { id, viewer: viewerId },
+  );
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
@@ -108,7 +147,8 @@ export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin:
     }
     for (const row of ctx.store.all<{ post_id: number; n: number }>(
       `SELECT post_id, COUNT(*) AS n FROM comentarios
-       WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id`,
+       WHERE post_id IN (SELECT value FROM json_each(?)) AND estado = 'PUBLICADO'
+       GROUP BY post_id`,
       idList,
     )) {
       comments.set(row.post_id, row.n);
@@ -148,6 +188,8 @@ export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin:
       total_reacoes: total(summary),
       minha_reacao: mine.get(row.id) ?? null,
       total_comentarios: comments.get(row.id) ?? 0,
+      em_analise: row.estado === 'EM_ANALISE',
+      editado: row.editado_em !== null,
     };
   });
 }
@@ -206,6 +248,7 @@ export function feedRows(
   return ctx.store.all<PostRow>(
     `${POST_SELECT}
      WHERE ${after ? '(p.data_criacao, p.id) < (@afterDate, @afterId) AND' : ''}
+       ${postVisible('p', '@viewer')} AND
        (p.usuario_id = @viewer
         OR p.bairro_id = @bairro
         OR (@lat IS NOT NULL AND p.latitude IS NULL AND p.bairro_id IN (
@@ -247,13 +290,16 @@ export interface NewPost {
   videoUrl?: string | null;
   position: Position | null;
   bairroId: number | null;
+  /** Held for a moderator instead of published (the term filter). */
+  held?: boolean;
 }
 
 export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
   return ctx.store.run(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
-                        is_anonymous, imagem, video_url, latitude, longitude, data_criacao)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                        is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
+                        estado)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     authorId,
     post.bairroId,
     post.tipoPost,
@@ -266,6 +312,7 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     post.position?.latitude ?? null,
     post.position?.longitude ?? null,
     nowIso(ctx),
+    post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   ).id;
 }
 
@@ -275,7 +322,7 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
  */
 export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKind): ReactionReply {
   return ctx.store.transaction(() => {
-    const post = requirePost(ctx, postId);
+    const post = requireVisiblePost(ctx, actor.id, postId);
     const current = ctx.store.get<{ tipo_reacao: string }>(
       'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
       postId,

@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import { SCORE_SELECT, type ScoreRow, type UserRow } from './users.ts';
+import { personVisible, postVisible } from './visibility.ts';
 
 export const RANKING_LIMIT = 20;
 export const RANKING_WINDOW_DAYS = 30;
@@ -28,12 +29,14 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost
     `SELECT p.id, p.usuario_id, u.nome_completo AS autor_nome, p.is_anonymous, p.tipo_post,
             p.conteudo_texto, p.imagem, p.data_criacao, b.nome_bairro AS bairro_nome,
             (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS total_reacoes,
-            (SELECT COUNT(*) FROM comentarios c WHERE c.post_id = p.id) AS total_comentarios
+            (SELECT COUNT(*) FROM comentarios c
+             WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS total_comentarios
      FROM posts p JOIN usuarios u ON u.id = p.usuario_id LEFT JOIN bairros b ON b.id = p.bairro_id
      WHERE p.data_criacao >= @since AND (@bairro IS NULL OR p.bairro_id = @bairro)
+       AND ${postVisible('p', '@viewer')}
      ORDER BY total_reacoes + 2 * total_comentarios DESC, p.data_criacao DESC, p.id DESC
      LIMIT @limit`,
-    { since, bairro: viewer.bairro_id, limit: RANKING_LIMIT },
+    { since, bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
   );
   return rows.map((row) => {
     const anonymous = row.is_anonymous === 1;
@@ -56,10 +59,12 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost
 /** Residents of the viewer's neighbourhood (everyone for a viewer without one) by score. */
 export function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): RankedUser[] {
   const rows = ctx.store.all<ScoreRow>(
-    `SELECT * FROM (${SCORE_SELECT} WHERE @bairro IS NULL OR u.bairro_id = @bairro)
+    `SELECT * FROM (${SCORE_SELECT}
+                    WHERE (@bairro IS NULL OR u.bairro_id = @bairro)
+                      AND ${personVisible('u.id', '@viewer')})
      ORDER BY pontuacao DESC, total_posts DESC, nome_completo COLLATE NOCASE, id
      LIMIT @limit`,
-    { bairro: viewer.bairro_id, limit: RANKING_LIMIT },
+    { bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
   );
   return rows.map((row) => ({
     id: row.id,

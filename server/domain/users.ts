@@ -4,6 +4,7 @@ import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
 import type { Profile } from '../schemas/profile.ts';
+import { safetyStanding } from './moderation.ts';
 
 export interface UserRow {
   id: number;
@@ -146,6 +147,7 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile 
     pontuacao_total: scoreOf(ctx, user.id),
     rua_publica: user.rua_publica,
     data_criacao: user.data_criacao,
+    ...safetyStanding(ctx, user.id),
   };
 }
 

@@ -31,7 +31,7 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
   });
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
-    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', SOLUTION_HEADER],
     maxAge: 600,
   });

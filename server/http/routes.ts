@@ -5,6 +5,11 @@ import { cleanTexts } from '../lib/hygiene.ts';
 import { Health } from '../schemas/service.ts';
 import { registerAdRoutes } from '../routes/ads.ts';
 import { registerAuthRoutes } from '../routes/auth.ts';
+import { registerAccountRoutes, registerPasswordResetRoutes } from '../routes/account.ts';
+import { registerModerationRoutes } from '../routes/moderation.ts';
+import { registerOwnContentRoutes } from '../routes/own-content.ts';
+import { registerResidentRoutes } from '../routes/residents.ts';
+import { registerSafetyRoutes } from '../routes/safety.ts';
 import { registerRegistrationRoutes } from '../routes/register.ts';
 import { registerChatRoutes } from '../routes/chat.ts';
 import { registerCommentRoutes } from '../routes/comments.ts';
@@ -34,6 +39,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
       registerAuthRoutes(api, ctx);
       registerRegistrationRoutes(api, ctx);
       registerGoogleRoutes(api, ctx);
+      registerPasswordResetRoutes(api, ctx);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
         registerSessionRoutes(scope, ctx);
@@ -46,6 +52,11 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         registerNotificationRoutes(scope, ctx);
         registerRankingRoutes(scope, ctx);
         registerMemoryRoutes(scope, ctx);
+        registerSafetyRoutes(scope, ctx);
+        registerModerationRoutes(scope, ctx);
+        registerOwnContentRoutes(scope, ctx);
+        registerResidentRoutes(scope, ctx);
+        registerAccountRoutes(scope, ctx);
         registerUploadRoutes(scope, ctx);
       });
     },

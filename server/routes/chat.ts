@@ -8,6 +8,7 @@ import { fieldErrors } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { listConversations, readConversation, sendMessage } from '../domain/chat.ts';
+import { heldByFilter, recordHold, requireActive } from '../domain/moderation.ts';
 import { ChatMessage, ChatSummary, NewMessageBody } from '../schemas/chat.ts';
 import { IdParams } from '../schemas/common.ts';
 
@@ -34,10 +35,13 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
+      requireActive(ctx, me);
       limitWrite(ctx, 'messages', me.id);
       const text = request.body.conteudo.trim();
       if (isBlank(text)) throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
-      const message = sendMessage(ctx, me, Number(request.params.id), text);
+      const held = heldByFilter(ctx, text);
+      const message = sendMessage(ctx, me, Number(request.params.id), text, held);
+      if (held) recordHold(ctx, 'mensagem', message.id);
       reply.code(201);
       return message;
     },

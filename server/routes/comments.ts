@@ -8,6 +8,7 @@ import { FieldCollector } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { addComment, listComments } from '../domain/comments.ts';
+import { heldByFilter, recordHold, requireActive } from '../domain/moderation.ts';
 import { uploadedImage } from '../domain/uploads.ts';
 import { Comment, NewCommentBody } from '../schemas/comments.ts';
 import { IdParams } from '../schemas/common.ts';
@@ -20,10 +21,13 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
   api.get(
     '/posts/:id/comentarios/',
     { schema: { params: IdParams, response: { 200: Type.Array(Comment) } }, config },
-    async (request) => {
-      currentUser(request);
-      return listComments(ctx, Number(request.params.id), requestOrigin(request, ctx.settings));
-    },
+    async (request) =>
+      listComments(
+        ctx,
+        currentUser(request),
+        Number(request.params.id),
+        requestOrigin(request, ctx.settings),
+      ),
   );
 
   api.post(
@@ -34,6 +38,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
+      requireActive(ctx, me);
       limitWrite(ctx, 'comments', me.id);
       const errors = new FieldCollector();
       const text = [request.body.conteudo, request.body.conteudo_texto]
@@ -42,6 +47,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!text) errors.add('conteudo', 'Escreva um comentário.');
       const imagem = uploadedImage(ctx, request.body.imagem_url, 'imagem_url', errors);
       errors.throwIfAny();
+      const held = heldByFilter(ctx, text);
       const comment = addComment(
         ctx,
         me,
@@ -49,7 +55,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
         text ?? '',
         imagem,
         requestOrigin(request, ctx.settings),
+        held,
       );
+      if (held) recordHold(ctx, 'comentario', comment.id);
       reply.code(201);
       return comment;
     },

@@ -17,6 +17,7 @@ import {
   requirePost,
   type FeedCursor,
 } from '../domain/posts.ts';
+import { heldByFilter, recordHold, requireActive } from '../domain/moderation.ts';
 import { uploadedImage } from '../domain/uploads.ts';
 import { IdParams, isIdText } from '../schemas/common.ts';
 import {
@@ -79,6 +80,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: NewPostBody, response: { 201: Post } } },
     async (request, reply) => {
       const me = currentUser(request);
+      requireActive(ctx, me);
       limitWrite(ctx, 'posts', me.id);
       const body = request.body;
       const errors = new FieldCollector();
@@ -99,16 +101,20 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       }
       errors.throwIfAny();
+      const titulo = body.titulo && !isBlank(body.titulo) ? body.titulo.trim() : null;
+      const held = heldByFilter(ctx, text, titulo);
       const id = createPost(ctx, me.id, {
         tipoPost,
         tipoConteudo,
-        titulo: body.titulo && !isBlank(body.titulo) ? body.titulo.trim() : null,
+        titulo,
+        held,
         texto: text ?? '',
         anonymous: body.is_anonymous === true,
         imagem,
         position: latitude !== null && longitude !== null ? { latitude, longitude } : null,
         bairroId: me.bairro_id,
       });
+      if (held) recordHold(ctx, 'post', id);
       reply.code(201);
       const [record] = postRecords(
         ctx,
@@ -126,7 +132,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { params: IdParams, body: ReactionBody, response: { 200: ReactionReply } },
       config: { notFound: 'Publicação não encontrada.' },
     },
-    async (request) =>
-      react(ctx, currentUser(request), Number(request.params.id), request.body.tipo_reacao),
+    async (request) => {
+      const me = currentUser(request);
+      requireActive(ctx, me);
+      return react(ctx, me, Number(request.params.id), request.body.tipo_reacao);
+    },
   );
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
@@ -51,12 +53,19 @@ const PRIVACY = `
 <h1>Política de Privacidade</h1>
 <p>O Quorvi guarda os dados que você informa no cadastro (nome, e-mail, CPF, telefone e bairro),
 as publicações, comentários, reações, mensagens e fotos que você envia, e as notificações geradas
-por elas.</p>
-<p>Publicações anônimas nunca mostram seu nome, sua foto ou seu identificador a outras pessoas.
-Sua posição é usada apenas para escolher as publicações próximas e não é guardada.</p>
+por elas, enquanto sua conta existir.</p>
+<p>Publicações anônimas nunca mostram seu nome, sua foto ou seu identificador a outras pessoas,
+nem aos moderadores. Sua posição é usada apenas para escolher as publicações próximas e não é
+guardada.</p>
+<p>Fotos escolhidas e nunca publicadas são apagadas em até um dia. Um código para criar uma nova
+senha vale 30 minutos e é apagado ao ser usado.</p>
+<p>Denúncias que você faz chegam aos moderadores do bairro sem o seu nome para quem foi
+denunciado. As decisões da moderação ficam registradas para prestação de contas.</p>
 <p>Seus dados não são vendidos nem compartilhados com anunciantes. Os anúncios contam apenas
 quantas vezes foram exibidos e clicados, sem saber quem os viu.</p>
-<p>Para pedir a exclusão da sua conta, fale com o suporte.</p>
+<p>Você pode baixar uma cópia dos seus dados e excluir sua conta a qualquer momento, em
+Configurações. A exclusão apaga seu perfil, suas publicações, comentários, reações, mensagens,
+amizades, notificações e fotos na hora; suas denúncias ficam sem o seu nome.</p>
 </article>`;
 
 const TERMS = `
@@ -65,9 +74,21 @@ const TERMS = `
 <p>O Quorvi é um espaço para vizinhos trocarem avisos, pedidos de ajuda e alertas do bairro.</p>
 <p>Ao usar o serviço você se compromete a publicar apenas conteúdo verdadeiro, respeitar os
 vizinhos, não divulgar dados pessoais de terceiros e não usar alertas para fins de brincadeira.</p>
-<p>Publicações que desrespeitem estes termos podem ser removidas e a conta suspensa.</p>
+<p>Qualquer morador pode denunciar, ocultar ou bloquear o que encontrar. Moderadores do bairro
+analisam as denúncias e podem remover conteúdo e suspender contas que desrespeitem estes
+termos.</p>
 <p>Em emergências, ligue para 190 (Polícia), 192 (SAMU) ou 193 (Bombeiros).</p>
 </article>`;
+
+/** The operator's own page when LEGAL_DIR holds one, else the built-in text. */
+function legalPage(ctx: Ctx, file: string, fallback: string): string {
+  if (ctx.settings.legalDir === null) return fallback;
+  try {
+    return fs.readFileSync(path.join(ctx.settings.legalDir, file), 'utf8');
+  } catch {
+    return fallback;
+  }
+}
 
 export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Share page of a post: a way into the app, and nothing of the post itself, whose content
@@ -92,12 +113,16 @@ entrou no Quorvi.</p>
     return sendHtml(reply, 200, page('Quorvi', body, 'Uma publicação do bairro no Quorvi.'));
   });
 
-  app.get('/privacidade', async (_request, reply) =>
-    sendHtml(reply, 200, page('Política de Privacidade · Quorvi', PRIVACY)),
+  app.get('/privacidade/', async (_request, reply) =>
+    sendHtml(
+      reply,
+      200,
+      page('Política de Privacidade · Quorvi', legalPage(ctx, 'privacidade.html', PRIVACY)),
+    ),
   );
 
-  app.get('/termos', async (_request, reply) =>
-    sendHtml(reply, 200, page('Termos de Uso · Quorvi', TERMS)),
+  app.get('/termos/', async (_request, reply) =>
+    sendHtml(reply, 200, page('Termos de Uso · Quorvi', legalPage(ctx, 'termos.html', TERMS))),
   );
 
   if (!ctx.settings.webDir) {

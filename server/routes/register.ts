@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { MIN_PASSWORD, hashPassword } from '../auth/passwords.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
 import { tooMany } from '../auth/limits.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
@@ -9,8 +9,6 @@ import { FieldCollector, HttpError } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail } from '../domain/users.ts';
 import { RegisterBody, Registered } from '../schemas/auth.ts';
-
-const MIN_PASSWORD = 6;
 
 const REGISTER_FIELDS = Object.keys(RegisterBody.properties) as (keyof RegisterBody)[];
 

@@ -22,5 +22,6 @@ export const ChatMessage = Type.Object({
   conteudo: Type.String(),
   lida: Type.Boolean(),
   data_criacao: Type.String(),
+  em_analise: Type.Boolean(),
 });
 export type ChatMessage = Static<typeof ChatMessage>;

@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Id, NullableInteger, NullableText } from './common.ts';
+import { Id, IdText, NullableInteger, NullableText } from './common.ts';
 
 /** The app sends the text as `conteudo`, older builds as `conteudo_texto`. */
 export const NewCommentBody = Type.Object({
@@ -8,6 +8,14 @@ export const NewCommentBody = Type.Object({
   imagem_url: Type.Optional(NullableText({ maxLength: 2048 })),
 });
 export type NewCommentBody = Static<typeof NewCommentBody>;
+
+export const CommentEditBody = Type.Object({
+  conteudo: Type.Optional(Type.String({ maxLength: 2000 })),
+  conteudo_texto: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+export type CommentEditBody = Static<typeof CommentEditBody>;
+
+export const CommentParams = Type.Object({ id: IdText, commentId: IdText });
 
 export const Comment = Type.Object({
   id: Id,
@@ -20,5 +28,7 @@ export const Comment = Type.Object({
   conteudo: Type.String(),
   imagem_url: NullableText(),
   data_criacao: Type.String(),
+  em_analise: Type.Boolean(),
+  editado: Type.Boolean(),
 });
 export type Comment = Static<typeof Comment>;

@@ -7,6 +7,7 @@ export const NOTIFICATION_KINDS = [
   'AMIZADE',
   'AMIZADE_ACEITA',
   'MENSAGEM',
+  'MODERACAO',
 ] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 

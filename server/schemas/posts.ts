@@ -35,6 +35,14 @@ export const NewPostBody = Type.Object({
 });
 export type NewPostBody = Static<typeof NewPostBody>;
 
+/** An edit changes the text only; the composer's three copies of it are read as on a new post. */
+export const PostEditBody = Type.Object({
+  conteudo: Type.Optional(Type.String({ maxLength: TEXT_MAX })),
+  conteudo_texto: Type.Optional(Type.String({ maxLength: TEXT_MAX })),
+  descricao: Type.Optional(Type.String({ maxLength: TEXT_MAX })),
+});
+export type PostEditBody = Static<typeof PostEditBody>;
+
 export const ReactionBody = Type.Object({ tipo_reacao: TextChoice(REACTION_KINDS) });
 export type ReactionBody = Static<typeof ReactionBody>;
 
@@ -83,6 +91,9 @@ export const Post = Type.Object({
   total_reacoes: Type.Integer(),
   minha_reacao: NullableText(),
   total_comentarios: Type.Integer(),
+  /** Held for a moderator: only its author sees it, marked as such. */
+  em_analise: Type.Boolean(),
+  editado: Type.Boolean(),
 });
 export type Post = Static<typeof Post>;
 

@@ -17,5 +17,12 @@ export const Profile = Type.Object({
   pontuacao_total: Type.Integer(),
   rua_publica: NullableText(),
   data_criacao: Type.String(),
+  /**
+   * What this service offers beyond the base API, so an app draws a control only where the
+   * service behind it exists.
+   */
+  recursos: Type.Array(Type.String()),
+  moderador: Type.Boolean(),
+  suspenso_ate: NullableText(),
 });
 export type Profile = Static<typeof Profile>;

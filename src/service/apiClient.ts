@@ -72,6 +72,9 @@ export const apiClient = {
   patch<T = unknown>(path: string, body: unknown): Promise<AxiosResponse<T>> {
     return http.patch<T>(path, body);
   },
+  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
+    return http.delete<T>(path);
+  },
 };
 
 /** One path segment: an id from the service can never change which endpoint is called. */

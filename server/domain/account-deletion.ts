@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Ctx } from '../context.ts';
+import { VARIANT_WIDTHS, variantName } from '../lib/images.ts';
+import { deletePostCascade } from './own-content.ts';
+
+/**
+ * Removes a resident and everything that names them: profile, posts (with what hangs on them),
+ * comments, reactions, messages both ways, friendships, blocks, hides, notifications to and
+ * from them, codes, moderator roles and uploads. Their reports stay for the moderators without
+ * their name, and the moderation audit keeps its lines, which hold plain values only.
+ * One transaction, so a failure leaves the account as it was.
+ */
+export function deleteAccount(ctx: Ctx, userId: number): void {
+  const uploads = ctx.store.transaction(() => {
+    const posts = ctx.store.all<{ id: number }>(
+      'SELECT id FROM posts WHERE usuario_id = ?',
+      userId,
+    );
+    for (const post of posts) deletePostCascade(ctx, post.id);
+    const me = { me: userId };
+    const run = (sql: string) => ctx.store.run(sql, me);
+    run(`DELETE FROM denuncias WHERE tipo_item = 'comentario'
+         AND item_id IN (SELECT id FROM comentarios WHERE usuario_id = @me)`);
+    run(`DELETE FROM retencoes WHERE tipo_item = 'comentario'
+         AND item_id IN (SELECT id FROM comentarios WHERE usuario_id = @me)`);
+    run(`DELETE FROM denuncias WHERE tipo_item = 'mensagem' AND item_id IN
+         (SELECT id FROM mensagens WHERE remetente_id = @me OR destinatario_id = @me)`);
+    run(`DELETE FROM retencoes WHERE tipo_item = 'mensagem' AND item_id IN
+         (SELECT id FROM mensagens WHERE remetente_id = @me OR destinatario_id = @me)`);
+    run(`DELETE FROM denuncias WHERE tipo_item = 'usuario' AND item_id = @me`);
+    run('UPDATE denuncias SET denunciante_id = NULL WHERE denunciante_id = @me');
+    run('DELETE FROM comentarios WHERE usuario_id = @me');
+    run('DELETE FROM reacoes WHERE usuario_id = @me');
+    run('DELETE FROM mensagens WHERE remetente_id = @me OR destinatario_id = @me');
+    run('DELETE FROM amizades WHERE solicitante_id = @me OR destinatario_id = @me');
+    run('DELETE FROM bloqueios WHERE bloqueador_id = @me OR bloqueado_id = @me');
+    run('DELETE FROM ocultos WHERE usuario_id = @me');
+    run('DELETE FROM notificacoes WHERE usuario_id = @me OR ator_id = @me');
+    // A friendship notification's subject is the friendship, which went above.
+    run('DELETE FROM codigos_senha WHERE usuario_id = @me');
+    run('DELETE FROM moderadores WHERE usuario_id = @me');
+    run('DELETE FROM anuncio_metricas WHERE usuario_id = @me');
+    const names = ctx.store
+      .all<{ nome: string }>('SELECT nome FROM uploads WHERE usuario_id = @me', me)
+      .map((row) => row.nome);
+    run('DELETE FROM uploads WHERE usuario_id = @me');
+    run('DELETE FROM usuarios WHERE id = @me');
+    return names;
+  });
+  for (const name of uploads) {
+    for (const file of [name, ...VARIANT_WIDTHS.map((width) => variantName(name, width))]) {
+      fs.rmSync(path.join(ctx.uploadsDir, file), { force: true });
+    }
+  }
+}

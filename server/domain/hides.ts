@@ -1,0 +1,29 @@
+import type { Ctx } from '../context.ts';
+import { nowIso } from '../context.ts';
+import { notFound } from '../lib/errors.ts';
+import type { UserRow } from './users.ts';
+import { visiblePostId } from './visibility.ts';
+
+/** Hides a post for this resident only, on every device. */
+export function hidePost(ctx: Ctx, me: UserRow, postId: number): void {
+  ctx.store.transaction(() => {
+    if (visiblePostId(ctx, me.id, postId) === undefined) {
+      throw notFound('Publicação não encontrada.');
+    }
+    ctx.store.run(
+      'INSERT OR IGNORE INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?)',
+      me.id,
+      postId,
+      nowIso(ctx),
+    );
+  });
+}
+
+export function unhidePost(ctx: Ctx, me: UserRow, postId: number): void {
+  const removed = ctx.store.run(
+    'DELETE FROM ocultos WHERE usuario_id = ? AND post_id = ?',
+    me.id,
+    postId,
+  );
+  if (removed.changes === 0) throw notFound('Publicação não encontrada.');
+}

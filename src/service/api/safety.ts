@@ -1,0 +1,161 @@
+import { apiClient, segment } from '../apiClient';
+import {
+  asObject,
+  compact,
+  optionalBoolean,
+  optionalId,
+  optionalNumber,
+  optionalText,
+  readList,
+  type Id,
+  type JsonObject,
+} from './read';
+
+/** What can be reported, hidden behind a block, or decided by a moderator. */
+export type ItemKind = 'post' | 'comentario' | 'mensagem' | 'usuario';
+
+export type ReportReason = 'spam' | 'ofensivo' | 'assedio' | 'falsa' | 'sexual' | 'outro';
+
+/** The reasons a resident picks from, in the order the dialog lists them. */
+export const REPORT_REASONS: readonly { value: ReportReason; label: string }[] = [
+  { value: 'spam', label: 'Spam ou propaganda' },
+  { value: 'ofensivo', label: 'Ofensivo ou discurso de odio' },
+  { value: 'assedio', label: 'Assedio ou ameaca' },
+  { value: 'falsa', label: 'Informacao falsa' },
+  { value: 'sexual', label: 'Conteudo sexual' },
+  { value: 'outro', label: 'Outro motivo' },
+];
+
+export const REPORT_TEXT_MAX = 500;
+
+export interface BlockEntry {
+  id?: Id;
+  usuario_id?: Id;
+  nome?: string;
+  foto_perfil?: string;
+  anonimo?: boolean;
+}
+
+export const readBlockEntry = (raw: JsonObject): BlockEntry =>
+  compact<BlockEntry>({
+    id: optionalId(raw.id),
+    usuario_id: optionalId(raw.usuario_id),
+    nome: optionalText(raw.nome),
+    foto_perfil: optionalText(raw.foto_perfil),
+    // An entry that does not say otherwise is shown without a name.
+    anonimo: optionalBoolean(raw.anonimo) ?? optionalText(raw.nome) === undefined,
+  });
+
+export interface QueueReason {
+  motivo: string;
+  total: number;
+}
+
+export interface QueueEntry {
+  tipo_item?: ItemKind;
+  item_id?: Id;
+  bairro_nome?: string;
+  motivos: QueueReason[];
+  textos: string[];
+  denunciantes: number;
+  retido_pelo_filtro: boolean;
+  em_analise: boolean;
+  aguardando_desde?: string;
+  atrasado: boolean;
+  texto?: string;
+  imagem_url?: string;
+  autor_nome?: string;
+  autor_anonimo: boolean;
+  post_id?: Id;
+}
+
+const ITEM_KINDS: readonly ItemKind[] = ['post', 'comentario', 'mensagem', 'usuario'];
+
+const readKind = (value: unknown): ItemKind | undefined =>
+  ITEM_KINDS.find((kind) => kind === value);
+
+export function readQueueEntry(raw: JsonObject): QueueEntry {
+  const item = asObject(raw.item);
+  return compact<QueueEntry>({
+    tipo_item: readKind(raw.tipo_item),
+    item_id: optionalId(raw.item_id),
+    bairro_nome: optionalText(raw.bairro_nome),
+    motivos: readList(raw.motivos, (entry) => ({
+      motivo: optionalText(entry.motivo) ?? '',
+      total: optionalNumber(entry.total) ?? 0,
+    })),
+    textos: Array.isArray(raw.textos)
+      ? raw.textos.filter((text): text is string => typeof text === 'string')
+      : [],
+    denunciantes: optionalNumber(raw.denunciantes) ?? 0,
+    retido_pelo_filtro: optionalBoolean(raw.retido_pelo_filtro) ?? false,
+    em_analise: optionalBoolean(raw.em_analise) ?? false,
+    aguardando_desde: optionalText(raw.aguardando_desde),
+    atrasado: optionalBoolean(raw.atrasado) ?? false,
+    texto: optionalText(item.texto),
+    imagem_url: optionalText(item.imagem_url),
+    // The author is named only when the service names them and does not say it is anonymous.
+    autor_anonimo: item.autor_anonimo !== false,
+    autor_nome: item.autor_anonimo === false ? optionalText(item.autor_nome) : undefined,
+    post_id: optionalId(item.post_id),
+  });
+}
+
+export async function sendReport(
+  kind: ItemKind,
+  itemId: Id,
+  motivo: ReportReason,
+  texto: string,
+): Promise<void> {
+  const trimmed = texto.trim();
+  await apiClient.post('/denuncias/', {
+    tipo_item: kind,
+    item_id: itemId,
+    motivo,
+    ...(trimmed === '' ? {} : { texto: trimmed }),
+  });
+}
+
+export async function hidePost(postId: Id): Promise<void> {
+  await apiClient.post('/ocultos/', { post_id: postId });
+}
+
+export async function unhidePost(postId: Id): Promise<void> {
+  await apiClient.delete(`/ocultos/${segment(postId)}/`);
+}
+
+/** Blocks the author of an item; from an anonymous post the author stays unnamed. */
+export async function blockAuthor(kind: ItemKind, itemId: Id): Promise<Id | undefined> {
+  const response = await apiClient.post('/bloqueios/', { tipo_item: kind, item_id: itemId });
+  return optionalId(asObject(response.data).id);
+}
+
+export async function listBlocks(): Promise<BlockEntry[]> {
+  const response = await apiClient.get('/bloqueios/');
+  return readList(response.data, readBlockEntry);
+}
+
+export async function unblock(blockId: Id): Promise<void> {
+  await apiClient.delete(`/bloqueios/${segment(blockId)}/`);
+}
+
+export async function listModerationQueue(): Promise<QueueEntry[]> {
+  const response = await apiClient.get('/moderacao/');
+  return readList(response.data, readQueueEntry);
+}
+
+export type ModerationDecision =
+  | { acao: 'remover'; motivo?: string }
+  | { acao: 'manter' }
+  | { acao: 'suspender'; dias: 1 | 7 | 30 };
+
+export async function moderate(
+  kind: ItemKind,
+  itemId: Id,
+  decision: ModerationDecision,
+): Promise<void> {
+  await apiClient.post('/moderacao/acoes/', { tipo_item: kind, item_id: itemId, ...decision });
+}
+
+export const blocksKey = ['blocks'] as const;
+export const moderationKey = ['moderation'] as const;
