@@ -23,9 +23,7 @@ export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element 
         ))}
       </View>
       <Text style={styles.total}>{total}</Text>
-      {comments > 0 ? (
-        <Text style={styles.comments}>{`${comments} comentarios`}</Text>
-      ) : null}
+      {comments > 0 ? <Text style={styles.comments}>{`${comments} comentarios`}</Text> : null}
     </View>
   );
 }
