@@ -19,8 +19,9 @@ export type RootStackParamList = {
   Register: undefined;
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   CreatePost: undefined;
-  // A post without a readable id opens the screen's own "no post" state.
-  Comments: { postId?: Id; postContent?: string };
+  // A post without a readable id opens the screen's own "no post" state. `focusComment`: opened
+  // to write a comment ("Comentar"), so the comment box takes the focus.
+  Comments: { postId?: Id; postContent?: string; focusComment?: boolean };
   Settings: undefined;
   Font: { userId?: Id; userName?: string; userFoto?: string | null } | undefined;
   Friends: undefined;

@@ -414,14 +414,20 @@ describe('loads and routes', () => {
   });
 
   it.each([
-    ['the card', () => fireEvent.press(card(4).getByLabelText('Comentar'))],
+    // "Comentar" opens the post to write a comment; a story opens it to read.
+    [
+      'the card',
+      () => fireEvent.press(card(4).getByLabelText('Comentar')),
+      'Comments {"postId":4,"postContent":"Poste caido","focusComment":true}',
+    ],
     [
       'the story',
       () => fireEvent.press(screen.getByLabelText('Alerta de Autor 4 em Bairro 4: Poste caido')),
+      'Comments {"postId":4,"postContent":"Poste caido"}',
     ],
-  ])('opens the comments of a post from %s', async (_case, open) => {
+  ])('opens the comments of a post from %s', async (_case, open, route) => {
     await showFeed([makePost(4, { tipo_post: 'ALERTA', conteudo_texto: 'Poste caido' })]);
     open();
-    expect(currentRoute()).toBe('Comments {"postId":4,"postContent":"Poste caido"}');
+    expect(currentRoute()).toBe(route);
   });
 });
