@@ -9,7 +9,7 @@ import {
 
 import { isSet } from '../../../service/values';
 import type { Post } from '../../../feed/types';
-import { loadedImageSize } from '../../../ui/imageSize';
+import { type ImageSize, readImageSize } from '../../../ui/imageSize';
 import { WIDE_WINDOW_MIN } from '../../../ui/theme';
 import { postPhotoLabel } from './photoLabels';
 import { proportionalFrame } from './photoFrame';
@@ -23,28 +23,27 @@ interface Props {
   imageStyle: StyleProp<ImageStyle>;
 }
 
-type Size = { width: number; height: number };
-
 /** A post's video, else its photo, else nothing. */
 export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.Element | null {
   const window = useWindowDimensions();
-  const [photo, setPhoto] = useState<Size | null>(null);
+  const [photo, setPhoto] = useState<ImageSize | null>(null);
   const [frameWidth, setFrameWidth] = useState(0);
   if (isSet(post.video_url)) {
     return <VideoPlayer uri={String(post.video_url)} style={videoStyle} />;
   }
   if (!isSet(post.imagem_url)) return null;
+  const uri = sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card);
   // A phone's card keeps the caller's frame. A wide column would crop that frame's photo to a
   // strip, so there the frame takes the photo's own shape, measured once both sizes are known.
   const wide = window.width > WIDE_WINDOW_MIN;
   const frame = wide ? proportionalFrame(frameWidth, photo) : null;
   return (
     <Image
-      source={{ uri: sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card) }}
+      source={{ uri }}
       style={frame ? [imageStyle, { height: frame.height, aspectRatio: undefined }] : imageStyle}
       resizeMode={frame?.resizeMode ?? 'cover'}
       onLayout={wide ? (event) => setFrameWidth(event.nativeEvent.layout.width) : undefined}
-      onLoad={(event) => setPhoto(loadedImageSize(event))}
+      onLoad={(event) => readImageSize(event, uri, setPhoto)}
       accessible
       accessibilityRole="image"
       accessibilityLabel={postPhotoLabel(post)}
