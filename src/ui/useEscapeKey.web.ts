@@ -1,9 +1,10 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Esc calls `onEscape` while `enabled`, wherever the focus is on the page. Listening as the
- * key bubbles lets what is open above take it first: the in-app dialog catches Esc on its way
- * down and stops it, and a handler that already acted marks it handled.
+ * Esc calls `onEscape` while `enabled`, wherever the focus is on the page. Text boxes stop
+ * keys on their way up, so the key is caught on its way down, and acted on only once it has
+ * reached everything else: what is open above (the in-app dialog) takes Esc first and marks
+ * it handled.
  */
 export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
   const latest = useRef(onEscape);
@@ -13,12 +14,17 @@ export function useEscapeKey(onEscape: () => void, enabled: boolean): void {
 
   useEffect(() => {
     if (!enabled || typeof document === 'undefined') return undefined;
+    let listening = true;
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape' || event.isComposing || event.defaultPrevented) return;
-      event.preventDefault();
-      latest.current();
+      if (event.key !== 'Escape' || event.isComposing) return;
+      setTimeout(() => {
+        if (listening && !event.defaultPrevented) latest.current();
+      }, 0);
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      listening = false;
+      document.removeEventListener('keydown', onKeyDown, true);
+    };
   }, [enabled]);
 }
