@@ -7,6 +7,9 @@ import type { AppDriver } from './support/app.ts';
 
 const journey = journeys();
 
+/** A seeded resident without a profile photo. */
+const NO_PHOTO_EMAIL = 'carlos@quorvi.local';
+
 type Contrast = 'no-preference' | 'more';
 
 /** Every screen, by its address, with what shows once it is there. */
@@ -64,6 +67,20 @@ async function auditEveryScreen(
     results.set(name, await audit(page));
     await shot(name);
   }
+
+  // The demo resident has a photo; the profile of one without draws the initial in its place.
+  const noPhoto = await service.signIn(NO_PHOTO_EMAIL);
+  const profile = await service.api<{ foto_perfil_url: string | null }>(noPhoto, 'GET', '/perfil/');
+  assert.ok(!profile.foto_perfil_url, `${NO_PHOTO_EMAIL} has no photo`);
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(`${app.baseUrl}/entrar`);
+  await app.signIn(NO_PHOTO_EMAIL, DEMO_PASSWORD);
+  await page.goto(`${app.baseUrl}/eu`);
+  await app.button('Salvar bairro').waitFor({ timeout: 20_000 });
+  await app.see('Carlos Lima');
+  await settle();
+  results.set('profile-without-photo', await audit(page));
+  await shot('profile-without-photo');
   return results;
 }
 

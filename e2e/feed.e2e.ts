@@ -79,6 +79,11 @@ journey(
     const stories = page.getByRole('button', { name: /^Alerta de / });
     await stories.first().waitFor();
     assert.equal(await stories.count(), Math.min(urgentCount, 10));
+    // Alerts of one bairro are told apart by their names, as a screen reader reads them.
+    const names = await stories.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-label')),
+    );
+    assert.equal(new Set(names).size, names.length, `story names: ${names.join(' | ')}`);
 
     // Every post card has "Comentar", every ad card "Saiba mais": their order is the list's.
     const order = await page

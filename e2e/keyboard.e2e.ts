@@ -129,3 +129,64 @@ journey('keyboard: Enter saves the bairro and sends a message', async ({ app, pa
   await app.text(text).and(page.locator(':not(textarea)')).waitFor();
   await waitForEmpty(box);
 });
+
+const COMPOSER_BOX = 'O que esta acontecendo no bairro?';
+
+/** Waits until the focus is in the text box with that placeholder. */
+const focusIn = (page: Page, placeholder: string): Promise<unknown> =>
+  page.waitForFunction(
+    (wanted) => document.activeElement?.getAttribute('placeholder') === wanted,
+    placeholder,
+  );
+
+journey(
+  'keyboard: the composer and a post opened to comment take the typing; Esc closes the composer',
+  async ({ app, page, shot }) => {
+    await app.open();
+    await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+    await app.waitForFeedPosts();
+    const box = page.getByPlaceholder(COMPOSER_BOX);
+
+    // "Novo post" by Enter: the text box holds the focus, and the Enter typed nothing into it.
+    await app.button('Novo post').focus();
+    await page.keyboard.press('Enter');
+    await focusIn(page, COMPOSER_BOX);
+    assert.equal(await box.inputValue(), '');
+
+    // Esc in a dialog over the composer closes the dialog only.
+    await app.press('Publicar');
+    const dialog = app.alert('Ops');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await box.waitFor();
+
+    // What is typed goes into the post; Esc closes the composer and keeps it as a draft.
+    const text = `Pelo teclado ${Date.now().toString(36)}`;
+    await box.focus();
+    await page.keyboard.type(text);
+    assert.equal(await box.inputValue(), text);
+    await shot('composer-by-keyboard');
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+    await app.waitForFeedScreen();
+    await app.button('Novo post').focus();
+    await page.keyboard.press('Enter');
+    await focusIn(page, COMPOSER_BOX);
+    assert.equal(await box.inputValue(), text);
+    await page.keyboard.press('Escape');
+    await box.waitFor({ state: 'detached' });
+
+    // "Comentar" by Enter: the comment box holds the focus.
+    const card = app.card('Socorro! Meu cachorro Thor fugiu');
+    await card.getByRole('button', { name: 'Comentar', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await focusIn(page, 'Adicione um comentario...');
+    await page.keyboard.type('Vou ajudar a procurar');
+    assert.equal(
+      await page.getByPlaceholder('Adicione um comentario...').inputValue(),
+      'Vou ajudar a procurar',
+    );
+    await shot('comment-box-focused');
+  },
+);

@@ -1,8 +1,15 @@
 // Starts the local community service (with demo data) and the web app against it.
 import { spawn } from 'node:child_process';
 
-const port = process.env.PORT ?? '8000';
-const siteUrl = process.env.EXPO_PUBLIC_SITE_URL ?? `http://localhost:${port}`;
+import { startArrangement } from './start-arrangement.mjs';
+
+let arrangement;
+try {
+  arrangement = startArrangement(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 const children = [];
 
 const run = (name, command, args, env) => {
@@ -21,9 +28,6 @@ const stop = (code) => {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('community service', 'npx', ['tsx', 'server/main.ts'], { PORT: port });
-run('app', 'npx', ['expo', 'start', '--web', '--port', '8081'], {
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_SITE_URL: siteUrl,
-});
-console.log(`\ncommunity service: ${siteUrl}/api/\nweb app: http://localhost:8081\n`);
+run('community service', 'npx', ['tsx', 'server/main.ts'], arrangement.service);
+run('app', 'npx', ['expo', 'start', '--web', '--port', arrangement.webPort], arrangement.app);
+console.log(`\ncommunity service: ${arrangement.siteUrl}/api/\nweb app: ${arrangement.webUrl}\n`);

@@ -16,6 +16,10 @@ export interface Settings {
   googleIssuers: string[];
   webDir: string | null;
   publicUrl: string | null;
+  /** Origin of the web app that the share page leads to; null: this service's own origin. */
+  appWebUrl: string | null;
+  /** Port of the Expo web server in development; the default CORS origins follow it. */
+  webPort: number;
   corsOrigins: string[];
   testHooks: boolean;
   timeZone: string;
@@ -98,7 +102,16 @@ const MAX_WORK = 0xffffffff;
 /** Fewest keys a limiter may keep: 200 addresses' worth of failed sign-ins in one window. */
 export const MIN_LIMITER_KEYS = 10000;
 
-const DEFAULT_CORS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+/** The Expo web servers of development, and the web app's own origin when it is elsewhere. */
+function defaultCors(webPort: number, appWebUrl: string | null): string[] {
+  const origins = [
+    `http://localhost:${webPort}`,
+    `http://127.0.0.1:${webPort}`,
+    'http://localhost:19006',
+  ];
+  if (appWebUrl !== null) origins.push(appWebUrl);
+  return [...new Set(origins)];
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -169,7 +182,20 @@ function origin(name: string, raw: string | null): string | null {
   return url.origin;
 }
 
-/** Reads every setting from the environment; throws with a readable message on a bad value. */
+/**
+ * An address that is an origin and nothing else. It becomes the start of links the service
+ * writes, so a path, query, fragment or user part is refused rather than dropped in silence.
+ */
+function bareOrigin(name: string, raw: string | null): string | null {
+  const parsed = origin(name, raw);
+  if (parsed === null || raw === null) return parsed;
+  const url = new URL(raw);
+  if (/[?#]/.test(raw) || url.username || url.password || url.pathname !== '/') {
+    throw new Error(`${name} must be an origin only (scheme, host and port), got "${raw}"`);
+  }
+  return parsed;
+}
+
 function smtpUrl(raw: string | null): string | null {
   if (raw === null) return null;
   let url: URL;
@@ -184,6 +210,7 @@ function smtpUrl(raw: string | null): string | null {
   return raw;
 }
 
+/** Reads every setting from the environment; throws with a readable message on a bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const tokenSecret = optionalText(env, 'TOKEN_SECRET');
   if (tokenSecret !== null && tokenSecret.length < 32) {
@@ -198,6 +225,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const webDir = optionalText(env, 'WEB_DIR');
   const moderationTermsFile = optionalText(env, 'MODERATION_TERMS_FILE');
   const legalDir = optionalText(env, 'LEGAL_DIR');
+  const appWebUrl = bareOrigin('APP_WEB_URL', optionalText(env, 'APP_WEB_URL'));
+  const webPort = integer(env, 'WEB_PORT', 8081, 1, 65535);
   const requestTimeoutSeconds = integer(env, 'REQUEST_TIMEOUT_SECONDS', 60, 1, 3600);
   const headersTimeoutSeconds = integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1, 3600);
   // Node refuses a header time-out longer than the whole request's.
@@ -230,7 +259,9 @@ export function loadSettings(env: Env = process.env): Settings {
     ]),
     webDir: webDir === null ? null : path.resolve(webDir),
     publicUrl: origin('PUBLIC_URL', optionalText(env, 'PUBLIC_URL')),
-    corsOrigins: list(env, 'CORS_ORIGINS', DEFAULT_CORS),
+    appWebUrl,
+    webPort,
+    corsOrigins: list(env, 'CORS_ORIGINS', defaultCors(webPort, appWebUrl)),
     testHooks: flag(env, 'TEST_HOOKS', false),
     timeZone,
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 10, 1, 100000),

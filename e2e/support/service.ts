@@ -16,6 +16,14 @@ export interface LoggedRequest {
   status?: number | null;
 }
 
+/** How a journey file's service differs from the usual one. */
+export interface ServiceOptions {
+  /** Serve the web build at `/` (the usual); off, the app is served from elsewhere. */
+  serveWeb?: boolean;
+  /** Settings added to, or replacing, the usual ones. */
+  env?: Record<string, string>;
+}
+
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 
@@ -34,16 +42,21 @@ export class LocalService {
   private logFile: string;
   private log: WriteStream | null = null;
   private starts = 0;
+  private readonly options: ServiceOptions;
 
-  private constructor(dataDir: string) {
+  private constructor(dataDir: string, options: ServiceOptions) {
     this.dataDir = dataDir;
+    this.options = options;
     this.baseUrl = runSettings().baseUrl;
     this.logFile = path.join(dataDir, 'service.log');
   }
 
-  static async start(tokenSecret: string = newTokenSecret()): Promise<LocalService> {
+  static async start(
+    tokenSecret: string = newTokenSecret(),
+    options: ServiceOptions = {},
+  ): Promise<LocalService> {
     const dataDir = mkdtempSync(path.join(runSettings().workDir, 'service-'));
-    const service = new LocalService(dataDir);
+    const service = new LocalService(dataDir, options);
     await service.launch(tokenSecret);
     return service;
   }
@@ -60,6 +73,7 @@ export class LocalService {
     this.starts += 1;
     this.log = createWriteStream(this.logFile, { flags: 'a' });
     this.log.write(`--- start ${this.starts}\n`);
+    const { serveWeb = true, env = {} } = this.options;
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: settings.repoRoot,
       env: {
@@ -68,13 +82,15 @@ export class LocalService {
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,
         TOKEN_SECRET: tokenSecret,
-        WEB_DIR: settings.webDir,
+        // Empty: no build served here, whatever the calling shell holds.
+        WEB_DIR: serveWeb ? settings.webDir : '',
         TEST_HOOKS: '1',
         SEED_DEMO: '1',
         PUBLIC_URL: this.baseUrl,
         DEMO_EMAIL,
         DEMO_PASSWORD,
         LOG_LEVEL: 'warn',
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

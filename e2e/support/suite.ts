@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AppDriver } from './app.ts';
 import { BrowserSession, launchBrowser } from './browser.ts';
-import { LocalService } from './service.ts';
+import { LocalService, newTokenSecret, type ServiceOptions } from './service.ts';
 
 export interface JourneyContext {
   page: Page;
@@ -26,15 +26,16 @@ const DEFAULT_TIMEOUT_MS = 120_000;
  * Registers the hooks of one journey file: a fresh service (its own data, the demo seed) and
  * one browser for the file, and a fresh browser context per journey.
  */
-export function journeys(): (
-  name: string,
-  run: (ctx: JourneyContext) => Promise<void>,
-  timeoutMs?: number,
-) => void {
+export function journeys(
+  serviceOptions: ServiceOptions = {},
+): (name: string, run: (ctx: JourneyContext) => Promise<void>, timeoutMs?: number) => void {
   let shared: Shared | undefined;
 
   before(async () => {
-    const [browser, service] = await Promise.allSettled([launchBrowser(), LocalService.start()]);
+    const [browser, service] = await Promise.allSettled([
+      launchBrowser(),
+      LocalService.start(newTokenSecret(), serviceOptions),
+    ]);
     if (browser.status === 'fulfilled' && service.status === 'fulfilled') {
       shared = { browser: browser.value, service: service.value };
       return;

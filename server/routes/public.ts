@@ -98,7 +98,10 @@ export function registerPublicRoutes(app: FastifyInstance, ctx: Ctx): void {
   const share = app.withTypeProvider<TypeBoxTypeProvider>();
   share.get('/p/:id/', { schema: { params: ShareParams } }, async (request, reply) => {
     const raw = request.params.id;
-    const webApp = ctx.settings.webDir ? '' : (ctx.settings.publicUrl ?? '');
+    // Wherever the web app really is: its own setting, else this origin when it serves the
+    // build, else the public origin (a proxy serving both).
+    const { appWebUrl, webDir, publicUrl } = ctx.settings;
+    const webApp = appWebUrl ?? (webDir ? '' : (publicUrl ?? ''));
     const inWeb = `${webApp}/post/${raw}`;
     const inApp = `quorvi://post/${raw}`;
     const body = `

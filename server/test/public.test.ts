@@ -79,6 +79,74 @@ describe('public pages', () => {
     }
   });
 
+  test('the share page leads to the web app wherever its setting says it is', async () => {
+    const web = tempDir();
+    fs.writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Quorvi web</title>');
+    try {
+      for (const [env, link] of [
+        // The quick start: the service alone, the app on the Expo web server.
+        [{ APP_WEB_URL: 'http://localhost:9090' }, 'http://localhost:9090/post/12'],
+        // The setting wins over a served build and over the public origin.
+        [
+          { APP_WEB_URL: 'https://app.example.org/', WEB_DIR: web },
+          'https://app.example.org/post/12',
+        ],
+        [
+          { APP_WEB_URL: 'https://App.Example.org:8443', PUBLIC_URL: 'https://api.example.org' },
+          'https://app.example.org:8443/post/12',
+        ],
+        // Without it: this origin when the build is served here.
+        [{ WEB_DIR: web, PUBLIC_URL: 'https://api.example.org' }, '/post/12'],
+        [{}, '/post/12'],
+      ] as const) {
+        const configured = await startService(env);
+        try {
+          const page = await configured.app.inject({ method: 'GET', url: '/p/12/' });
+          assert.ok(
+            page.body.includes(`<a class="botao" href="${link}">Abrir no Quorvi</a>`),
+            JSON.stringify(env),
+          );
+        } finally {
+          await configured.close();
+        }
+      }
+    } finally {
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('the default CORS origins follow the web port and the web app address', async () => {
+    const cases: [Record<string, string>, string, boolean][] = [
+      [{ WEB_PORT: '9090' }, 'http://localhost:9090', true],
+      [{ WEB_PORT: '9090' }, 'http://127.0.0.1:9090', true],
+      [{ WEB_PORT: '9090' }, 'http://localhost:8081', false],
+      [{ WEB_PORT: '9090' }, 'http://localhost:9091', false],
+      [{ APP_WEB_URL: 'https://app.example.org' }, 'https://app.example.org', true],
+      [{ APP_WEB_URL: 'https://app.example.org' }, 'https://app.example.org.evil.example', false],
+      [{ APP_WEB_URL: 'https://app.example.org' }, 'http://localhost:8081', true],
+      // A list given explicitly is the whole list.
+      [{ WEB_PORT: '9090', CORS_ORIGINS: 'https://a.example' }, 'http://localhost:9090', false],
+      [{ WEB_PORT: '9090', CORS_ORIGINS: 'https://a.example' }, 'https://a.example', true],
+    ];
+    for (const [env, origin, allowed] of cases) {
+      const configured = await startService(env);
+      try {
+        const reply = await configured.app.inject({
+          method: 'OPTIONS',
+          url: '/api/feed/',
+          headers: { origin, 'access-control-request-method': 'GET' },
+        });
+        assert.equal(
+          reply.headers['access-control-allow-origin'],
+          allowed ? origin : undefined,
+          `${JSON.stringify(env)} ${origin}`,
+        );
+      } finally {
+        await configured.close();
+      }
+    }
+  });
+
   test('unknown pages, privacy and terms', async () => {
     for (const [url, status, text] of [
       ['/nada/', 404, 'não encontrada'],

@@ -212,4 +212,41 @@ describe('settings', () => {
     ];
     for (const env of bad) assert.throws(() => loadSettings(env), Error, JSON.stringify(env));
   });
+
+  test('the web app address is an http(s) origin and nothing more', () => {
+    for (const [raw, read] of [
+      ['http://localhost:8081', 'http://localhost:8081'],
+      ['http://localhost:8081/', 'http://localhost:8081'],
+      [' https://App.Example.org ', 'https://app.example.org'],
+      ['https://app.example.org:443', 'https://app.example.org'],
+    ]) {
+      assert.equal(loadSettings({ APP_WEB_URL: raw }).appWebUrl, read, raw);
+    }
+    assert.equal(loadSettings({}).appWebUrl, null);
+    for (const raw of [
+      'localhost:8081',
+      'ftp://app.example.org',
+      'javascript:alert(1)',
+      'http://app.example.org/app',
+      'http://app.example.org/%22onclick=%22x',
+      'http://app.example.org\\evil',
+      'http://app.example.org/?',
+      'http://app.example.org?next=https://evil.example',
+      'http://app.example.org#x',
+      'http://user:pass@app.example.org',
+      'http://evil.example@app.example.org',
+      'http://',
+    ]) {
+      assert.throws(() => loadSettings({ APP_WEB_URL: raw }), /APP_WEB_URL/, raw);
+    }
+  });
+
+  test('the web port: 8081 by default, a port number otherwise', () => {
+    assert.equal(loadSettings({}).webPort, 8081);
+    assert.equal(loadSettings({ WEB_PORT: '1' }).webPort, 1);
+    assert.equal(loadSettings({ WEB_PORT: '65535' }).webPort, 65535);
+    for (const raw of ['0', '65536', '80a', '-1', '8081/x']) {
+      assert.throws(() => loadSettings({ WEB_PORT: raw }), /WEB_PORT/, raw);
+    }
+  });
 });

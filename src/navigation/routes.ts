@@ -67,7 +67,11 @@ export const STACK_ROUTES = {
   }),
   CreatePost: route({ path: 'publicar' }),
   // A post without a readable id opens the screen's own "no post" state.
-  Comments: route<{ postId?: Id; postContent?: string }>({ path: 'post/:postId' }),
+  // A post without a readable id opens the screen's own "no post" state. `focusComment`: opened
+  // to write a comment ("Comentar"), so the comment box takes the focus; not in the address.
+  Comments: route<{ postId?: Id; postContent?: string; focusComment?: boolean }>({
+    path: 'post/:postId',
+  }),
   Settings: route({ path: 'configuracoes' }),
   // "Font" is the product's own name for its chat, so the route and `FontScreen` keep it.
   Font: route<{ userId?: Id; userName?: string; userFoto?: string | null } | undefined>({

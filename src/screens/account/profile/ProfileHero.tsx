@@ -32,14 +32,10 @@ export function ProfileHero({
       colors={[...colors.gradientPrimary]}
       style={[styles.hero, { paddingTop: insets.top + 24 }]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Alterar foto"
-        accessibilityState={{ disabled: photoBusy, busy: photoBusy }}
-        disabled={photoBusy}
-        onPress={onPickPhoto}
-        style={styles.photoControl}
-      >
+      {/* The control lies over the photo and its badge rather than holding them: the initial
+          drawn in place of a photo is a picture of the resident, so it must not become words of
+          a control named "Alterar foto". */}
+      <View style={styles.photoControl}>
         <View style={styles.ring}>
           {photoUrl ? (
             <Image
@@ -61,7 +57,15 @@ export function ProfileHero({
             <Icon name="camera" size={16} color={colors.card} />
           )}
         </View>
-      </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Alterar foto"
+          accessibilityState={{ disabled: photoBusy, busy: photoBusy }}
+          disabled={photoBusy}
+          onPress={onPickPhoto}
+          style={[StyleSheet.absoluteFill, styles.photoPress]}
+        />
+      </View>
       <Text style={styles.name}>{name}</Text>
       {email ? <Text style={styles.email}>{email}</Text> : null}
     </LinearGradient>
@@ -78,6 +82,7 @@ const makeStyles = ({ colors, mode }: Theme) =>
       borderBottomRightRadius: 24,
     },
     photoControl: { marginBottom: 12 },
+    photoPress: { borderRadius: (PHOTO_SIZE + 8) / 2 },
     ring: {
       width: PHOTO_SIZE + 8,
       height: PHOTO_SIZE + 8,

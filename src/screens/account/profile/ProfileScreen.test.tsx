@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
@@ -156,6 +156,13 @@ describe('what the profile shows', () => {
     expect(screen.getByText('Morador ativo')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-photo')).toBeNull();
     expect(bairroInput()).toHaveDisplayValue('');
+  });
+
+  it('keeps the drawn initial out of the photo control, whose name then holds all its text', async () => {
+    await showProfile({ nome: 'ana', fotoPerfilUrl: '' });
+    expect(screen.getByText('A')).toBeOnTheScreen();
+    const control = screen.getByRole('button', { name: 'Alterar foto' });
+    expect(within(control).queryAllByText(/./)).toEqual([]);
   });
 
   it('treats a missing user as an empty one', async () => {

@@ -270,8 +270,8 @@ describe('the look follows the phone', () => {
     await open({ posts: posts(2), usuarios: [{ id: 1, nome_completo: 'Ana', total_posts: 1 }] });
     await waitFor(() => expect(screen.getByText('Top Moradores')).toHaveStyle({ color: muted }));
     expect(screen.getByText('Os destaques da comunidade')).toHaveStyle({ opacity });
-    // One post reads in the singular.
+    // The plural stays for one post.
     fireEvent.press(screen.getByRole('tab', { name: 'Top Moradores' }));
-    expect(await screen.findByText(/· 1 post$/)).toBeOnTheScreen();
+    expect(await screen.findByText(/· 1 posts$/)).toBeOnTheScreen();
   });
 });

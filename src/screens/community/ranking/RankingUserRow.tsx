@@ -5,7 +5,6 @@ import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { residentInitial } from '../../../feed/initials';
 import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
-import { countOf } from '../../../ui/plural';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 
 interface Props {
@@ -41,7 +40,7 @@ export const RankingUserRow = memo(function RankingUserRow({
       <View style={rankingRowStyles.body}>
         <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
         <Text style={[rankingRowStyles.meta, styles.line]}>
-          {`${countText(item.pontuacao)} pts · ${countOf(countText(item.total_posts), 'post', 'posts')}`}
+          {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
         </Text>
       </View>
     </View>

@@ -102,7 +102,9 @@ it('opens the comments of a post from its card', async () => {
     'Carro na valeta',
   );
   fireEvent.press(card(8).getByLabelText('Comentar'));
-  expect(currentRoute()).toBe('Comments {"postId":8,"postContent":"Carro na valeta"}');
+  expect(currentRoute()).toBe(
+    'Comments {"postId":8,"postContent":"Carro na valeta","focusComment":true}',
+  );
 });
 
 it.each([

@@ -32,7 +32,11 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
 
   const openComments = useCallback(
     (post: Post) =>
-      navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
+      navigation.navigate('Comments', {
+        postId: post.id,
+        postContent: getPostContent(post),
+        focusComment: true,
+      }),
     [navigation],
   );
 

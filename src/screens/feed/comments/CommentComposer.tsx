@@ -20,6 +20,8 @@ interface Props {
   onChangeText: (text: string) => void;
   onPickImage: () => void;
   onSend: () => void;
+  /** The screen was opened to write a comment: the box takes the focus at once. */
+  autoFocus?: boolean;
 }
 
 export function CommentComposer({
@@ -31,6 +33,7 @@ export function CommentComposer({
   onChangeText,
   onPickImage,
   onSend,
+  autoFocus = false,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -64,6 +67,7 @@ export function CommentComposer({
         placeholderTextColor={colors.textMuted}
         editable={!sending}
         multiline
+        autoFocus={autoFocus}
         {...sendOnEnter(() => {
           if (!sendDisabled) onSend();
         })}

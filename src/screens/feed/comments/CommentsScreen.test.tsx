@@ -130,6 +130,15 @@ describe('header', () => {
   });
 });
 
+it.each([
+  ['opened to comment takes the focus', { ...POST, focusComment: true }, true],
+  ['opened to read leaves the focus alone', POST, false],
+])('the comment box of a post %s', async (_case, params, focused) => {
+  serveComments([]);
+  await openComments(params);
+  expect(input().props.autoFocus).toBe(focused);
+});
+
 describe('loading comments', () => {
   it('shows the spinner until the first answer, then the comments in the order sent', async () => {
     const gate = held();

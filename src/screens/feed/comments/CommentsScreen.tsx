@@ -45,7 +45,7 @@ export function CommentsScreen({
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const params: Partial<RootStackParamList['Comments']> = route.params ?? {};
-  const { postId, postContent } = params;
+  const { postId, postContent, focusComment } = params;
   const { user, handleSessionExpired } = useAuth();
   const insets = useSafeAreaInsets();
 
@@ -140,6 +140,7 @@ export function CommentsScreen({
           onChangeText={setInputText}
           onPickImage={pickImage}
           onSend={handleSendComment}
+          autoFocus={focusComment === true}
         />
       </View>
     </KeyboardAvoidingScreen>

@@ -96,6 +96,11 @@ beforeEach(() => {
   locate('refused');
 });
 
+it('opens with the focus in the text box, ready to write', async () => {
+  await openComposer();
+  expect(screen.getByPlaceholderText(PLACEHOLDER).props.autoFocus).toBe(true);
+});
+
 describe('the text check', () => {
   it.each([
     ['nothing typed', '', false],

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
@@ -16,6 +17,7 @@ import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
 import { uploadImage } from '../../../service/api/uploadImage';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { useEscapeKey } from '../../../ui/useEscapeKey';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { CreatePostAnonymousRow } from './CreatePostAnonymousRow';
 import { CreatePostHeader } from './CreatePostHeader';
@@ -72,6 +74,9 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
   }, [isMounted]);
 
   const close = useCallback(() => navigation.goBack(), [navigation]);
+  // Esc is "Fechar": the draft stays, as it does when the composer is closed by its button.
+  const focused = useIsFocused();
+  useEscapeKey(close, focused);
 
   const handlePublish = useCallback(async () => {
     const trimmed = text.trim();
@@ -118,6 +123,8 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
           editable={!publishing}
           textAlignVertical="top"
           multiline
+          // The composer opens to write: what is typed next goes into the post.
+          autoFocus
         />
         {chosenImage ? (
           <CreatePostImagePreview uri={chosenImage} disabled={publishing} onRemove={dropImage} />

@@ -63,19 +63,26 @@ describe('post cards', () => {
     expect(card(1).getByText('URGENTE')).toBeOnTheScreen();
     for (const id of [2, 3, 4, 5]) expect(card(id).queryByText('URGENTE')).toBeNull();
     expect(storyLabels()).toEqual([
-      'Alerta de Bairro 1',
-      'Alerta de Bairro 2',
-      'Alerta de Bairro 3',
-      'Alerta de Bairro 4',
+      'Alerta de Autor 1 em Bairro 1: Post 1',
+      'Alerta de Autor 2 em Bairro 2: Post 2',
+      'Alerta de Autor 3 em Bairro 3: Post 3',
+      'Alerta de Autor 4 em Bairro 4: Rua perigosa a noite',
     ]);
   });
 
-  it('shows the first ten urgent posts in feed order as stories', async () => {
-    const posts = Array.from({ length: 12 }, (_, i) => makePost(i + 1, { tipo_post: 'ALERTA' }));
+  it('shows the first ten urgent posts in feed order as stories, each named apart', async () => {
+    // One bairro, as in a real feed: the names still tell the alerts apart.
+    const posts = Array.from({ length: 12 }, (_, i) =>
+      makePost(i + 1, { tipo_post: 'ALERTA', bairro_nome: 'Vila Esperanca' }),
+    );
     await showFeed(posts);
     expect(storyLabels()).toEqual(
-      Array.from({ length: 10 }, (_, i) => `Alerta de Bairro ${i + 1}`),
+      Array.from(
+        { length: 10 },
+        (_, i) => `Alerta de Autor ${i + 1} em Vila Esperanca: Post ${i + 1}`,
+      ),
     );
+    expect(new Set(storyLabels()).size).toBe(10);
   });
 
   it('has no strip when no post is urgent', async () => {
@@ -86,7 +93,7 @@ describe('post cards', () => {
   it('keeps a pin that belongs to the neighbourhood name on the card but not in the strip', async () => {
     await showFeed([makePost(1, { tipo_post: 'ALERTA', bairro_nome: '📍 Centro' })]);
     expect(card(1).getByText(/^📍 📍 Centro · /)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Alerta de Centro')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Alerta de Autor 1 em Centro: Post 1')).toBeOnTheScreen();
     expect(within(screen.getByTestId('story-1')).getByText('Centro')).toBeOnTheScreen();
   });
 
@@ -99,7 +106,8 @@ describe('post cards', () => {
     expect(card(1).queryByText(/comentarios/)).toBeNull();
     expect(card(1).queryByText('3')).toBeNull();
     expect(card(2).getByText('1')).toBeOnTheScreen();
-    expect(card(2).getByText('1 comentario')).toBeOnTheScreen();
+    // The plural stays for one comment.
+    expect(card(2).getByText('1 comentarios')).toBeOnTheScreen();
     const emojis = card(3)
       .getAllByText(/^(👍|🤝|🚨|🙏)$/)
       .map((node) => node.props.children);
@@ -406,11 +414,20 @@ describe('loads and routes', () => {
   });
 
   it.each([
-    ['the card', () => fireEvent.press(card(4).getByLabelText('Comentar'))],
-    ['the story', () => fireEvent.press(screen.getByLabelText('Alerta de Bairro 4'))],
-  ])('opens the comments of a post from %s', async (_case, open) => {
+    // "Comentar" opens the post to write a comment; a story opens it to read.
+    [
+      'the card',
+      () => fireEvent.press(card(4).getByLabelText('Comentar')),
+      'Comments {"postId":4,"postContent":"Poste caido","focusComment":true}',
+    ],
+    [
+      'the story',
+      () => fireEvent.press(screen.getByLabelText('Alerta de Autor 4 em Bairro 4: Poste caido')),
+      'Comments {"postId":4,"postContent":"Poste caido"}',
+    ],
+  ])('opens the comments of a post from %s', async (_case, open, route) => {
     await showFeed([makePost(4, { tipo_post: 'ALERTA', conteudo_texto: 'Poste caido' })]);
     open();
-    expect(currentRoute()).toBe('Comments {"postId":4,"postContent":"Poste caido"}');
+    expect(currentRoute()).toBe(route);
   });
 });

@@ -64,6 +64,15 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
       navigation.navigate('Comments', { postId: post.id, postContent: getPostContent(post) }),
     [navigation],
   );
+  const commentOn = useCallback(
+    (post: Post) =>
+      navigation.navigate('Comments', {
+        postId: post.id,
+        postContent: getPostContent(post),
+        focusComment: true,
+      }),
+    [navigation],
+  );
   const sharePost = useCallback((post: Post) => {
     if (post.id === undefined) return;
     shareMessage(postShareLink(post.id)).catch(() => undefined);
@@ -91,11 +100,11 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           reacting={reactingPostId !== null && reactingPostId === item.id}
           onReact={handleReact}
           onOpenPicker={setReactionPickerPostId}
-          onComment={openComments}
+          onComment={commentOn}
           onShare={sharePost}
         />
       ),
-    [reactingPostId, handleReact, openComments, sharePost],
+    [reactingPostId, handleReact, commentOn, sharePost],
   );
 
   const header = useMemo(

@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { getTopEmojis, getTotalReactions } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
-import { countOf } from '../../../ui/plural';
 
-/** Top emojis, the total and the comment count; absent while nobody has reacted. */
+/**
+ * Top emojis, the total and the comment count; absent while nobody has reacted. The count reads
+ * "comentarios" for every number, one included, as the card's wording has it.
+ */
 export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element | null {
   const styles = useThemedStyles(makeStyles);
   const total = getTotalReactions(post);
@@ -21,9 +23,7 @@ export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element 
         ))}
       </View>
       <Text style={styles.total}>{total}</Text>
-      {comments > 0 ? (
-        <Text style={styles.comments}>{countOf(comments, 'comentario', 'comentarios')}</Text>
-      ) : null}
+      {comments > 0 ? <Text style={styles.comments}>{`${comments} comentarios`}</Text> : null}
     </View>
   );
 }

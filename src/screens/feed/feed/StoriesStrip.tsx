@@ -3,12 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
-import {
-  getPostAuthorInitial,
-  getPostAvatarUrl,
-  getPostNeighborhood,
-} from '../../../feed/postRules';
+import { getPostAuthorInitial, getPostAvatarUrl } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
+import { storyBairro, storyLabel } from './storyPosts';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 
 interface Props {
@@ -38,11 +35,11 @@ export const StoriesStrip = memo(function StoriesStrip({
 function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
-  const bairro = getPostNeighborhood(post).replace('📍 ', '');
+  const bairro = storyBairro(post);
   const avatar = getPostAvatarUrl(post);
   return (
     // The control lies over the picture and the name: the author's initial is a picture of
-    // them, not part of the control's name "Alerta de ...".
+    // them, not part of the control's name, which says whose alert it is and how it begins.
     <View style={styles.story} testID={`story-${String(post.id)}`}>
       <LinearGradient colors={[colors.danger, colors.orange]} style={styles.ring}>
         {avatar ? (
@@ -62,7 +59,7 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Alerta de ${bairro}`}
+        accessibilityLabel={storyLabel(post)}
         onPress={() => onOpen(post)}
         style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
       />

@@ -34,7 +34,12 @@ const olderPageRequests = () => requests.filter((r) => r.search.includes('antes=
 
 it.each<[string, React.ComponentType<never>, Post[], string]>([
   // The feed's stories strip takes the urgent post of the older page.
-  ['the feed', FeedScreen as React.ComponentType<never>, plain, 'Alerta de Bairro 22'],
+  [
+    'the feed',
+    FeedScreen as React.ComponentType<never>,
+    plain,
+    'Alerta de Autor 22 em Bairro 22: Rua alagada',
+  ],
   ['Acontece', AconteceScreen as React.ComponentType<never>, alerts, 'Rua alagada'],
 ])(
   '%s asks for the older page near the end of the list and shows its posts',

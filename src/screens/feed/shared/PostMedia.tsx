@@ -9,9 +9,10 @@ import {
 
 import { isSet } from '../../../service/values';
 import type { Post } from '../../../feed/types';
-import { loadedImageSize } from '../../../ui/imageSize';
-import { PHOTO_MAX_HEIGHT, WIDE_WINDOW_MIN } from '../../../ui/theme';
+import { type ImageSize, readImageSize } from '../../../ui/imageSize';
+import { WIDE_WINDOW_MIN } from '../../../ui/theme';
 import { postPhotoLabel } from './photoLabels';
+import { proportionalFrame } from './photoFrame';
 import { VideoPlayer } from './VideoPlayer';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 
@@ -24,28 +25,25 @@ interface Props {
 
 /** A post's video, else its photo, else nothing. */
 export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.Element | null {
-  const { width } = useWindowDimensions();
-  const [ratio, setRatio] = useState<number | null>(null);
+  const window = useWindowDimensions();
+  const [photo, setPhoto] = useState<ImageSize | null>(null);
+  const [frameWidth, setFrameWidth] = useState(0);
   if (isSet(post.video_url)) {
     return <VideoPlayer uri={String(post.video_url)} style={videoStyle} />;
   }
   if (!isSet(post.imagem_url)) return null;
-  // A wide column would crop a fixed-height photo to a strip: there it keeps its proportions,
-  // up to a maximum height.
-  const wide = width > WIDE_WINDOW_MIN && ratio !== null;
+  const uri = sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card);
+  // A phone's card keeps the caller's frame. A wide column would crop that frame's photo to a
+  // strip, so there the frame takes the photo's own shape, measured once both sizes are known.
+  const wide = window.width > WIDE_WINDOW_MIN;
+  const frame = wide ? proportionalFrame(frameWidth, photo) : null;
   return (
     <Image
-      source={{ uri: sizedPictureUrl(String(post.imagem_url), PICTURE_WIDTH.card) }}
-      style={
-        wide
-          ? [imageStyle, { height: undefined, aspectRatio: ratio, maxHeight: PHOTO_MAX_HEIGHT }]
-          : imageStyle
-      }
-      resizeMode={wide ? 'contain' : 'cover'}
-      onLoad={(event) => {
-        const size = loadedImageSize(event);
-        if (size) setRatio(size.width / size.height);
-      }}
+      source={{ uri }}
+      style={frame ? [imageStyle, { height: frame.height, aspectRatio: undefined }] : imageStyle}
+      resizeMode={frame?.resizeMode ?? 'cover'}
+      onLayout={wide ? (event) => setFrameWidth(event.nativeEvent.layout.width) : undefined}
+      onLoad={(event) => readImageSize(event, uri, setPhoto)}
       accessible
       accessibilityRole="image"
       accessibilityLabel={postPhotoLabel(post)}

@@ -1,0 +1,80 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+// Jest resolves the phone files; the browser's behaviour is imported by its own name here.
+import { useEscapeKey } from './useEscapeKey.web';
+
+type Key = { key: string; isComposing?: boolean };
+
+// The page as far as the hook sees it: one target that key events reach.
+const page = new EventTarget();
+const realDocument = (globalThis as { document?: unknown }).document;
+beforeAll(() => Object.assign(globalThis, { document: page }));
+afterAll(() => Object.assign(globalThis, { document: realDocument }));
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** A key pressed and carried to every listener, then the moment after it. */
+function press({ key, isComposing = false }: Key): void {
+  const event = new Event('keydown', { cancelable: true });
+  Object.assign(event, { key, isComposing });
+  page.dispatchEvent(event);
+  act(() => jest.runOnlyPendingTimers());
+}
+
+/** What is open above: a dialog that takes Esc for itself, as the in-app dialog does. */
+const dialogTakingEsc = (): (() => void) => {
+  const take = (event: Event) => event.preventDefault();
+  page.addEventListener('keydown', take);
+  return () => page.removeEventListener('keydown', take);
+};
+
+it.each<[string, Key, boolean, number]>([
+  ['Esc closes', { key: 'Escape' }, true, 1],
+  ['another key does nothing', { key: 'Enter' }, true, 0],
+  ['Esc ending an accented letter does nothing', { key: 'Escape', isComposing: true }, true, 0],
+  ['Esc while turned off does nothing', { key: 'Escape' }, false, 0],
+])('%s', (_case, key, enabled, calls) => {
+  const onEscape = jest.fn();
+  const { unmount } = renderHook(() => useEscapeKey(onEscape, enabled));
+  press(key);
+  expect(onEscape).toHaveBeenCalledTimes(calls);
+  unmount();
+  press({ key: 'Escape' });
+  expect(onEscape).toHaveBeenCalledTimes(calls);
+});
+
+it('leaves Esc to a dialog opened above, which hears it later', () => {
+  const onEscape = jest.fn();
+  const { unmount } = renderHook(() => useEscapeKey(onEscape, true));
+  const closeDialog = dialogTakingEsc();
+  press({ key: 'Escape' });
+  expect(onEscape).not.toHaveBeenCalled();
+  closeDialog();
+  press({ key: 'Escape' });
+  expect(onEscape).toHaveBeenCalledTimes(1);
+  unmount();
+});
+
+it('does nothing when the screen went before the key was decided', () => {
+  const onEscape = jest.fn();
+  const { unmount } = renderHook(() => useEscapeKey(onEscape, true));
+  const event = Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' });
+  page.dispatchEvent(event);
+  unmount();
+  act(() => jest.runOnlyPendingTimers());
+  expect(onEscape).not.toHaveBeenCalled();
+});
+
+it('calls the latest handler it was given', () => {
+  const first = jest.fn();
+  const second = jest.fn();
+  const { rerender, unmount } = renderHook(
+    ({ handler }: { handler: () => void }) => useEscapeKey(handler, true),
+    { initialProps: { handler: first } },
+  );
+  rerender({ handler: second });
+  press({ key: 'Escape' });
+  expect(first).not.toHaveBeenCalled();
+  expect(second).toHaveBeenCalledTimes(1);
+  unmount();
+});
