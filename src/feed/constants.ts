@@ -37,5 +37,8 @@ export const ALERT_KEYWORDS: readonly string[] = [
 export const FEED_REUSE_WINDOW_MS = 10000;
 export const NEARBY_ALERT_WINDOW_MS = 1800000;
 
-// The service answers the feed a page at a time, newest first; a shorter page is its last.
+// The service answers the feed a page at a time, newest first; a shorter page is its last. The
+// newest page is the longer one, so that the alerts of the last half hour are in it and the
+// badge, the stories strip and Acontece see them without any scrolling.
+export const FEED_NEWEST_PAGE_SIZE = 100;
 export const FEED_PAGE_SIZE = 20;
