@@ -22,7 +22,13 @@ const REACTION_WORDS: Record<ReactionKind, string> = {
   grato: 'agradeceu',
 };
 
-/** Posts per feed page. */
+/**
+ * Posts per feed page. The newest page is the long one: it holds the last hundred posts, as
+ * the feed did before it was paged, so the alerts of the last half hour are in the first answer
+ * (the app's badge, stories strip and urgent tab read that page) even when many ordinary posts
+ * came after them. The pages after it, by `antes`, are short.
+ */
+export const FEED_NEWEST_PAGE_SIZE = 100;
 export const FEED_PAGE_SIZE = 20;
 
 export interface PostRow {
@@ -234,7 +240,7 @@ export function feedRows(
       lonMax: box?.lonMax ?? null,
       radius,
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
-      limit: FEED_PAGE_SIZE,
+      limit: after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE,
     },
   );
 }
