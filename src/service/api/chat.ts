@@ -1,5 +1,6 @@
 import { apiClient, segment } from '../apiClient';
 import {
+  asObject,
   compact,
   isObject,
   optionalId,
@@ -43,7 +44,19 @@ export const readChatMessage = (raw: JsonObject): ChatMessage =>
     conteudo: optionalText(raw.conteudo),
   });
 
+/** Who is at the other end of a conversation: the members of a list row that name them. */
+export type ChatContact = Pick<ChatSummary, 'id' | 'nome' | 'foto_perfil'>;
+
+export const readChatContact = (raw: JsonObject): ChatContact =>
+  compact<ChatContact>({
+    id: optionalId(raw.id),
+    nome: optionalText(raw.nome),
+    foto_perfil: optionalText(raw.foto_perfil),
+  });
+
 export const chatsKey = ['chats'] as const;
+export const chatContactKey = (userId: Id) =>
+  ['chat-contact', typeof userId, String(userId)] as const;
 export const messagesKey = (userId: Id) => ['messages', typeof userId, String(userId)] as const;
 
 export async function listChats(): Promise<ChatSummary[]> {
@@ -54,6 +67,15 @@ export async function listChats(): Promise<ChatSummary[]> {
 export async function listMessages(userId: Id): Promise<ChatMessage[]> {
   const response = await apiClient.get(`/chat/${segment(userId)}/`);
   return readList(response.data, readChatMessage);
+}
+
+/**
+ * GET "/chat/{id}/contato/", which this community service offers beyond the app's own API: the
+ * name and photo of the resident a conversation is with, when the address is all there is.
+ */
+export async function getChatContact(userId: Id): Promise<ChatContact> {
+  const response = await apiClient.get(`/chat/${segment(userId)}/contato/`);
+  return readChatContact(asObject(response.data));
 }
 
 /** The stored message, or undefined when the answer is not a record to show. */
