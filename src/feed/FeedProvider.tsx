@@ -240,8 +240,12 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [handleSessionExpired],
   );
 
-  // Between a sign-in of another resident and the reset it causes, what is held is not theirs.
-  const shown = state.heldFor === residentKey ? state : notHeld(state.heldFor);
+  // While nobody is signed in, and between another resident's sign-in and the reset it causes,
+  // what is held belongs to someone else and is not handed to the screens.
+  const shown = useMemo(
+    () => (state.heldFor === residentKey ? state : notHeld(state.heldFor)),
+    [state, residentKey],
+  );
   const value = useMemo<FeedState>(
     () => ({ ...shown, loadPosts, loadMore, handleReact }),
     [shown, loadPosts, loadMore, handleReact],
