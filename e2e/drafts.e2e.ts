@@ -170,3 +170,36 @@ journey('"Atualizar" refreshes the feed in the browser', async ({ app, service, 
   assert.equal(await refresh.isEnabled(), true);
   await shot('refreshed');
 });
+
+journey('a post typed while every answer fails survives a reload', async ({ app, page, shot }) => {
+  const stamp = Date.now().toString(36);
+  await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
+
+  // From now on the service answers nothing, and the profile cached at sign-in is gone as
+  // well: only the session itself tells who signed in.
+  await page.route(`${app.baseUrl}/api/**`, (route) => route.abort('failed'));
+  await page.evaluate(() => localStorage.removeItem('user_profile'));
+  await page.reload();
+  await app.waitForFeedScreen();
+
+  const postText = `Sem sinal ${stamp}: o poste da esquina caiu.`;
+  await app.press('Novo post');
+  await app.field(POST_BOX).fill(postText);
+  await draftStored(page, postText);
+  await shot('typed-while-failing');
+
+  await page.reload();
+  const postBox = app.field(POST_BOX);
+  await postBox.waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    ([placeholder, wanted]) =>
+      (
+        document.querySelector(
+          `textarea[placeholder="${placeholder}"]`,
+        ) as HTMLTextAreaElement | null
+      )?.value === wanted,
+    [POST_BOX, postText],
+  );
+  assert.equal(await postBox.inputValue(), postText);
+  await shot('after-reload');
+});

@@ -4,7 +4,7 @@ import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { shortAge } from '../lib/time.ts';
-import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
+import type { ChatMessage, ChatPartner, ChatSummary } from '../schemas/chat.ts';
 import { notifyCoalesced } from './notifications.ts';
 import type { UserRow } from './users.ts';
 import { isBlockedPair, messageVisible, notBlocked } from './visibility.ts';
@@ -102,6 +102,25 @@ function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
   if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
   const other = ctx.store.get<{ id: number }>('SELECT id FROM usuarios WHERE id = ?', otherId);
   if (!other) throw notFound('Morador não encontrado.');
+}
+
+/**
+ * Who is at the other end of a conversation with the caller: the name and photo the
+ * conversation list shows for them. Anyone the caller may write to (any other resident) can be
+ * named this way; it tells no more than that list or the people search do.
+ */
+export function chatPartner(ctx: Ctx, me: UserRow, otherId: number, origin: string): ChatPartner {
+  if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
+  const other = ctx.store.get<{ id: number; nome_completo: string; foto_perfil: string | null }>(
+    'SELECT id, nome_completo, foto_perfil FROM usuarios WHERE id = ?',
+    otherId,
+  );
+  if (!other) throw notFound('Morador não encontrado.');
+  return {
+    id: other.id,
+    nome: other.nome_completo,
+    foto_perfil: mediaUrl(origin, other.foto_perfil),
+  };
 }
 
 /**

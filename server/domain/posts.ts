@@ -4,7 +4,7 @@ import { notFound } from '../lib/errors.ts';
 import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
-import { FEED_PAGE_SIZE } from '../schemas/paging.ts';
+import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { notifyCoalesced } from './notifications.ts';
 import {
   REACTION_KINDS,
@@ -275,7 +275,7 @@ export function feedRows(
       lonMax: box?.lonMax ?? null,
       radius,
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
-      limit: FEED_PAGE_SIZE,
+      limit: after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE,
     },
   );
 }

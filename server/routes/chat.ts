@@ -7,9 +7,9 @@ import { limitWrite } from '../auth/limits.ts';
 import { fieldErrors } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';
 import { requestOrigin } from '../lib/media.ts';
-import { listConversations, readConversation, sendMessage } from '../domain/chat.ts';
+import { chatPartner, listConversations, readConversation, sendMessage } from '../domain/chat.ts';
 import { heldByFilter, recordHold, requireActive } from '../domain/moderation.ts';
-import { ChatMessage, ChatSummary, NewMessageBody } from '../schemas/chat.ts';
+import { ChatMessage, ChatPartner, ChatSummary, NewMessageBody } from '../schemas/chat.ts';
 import { IdParams } from '../schemas/common.ts';
 
 const config = { notFound: 'Morador não encontrado.' };
@@ -25,6 +25,19 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/chat/:id/',
     { schema: { params: IdParams, response: { 200: Type.Array(ChatMessage) } }, config },
     async (request) => readConversation(ctx, currentUser(request), Number(request.params.id)),
+  );
+
+  // Beyond the app's own API: the partner of a conversation opened by its address alone.
+  api.get(
+    '/chat/:id/contato/',
+    { schema: { params: IdParams, response: { 200: ChatPartner } }, config },
+    async (request) =>
+      chatPartner(
+        ctx,
+        currentUser(request),
+        Number(request.params.id),
+        requestOrigin(request, ctx.settings),
+      ),
   );
 
   api.post(

@@ -25,3 +25,11 @@ export const ChatMessage = Type.Object({
   em_analise: Type.Boolean(),
 });
 export type ChatMessage = Static<typeof ChatMessage>;
+
+/** The other side of a conversation, for a conversation opened by its address alone. */
+export const ChatPartner = Type.Object({
+  id: Id,
+  nome: Type.String(),
+  foto_perfil: NullableText(),
+});
+export type ChatPartner = Static<typeof ChatPartner>;

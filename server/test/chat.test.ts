@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';
+import type { ChatMessage, ChatPartner, ChatSummary } from '../schemas/chat.ts';
 import type { Refusal } from '../schemas/common.ts';
 import type { Notifications } from '../schemas/notifications.ts';
-import { account, call, startService, type Account, type Service } from './helpers.ts';
+import { account, call, startService, upload, type Account, type Service } from './helpers.ts';
 
 describe('chat', () => {
   let service: Service;
@@ -156,6 +156,50 @@ describe('chat', () => {
       token: ana.token,
     });
     assert.equal(missing.status, 404);
+  });
+
+  test('the partner of a conversation opened by its address is named as the list names them', async () => {
+    const photo = await upload(service.app, beto.token);
+    await call(service.app, 'PATCH', '/api/perfil/', {
+      token: beto.token,
+      body: { foto_perfil_url: photo.body.url },
+    });
+    await send(beto, ana.id, 'Mandei foto nova');
+    const unreadBefore = (await conversations(ana)).find((row) => row.id === beto.id)?.nao_lidas;
+    assert.ok(unreadBefore && unreadBefore > 0);
+
+    const partner = await call<ChatPartner>(service.app, 'GET', `/api/chat/${beto.id}/contato/`, {
+      token: ana.token,
+    });
+    assert.equal(partner.status, 200);
+    const row = (await conversations(ana)).find((entry) => entry.id === beto.id);
+    assert.deepEqual(partner.body, { id: row?.id, nome: row?.nome, foto_perfil: row?.foto_perfil });
+    assert.ok(partner.body.foto_perfil?.startsWith('http'), partner.body.foto_perfil ?? 'no photo');
+    // Naming the partner reads nothing of the conversation.
+    assert.equal(row?.nao_lidas, unreadBefore);
+
+    // Anyone the caller may write to can be named, before any message or friendship.
+    const stranger = await call<ChatPartner>(service.app, 'GET', `/api/chat/${ana.id}/contato/`, {
+      token: caio.token,
+    });
+    assert.deepEqual(stranger.body, { id: ana.id, nome: 'Ana Chat', foto_perfil: null });
+  });
+
+  test('the partner lookup refuses oneself, nobody, an id that is not a number and no token', async () => {
+    const cases: [number | string, string | undefined, number][] = [
+      [ana.id, ana.token, 400],
+      [424242, ana.token, 404],
+      ['abc', ana.token, 404],
+      ['1.5', ana.token, 404],
+      [beto.id, undefined, 401],
+    ];
+    for (const [other, token, status] of cases) {
+      const reply = await call<Refusal>(service.app, 'GET', `/api/chat/${other}/contato/`, {
+        token,
+      });
+      assert.equal(reply.status, status, String(other));
+      assert.equal(typeof reply.body.detail, 'string', JSON.stringify(reply.body));
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createPost } from '../domain/posts.ts';
-import { FEED_PAGE_SIZE } from '../schemas/paging.ts';
+import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import type { Position } from '../lib/geo.ts';
 import { userById } from '../domain/users.ts';
 import type { Post } from '../schemas/posts.ts';
@@ -23,11 +23,16 @@ describe('feed pages', () => {
   };
 
   /** Writes a post at the service clock's instant, as its author's neighbourhood. */
-  const write = (who: Account, text: string, position: Position | null = null): number => {
+  const write = (
+    who: Account,
+    text: string,
+    position: Position | null = null,
+    kind: 'AVISO' | 'ALERTA' = 'AVISO',
+  ): number => {
     const ctx = service.ctx;
     return createPost(ctx, who.id, {
-      tipoPost: 'AVISO',
-      tipoConteudo: 'AVISO',
+      tipoPost: kind,
+      tipoConteudo: kind,
       titulo: null,
       texto: text,
       anonymous: false,
@@ -67,11 +72,12 @@ describe('feed pages', () => {
   after(() => service.close());
 
   test('pages chain newest first without gaps or repeats, also across shared instants', async () => {
-    // 41 posts of the neighbourhood: two pages of exactly the page size and one of a single
-    // post, with runs of posts that share one instant cut across page borders; the far
-    // neighbourhood's posts in between never show.
+    // The newest page, two pages of exactly the page size and one of a single post, with runs
+    // of posts that share one instant cut across page borders; the far neighbourhood's posts in
+    // between never show.
     const written: number[] = [];
-    for (let i = 0; i < 41; i += 1) {
+    const total = FEED_NEWEST_PAGE_SIZE + 2 * FEED_PAGE_SIZE + 1;
+    for (let i = 0; i < total; i += 1) {
       at(`2030-05-20T15:${String(Math.floor(i / 6)).padStart(2, '0')}:00.000Z`);
       written.push(write(i % 2 === 0 ? ana : bruno, `Aviso ${i}`));
       if (i % 5 === 0) write(far, `Longe ${i}`);
@@ -79,7 +85,7 @@ describe('feed pages', () => {
     const pages = await walk(ana);
     assert.deepEqual(
       pages.map((page) => page.length),
-      [FEED_PAGE_SIZE, FEED_PAGE_SIZE, 1, 0],
+      [FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE, FEED_PAGE_SIZE, 1, 0],
     );
     const seen = pages.flat().map((post) => post.id);
     // Newest instant first; within one instant the highest id first.
@@ -96,6 +102,50 @@ describe('feed pages', () => {
     assert.deepEqual(
       (await get(ana, `?antes=${String(third)}`)).map((post) => post.id)[0],
       written[written.length - 4],
+    );
+  });
+
+  test('the newest page holds the alerts of the last half hour behind many newer posts', async () => {
+    // A neighbourhood of its own: 150 older posts, four alerts 25 to 11 minutes old, then 22
+    // ordinary posts in the last ten minutes.
+    const poster = await account(service.app, { nome_bairro: 'Vila dos Alertas' });
+    const reader = await account(service.app, { nome_bairro: 'Vila dos Alertas' });
+    // Within a day of the accounts' sign-in, so their tokens still hold.
+    const now = Date.parse('2030-05-21T09:00:00.000Z');
+    const minutesAgo = (minutes: number, second = 0): void =>
+      at(new Date(now - minutes * 60000 + second * 1000).toISOString());
+    for (let i = 0; i < 150; i += 1) {
+      minutesAgo(30 + i);
+      write(poster, `Antigo ${i}`);
+    }
+    const alerts: number[] = [];
+    for (const age of [25, 20, 15, 11]) {
+      minutesAgo(age);
+      alerts.push(write(poster, `Alerta de ${age} min`, null, 'ALERTA'));
+    }
+    for (let i = 0; i < 22; i += 1) {
+      minutesAgo(10, i * 20);
+      write(poster, `Recente ${i}`);
+    }
+    at(new Date(now).toISOString());
+
+    const newest = await get(reader);
+    assert.equal(newest.length, FEED_NEWEST_PAGE_SIZE);
+    const ids = newest.map((post) => post.id);
+    for (const alert of alerts) assert.ok(ids.includes(alert), `alert ${alert} in the newest page`);
+    assert.deepEqual(
+      newest.slice(0, 22).map((post) => post.tipo_post),
+      Array<string>(22).fill('AVISO'),
+    );
+
+    // The older pages follow the newest one by its last post, without a gap.
+    const pages = await walk(reader);
+    const all = pages.flat().map((post) => post.id);
+    assert.equal(all.length, 150 + 4 + 22);
+    assert.equal(new Set(all).size, all.length);
+    assert.deepEqual(
+      pages.slice(1, -2).map((page) => page.length),
+      Array<number>(3).fill(FEED_PAGE_SIZE),
     );
   });
 

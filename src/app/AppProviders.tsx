@@ -8,6 +8,7 @@ import { AuthProvider } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
 import { ThemeProvider } from '../ui/theme';
 import { navigationRef } from './navigationRef';
+import { ResidentQueryScope } from './ResidentQueryScope';
 
 interface Props {
   children: React.ReactNode;
@@ -32,7 +33,9 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
         <QueryClientProvider client={queryClient ?? ownClient}>
           <ThemeProvider>
             <AuthProvider onSessionEnded={showSignIn}>
-              <FeedProvider>{children}</FeedProvider>
+              <ResidentQueryScope>
+                <FeedProvider>{children}</FeedProvider>
+              </ResidentQueryScope>
             </AuthProvider>
           </ThemeProvider>
         </QueryClientProvider>

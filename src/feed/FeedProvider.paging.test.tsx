@@ -6,7 +6,7 @@ import { watchAlerts } from '../test/alerts';
 import { held } from '../test/held';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
 import { useAuth } from '../service/AuthProvider';
-import { FEED_PAGE_SIZE } from './constants';
+import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from './constants';
 import { useFeed } from './FeedProvider';
 import { injectAdsIntoFeed } from './injectAdsIntoFeed';
 import type { Post } from './types';
@@ -20,6 +20,11 @@ const post = (id: number, fields: Partial<Post> = {}): Post => ({
 });
 const range = (from: number, to: number): Post[] =>
   Array.from({ length: to - from + 1 }, (_, i) => post(from + i));
+
+// The newest page is the long one; the pages after it are of the ordinary size.
+const N = FEED_NEWEST_PAGE_SIZE;
+const NEWEST = range(1, N);
+const LAST = String(N);
 
 /** The newest page is `first`; an older page is chosen from the cursor by `older`. */
 function serve(first: Post[], older: (antes: string) => unknown): void {
@@ -48,12 +53,12 @@ const cursors = (): (string | null)[] =>
 describe('older pages', () => {
   it('asks for the page after the last post held and merges it by id', async () => {
     // The older page repeats two posts that moved down while the resident read.
-    serve(range(1, 20), () => [post(19), post('20' as never), post(20), post(21), post(21)]);
+    serve(NEWEST, () => [post(N - 1), post(LAST as never), post(N), post(N + 1), post(N + 1)]);
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null, '20']);
-    // The text form "20" is the same list key as 20, so it is dropped like the repeat.
-    expect(ids(result.current.feed.posts)).toEqual([...ids(range(1, 20)), 21]);
+    expect(cursors()).toEqual([null, LAST]);
+    // The text form of an id is the same list key as the number, so it is dropped like the repeat.
+    expect(ids(result.current.feed.posts)).toEqual([...ids(NEWEST), N + 1]);
     expect(result.current.feed.loadingMore).toBe(false);
     expect(result.current.feed.endReached).toBe(true);
   });
@@ -62,47 +67,53 @@ describe('older pages', () => {
     [FEED_PAGE_SIZE - 1, true],
     [FEED_PAGE_SIZE, false],
   ])('after an older page of %d posts the end is reached: %s', async (size, end) => {
-    serve(range(1, 20), (antes) => (antes === '20' ? range(21, 20 + size) : []));
+    serve(NEWEST, (antes) => (antes === LAST ? range(N + 1, N + size) : []));
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    expect(result.current.feed.posts).toHaveLength(20 + size);
+    expect(result.current.feed.posts).toHaveLength(N + size);
     expect(result.current.feed.endReached).toBe(end);
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual(end ? [null, '20'] : [null, '20', String(20 + size)]);
+    expect(cursors()).toEqual(end ? [null, LAST] : [null, LAST, String(N + size)]);
   });
 
   it('keeps posts without an id and pages after the last post that has one', async () => {
     const noId = { conteudo_texto: 'Sem id' } as Post;
-    serve([...range(1, 19), noId], (antes) => (antes === '19' ? [noId, ...range(20, 39)] : []));
+    serve([...range(1, N - 1), noId], (antes) =>
+      antes === String(N - 1) ? [noId, ...range(N, N + 19)] : [],
+    );
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null, '19']);
+    expect(cursors()).toEqual([null, String(N - 1)]);
     // Unmatched, the second post without an id is kept as well.
-    expect(result.current.feed.posts).toHaveLength(41);
+    expect(result.current.feed.posts).toHaveLength(N + 21);
   });
 
-  it('takes a short newest page as the whole feed and asks for nothing older', async () => {
-    serve(range(1, FEED_PAGE_SIZE - 1), () => range(100, 120));
-    const { result } = await renderFeed();
-    await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null]);
-    expect(result.current.feed.posts).toHaveLength(FEED_PAGE_SIZE - 1);
-  });
+  it.each([N - 1, FEED_PAGE_SIZE])(
+    'takes a newest page of %d posts as the whole feed and asks for nothing older',
+    async (size) => {
+      serve(range(1, size), () => range(200, 220));
+      const { result } = await renderFeed();
+      expect(result.current.feed.endReached).toBe(true);
+      await act(() => result.current.feed.loadMore());
+      expect(cursors()).toEqual([null]);
+      expect(result.current.feed.posts).toHaveLength(size);
+    },
+  );
 
   it('stops when a service that ignores the cursor sends the newest page again', async () => {
-    serve(range(1, 20), () => range(1, 20));
+    serve(NEWEST, () => NEWEST);
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
     expect(result.current.feed.endReached).toBe(true);
     await act(() => result.current.feed.loadMore());
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null, '20']);
-    expect(ids(result.current.feed.posts)).toEqual(ids(range(1, 20)));
+    expect(cursors()).toEqual([null, LAST]);
+    expect(ids(result.current.feed.posts)).toEqual(ids(NEWEST));
   });
 
   it.each<[string, boolean, string]>([
-    ['with the position when it is known', true, '?lat=-23.5&lon=-46.6&antes=20'],
-    ['alone without a position', false, '?antes=20'],
+    ['with the position when it is known', true, `?lat=-23.5&lon=-46.6&antes=${LAST}`],
+    ['alone without a position', false, `?antes=${LAST}`],
   ])('sends the cursor %s', async (_case, granted, search) => {
     if (granted) {
       jest
@@ -112,7 +123,7 @@ describe('older pages', () => {
         .mocked(Location.getCurrentPositionAsync)
         .mockResolvedValueOnce({ coords: { latitude: -23.5, longitude: -46.6 } } as never);
     }
-    serve(range(1, 20), () => []);
+    serve(NEWEST, () => []);
     const { result } = await renderFeed();
     requests.length = 0;
     await act(() => result.current.feed.loadMore());
@@ -123,9 +134,9 @@ describe('older pages', () => {
     const gate = held();
     server.use(
       http.get(api('/feed/'), async ({ request }) => {
-        if (new URL(request.url).searchParams.get('antes') === null) return json(range(1, 20));
+        if (new URL(request.url).searchParams.get('antes') === null) return json(NEWEST);
         await gate.promise;
-        return json(range(21, 40));
+        return json(range(N + 1, N + 20));
       }),
       http.get(api('/anuncios/'), () => json([])),
     );
@@ -139,23 +150,23 @@ describe('older pages', () => {
     await act(() => result.current.feed.loadMore());
     gate.release();
     await act(() => first);
-    expect(cursors()).toEqual([null, '20']);
-    expect(result.current.feed.posts).toHaveLength(40);
+    expect(cursors()).toEqual([null, LAST]);
+    expect(result.current.feed.posts).toHaveLength(N + 20);
   });
 
   it('does not ask the same page again when the end is neared before the list has rendered', async () => {
-    serve(range(1, 20), (antes) => range(Number(antes) + 1, Number(antes) + 20));
+    serve(NEWEST, (antes) => range(Number(antes) + 1, Number(antes) + 20));
     const { result } = await renderFeed();
     // Both calls land before the first page's posts have been rendered into the list.
     await act(async () => {
       await result.current.feed.loadMore();
       await result.current.feed.loadMore();
     });
-    expect(cursors()).toEqual([null, '20']);
+    expect(cursors()).toEqual([null, LAST]);
     expect(result.current.feed.endReached).toBe(false);
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null, '20', '40']);
-    expect(result.current.feed.posts).toHaveLength(60);
+    expect(cursors()).toEqual([null, LAST, String(N + 20)]);
+    expect(result.current.feed.posts).toHaveLength(N + 40);
   });
 
   it('keeps the posts after a failed page and tries again the next time', async () => {
@@ -164,19 +175,19 @@ describe('older pages', () => {
     server.use(
       http.get(api('/anuncios/'), () => json([])),
       http.get(api('/feed/'), ({ request }) => {
-        if (new URL(request.url).searchParams.get('antes') === null) return json(range(1, 20));
-        return fail ? HttpResponse.error() : json(range(21, 25));
+        if (new URL(request.url).searchParams.get('antes') === null) return json(NEWEST);
+        return fail ? HttpResponse.error() : json(range(N + 1, N + 5));
       }),
     );
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    expect(result.current.feed.posts).toHaveLength(20);
+    expect(result.current.feed.posts).toHaveLength(N);
     expect(result.current.feed.endReached).toBe(false);
     expect(result.current.feed.errorMessage).toBe('');
     expect(alerts).not.toHaveBeenCalled();
     fail = false;
     await act(() => result.current.feed.loadMore());
-    expect(result.current.feed.posts).toHaveLength(25);
+    expect(result.current.feed.posts).toHaveLength(N + 5);
   });
 
   it('ends the session when an older page is refused with 401', async () => {
@@ -184,7 +195,7 @@ describe('older pages', () => {
     server.use(
       http.get(api('/feed/'), ({ request }) =>
         new URL(request.url).searchParams.get('antes') === null
-          ? json(range(1, 20))
+          ? json(NEWEST)
           : json({ detail: 'token' }, 401),
       ),
       http.get(api('/anuncios/'), () => json([])),
@@ -194,31 +205,31 @@ describe('older pages', () => {
     await waitFor(() =>
       expect(alerts).toHaveBeenCalledWith('Sessao expirada', 'Faca login novamente.', undefined),
     );
-    expect(result.current.feed.posts).toHaveLength(20);
+    expect(result.current.feed.posts).toHaveLength(N);
   });
 });
 
 describe('older pages beside reloads and reactions', () => {
   it('a forced reload starts again from the newest page', async () => {
-    serve(range(1, 20), (antes) => (antes === '20' ? range(21, 40) : range(41, 45)));
+    serve(NEWEST, (antes) => (antes === LAST ? range(N + 1, N + 20) : range(N + 21, N + 25)));
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    expect(result.current.feed.posts).toHaveLength(40);
+    expect(result.current.feed.posts).toHaveLength(N + 20);
 
     await act(() => result.current.feed.loadPosts(true));
-    expect(ids(result.current.feed.posts)).toEqual(ids(range(1, 20)));
+    expect(ids(result.current.feed.posts)).toEqual(ids(NEWEST));
     expect(result.current.feed.endReached).toBe(false);
     await act(() => result.current.feed.loadMore());
-    expect(cursors()).toEqual([null, '20', null, '20']);
+    expect(cursors()).toEqual([null, LAST, null, LAST]);
   });
 
   it('drops an older page that answers after a reload replaced the list', async () => {
     const gate = held();
     server.use(
       http.get(api('/feed/'), async ({ request }) => {
-        if (new URL(request.url).searchParams.get('antes') === null) return json(range(1, 20));
+        if (new URL(request.url).searchParams.get('antes') === null) return json(NEWEST);
         await gate.promise;
-        return json(range(21, 40));
+        return json(range(N + 1, N + 20));
       }),
       http.get(api('/anuncios/'), () => json([])),
     );
@@ -230,15 +241,15 @@ describe('older pages beside reloads and reactions', () => {
     await act(() => result.current.feed.loadPosts(true));
     gate.release();
     await act(() => more);
-    expect(ids(result.current.feed.posts)).toEqual(ids(range(1, 20)));
+    expect(ids(result.current.feed.posts)).toEqual(ids(NEWEST));
     expect(result.current.feed.loadingMore).toBe(false);
     // The next approach to the end asks again, from the list now held.
     await act(() => result.current.feed.loadMore());
-    expect(result.current.feed.posts).toHaveLength(40);
+    expect(result.current.feed.posts).toHaveLength(N + 20);
   });
 
   it('reacts on a post of an older page and keeps ads after every third post', async () => {
-    serve(range(1, 20), () => range(21, 25));
+    serve(NEWEST, () => range(N + 1, N + 5));
     server.use(
       http.post(api('/posts/:id/reacoes/'), () =>
         json({ reacoes_resumo: { like: 1 }, total_likes: 1, reagiu: true }),
@@ -246,19 +257,21 @@ describe('older pages beside reloads and reactions', () => {
     );
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadMore());
-    await act(() => result.current.feed.handleReact(23, 'like'));
-    const reacted = result.current.feed.posts.find((p) => p.id === 23);
+    await act(() => result.current.feed.handleReact(N + 3, 'like'));
+    const reacted = result.current.feed.posts.find((p) => p.id === N + 3);
     expect(reacted?.minha_reacao).toBe('like');
 
     const entries = injectAdsIntoFeed(result.current.feed.posts, result.current.feed.ads);
     const adAt = entries.flatMap((entry, i) => ('type' in entry ? [i] : []));
-    // 25 posts: an ad after posts 3, 6, ..., 24, each three posts after the one before.
-    expect(adAt).toEqual([3, 7, 11, 15, 19, 23, 27, 31]);
+    // An ad after every third post, older pages included: post k (from 1) is at k - 1 + the
+    // ads before it, so the ad after post 3j sits at 4j - 1.
+    const posts = N + 5;
+    expect(adAt).toEqual(Array.from({ length: Math.floor(posts / 3) }, (_, j) => 4 * (j + 1) - 1));
   });
 
   it('derives the nearby-alert flag from the older pages too', async () => {
     const recent = new Date(Date.now() - 60000).toISOString();
-    serve(range(1, 20), () => [post(21, { tipo_post: 'ALERTA', data_criacao: recent })]);
+    serve(NEWEST, () => [post(N + 1, { tipo_post: 'ALERTA', data_criacao: recent })]);
     const { result } = await renderFeed();
     expect(result.current.feed.hasNearbyAlert).toBe(false);
     await act(() => result.current.feed.loadMore());

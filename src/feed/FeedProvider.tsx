@@ -44,17 +44,23 @@ function cursorAfter(posts: readonly Post[]): string | null {
   return null;
 }
 
+/** What the screens see of a feed held for someone else: nothing, as before a first load. */
+const notHeld = (heldFor: string | null): FeedData => ({ ...initialFeedData, heldFor });
+
 export function FeedProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const { location, handleSessionExpired, isLoading, isAuthenticated } = useAuth();
+  const { location, handleSessionExpired, isLoading, isAuthenticated, residentKey, user } =
+    useAuth();
   const [state, dispatch] = useReducer(feedReducer, initialFeedData);
   const lastLoadedAt = useRef(0);
   // Operations read the latest values through refs so they are created only once.
   const stateRef = useRef(state);
   const locationRef = useRef(location);
+  const residentRef = useRef(residentKey);
   // Layout effects run before any screen's focus effect, so a load always sees the latest.
   useLayoutEffect(() => {
     stateRef.current = state;
     locationRef.current = location;
+    residentRef.current = residentKey;
   });
   // The load started during the splash; a focus load that comes while it runs waits for it.
   const startupLoad = useRef<Promise<void> | null>(null);
@@ -64,22 +70,57 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   // The cursor whose page has been answered: until the list holding that page has rendered,
   // the end can be reached again with the same last post, and asking again would add nothing.
   const answeredCursor = useRef<string | null>(null);
+  // Counts changes of resident: an answer to a request made for the one before is dropped, so
+  // it can neither fill another resident's feed nor end their session.
+  const residentGeneration = useRef(0);
+  // Counts changes of the resident's bairro: a load asked before one still shows, but the next
+  // view of the feed loads again instead of reusing it.
+  const bairroGeneration = useRef(0);
+
+  useLayoutEffect(() => {
+    if (residentKey === null || residentKey === stateRef.current.heldFor) return;
+    residentGeneration.current += 1;
+    pageGeneration.current += 1;
+    lastLoadedAt.current = 0;
+    startupLoad.current = null;
+    moreInFlight.current = false;
+    answeredCursor.current = null;
+    dispatch({ type: 'RESIDENT_CHANGED', resident: residentKey });
+  }, [residentKey]);
+
+  const bairro = user?.bairro;
+  const bairroSeen = useRef<{ resident: string | null; bairro: string } | null>(null);
+  useLayoutEffect(() => {
+    if (typeof bairro !== 'string' || bairro === '') return;
+    const seen = bairroSeen.current;
+    bairroSeen.current = { resident: residentKey, bairro };
+    // A first sight of the bairro (a start, a sign-in, a profile filled in) changes nothing.
+    if (!seen || seen.resident !== residentKey || seen.bairro === bairro) return;
+    bairroGeneration.current += 1;
+    lastLoadedAt.current = 0;
+    startupLoad.current = null;
+  }, [bairro, residentKey]);
 
   const fetchNewest = useCallback(
     async (force: boolean) => {
+      const resident = residentRef.current;
+      const generation = residentGeneration.current;
+      const bairroAtStart = bairroGeneration.current;
       dispatch({ type: 'LOAD_STARTED', force });
       const query = positionQuery(locationRef.current);
       const params = Object.keys(query).length > 0 ? query : undefined;
       try {
         const [posts, ads] = await Promise.all([listFeed(params), listAds(params).catch(() => [])]);
+        if (generation !== residentGeneration.current) return;
         const now = Date.now();
-        lastLoadedAt.current = now;
+        lastLoadedAt.current = bairroAtStart === bairroGeneration.current ? now : 0;
         pageGeneration.current += 1;
         moreInFlight.current = false;
         answeredCursor.current = null;
-        dispatch({ type: 'LOAD_SUCCEEDED', posts, ads, now });
-        void saveFeedCopy({ posts, ads });
+        dispatch({ type: 'LOAD_SUCCEEDED', posts, ads, now, resident });
+        void saveFeedCopy(resident, { posts, ads });
       } catch (error) {
+        if (generation !== residentGeneration.current) return;
         if (isSessionRefused(error)) {
           await handleSessionExpired();
           dispatch({ type: 'LOAD_FAILED' });
@@ -103,7 +144,8 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       if (
         !force &&
         Date.now() - lastLoadedAt.current < FEED_REUSE_WINDOW_MS &&
-        stateRef.current.posts.length > 0
+        stateRef.current.posts.length > 0 &&
+        stateRef.current.heldFor === residentRef.current
       ) {
         dispatch({ type: 'LOAD_REUSED' });
         return;
@@ -124,15 +166,18 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       startupLoad.current = null;
     });
     startupLoad.current = load;
-    void readFeedCopy().then((copy) => {
+    const resident = residentRef.current;
+    const generation = residentGeneration.current;
+    void readFeedCopy(resident).then((copy) => {
       // The service's answer, once it has come, is newer than any copy.
-      if (!copy || lastLoadedAt.current !== 0) return;
+      if (!copy || lastLoadedAt.current !== 0 || generation !== residentGeneration.current) return;
       dispatch({
         type: 'COPY_RESTORED',
         posts: copy.posts,
         ads: copy.ads,
         status: startupLoad.current ? 'refreshing' : 'failed',
         now: Date.now(),
+        resident,
       });
     });
   }, [isLoading, isAuthenticated, fetchNewest]);
@@ -165,9 +210,12 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
   const handleReact = useCallback(
     async (postId: Id | undefined, tipoReacao: string) => {
       if (postId === undefined) return;
+      const generation = residentGeneration.current;
       dispatch({ type: 'REACT_STARTED', postId });
       try {
         const result = await reactToPost(postId, tipoReacao);
+        // The reaction of the resident before says nothing of this one's.
+        if (generation !== residentGeneration.current) return;
         dispatch({
           type: 'REACT_SUCCEEDED',
           postId,
@@ -176,6 +224,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
           now: Date.now(),
         });
       } catch (error) {
+        if (generation !== residentGeneration.current) return;
         if (isSessionRefused(error)) {
           await handleSessionExpired();
         } else {
@@ -191,9 +240,15 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [handleSessionExpired],
   );
 
+  // While nobody is signed in, and between another resident's sign-in and the reset it causes,
+  // what is held belongs to someone else and is not handed to the screens.
+  const shown = useMemo(
+    () => (state.heldFor === residentKey ? state : notHeld(state.heldFor)),
+    [state, residentKey],
+  );
   const value = useMemo<FeedState>(
-    () => ({ ...state, loadPosts, loadMore, handleReact }),
-    [state, loadPosts, loadMore, handleReact],
+    () => ({ ...shown, loadPosts, loadMore, handleReact }),
+    [shown, loadPosts, loadMore, handleReact],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
 }

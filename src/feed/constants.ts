@@ -38,5 +38,7 @@ export const FEED_REUSE_WINDOW_MS = 10000;
 export const NEARBY_ALERT_WINDOW_MS = 1800000;
 
 // The service answers the feed a page at a time, newest first; a shorter page is its last. The
-// size is the wire's, read from the one module the service pages by.
-export { FEED_PAGE_SIZE } from '../../server/schemas/paging';
+// sizes are the wire's, read from the one module the service pages by: the newest page is the
+// longer one, so that the alerts of the last half hour are in it and the badge, the stories
+// strip and Acontece see them without any scrolling.
+export { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../../server/schemas/paging';

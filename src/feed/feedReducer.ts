@@ -1,4 +1,4 @@
-import { FEED_PAGE_SIZE } from './constants';
+import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from './constants';
 import { computeNearbyAlert } from './nearbyAlert';
 import { applyReactionResult } from './postRules';
 import type { Ad, Id, Post, ReactionResult } from './types';
@@ -22,14 +22,27 @@ export interface FeedData {
   /** The last page fetched added nothing (or was short): there is nothing older to ask for. */
   endReached: boolean;
   copyStatus: CopyStatus;
+  /**
+   * The resident (`residentKey`) whose feed is held, null for one loaded while nobody was
+   * signed in. What is held is never shown to, nor reused for, anyone else.
+   */
+  heldFor: string | null;
 }
 
 export type FeedAction =
   | { type: 'LOAD_REUSED' }
   | { type: 'LOAD_STARTED'; force: boolean }
-  | { type: 'LOAD_SUCCEEDED'; posts: Post[]; ads: Ad[]; now: number }
+  | { type: 'LOAD_SUCCEEDED'; posts: Post[]; ads: Ad[]; now: number; resident: string | null }
   | { type: 'LOAD_FAILED'; errorMessage?: string }
-  | { type: 'COPY_RESTORED'; posts: Post[]; ads: Ad[]; status: CopyStatus; now: number }
+  | {
+      type: 'COPY_RESTORED';
+      posts: Post[];
+      ads: Ad[];
+      status: CopyStatus;
+      now: number;
+      resident: string | null;
+    }
+  | { type: 'RESIDENT_CHANGED'; resident: string }
   | { type: 'MORE_STARTED' }
   | { type: 'MORE_LOADED'; posts: Post[]; now: number }
   | { type: 'MORE_FAILED' }
@@ -48,6 +61,7 @@ export const initialFeedData: FeedData = {
   loadingMore: false,
   endReached: false,
   copyStatus: 'none',
+  heldFor: null,
 };
 
 /**
@@ -89,8 +103,9 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
         refreshing: false,
         hasNearbyAlert: computeNearbyAlert(action.posts, action.now),
         loadingMore: false,
-        endReached: action.posts.length < FEED_PAGE_SIZE,
+        endReached: action.posts.length < FEED_NEWEST_PAGE_SIZE,
         copyStatus: 'none',
+        heldFor: action.resident,
       };
     case 'LOAD_FAILED':
       return {
@@ -101,17 +116,20 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
         copyStatus: state.copyStatus === 'none' ? 'none' : 'failed',
       };
     case 'COPY_RESTORED':
-      // Only a feed that nothing has filled yet takes the copy.
-      if (state.posts.length > 0) return state;
+      // Only a feed that nothing has filled yet takes the copy, and only the copy of its own.
+      if (state.posts.length > 0 || action.resident !== state.heldFor) return state;
       return {
         ...state,
         posts: action.posts,
         ads: action.ads,
         loading: false,
         hasNearbyAlert: computeNearbyAlert(action.posts, action.now),
-        endReached: action.posts.length < FEED_PAGE_SIZE,
+        endReached: action.posts.length < FEED_NEWEST_PAGE_SIZE,
         copyStatus: action.status,
       };
+    case 'RESIDENT_CHANGED':
+      // Another resident signed in: their feed starts as on a first load, with its spinner.
+      return { ...initialFeedData, heldFor: action.resident };
     case 'MORE_STARTED':
       return { ...state, loadingMore: true };
     case 'MORE_LOADED': {

@@ -14,6 +14,7 @@ const signedIn: AuthCoreState = {
   user: { id: 1, nome: 'Ana', bairro: 'Centro' },
   isAuthenticated: true,
   isLoading: false,
+  residentKey: 'ana@example.com',
 };
 
 describe('authReducer', () => {
@@ -21,26 +22,37 @@ describe('authReducer', () => {
     [
       'BOOTSTRAP_SUCCESS without a profile',
       initialAuthState,
-      { type: 'BOOTSTRAP_SUCCESS', user: null },
-      { user: null, isAuthenticated: true, isLoading: false },
+      { type: 'BOOTSTRAP_SUCCESS', user: null, residentKey: 'ana@example.com' },
+      { user: null, isAuthenticated: true, isLoading: false, residentKey: 'ana@example.com' },
     ],
     [
       'BOOTSTRAP_FAIL',
       initialAuthState,
       { type: 'BOOTSTRAP_FAIL' },
-      { user: null, isAuthenticated: false, isLoading: false },
+      { user: null, isAuthenticated: false, isLoading: false, residentKey: null },
     ],
     [
       'LOGIN_SUCCESS leaves isLoading alone',
       initialAuthState,
-      { type: 'LOGIN_SUCCESS', user: { nome: 'B' } },
-      { user: { nome: 'B' }, isAuthenticated: true, isLoading: true },
+      { type: 'LOGIN_SUCCESS', user: { nome: 'B' }, residentKey: 'bia@example.com' },
+      {
+        user: { nome: 'B' },
+        isAuthenticated: true,
+        isLoading: true,
+        residentKey: 'bia@example.com',
+      },
+    ],
+    [
+      'LOGIN_SUCCESS of another resident replaces the one before',
+      signedIn,
+      { type: 'LOGIN_SUCCESS', user: null, residentKey: 'bia@example.com' },
+      { user: null, isAuthenticated: true, isLoading: false, residentKey: 'bia@example.com' },
     ],
     [
       'LOGOUT',
       signedIn,
       { type: 'LOGOUT' },
-      { user: null, isAuthenticated: false, isLoading: false },
+      { user: null, isAuthenticated: false, isLoading: false, residentKey: null },
     ],
     [
       'UPDATE_USER writes only the fields it carries',
@@ -125,6 +137,28 @@ describe('bootstrap', () => {
     expect(alerts).not.toHaveBeenCalled();
   });
 
+  it.each<[string, string | null, object | null, string | null]>([
+    ['the e-mail kept with the session', ' Ana@Example.com ', null, 'ana@example.com'],
+    [
+      'the session before the cached profile',
+      'ana@example.com',
+      { email: 'bia@x.com' },
+      'ana@example.com',
+    ],
+    ['the cached profile when no e-mail was kept', null, { email: 'Bia@X.com' }, 'bia@x.com'],
+    ['nobody when neither says', null, { id: 7 }, null],
+  ])(
+    'knows who signed in from %s, while every answer fails',
+    async (_n, email, profile, resident) => {
+      await writeToken('user_token', 't');
+      if (email !== null) await AsyncStorage.setItem('user_email', email);
+      if (profile) await AsyncStorage.setItem('user_profile', JSON.stringify(profile));
+      server.use(http.all(/\/api\//, () => json({ detail: 'Falha' }, 500)));
+      const { result } = await renderAuth();
+      expect(result.current).toMatchObject({ isAuthenticated: true, residentKey: resident });
+    },
+  );
+
   it('ends signed out when the store cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
     await writeToken('user_token', 't');
@@ -204,7 +238,21 @@ describe('operations', () => {
     expect(result.current).toMatchObject({
       isAuthenticated: true,
       user: { id: 4, nome: 'Ana', email: 'ana@x.com', bairro: 'Sul' },
+      residentKey: 'ana@x.com',
     });
+  });
+
+  it('keys the session by the e-mail signed in, even when the profile answers another', async () => {
+    server.use(
+      http.post(api('/token/'), () => json({ access: 'A' })),
+      http.get(api('/perfil/'), () => json({ id: 4, email: 'outra@x.com' })),
+      http.post(api('/logout/'), () => new HttpResponse(null, { status: 204 })),
+    );
+    const { result } = await renderAuth();
+    await act(() => result.current.login('ana@x.com', 'p'));
+    expect(result.current.residentKey).toBe('ana@x.com');
+    await act(() => result.current.logout());
+    expect(result.current.residentKey).toBeNull();
   });
 
   it('updateBairro writes the merged profile over the user; a failure changes nothing', async () => {

@@ -22,7 +22,7 @@ import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
-import { getPerfilUsuario, logoutUsuario } from './store';
+import { getPerfilUsuario, logoutUsuario, readSessionResident, residentKeyOf } from './store';
 
 export interface AuthState extends AuthCoreState {
   location: Coordinates | null;
@@ -70,9 +70,11 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   const profilePrefetch = useRef<Prefetch | null>(null);
   // Read by the sign-out, which is created once.
   const userRef = useRef(state.user);
+  const residentRef = useRef(state.residentKey);
   useEffect(() => {
     userRef.current = state.user;
-  }, [state.user]);
+    residentRef.current = state.residentKey;
+  }, [state.user, state.residentKey]);
 
   useEffect(() => {
     const bootstrap = async (): Promise<void> => {
@@ -82,7 +84,12 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       if (coords) setLocation(coords);
       try {
         if (await validarSessaoUsuario()) {
-          dispatch({ type: 'BOOTSTRAP_SUCCESS', user: await getPerfilUsuario() });
+          const [user, resident] = await Promise.all([getPerfilUsuario(), readSessionResident()]);
+          dispatch({
+            type: 'BOOTSTRAP_SUCCESS',
+            user,
+            residentKey: resident ?? residentKeyOf(user?.email),
+          });
           // Fetched while the splash is still shown; the feed screen's first synchronisation
           // then takes this answer instead of asking again.
           const answer = sincronizarPerfilRemoto().then(
@@ -106,18 +113,26 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   const login = useCallback(async (email: string, password: string) => {
     profilePrefetch.current = null;
     await loginUsuario(email, password);
-    dispatch({ type: 'LOGIN_SUCCESS', user: await getPerfilUsuario() });
+    const [user, resident] = await Promise.all([getPerfilUsuario(), readSessionResident()]);
+    dispatch({ type: 'LOGIN_SUCCESS', user, residentKey: resident ?? residentKeyOf(email) });
   }, []);
 
   const loginWithTokens = useCallback(async () => {
     profilePrefetch.current = null;
-    dispatch({ type: 'LOGIN_SUCCESS', user: await sincronizarPerfilRemoto() });
+    const user = await sincronizarPerfilRemoto();
+    const resident = await readSessionResident();
+    dispatch({ type: 'LOGIN_SUCCESS', user, residentKey: resident ?? residentKeyOf(user.email) });
   }, []);
 
   const logout = useCallback(async () => {
     profilePrefetch.current = null;
     // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
-    const owners = new Set([draftOwner(userRef.current), draftOwner(await getPerfilUsuario())]);
+    const cached = await getPerfilUsuario();
+    const owners = new Set([
+      draftOwner(residentRef.current),
+      draftOwner(residentKeyOf(userRef.current?.email)),
+      draftOwner(residentKeyOf(cached?.email)),
+    ]);
     for (const owner of owners) if (owner) await removeDrafts(owner);
     // The service ends the session while the token is still stored; a slow or failed answer
     // never keeps the resident signed in here.

@@ -1,7 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { UserProfile } from './profile';
-
 /**
  * Unsent texts, kept on the device per resident and per box until they are sent or emptied.
  * A session expiry leaves them for the next sign-in of the same resident; signing out
@@ -19,14 +17,12 @@ export const POST_DRAFT: DraftBox = 'post';
 export const commentDraft = (postId: number | string): DraftBox => `comment:${segment(postId)}`;
 export const chatDraft = (userId: number | string): DraftBox => `chat:${segment(userId)}`;
 
-/** The signed-in resident a draft belongs to: the e-mail, else the id; none when unknown. */
-export function draftOwner(user: UserProfile | null | undefined): string | null {
-  const email = typeof user?.email === 'string' ? user.email.trim().toLowerCase() : '';
-  if (email !== '') return `email:${email}`;
-  const id = user?.id;
-  if (typeof id === 'number' || (typeof id === 'string' && id !== '')) return `id:${String(id)}`;
-  return null;
-}
+/**
+ * Whose drafts a box keeps: the resident of the session (`residentKey`), known from sign-in on
+ * without the service or the cached profile; none while nobody is signed in.
+ */
+export const draftOwner = (residentKey: string | null | undefined): string | null =>
+  residentKey ? `email:${residentKey}` : null;
 
 const ownerPrefix = (owner: string): string => `${PREFIX}${encodeURIComponent(owner)}:`;
 const keyOf = (owner: string, box: DraftBox): string => `${ownerPrefix(owner)}${box}`;

@@ -11,8 +11,20 @@ export const STORE_KEYS = {
   pendingProfile: 'pending_user_profile',
 } as const;
 
+/**
+ * Who a session belongs to: the e-mail it was stored with, trimmed and in lower case; null when
+ * there is none. The screens' drafts and the feed's held posts are kept for this resident.
+ */
+export const residentKeyOf = (email: unknown): string | null =>
+  typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+
+/** The resident of the stored session, known without the service or the cached profile. */
+export async function readSessionResident(): Promise<string | null> {
+  return residentKeyOf(await AsyncStorage.getItem(STORE_KEYS.email));
+}
+
 /** The last copy of a resident's feed is kept under a key of that resident's own. */
-export const feedCopyKey = (email: string): string => `feed_copy:${email}`;
+export const feedCopyKey = (resident: string): string => `feed_copy:${resident}`;
 
 export const getTokenUsuario = (): Promise<string | null> => readToken(STORE_KEYS.token);
 
@@ -70,9 +82,9 @@ export const currentSessionGeneration = (): number => sessionGeneration;
 
 export async function logoutUsuario(): Promise<void> {
   sessionGeneration += 1;
-  const email = await AsyncStorage.getItem(STORE_KEYS.email).catch(() => null);
+  const resident = await readSessionResident().catch(() => null);
   // The resident's saved feed goes with the session: the next one on this phone must not see it.
-  const copy = email ? [feedCopyKey(email)] : [];
+  const copy = resident ? [feedCopyKey(resident)] : [];
   await Promise.all([
     removeTokens(),
     AsyncStorage.multiRemove([

@@ -45,8 +45,8 @@ interface PendingWrite<T> {
  * the same resident; a resident who was signed out meanwhile keeps writing to their own draft.
  */
 export function useDraft<T>(box: DraftBox | null, kind: DraftKind<T>): Draft<T> {
-  const { user } = useAuth();
-  const owner = draftOwner(user);
+  const { residentKey } = useAuth();
+  const owner = draftOwner(residentKey);
 
   const [value, setState] = useState<T>(kind.empty);
   const valueRef = useRef(value);

@@ -1,8 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiClient, segment } from '../apiClient';
 import { reloadHeld, updateHeld } from './heldLists';
 import {
+  asObject,
   compact,
   isObject,
   optionalId,
@@ -46,7 +47,19 @@ export const readChatMessage = (raw: JsonObject): ChatMessage =>
     conteudo: optionalText(raw.conteudo),
   });
 
+/** Who is at the other end of a conversation: the members of a list row that name them. */
+export type ChatContact = Pick<ChatSummary, 'id' | 'nome' | 'foto_perfil'>;
+
+export const readChatContact = (raw: JsonObject): ChatContact =>
+  compact<ChatContact>({
+    id: optionalId(raw.id),
+    nome: optionalText(raw.nome),
+    foto_perfil: optionalText(raw.foto_perfil),
+  });
+
 export const chatsKey = ['chats'] as const;
+export const chatContactKey = (userId: Id) =>
+  ['chat-contact', typeof userId, String(userId)] as const;
 export const messagesKey = (userId: Id) => ['messages', typeof userId, String(userId)] as const;
 
 export async function listChats(): Promise<ChatSummary[]> {
@@ -57,6 +70,15 @@ export async function listChats(): Promise<ChatSummary[]> {
 export async function listMessages(userId: Id): Promise<ChatMessage[]> {
   const response = await apiClient.get(`/chat/${segment(userId)}/`);
   return readList(response.data, readChatMessage);
+}
+
+/**
+ * GET "/chat/{id}/contato/", which this community service offers beyond the app's own API: the
+ * name and photo of the resident a conversation is with, when the address is all there is.
+ */
+export async function getChatContact(userId: Id): Promise<ChatContact> {
+  const response = await apiClient.get(`/chat/${segment(userId)}/contato/`);
+  return readChatContact(asObject(response.data));
 }
 
 /** The stored message, or undefined when the answer is not a record to show. */
@@ -85,5 +107,16 @@ export function useSendMessage() {
       if (stored) updateHeld<ChatMessage[]>(client, key, (rows) => [...(rows ?? []), stored]);
       else void reloadHeld(client, key);
     },
+  });
+}
+
+/** The service's lookup of a conversation's partner, asked only when `enabled`. */
+export function useChatContact(userId: Id | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: chatContactKey(userId ?? ''),
+    queryFn: () => getChatContact(userId ?? ''),
+    enabled: enabled && userId !== undefined,
+    gcTime: 0,
+    staleTime: Infinity,
   });
 }

@@ -4,6 +4,7 @@ import { apiClient, segment } from '../apiClient';
 import { updateHeld } from './heldLists';
 import {
   compact,
+  hidingFlag,
   isObject,
   optionalId,
   optionalText,
@@ -22,16 +23,20 @@ export interface Comment {
   imagem_url?: string | null;
 }
 
-export const readComment = (raw: JsonObject): Comment =>
-  compact<Comment>({
+export function readComment(raw: JsonObject): Comment {
+  // A comment its author wrote under their own anonymous post shows neither name nor photo,
+  // whatever else the service sent.
+  const anonymous = hidingFlag(raw.autor_anonimo) === true;
+  return compact<Comment>({
     id: optionalId(raw.id),
-    usuario_nome: optionalText(raw.usuario_nome),
-    usuario_foto: optionalText(raw.usuario_foto),
+    usuario_nome: anonymous ? undefined : optionalText(raw.usuario_nome),
+    usuario_foto: anonymous ? undefined : optionalText(raw.usuario_foto),
     data_criacao: optionalText(raw.data_criacao),
     conteudo_texto: optionalText(raw.conteudo_texto),
     conteudo: optionalText(raw.conteudo),
     imagem_url: optionalText(raw.imagem_url),
   });
+}
 
 export const commentsKey = (postId: Id) => ['comments', String(postId)] as const;
 

@@ -4,10 +4,10 @@ import { apiClient, segment } from '../apiClient';
 import { reloadHeld, updateEveryHeld } from './heldLists';
 import {
   compact,
-  optionalBoolean,
   optionalId,
   optionalText,
   readList,
+  trueFlag,
   type Id,
   type JsonObject,
 } from './read';
@@ -43,8 +43,9 @@ export const readPersonResult = (raw: JsonObject): PersonResult =>
     id: optionalId(raw.id),
     nome: optionalText(raw.nome),
     foto_perfil: optionalText(raw.foto_perfil),
-    eh_amigo: optionalBoolean(raw.eh_amigo),
-    pendente: optionalBoolean(raw.pendente),
+    // Shown as "Amigo" or "Pendente" only when the service says true itself.
+    eh_amigo: trueFlag(raw.eh_amigo),
+    pendente: trueFlag(raw.pendente),
   });
 
 export const friendsKey = (tab: FriendTab) => ['friends', tab] as const;

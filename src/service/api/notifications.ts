@@ -5,11 +5,11 @@ import { updateHeld } from './heldLists';
 import {
   asObject,
   compact,
-  optionalBoolean,
   optionalId,
   optionalNumber,
   optionalText,
   readList,
+  setFlag,
   type Id,
   type JsonObject,
 } from './read';
@@ -36,7 +36,8 @@ export const readNotification = (raw: JsonObject): NotificationItem =>
     titulo: optionalText(raw.titulo),
     corpo: optionalText(raw.corpo),
     data_criacao: optionalText(raw.data_criacao),
-    lida: optionalBoolean(raw.lida),
+    // Unread unless set: a 0 or an empty text is as unread as false.
+    lida: setFlag(raw.lida),
     referencia_id: optionalId(raw.referencia_id),
   });
 

@@ -2,13 +2,14 @@ import { apiClient, segment, type QueryParams } from '../apiClient';
 import {
   asObject,
   compact,
+  hidingFlag,
   isObject,
-  optionalBoolean,
   optionalCounts,
   optionalId,
   optionalNumber,
   optionalText,
   readList,
+  setFlag,
   type Id,
   type JsonObject,
 } from './read';
@@ -53,6 +54,7 @@ const kindOf = (value: unknown): string | number | undefined =>
   typeof value === 'string' ? value : optionalNumber(value);
 
 export function readPost(raw: JsonObject): Post {
+  const anonymous = hidingFlag(raw.is_anonymous);
   const usuario = isObject(raw.usuario)
     ? compact({
         nome_completo: optionalText(raw.usuario.nome_completo),
@@ -62,6 +64,16 @@ export function readPost(raw: JsonObject): Post {
   const bairro = isObject(raw.bairro_detalhes)
     ? compact({ nome_bairro: optionalText(raw.bairro_detalhes.nome_bairro) })
     : undefined;
+  // An anonymous post keeps nothing that names or shows its author, whatever the service sent:
+  // a name or a photo left here would be one careless view away from the screen.
+  const author = anonymous
+    ? {}
+    : {
+        autor_nome: optionalText(raw.autor_nome),
+        usuario_nome: optionalText(raw.usuario_nome),
+        usuario,
+        usuario_foto: optionalText(raw.usuario_foto),
+      };
   return compact<Post>({
     id: optionalId(raw.id),
     tipo_post: kindOf(raw.tipo_post),
@@ -69,11 +81,8 @@ export function readPost(raw: JsonObject): Post {
     conteudo: optionalText(raw.conteudo),
     descricao: optionalText(raw.descricao),
     data_criacao: optionalText(raw.data_criacao),
-    is_anonymous: optionalBoolean(raw.is_anonymous),
-    autor_nome: optionalText(raw.autor_nome),
-    usuario_nome: optionalText(raw.usuario_nome),
-    usuario,
-    usuario_foto: optionalText(raw.usuario_foto),
+    is_anonymous: anonymous,
+    ...author,
     bairro_detalhes: bairro,
     bairro_nome: optionalText(raw.bairro_nome),
     imagem_url: optionalText(raw.imagem_url),
@@ -91,7 +100,7 @@ export function readReactionResult(data: unknown): ReactionResult {
   return compact<ReactionResult>({
     reacoes_resumo: optionalCounts(raw.reacoes_resumo),
     total_likes: optionalNumber(raw.total_likes),
-    reagiu: optionalBoolean(raw.reagiu),
+    reagiu: setFlag(raw.reagiu),
   });
 }
 

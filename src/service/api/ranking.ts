@@ -1,6 +1,7 @@
 import { apiClient } from '../apiClient';
 import {
   compact,
+  hidingFlag,
   optionalId,
   optionalNumber,
   optionalText,
@@ -35,7 +36,8 @@ export type Ranking =
 export const readRankedPost = (raw: JsonObject): RankedPost =>
   compact<RankedPost>({
     id: optionalId(raw.id),
-    usuario_nome: optionalText(raw.usuario_nome),
+    // An anonymous post is ranked without its author's name, whatever the service sent.
+    usuario_nome: hidingFlag(raw.is_anonymous) ? undefined : optionalText(raw.usuario_nome),
     conteudo_texto: optionalText(raw.conteudo_texto),
     total_reacoes: optionalNumber(raw.total_reacoes),
     total_comentarios: optionalNumber(raw.total_comentarios),

@@ -106,7 +106,7 @@ describe('post reader', () => {
       id: 7,
       tipo_post: 3,
       conteudo_texto: '',
-      is_anonymous: 'sim',
+      is_anonymous: null,
       usuario: { nome_completo: 'Ana', foto_perfil: 9 },
       bairro_detalhes: 'Centro',
       reacoes_resumo: { like: 2, apoio: 'x' },
@@ -127,7 +127,7 @@ describe('post reader', () => {
   it('reads a reaction answer that is not an object as no result', () => {
     expect(readReactionResult(null)).toEqual({});
     expect(readReactionResult([1])).toEqual({});
-    expect(readReactionResult({ reagiu: 'true', total_likes: 0 })).toEqual({ total_likes: 0 });
+    expect(readReactionResult({ reagiu: null, total_likes: 0 })).toEqual({ total_likes: 0 });
   });
 });
 
@@ -144,7 +144,7 @@ describe('notifications answer', () => {
 
   it('drops the rows that are not objects', () => {
     const answer = readNotificationsAnswer({
-      notificacoes: [null, 3, { id: 1, tipo: 5, lida: 'sim', referencia_id: 4 }],
+      notificacoes: [null, 3, { id: 1, tipo: 5, lida: null, referencia_id: 4 }],
       nao_lidas: 2,
     });
     expect(answer).toEqual({ notifications: [{ id: 1, referencia_id: 4 }], unread: 2 });

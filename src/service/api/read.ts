@@ -2,6 +2,8 @@
 // its entries that are JSON objects, and a member of a type the app has no reading for reads as
 // absent, so nothing the service sends can throw while a screen renders it.
 
+import { isSet } from '../values';
+
 /** Identifiers are the JSON values the service sends: a number or a text. */
 export type Id = number | string;
 
@@ -27,8 +29,22 @@ export const optionalText = (value: unknown): string | undefined =>
 export const optionalNumber = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-export const optionalBoolean = (value: unknown): boolean | undefined =>
-  typeof value === 'boolean' ? value : undefined;
+// Flags. A service may answer 1, "1", "true" or "sim" where a boolean is meant; each flag reads
+// such values by the rule of what it decides, and an absent flag (or null) reads as absent.
+
+const flag =
+  (on: (value: unknown) => boolean) =>
+  (value: unknown): boolean | undefined =>
+    value === undefined || value === null ? undefined : on(value);
+
+/** A flag that hides something, so any doubt hides it: only false, 0 and "" leave it off. */
+export const hidingFlag = flag((value) => value !== false && value !== 0 && value !== '');
+
+/** On whenever the value is set (none of false, 0, NaN, ""). */
+export const setFlag = flag(isSet);
+
+/** On only for the JSON value true itself. */
+export const trueFlag = flag((value) => value === true);
 
 export const optionalId = (value: unknown): Id | undefined =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))

@@ -2,11 +2,12 @@ import { apiClient, segment } from '../apiClient';
 import {
   asObject,
   compact,
-  optionalBoolean,
+  hidingFlag,
   optionalId,
   optionalNumber,
   optionalText,
   readList,
+  setFlag,
   type Id,
   type JsonObject,
 } from './read';
@@ -43,7 +44,7 @@ export const readBlockEntry = (raw: JsonObject): BlockEntry =>
     nome: optionalText(raw.nome),
     foto_perfil: optionalText(raw.foto_perfil),
     // An entry that does not say otherwise is shown without a name.
-    anonimo: optionalBoolean(raw.anonimo) ?? optionalText(raw.nome) === undefined,
+    anonimo: hidingFlag(raw.anonimo) ?? optionalText(raw.nome) === undefined,
   });
 
 export interface QueueReason {
@@ -88,10 +89,10 @@ export function readQueueEntry(raw: JsonObject): QueueEntry {
       ? raw.textos.filter((text): text is string => typeof text === 'string')
       : [],
     denunciantes: optionalNumber(raw.denunciantes) ?? 0,
-    retido_pelo_filtro: optionalBoolean(raw.retido_pelo_filtro) ?? false,
-    em_analise: optionalBoolean(raw.em_analise) ?? false,
+    retido_pelo_filtro: setFlag(raw.retido_pelo_filtro) ?? false,
+    em_analise: setFlag(raw.em_analise) ?? false,
     aguardando_desde: optionalText(raw.aguardando_desde),
-    atrasado: optionalBoolean(raw.atrasado) ?? false,
+    atrasado: setFlag(raw.atrasado) ?? false,
     texto: optionalText(item.texto),
     imagem_url: optionalText(item.imagem_url),
     // The author is named only when the service names them and does not say it is anonymous.

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, Image } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
 import { COLORS } from '../../../ui/theme';
@@ -200,6 +200,62 @@ describe('conversation', () => {
     expect(screen.getAllByText('BC').length).toBeGreaterThan(0);
     expect(listLoads()).toBe(1);
   });
+
+  const PHOTO = 'https://fotos.example/bruno.jpg';
+  const contactLookups = () => requests.filter((r) => r.path === '/chat/9/contato/').length;
+  const shows = (uri: string): boolean =>
+    screen.UNSAFE_getAllByType(Image).some((image) => image.props.source?.uri === uri);
+
+  it.each<[string, object[], number, string]>([
+    ['the conversation list', [{ id: 9, nome: 'Bruno Costa', foto_perfil: PHOTO }], 0, PHOTO],
+    ['the service when the list lacks them', [{ id: 3, nome: 'Carla' }], 1, PHOTO],
+  ])(
+    'opened by its address alone, names the partner from %s',
+    async (_case, rows, lookups, photo) => {
+      server.use(
+        http.get(api('/chat/'), () => json(rows as never)),
+        http.get(api('/chat/9/'), () => json([{ id: 1, remetente_id: 9, conteudo: 'Ola' }])),
+        http.get(api('/chat/9/contato/'), () =>
+          json({ id: 9, nome: 'Bruno Costa', foto_perfil: PHOTO }),
+        ),
+      );
+      // An address carries the id alone, as text.
+      await openFont({ userId: '9' });
+      expect(await screen.findByText('Bruno Costa')).toBeOnTheScreen();
+      await screen.findByText('Ola');
+      await waitFor(() => expect(shows(photo)).toBe(true));
+      expect(screen.queryByText('?')).toBeNull();
+      expect(contactLookups()).toBe(lookups);
+    },
+  );
+
+  it('keeps the name the route gave and looks nothing up', async () => {
+    server.use(http.get(api('/chat/9/'), () => json([])));
+    await openFont(PARAMS);
+    await screen.findByText('Bruno Costa');
+    await settle();
+    expect(contactLookups()).toBe(0);
+  });
+
+  it.each([
+    ['refuses it (a service without the lookup)', () => json({ detail: 'Nao encontrado' }, 404)],
+    ['answers no name', () => json({ id: 9, nome: 12 })],
+    ['cannot be reached', () => HttpResponse.error()],
+  ])(
+    'opened by its address, still shows the conversation when the lookup %s',
+    async (_c, reply) => {
+      server.use(
+        http.get(api('/chat/9/'), () => json([{ id: 1, remetente_id: 9, conteudo: 'Ola' }])),
+        http.get(api('/chat/9/contato/'), reply),
+      );
+      await openFont({ userId: '9' });
+      expect(await screen.findByText('Ola')).toBeOnTheScreen();
+      await waitFor(() => expect(contactLookups()).toBe(1));
+      await settle();
+      expect(screen.getByText('Ola')).toBeOnTheScreen();
+      expect(screen.getByText('Ativo agora')).toBeOnTheScreen();
+    },
+  );
 
   it('tells own messages by strict id equality', async () => {
     server.use(

@@ -12,6 +12,7 @@ import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatRules';
 import { ConversationView } from './ConversationView';
+import { useChatPartner } from './useChatPartner';
 import { listKey } from '../../../ui/listKey';
 
 const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
@@ -30,6 +31,7 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
   // shown, or says it failed instead of "Nenhuma conversa".
   const chats = useScreenQuery({ queryKey: chatsKey, queryFn: listChats });
   const { reload } = chats;
+  const partner = useChatPartner(open, chats.data, !chats.firstLoading);
 
   // The open conversation is also the screen's address (/mensagens/{id}), so a reload or a
   // shared address keeps it.
@@ -58,9 +60,14 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
     [openChat],
   );
 
-  if (open) {
+  if (partner) {
     return (
-      <ConversationView key={String(open.id)} partner={open} user={user} onClose={closeChat} />
+      <ConversationView
+        key={String(partner.id)}
+        partner={partner}
+        user={user}
+        onClose={closeChat}
+      />
     );
   }
 

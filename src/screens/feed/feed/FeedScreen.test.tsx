@@ -327,7 +327,8 @@ describe('list', () => {
     await renderScreen('Feed', FeedScreen, { user: RESIDENT });
     expect(await screen.findByText('Post 1')).toBeOnTheScreen();
     expect(screen.getByText('Post 3')).toBeOnTheScreen();
-    expect(screen.getAllByText('Morador').length).toBeGreaterThan(0);
+    // Every malformed row holds an unreadable anonymity flag, so each hides its author.
+    expect(screen.getAllByText('Vizinho anonimo').length).toBeGreaterThan(0);
   });
 
   it('keeps the posts and shows no error when a refresh fails', async () => {

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
 import type { RootScreenProps } from '../../../navigation/routes';
+import { writeToken } from '../../../platform/tokens';
 import { useAuth, type AuthState } from '../../../service/AuthProvider';
 import type { UserProfile } from '../../../service/profile';
 import { lastAlert, watchAlerts } from '../../../test/alerts';
@@ -291,6 +292,23 @@ describe('the new post composer', () => {
     expect(screen.getByLabelText('Aviso')).toBeSelected();
     expect(screen.queryByTestId('create-post-image')).toBeNull();
     expect(await draftKeys()).toEqual([]);
+  });
+
+  it('keeps a post typed while every answer fails, with no profile ever loaded, across a restart', async () => {
+    // Signed in earlier: the session and its e-mail are stored; the profile never arrived.
+    await writeToken('user_token', 'test-token');
+    await AsyncStorage.setItem('user_email', 'ana@example.com');
+    server.use(http.all(/\/api\//, () => json({ detail: 'Falha' }, 500)));
+    await renderScreen('CreatePost', ComposerWithSession);
+    fireEvent.changeText(await screen.findByPlaceholderText(POST_BOX), 'Falta luz na rua 3');
+    // The app closes: the box writes what it holds as it goes.
+    screen.unmount();
+
+    await renderScreen('CreatePost', ComposerWithSession);
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText(POST_BOX).props.value).toBe('Falta luz na rua 3'),
+    );
+    expect(auth.user).toBeNull();
   });
 
   it('keeps the draft when the publish fails', async () => {
