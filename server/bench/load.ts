@@ -12,7 +12,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Reply, startService, timedRequest } from './support.ts';
 import { DATABASE_FILE } from '../db/index.ts';
-import { DEMO_BAIRRO } from '../seed.ts';
+import { DEMO_BAIRRO } from '../seed/demo.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -1,4 +1,4 @@
-import { Canvas, type Rgb } from './lib/png.ts';
+import { Canvas, type Rgb } from '../lib/png.ts';
 
 /** Procedural pictures for the demo data, so the seed needs no files or outside addresses. */
 

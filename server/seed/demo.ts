@@ -1,15 +1,15 @@
-import type { Ctx } from './context.ts';
-import { hashPassword } from './auth/passwords.ts';
-import { createAd } from './domain/ads.ts';
-import { readConversation, sendMessage } from './domain/chat.ts';
-import { addComment } from './domain/comments.ts';
-import { answerRequest, sendRequest } from './domain/friends.ts';
-import { createPost, react } from './domain/posts.ts';
-import type { PostKind, ReactionKind } from './schemas/posts.ts';
-import { storeImage } from './domain/uploads.ts';
-import { createUser, findOrCreateBairro, userById, type UserRow } from './domain/users.ts';
-import { calendarDay } from './lib/time.ts';
-import * as pictures from './seed-pictures.ts';
+import type { Ctx } from '../context.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { createAd } from '../domain/ads.ts';
+import { readConversation, sendMessage } from '../domain/chat.ts';
+import { addComment } from '../domain/comments.ts';
+import { answerRequest, sendRequest } from '../domain/friends.ts';
+import { createPost, react } from '../domain/posts.ts';
+import type { PostKind, ReactionKind } from '../schemas/posts.ts';
+import { storeImage } from '../domain/uploads.ts';
+import { createUser, findOrCreateBairro, userById, type UserRow } from '../domain/users.ts';
+import { calendarDay } from '../lib/time.ts';
+import * as pictures from './pictures.ts';
 
 export const DEMO_BAIRRO = 'Vila Esperança';
 const BAIRRO_POSITION = { latitude: -23.5489, longitude: -46.6388 };
