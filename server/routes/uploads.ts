@@ -12,7 +12,7 @@ import {
   type BusboyInstance,
 } from '@fastify/busboy';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser } from '../http/guard.ts';
 import { HttpError, fieldErrors, notFound } from '../lib/errors.ts';
 import { single } from '../lib/query.ts';
 import {

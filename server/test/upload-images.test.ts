@@ -132,7 +132,7 @@ describe('uploaded pictures', () => {
   });
 
   test('a second file in one upload is refused, whatever its field', async () => {
-    const png = pngBytes();
+    const png = await pngBytes();
     const boundary = 'xyzquorvi';
     const part = (field: string, name: string) =>
       Buffer.concat([
@@ -297,7 +297,7 @@ describe('uploaded pictures', () => {
       assert.equal(await width(narrow.body.url, query), narrowWidth, `narrow ${query}`);
     }
     // A picture without copies (the demo's drawings) is served as it is, whatever is asked.
-    const drawing = pngBytes(500, 400);
+    const drawing = await pngBytes(500, 400);
     const name = storeImage(service.ctx, resident.id, drawing, 'png');
     const seeded = await service.app.inject({ method: 'GET', url: `/media/${name}?w=240` });
     assert.equal(seeded.statusCode, 200);
