@@ -1,5 +1,11 @@
 // Only the device modules are faked here; the app's own code runs for real in every test.
 
+// Imported first so that its clean-up after each test (which unmounts what the test drew) runs
+// before the HTTP boundary's check, which then sees the requests of that clean-up too.
+import '@testing-library/react-native';
+
+import { startHttpBoundary } from './src/test/boundary';
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -66,3 +72,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.requireMock('expo-secure-store').__reset();
 });
+
+// Every file, whether or not it means to send requests: one it did not expect fails its test.
+startHttpBoundary();

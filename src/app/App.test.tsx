@@ -154,6 +154,9 @@ describe('addresses', () => {
       http.get(api('/feed/'), () => json([])),
       http.get(api('/anuncios/'), () => json([])),
       http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+      // The conversation opened by the address loads its messages and the conversation list.
+      http.get(api('/chat/7/'), () => json([])),
+      http.get(api('/chat/'), () => json([])),
     );
     await renderApp();
     // The start screens still come first, for their full time.
