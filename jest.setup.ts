@@ -36,8 +36,13 @@ for (const part of [
 ]) {
   void reactNative[part];
 }
-// The renderer itself, the largest part, loads on the first batch of updates.
+// The renderer itself, the largest part, loads on the first batch of updates, and what it asks of
+// React Native (error reports, public instances of the views) on the first draw that needs it.
 (reactNative.unstable_batchedUpdates as (update: () => void) => void)(() => undefined);
+const rendererInterface = jest.requireActual<Record<string, unknown>>(
+  'react-native/Libraries/ReactPrivate/ReactNativePrivateInterface',
+);
+for (const part of Object.keys(rendererInterface)) void rendererInterface[part];
 
 jest.mock(
   'react-native-safe-area-context',
