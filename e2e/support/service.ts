@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { runSettings } from './settings.ts';
 
@@ -14,6 +15,10 @@ export interface LoggedRequest {
   path: string;
   query: string;
   status?: number | null;
+}
+
+export interface ServiceOptions {
+  clockStart?: string;
 }
 
 const START_TIMEOUT_MS = 30_000;
@@ -34,16 +39,25 @@ export class LocalService {
   private logFile: string;
   private log: WriteStream | null = null;
   private starts = 0;
+  private readonly clockStart: string | undefined;
 
-  private constructor(dataDir: string) {
+  private constructor(dataDir: string, clockStart: string | undefined) {
     this.dataDir = dataDir;
+    this.clockStart = clockStart;
     this.baseUrl = runSettings().baseUrl;
     this.logFile = path.join(dataDir, 'service.log');
   }
 
-  static async start(tokenSecret: string = newTokenSecret()): Promise<LocalService> {
+  /**
+   * `clockStart` (an ISO instant) sets the service's clock, seed included, to start there and
+   * run on, so that every run shows the same data at the same ages.
+   */
+  static async start(
+    tokenSecret: string = newTokenSecret(),
+    { clockStart }: ServiceOptions = {},
+  ): Promise<LocalService> {
     const dataDir = mkdtempSync(path.join(runSettings().workDir, 'service-'));
-    const service = new LocalService(dataDir);
+    const service = new LocalService(dataDir, clockStart);
     await service.launch(tokenSecret);
     return service;
   }
@@ -60,10 +74,14 @@ export class LocalService {
     this.starts += 1;
     this.log = createWriteStream(this.logFile, { flags: 'a' });
     this.log.write(`--- start ${this.starts}\n`);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const clock = this.clockStart
+      ? ['--import', fileURLToPath(new URL('./clock.ts', import.meta.url))]
+      : [];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/main.ts'], {
       cwd: settings.repoRoot,
       env: {
         ...process.env,
+        ...(this.clockStart ? { E2E_CLOCK_START: this.clockStart } : {}),
         PORT: String(settings.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,

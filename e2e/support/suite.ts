@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AppDriver } from './app.ts';
 import { BrowserSession, launchBrowser } from './browser.ts';
-import { LocalService } from './service.ts';
+import { LocalService, newTokenSecret, type ServiceOptions } from './service.ts';
 
 export interface JourneyContext {
   page: Page;
@@ -20,21 +20,27 @@ interface Shared {
   service: LocalService;
 }
 
+/** A fixed clock for the service and a time zone for the browser, for repeatable screens. */
+export interface JourneyOptions extends ServiceOptions {
+  timezoneId?: string;
+}
+
 const DEFAULT_TIMEOUT_MS = 120_000;
 
 /**
  * Registers the hooks of one journey file: a fresh service (its own data, the demo seed) and
  * one browser for the file, and a fresh browser context per journey.
  */
-export function journeys(): (
-  name: string,
-  run: (ctx: JourneyContext) => Promise<void>,
-  timeoutMs?: number,
-) => void {
+export function journeys(
+  options: JourneyOptions = {},
+): (name: string, run: (ctx: JourneyContext) => Promise<void>, timeoutMs?: number) => void {
   let shared: Shared | undefined;
 
   before(async () => {
-    const [browser, service] = await Promise.allSettled([launchBrowser(), LocalService.start()]);
+    const [browser, service] = await Promise.allSettled([
+      launchBrowser(),
+      LocalService.start(newTokenSecret(), options),
+    ]);
     if (browser.status === 'fulfilled' && service.status === 'fulfilled') {
       shared = { browser: browser.value, service: service.value };
       return;
@@ -55,7 +61,7 @@ export function journeys(): (
     test(name, { timeout: timeoutMs }, async () => {
       if (!shared) throw new Error('the journey hooks did not start');
       const { browser, service } = shared;
-      const session = await BrowserSession.open(browser, name);
+      const session = await BrowserSession.open(browser, name, options.timezoneId);
       const app = new AppDriver(session.page, service.baseUrl);
       try {
         await run({
