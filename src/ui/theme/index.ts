@@ -2,6 +2,7 @@ export { COLORS, DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette
 export {
   COLUMN_MAX_WIDTH,
   FONT_SIZES,
+  FONT_WEIGHTS,
   MIN_TOUCH,
   PHOTO_MAX_HEIGHT,
   RADII,
@@ -16,3 +17,10 @@ export {
   type ContrastMode,
   type Theme,
 } from './ThemeProvider';
+export {
+  TEXT_PRESETS,
+  type FontSize,
+  type FontWeight,
+  type TextColor,
+  type TextPreset,
+} from './typography';
