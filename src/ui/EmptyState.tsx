@@ -1,8 +1,9 @@
 import { Icon } from './Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from './theme';
 import type { IconName } from './Icon';
+import { Text } from './Text';
 
 interface Props {
   text: string;
@@ -16,15 +17,21 @@ export function EmptyState({ text, icon, subtext }: Props): React.JSX.Element {
   return (
     <View style={styles.container}>
       {icon ? <Icon name={icon} size={48} color={colors.textMuted} /> : null}
-      <Text style={styles.text}>{text}</Text>
-      {subtext ? <Text style={styles.subtext}>{subtext}</Text> : null}
+      <Text preset="bodyLarge" color="textSecondary" style={styles.text}>
+        {text}
+      </Text>
+      {subtext ? (
+        <Text preset="bodySmall" color="textMuted" style={styles.subtext}>
+          {subtext}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    container: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-    text: { color: colors.textSecondary, fontSize: 16, textAlign: 'center', marginTop: 12 },
-    subtext: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: 6 },
+    container: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+    text: { textAlign: 'center', marginTop: spacing.md },
+    subtext: { textAlign: 'center', marginTop: spacing.xsPlus },
   });

@@ -23,6 +23,8 @@ export const TEXT_PRESETS = {
   title: { size: 'title', weight: 'bold', color: 'text' },
   /** A resident's name in a row, a row's main line. */
   subtitle: { size: 'bodyLarge', weight: 'semibold', color: 'text' },
+  /** A button's words. */
+  button: { size: 'bodyLarge', weight: 'bold', color: 'text' },
   bodyLarge: { size: 'bodyLarge', weight: 'regular', color: 'text' },
   /** Posts, comments, messages and what residents type. */
   body: { size: 'body', weight: 'regular', color: 'text' },
