@@ -38,6 +38,8 @@ export const TEXT_PRESETS = {
   caption: { size: 'caption', weight: 'regular', color: 'textMuted' },
   /** White capitals on a coloured badge. */
   badge: { size: 'caption', weight: 'bold', color: 'onColor' },
+  /** The small muted capitals over a card or a group of rows. */
+  overline: { size: 'caption', weight: 'bold', color: 'textMuted' },
   tiny: { size: 'tiny', weight: 'regular', color: 'textMuted' },
 } as const satisfies Record<string, TextLook>;
 
