@@ -1,7 +1,7 @@
 import { Icon } from '../../../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMessages, messagesKey, sendMessage } from '../../../service/api/chat';
@@ -16,6 +16,7 @@ import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
 import { listKey } from '../../../ui/listKey';
 import { useMessageDraft } from './messageDraft';
+import { Text } from '../../../ui/Text';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -131,7 +132,9 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
             ) : (
               <View style={styles.empty}>
                 <Icon name="message-circle" size={56} color={colors.border} />
-                <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
+                <Text preset="body" color="textMuted">
+                  Envie a primeira mensagem!
+                </Text>
               </View>
             )
           }
@@ -142,12 +145,11 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.card },
     spinner: { flex: 1 },
     list: { flex: 1 },
-    listContent: { flexGrow: 1, paddingVertical: 12 },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-    emptyText: { fontSize: 15, color: colors.textMuted },
+    listContent: { flexGrow: 1, paddingVertical: spacing.md },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   });

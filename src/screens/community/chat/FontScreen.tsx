@@ -1,6 +1,6 @@
 import { Icon } from '../../../ui/Icon';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -13,6 +13,7 @@ import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatRules';
 import { ConversationView } from './ConversationView';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
 
@@ -79,19 +80,29 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
       ) : (
         <View style={styles.empty}>
           <Icon name="message-square" size={64} color={colors.border} />
-          <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
-          <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
+          <Text preset="title" style={styles.emptyTitle}>
+            Nenhuma conversa
+          </Text>
+          <Text preset="bodySmall" color="textMuted" style={styles.emptyLine}>
+            Suas conversas com vizinhos aparecerao aqui
+          </Text>
         </View>
       )}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     spinner: { flex: 1 },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-    emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 8 },
-    emptyLine: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+    empty: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xxxl,
+      gap: spacing.sm,
+    },
+    emptyTitle: { marginTop: spacing.sm },
+    emptyLine: { textAlign: 'center' },
   });

@@ -1,7 +1,7 @@
 import { Icon } from '../../../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -34,6 +34,7 @@ import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const MIN_SEARCH_LENGTH = 2;
 
@@ -208,7 +209,9 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
             ) : searchQuery.fetching || searchQuery.firstLoading ? (
               <ActivityIndicator style={styles.spinner} color={colors.primary} />
             ) : (
-              <Text style={styles.empty}>Nenhum resultado</Text>
+              <Text preset="body" color="textMuted" style={styles.empty}>
+                Nenhum resultado
+              </Text>
             )
           }
         />
@@ -227,7 +230,9 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
                 tabQuery.failed ? (
                   <LoadFailure onRetry={tabQuery.retry} busy={tabQuery.fetching} />
                 ) : (
-                  <Text style={styles.empty}>{emptyText}</Text>
+                  <Text preset="body" color="textMuted" style={styles.empty}>
+                    {emptyText}
+                  </Text>
                 )
               }
             />
@@ -238,28 +243,22 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     searchBox: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      margin: 12,
-      paddingHorizontal: 12,
-      borderRadius: 12,
+      gap: spacing.sm,
+      margin: spacing.md,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.md,
       backgroundColor: colors.card,
       borderWidth: 1,
       borderColor: colors.border,
     },
-    searchInput: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
-    listContent: { flexGrow: 1, paddingBottom: 24 },
-    spinner: { marginTop: 32 },
-    empty: {
-      textAlign: 'center',
-      marginTop: 32,
-      paddingHorizontal: 24,
-      color: colors.textMuted,
-      fontSize: 15,
-    },
+    searchInput: { flex: 1, minHeight: 44, fontSize: fontSizes.body, color: colors.text },
+    listContent: { flexGrow: 1, paddingBottom: spacing.xxl },
+    spinner: { marginTop: spacing.xxxl },
+    empty: { textAlign: 'center', marginTop: spacing.xxxl, paddingHorizontal: spacing.xxl },
   });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { FRIEND_TABS, type FriendTab } from './FriendsRules';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   current: FriendTab;
@@ -14,7 +15,6 @@ export const FriendsTabs = memo(function FriendsTabs({
   onChange,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   return (
     <View style={styles.bar} accessibilityRole="tablist">
       {FRIEND_TABS.map(({ key, label }) => {
@@ -28,7 +28,7 @@ export const FriendsTabs = memo(function FriendsTabs({
             onPress={() => onChange(key)}
             style={[styles.tab, selected && styles.selected]}
           >
-            <Text style={[styles.label, { color: selected ? colors.primary : colors.textMuted }]}>
+            <Text preset="body" weight="semibold" color={selected ? 'primary' : 'textMuted'}>
               {label}
             </Text>
           </Pressable>
@@ -55,5 +55,4 @@ const makeStyles = ({ colors }: Theme) =>
       borderBottomColor: 'transparent',
     },
     selected: { borderBottomColor: colors.primary },
-    label: { fontSize: 15, fontWeight: '600' },
   });

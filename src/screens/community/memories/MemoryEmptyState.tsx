@@ -1,7 +1,8 @@
 import { Icon } from '../../../ui/Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 export function MemoryEmptyState(): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -9,15 +10,19 @@ export function MemoryEmptyState(): React.JSX.Element {
   return (
     <View style={styles.container}>
       <Icon name="calendar" size={56} color={colors.border} />
-      <Text style={styles.title}>Nenhuma lembranca hoje</Text>
-      <Text style={styles.line}>Continue postando e suas lembrancas aparecerao aqui</Text>
+      <Text preset="title" style={styles.title}>
+        Nenhuma lembranca hoje
+      </Text>
+      <Text preset="bodySmall" color="textMuted" style={styles.line}>
+        Continue postando e suas lembrancas aparecerao aqui
+      </Text>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    title: { marginTop: 12, fontSize: 17, fontWeight: '700', color: colors.text },
-    line: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+    container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+    title: { marginTop: spacing.md },
+    line: { marginTop: spacing.xsPlus, textAlign: 'center' },
   });

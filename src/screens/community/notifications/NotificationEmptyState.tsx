@@ -1,7 +1,8 @@
 import { Icon } from '../../../ui/Icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 export function NotificationEmptyState(): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -9,13 +10,15 @@ export function NotificationEmptyState(): React.JSX.Element {
   return (
     <View style={styles.container}>
       <Icon name="bell-off" size={56} color={colors.border} />
-      <Text style={styles.text}>Nenhuma notificacao</Text>
+      <Text preset="bodyLarge" color="textMuted" style={styles.text}>
+        Nenhuma notificacao
+      </Text>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-    text: { marginTop: 12, fontSize: 16, color: colors.textMuted, textAlign: 'center' },
+    container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+    text: { marginTop: spacing.md, textAlign: 'center' },
   });

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -18,6 +18,7 @@ import { NotificationEmptyState } from './NotificationEmptyState';
 import { NotificationRow } from './NotificationRow';
 import { notificationTarget, type NotificationItem } from './NotificationRules';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const keyExtractor = (item: NotificationItem, index: number): string => listKey(item.id, index);
 
@@ -82,7 +83,9 @@ export function NotificationsScreen({
               hitSlop={8}
               style={styles.markButton}
             >
-              <Text style={styles.markLabel}>Marcar lidas</Text>
+              <Text preset="label" color="primary">
+                Marcar lidas
+              </Text>
             </Pressable>
           ) : null
         }
@@ -109,10 +112,9 @@ export function NotificationsScreen({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.card },
     emptyContent: { flexGrow: 1 },
-    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-    markLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
   });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../../navigation/routes';
@@ -14,6 +14,7 @@ import type { RankedPost, RankedRow, RankedUser, RankingTipo } from './RankingRu
 import { RankingTabs } from './RankingTabs';
 import { RankingUserRow } from './RankingUserRow';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const keyExtractor = (item: RankedRow, index: number): string => listKey(item.id, index);
 
@@ -27,13 +28,17 @@ const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): Re
 
 function RankingEmpty(): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
+  return (
+    <Text preset="body" color="textMuted" style={styles.empty}>
+      Nenhum resultado ainda.
+    </Text>
+  );
 }
 
 // The route props are part of the tab's contract; this screen navigates nowhere.
 export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   const [tipo, setTipo] = useState<RankingTipo>('posts');
   // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
@@ -53,12 +58,14 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
     <View style={styles.container}>
       <LinearGradient
         colors={[...colors.gradientTeal]}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
+        style={[styles.header, { paddingTop: insets.top + spacing.xl }]}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="display" color="onColor" heading={1}>
           Ranking
         </Text>
-        <Text style={styles.subtitle}>Os destaques da comunidade</Text>
+        <Text preset="bodySmall" color="onColor" style={styles.subtitle}>
+          Os destaques da comunidade
+        </Text>
       </LinearGradient>
       <RankingTabs current={tipo} onSelect={handleSelect} />
       <LoadingList
@@ -81,18 +88,12 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   );
 }
 
-const makeStyles = ({ colors, mode }: Theme) =>
+const makeStyles = ({ colors, mode, spacing }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.background },
-    header: { paddingHorizontal: 20, paddingBottom: 20 },
-    title: { color: colors.card, fontSize: 26, fontWeight: '800' },
+    header: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
     // White at 80 % opacity, and full white when more contrast is asked.
-    subtitle: {
-      color: colors.card,
-      opacity: mode === 'more' ? 1 : 0.8,
-      fontSize: 14,
-      marginTop: 4,
-    },
-    listContent: { paddingTop: 4, paddingBottom: 24 },
-    empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
+    subtitle: { opacity: mode === 'more' ? 1 : 0.8, marginTop: spacing.xs },
+    listContent: { paddingTop: spacing.xs, paddingBottom: spacing.xxl },
+    empty: { textAlign: 'center', marginTop: spacing.xxxxl },
   });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { RANKING_TABS, type RankingTipo } from './RankingRules';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   current: RankingTipo;
@@ -23,7 +24,7 @@ export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {
             onPress={() => onSelect(tipo)}
             style={[styles.tab, selected ? styles.selected : styles.idle]}
           >
-            <Text style={[styles.label, selected ? styles.labelSelected : styles.labelIdle]}>
+            <Text preset="label" weight="bold" color={selected ? 'teal' : 'textMuted'}>
               {label}
             </Text>
           </Pressable>
@@ -33,20 +34,22 @@ export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 12 },
+    row: {
+      flexDirection: 'row',
+      gap: spacing.smPlus,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
+    },
     tab: {
       flex: 1,
       minHeight: 44,
-      borderRadius: 12,
+      borderRadius: radii.md,
       borderWidth: 1,
       alignItems: 'center',
       justifyContent: 'center',
     },
     selected: { backgroundColor: withAlpha(colors.teal, '15'), borderColor: colors.teal },
     idle: { backgroundColor: colors.card, borderColor: colors.border },
-    label: { fontSize: 14, fontWeight: '700' },
-    labelSelected: { color: colors.teal },
-    labelIdle: { color: colors.textMuted },
   });
