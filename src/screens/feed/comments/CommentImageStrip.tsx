@@ -36,22 +36,22 @@ export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     strip: {
       flexDirection: 'row',
-      paddingHorizontal: 12,
-      paddingTop: 10,
+      paddingHorizontal: spacing.md,
+      paddingTop: spacing.smPlus,
       backgroundColor: colors.card,
     },
-    thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.border },
+    thumb: { width: 64, height: 64, borderRadius: radii.smPlus, backgroundColor: colors.border },
     remove: {
       position: 'absolute',
       top: -8,
       right: -8,
       width: 24,
       height: 24,
-      borderRadius: 12,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'rgba(0, 0, 0, 0.6)',

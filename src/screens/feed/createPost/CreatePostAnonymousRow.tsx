@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   value: boolean;
@@ -25,7 +26,7 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
       style={[styles.row, disabled && styles.inactive]}
       testID="anonymous-switch"
     >
-      <Text style={styles.label}>Postar anonimamente</Text>
+      <Text preset="body">Postar anonimamente</Text>
       <View style={[styles.track, value && styles.trackOn]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
@@ -33,27 +34,26 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       minHeight: 44,
-      marginTop: 16,
+      marginTop: spacing.lg,
     },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 15, color: colors.text },
     track: {
       width: 48,
       height: 28,
-      borderRadius: 14,
-      padding: 3,
+      borderRadius: radii.mdPlus,
+      padding: spacing.xs,
       backgroundColor: colors.border,
       borderWidth: 1,
       borderColor: colors.textMuted,
     },
     trackOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.onColor },
+    thumb: { width: 20, height: 20, borderRadius: radii.pill, backgroundColor: colors.onColor },
     thumbOn: { transform: [{ translateX: 20 }] },
   });

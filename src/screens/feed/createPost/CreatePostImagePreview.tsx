@@ -35,17 +35,22 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    frame: { marginTop: 12 },
-    image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: colors.border },
+    frame: { marginTop: spacing.md },
+    image: {
+      width: '100%',
+      height: 220,
+      borderRadius: radii.mdPlus,
+      backgroundColor: colors.border,
+    },
     remove: {
       position: 'absolute',
       top: 8,
       right: 8,
       width: 36,
       height: 36,
-      borderRadius: 18,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: 'rgba(0, 0, 0, 0.6)',

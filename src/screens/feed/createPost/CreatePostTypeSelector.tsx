@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import type { PostType } from './CreatePostRules';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   value: PostType;
@@ -39,7 +40,7 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
               disabled && styles.inactive,
             ]}
           >
-            <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
+            <Text preset="body" weight="semibold" color={selected ? 'text' : 'textSecondary'}>
               {label}
             </Text>
           </Pressable>
@@ -49,20 +50,17 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    row: { flexDirection: 'row', gap: spacing.smPlus, marginTop: spacing.lg },
     option: {
       flex: 1,
       minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 12,
+      borderRadius: radii.md,
       borderWidth: 1.5,
     },
     unselected: { borderColor: colors.border, backgroundColor: colors.background },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 15, fontWeight: '600' },
-    selectedLabel: { color: colors.text },
-    otherLabel: { color: colors.textSecondary },
   });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import {
@@ -10,6 +10,7 @@ import {
 } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   stories: Post[];
@@ -53,11 +54,13 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
           />
         ) : (
           <View style={styles.initialCircle}>
-            <Text style={styles.initial}>{getPostAuthorInitial(post)}</Text>
+            <Text preset="heading" weight="black" color="danger">
+              {getPostAuthorInitial(post)}
+            </Text>
           </View>
         )}
       </LinearGradient>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text preset="tiny" color="textSecondary" style={styles.label} numberOfLines={1}>
         {bairro}
       </Text>
       <Pressable
@@ -70,27 +73,32 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ radii, spacing }: Theme) =>
   StyleSheet.create({
-    strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+    strip: { paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, gap: spacing.md },
     story: { width: 72, alignItems: 'center' },
     pressed: { opacity: 0.8 },
     ring: {
       width: 66,
       height: 66,
-      borderRadius: 33,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    photo: { width: 58, height: 58, borderRadius: 29, borderWidth: 2, borderColor: '#FFFFFF' },
+    photo: {
+      width: 58,
+      height: 58,
+      borderRadius: radii.pill,
+      borderWidth: 2,
+      borderColor: '#FFFFFF',
+    },
     initialCircle: {
       width: 58,
       height: 58,
-      borderRadius: 29,
+      borderRadius: radii.pill,
       backgroundColor: '#FFFFFF',
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: { color: colors.danger, fontWeight: '900', fontSize: 22 },
-    label: { color: colors.textSecondary, fontSize: 11, marginTop: 4, maxWidth: 72 },
+    label: { marginTop: spacing.xs, maxWidth: 72 },
   });

@@ -4,6 +4,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { RADII } from '../../../ui/theme';
+
 interface Props {
   uri: string;
   /** The caller fixes the frame: width and height or aspect ratio. */
@@ -58,7 +60,7 @@ export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): Rea
 });
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { borderRadius: RADII.md, overflow: 'hidden', backgroundColor: '#000000' },
   pressed: { opacity: 0.85 },
   // The frame takes the taps; the picture and the veil let them through.
   video: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
