@@ -1,7 +1,9 @@
 // Screenshots of every screen at a phone's and a laptop's window size, in both looks, into
 // SHOTS_DIR (default e2e/screenshots/every-screen), so that two builds can be compared picture
 // by picture: `node scripts/compare-shots.mjs BEFORE AFTER`. The service's clock and the
-// browser's are fixed, so every run draws the same data at the same ages.
+// browser's are fixed, so every run draws the same data at the same ages; give a fixed
+// E2E_PORT too, since Settings shows the service's address:
+//   SHOTS_DIR=/tmp/shots/before E2E_PORT=47123 npm run test:e2e -- shots
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -21,6 +23,7 @@ import { runSettings } from './support/settings.ts';
 import {
   captureScreen,
   RequestsInFlight,
+  watchPictures,
   SHOT_LOOKS,
   SHOT_SIZES,
   type ShotLook,
@@ -28,8 +31,8 @@ import {
 import { journeys } from './support/suite.ts';
 
 const CLOCK_START = '2025-06-24T15:00:00.000Z';
-// The browser reads the clock a little after the service seeded at its start, never a whole
-// minute later, so every "ha N min" reads the same.
+// The browser's clock stands half a minute after the service's, as if the page were opened
+// just after the seed.
 const BROWSER_NOW = new Date(Date.parse(CLOCK_START) + 30_000);
 
 const journey = journeys({ clockStart: CLOCK_START, timezoneId: 'America/Sao_Paulo' });
@@ -57,6 +60,7 @@ async function drawAll(
   shots: Shot[],
 ): Promise<string[]> {
   const requests = new RequestsInFlight(page);
+  await watchPictures(page);
   await page.emulateMedia({ contrast: look.contrast, reducedMotion: 'reduce' });
   const unsettled: string[] = [];
   for (const shot of shots) {

@@ -65,9 +65,8 @@ async function main() {
   const args = process.argv.slice(2);
   const diffAt = args.indexOf('--diff');
   const diffDir = diffAt >= 0 ? path.resolve(args[diffAt + 1]) : null;
-  const [before, after] = args
-    .filter((_, i) => i !== diffAt && i !== diffAt + 1)
-    .map((d) => path.resolve(d));
+  const folders = diffAt >= 0 ? args.filter((_, i) => i !== diffAt && i !== diffAt + 1) : args;
+  const [before, after] = folders.map((dir) => path.resolve(dir));
   if (!before || !after) {
     console.error('usage: node scripts/compare-shots.mjs BEFORE AFTER [--diff DIR]');
     return 2;

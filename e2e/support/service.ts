@@ -49,8 +49,8 @@ export class LocalService {
   }
 
   /**
-   * `clockStart` (an ISO instant) sets the service's clock, seed included, to start there and
-   * run on, so that every run shows the same data at the same ages.
+   * `clockStart` (an ISO instant) stops the service's clock there, seed included, so that
+   * every run shows the same data at the same ages.
    */
   static async start(
     tokenSecret: string = newTokenSecret(),

@@ -18,9 +18,42 @@ export type ShotLook = (typeof SHOT_LOOKS)[number];
 
 // A long list is drawn page by page down to its end, but no further than this.
 const MAX_PAGES = 10;
-// Repeated screenshots until two in a row agree; a screen still changing after this many is
+// Repeated screenshots until three in a row agree; a screen still changing after this many is
 // saved as it is, and named so in the journey's output.
 const MAX_TRIES = 40;
+const ALIKE_IN_A_ROW = 3;
+
+/**
+ * Counts the pictures the page is still loading or decoding: react-native-web loads each one
+ * in an Image of its own before it draws it, outside the document.
+ */
+export async function watchPictures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let pending = 0;
+    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+    if (!source?.set) return;
+    const setSource = source.set;
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...source,
+      set(this: HTMLImageElement, value: string) {
+        pending += 1;
+        let settled = false;
+        const settle = (): void => {
+          if (settled) return;
+          settled = true;
+          // One more task, for the view to draw what it decoded.
+          setTimeout(() => (pending -= 1), 0);
+        };
+        this.addEventListener('load', () => void this.decode().then(settle, settle), {
+          once: true,
+        });
+        this.addEventListener('error', settle, { once: true });
+        setSource.call(this, value);
+      },
+    });
+    Object.defineProperty(window, '__picturesPending', { get: () => pending });
+  });
+}
 
 /** Counts the page's requests still on their way, so a shot waits for their answers. */
 export class RequestsInFlight {
@@ -50,23 +83,29 @@ const assetsReady = (page: Page): Promise<boolean> =>
   page.evaluate(
     () =>
       document.fonts.status === 'loaded' &&
-      [...document.images].every((image) => image.complete && image.naturalWidth > 0),
+      (window as unknown as { __picturesPending?: number }).__picturesPending === 0 &&
+      [...document.images].every((image) => image.complete),
   );
 
 /**
- * A screenshot once the screen has settled: nothing in flight, fonts and pictures in, and two
- * shots in a row alike. Yields the picture and whether it settled.
+ * A screenshot once the screen has settled: nothing in flight, fonts and pictures in, and
+ * three shots in a row alike. Yields the picture and whether it settled.
  */
 export async function settledShot(
   page: Page,
   requests: RequestsInFlight,
 ): Promise<{ png: Buffer; settled: boolean }> {
   let previous: Buffer | null = null;
+  let alike = 0;
   for (let tries = 0; tries < MAX_TRIES; tries += 1) {
     await nextFrames(page);
-    if (requests.pending > 0 || !(await assetsReady(page))) continue;
+    if (requests.pending > 0 || !(await assetsReady(page))) {
+      alike = 0;
+      continue;
+    }
     const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-    if (previous && previous.equals(png)) return { png, settled: true };
+    alike = previous && previous.equals(png) ? alike + 1 : 1;
+    if (alike >= ALIKE_IN_A_ROW) return { png, settled: true };
     previous = png;
   }
   const png = await page.screenshot({ animations: 'disabled', caret: 'hide' });
