@@ -28,32 +28,34 @@ const ALIKE_IN_A_ROW = 3;
  * in an Image of its own before it draws it, outside the document.
  */
 export async function watchPictures(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let pending = 0;
-    const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
-    if (!source?.set) return;
-    const setSource = source.set;
-    Object.defineProperty(HTMLImageElement.prototype, 'src', {
-      ...source,
-      set(this: HTMLImageElement, value: string) {
-        pending += 1;
-        let settled = false;
-        const settle = (): void => {
-          if (settled) return;
-          settled = true;
-          // One more task, for the view to draw what it decoded.
-          setTimeout(() => (pending -= 1), 0);
-        };
-        this.addEventListener('load', () => void this.decode().then(settle, settle), {
-          once: true,
-        });
-        this.addEventListener('error', settle, { once: true });
-        setSource.call(this, value);
-      },
-    });
-    Object.defineProperty(window, '__picturesPending', { get: () => pending });
-  });
+  // A text, not a function: the journeys' TypeScript loader would name functions with a helper
+  // the page does not have.
+  await page.addInitScript(PICTURE_WATCH);
 }
+
+const PICTURE_WATCH = `(() => {
+  let pending = 0;
+  const source = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src');
+  if (!source || !source.set) return;
+  const setSource = source.set;
+  Object.defineProperty(HTMLImageElement.prototype, 'src', {
+    ...source,
+    set(value) {
+      pending += 1;
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        // One more task, for the view to draw what it decoded.
+        setTimeout(() => { pending -= 1; }, 0);
+      };
+      this.addEventListener('load', () => { this.decode().then(settle, settle); }, { once: true });
+      this.addEventListener('error', settle, { once: true });
+      setSource.call(this, value);
+    },
+  });
+  Object.defineProperty(window, '__picturesPending', { get: () => pending });
+})();`;
 
 /** Counts the page's requests still on their way, so a shot waits for their answers. */
 export class RequestsInFlight {
