@@ -1,4 +1,4 @@
-export { COLORS, DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette } from './palette';
+export { DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette } from './palette';
 export {
   COLUMN_MAX_WIDTH,
   FONT_SIZES,

@@ -72,7 +72,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
       <UserCard
         person={entry}
         actionLabel="Mensagem"
-        color={colors.primaryLight}
+        color={colors.info}
         onAction={() => onOpenChat(entry)}
       />
     </View>

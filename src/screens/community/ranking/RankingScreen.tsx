@@ -57,7 +57,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   return (
     <View style={styles.container}>
       <LinearGradient
-        colors={[...colors.gradientTeal]}
+        colors={[...colors.gradientHighlight]}
         style={[styles.header, { paddingTop: insets.top + spacing.xl }]}
       >
         <Text preset="display" color="onColor" heading={1}>
@@ -71,7 +71,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
       <LoadingList
         loading={query.loading}
         loadingTestID="ranking-loading"
-        color={colors.teal}
+        color={colors.highlight}
         refreshing={query.refreshing}
         onRefresh={query.refresh}
         data={rows}

@@ -24,7 +24,7 @@ export function RankingTabs({ current, onSelect }: Props): React.JSX.Element {
             onPress={() => onSelect(tipo)}
             style={[styles.tab, selected ? styles.selected : styles.idle]}
           >
-            <Text preset="label" weight="bold" color={selected ? 'teal' : 'textMuted'}>
+            <Text preset="label" weight="bold" color={selected ? 'highlight' : 'textMuted'}>
               {label}
             </Text>
           </Pressable>
@@ -50,6 +50,6 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    selected: { backgroundColor: withAlpha(colors.teal, '15'), borderColor: colors.teal },
+    selected: { backgroundColor: withAlpha(colors.highlight, '15'), borderColor: colors.highlight },
     idle: { backgroundColor: colors.card, borderColor: colors.border },
   });

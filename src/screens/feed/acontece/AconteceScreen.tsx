@@ -52,7 +52,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   return (
     <View style={styles.screen}>
       <LinearGradient
-        colors={[colors.danger, colors.orange]}
+        colors={[...colors.gradientAlert]}
         style={[styles.header, { paddingTop: insets.top + spacing.lg }]}
       >
         <Text preset="display" weight="black" color="onColor" heading={1}>

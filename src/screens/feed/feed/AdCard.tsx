@@ -34,7 +34,7 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.adBadge}>
-          <Text preset="badge" weight="heavy" color="orange">
+          <Text preset="badge" weight="heavy" color="sponsored">
             AD
           </Text>
         </View>
@@ -45,7 +45,7 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
           </Text>
         </View>
         <View style={styles.pill}>
-          <Text preset="tiny" weight="bold" color="orange">
+          <Text preset="tiny" weight="bold" color="sponsored">
             PUBLICIDADE
           </Text>
         </View>
@@ -92,13 +92,13 @@ const makeStyles = ({ colors, shadows, radii, spacing }: Theme) =>
       width: 36,
       height: 36,
       borderRadius: radii.pill,
-      backgroundColor: withAlpha(colors.orange, '30'),
+      backgroundColor: withAlpha(colors.sponsored, '30'),
       alignItems: 'center',
       justifyContent: 'center',
     },
     headerText: { flex: 1, marginHorizontal: spacing.smPlus },
     pill: {
-      backgroundColor: withAlpha(colors.orange, '30'),
+      backgroundColor: withAlpha(colors.sponsored, '30'),
       borderRadius: radii.smPlus,
       paddingHorizontal: spacing.sm,
       paddingVertical: spacing.xs,

@@ -45,7 +45,7 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
     // The control lies over the picture and the name: the author's initial is a picture of
     // them, not part of the control's name "Alerta de ...".
     <View style={styles.story} testID={`story-${String(post.id)}`}>
-      <LinearGradient colors={[colors.danger, colors.orange]} style={styles.ring}>
+      <LinearGradient colors={[...colors.gradientAlert]} style={styles.ring}>
         {avatar ? (
           <Image
             source={{ uri: sizedPictureUrl(avatar, PICTURE_WIDTH.avatar) }}
