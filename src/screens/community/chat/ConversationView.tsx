@@ -1,4 +1,3 @@
-import { Icon } from '../../../ui/Icon';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMessages, messagesKey, sendMessage } from '../../../service/api/chat';
 import type { UserProfile } from '../../../service/profile';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -16,7 +16,6 @@ import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
 import { listKey } from '../../../ui/listKey';
 import { useMessageDraft } from './messageDraft';
-import { Text } from '../../../ui/Text';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -130,12 +129,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
                 <LoadFailure onRetry={query.retry} busy={query.fetching} />
               </View>
             ) : (
-              <View style={styles.empty}>
-                <Icon name="message-circle" size={56} color={colors.border} />
-                <Text preset="body" color="textMuted">
-                  Envie a primeira mensagem!
-                </Text>
-              </View>
+              <EmptyState icon="message-circle" text="Envie a primeira mensagem!" fill />
             )
           }
         />

@@ -1,4 +1,3 @@
-import { Icon } from '../../../ui/Icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { chatsKey, listChats } from '../../../service/api/chat';
 import { useAuth } from '../../../service/AuthProvider';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -13,7 +13,6 @@ import { ChatItem } from './ChatItem';
 import type { ChatPartner, ChatSummary } from './ChatRules';
 import { ConversationView } from './ConversationView';
 import { listKey } from '../../../ui/listKey';
-import { Text } from '../../../ui/Text';
 
 const chatKey = (chat: ChatSummary, index: number): string => listKey(chat.id, index);
 
@@ -78,15 +77,12 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
           <LoadFailure onRetry={chats.retry} busy={chats.fetching} />
         </View>
       ) : (
-        <View style={styles.empty}>
-          <Icon name="message-square" size={64} color={colors.border} />
-          <Text preset="title" style={styles.emptyTitle}>
-            Nenhuma conversa
-          </Text>
-          <Text preset="bodySmall" color="textMuted" style={styles.emptyLine}>
-            Suas conversas com vizinhos aparecerao aqui
-          </Text>
-        </View>
+        <EmptyState
+          icon="message-square"
+          title="Nenhuma conversa"
+          text="Suas conversas com vizinhos aparecerao aqui"
+          fill
+        />
       )}
     </View>
   );
@@ -103,6 +99,4 @@ const makeStyles = ({ colors, spacing }: Theme) =>
       padding: spacing.xxxl,
       gap: spacing.sm,
     },
-    emptyTitle: { marginTop: spacing.sm },
-    emptyLine: { textAlign: 'center' },
   });

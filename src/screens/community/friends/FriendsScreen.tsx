@@ -17,6 +17,7 @@ import {
   sendFriendRequest,
   type FriendAnswer,
 } from '../../../service/api/friends';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useIsMounted } from '../../../ui/useIsMounted';
@@ -34,7 +35,6 @@ import { FriendsSearchRow } from './FriendsSearchRow';
 import { FriendsTabRow } from './FriendsTabRow';
 import { FriendsTabs } from './FriendsTabs';
 import { listKey } from '../../../ui/listKey';
-import { Text } from '../../../ui/Text';
 
 const MIN_SEARCH_LENGTH = 2;
 
@@ -209,9 +209,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
             ) : searchQuery.fetching || searchQuery.firstLoading ? (
               <ActivityIndicator style={styles.spinner} color={colors.primary} />
             ) : (
-              <Text preset="body" color="textMuted" style={styles.empty}>
-                Nenhum resultado
-              </Text>
+              <EmptyState text="Nenhum resultado" />
             )
           }
         />
@@ -230,9 +228,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
                 tabQuery.failed ? (
                   <LoadFailure onRetry={tabQuery.retry} busy={tabQuery.fetching} />
                 ) : (
-                  <Text preset="body" color="textMuted" style={styles.empty}>
-                    {emptyText}
-                  </Text>
+                  <EmptyState text={emptyText} />
                 )
               }
             />
@@ -260,5 +256,4 @@ const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
     searchInput: { flex: 1, minHeight: 44, fontSize: fontSizes.body, color: colors.text },
     listContent: { flexGrow: 1, paddingBottom: spacing.xxl },
     spinner: { marginTop: spacing.xxxl },
-    empty: { textAlign: 'center', marginTop: spacing.xxxl, paddingHorizontal: spacing.xxl },
   });

@@ -6,12 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMemories, memoriesKey } from '../../../service/api/memories';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { MemoryCard } from './MemoryCard';
-import { MemoryEmptyState } from './MemoryEmptyState';
 import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
@@ -65,7 +65,12 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
           query.failed ? (
             <LoadFailure onRetry={query.retry} busy={query.fetching} />
           ) : (
-            MemoryEmptyState
+            <EmptyState
+              icon="calendar"
+              title="Nenhuma lembranca hoje"
+              text="Continue postando e suas lembrancas aparecerao aqui"
+              fill
+            />
           )
         }
       />

@@ -10,11 +10,11 @@ import {
   notificationsKey,
   type NotificationsAnswer,
 } from '../../../service/api/notifications';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
-import { NotificationEmptyState } from './NotificationEmptyState';
 import { NotificationRow } from './NotificationRow';
 import { notificationTarget, type NotificationItem } from './NotificationRules';
 import { listKey } from '../../../ui/listKey';
@@ -104,7 +104,7 @@ export function NotificationsScreen({
           query.failed ? (
             <LoadFailure onRetry={query.retry} busy={query.fetching} />
           ) : (
-            NotificationEmptyState
+            <EmptyState icon="bell-off" text="Nenhuma notificacao" fill />
           )
         }
       />

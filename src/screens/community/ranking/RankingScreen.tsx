@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listRanking, rankingKey } from '../../../service/api/ranking';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -26,14 +27,7 @@ const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): Re
   <RankingUserRow item={item as RankedUser} index={index} />
 );
 
-function RankingEmpty(): React.JSX.Element {
-  const styles = useThemedStyles(makeStyles);
-  return (
-    <Text preset="body" color="textMuted" style={styles.empty}>
-      Nenhum resultado ainda.
-    </Text>
-  );
-}
+const rankingEmpty = <EmptyState text="Nenhum resultado ainda." />;
 
 // The route props are part of the tab's contract; this screen navigates nowhere.
 export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
@@ -79,7 +73,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : RankingEmpty
+          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : rankingEmpty
         }
         // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
         tabIndex={0}
@@ -95,5 +89,4 @@ const makeStyles = ({ colors, mode, spacing }: Theme) =>
     // White at 80 % opacity, and full white when more contrast is asked.
     subtitle: { opacity: mode === 'more' ? 1 : 0.8, marginTop: spacing.xs },
     listContent: { paddingTop: spacing.xs, paddingBottom: spacing.xxl },
-    empty: { textAlign: 'center', marginTop: spacing.xxxxl },
   });
