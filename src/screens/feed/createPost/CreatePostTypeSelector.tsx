@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import type { PostType } from './CreatePostRules';
-import { Text } from '../../../ui/Text';
+import { Segment } from '../../../ui/Segment';
 
 interface Props {
   value: PostType;
@@ -24,11 +24,11 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
         const color = colors[role] as string;
         const selected = value === type;
         return (
-          <Pressable
+          <Segment
             key={type}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected, disabled }}
+            role="button"
+            label={label}
+            selected={selected}
             disabled={disabled}
             onPress={() => onChange(type)}
             testID={`type-${type}`}
@@ -39,11 +39,10 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
                 : styles.unselected,
               disabled && styles.inactive,
             ]}
-          >
-            <Text preset="body" weight="semibold" color={selected ? 'text' : 'textSecondary'}>
-              {label}
-            </Text>
-          </Pressable>
+            preset="body"
+            weight="semibold"
+            color={selected ? 'text' : 'textSecondary'}
+          />
         );
       })}
     </View>
