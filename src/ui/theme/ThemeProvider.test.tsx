@@ -71,6 +71,9 @@ const PRODUCT_PALETTE = {
   gradientHighlight: ['#5ABFBF', '#4A90D9'],
   gradientDark: ['#1A3D5C', '#2C5F8A'],
   gradientAlert: ['#D93025', '#E8913A'],
+  gradientMemories: ['#6C4AB6', '#9B7BD8'],
+  sponsoredSurface: '#FFFDF8',
+  sponsoredBorder: '#F0E6DC',
 };
 
 describe('the palettes', () => {

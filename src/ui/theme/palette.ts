@@ -16,6 +16,10 @@ const HUES = {
   grey: '#8A9BAC',
   cloud: '#E2E8F0',
   black: '#000000',
+  cream: '#FFFDF8',
+  sand: '#F0E6DC',
+  violet: '#6C4AB6',
+  lilac: '#9B7BD8',
 } as const;
 
 // Darker shades of the hues, for when more contrast is asked.
@@ -44,8 +48,10 @@ export const DEFAULT_PALETTE = {
   danger: HUES.red,
   /** The community ranking's colour. */
   highlight: HUES.teal,
-  /** What an advertiser's card is marked with. */
+  /** What an advertiser's card is marked with, and its own surface. */
   sponsored: HUES.orange,
+  sponsoredSurface: HUES.cream,
+  sponsoredBorder: HUES.sand,
   badge: HUES.pink,
   fab: HUES.blue,
   tabActive: HUES.blue,
@@ -63,11 +69,21 @@ export const DEFAULT_PALETTE = {
   gradientDark: [HUES.navy, HUES.blue],
   /** Urgent alerts' band and ring. */
   gradientAlert: [HUES.red, HUES.orange],
+  /** The memories' own violet. */
+  gradientMemories: [HUES.violet, HUES.lilac],
   /** Text and icons over colour. */
   onColor: HUES.white,
   /** Subtitles written in white over a coloured or gradient band. */
   onColorMuted: 'rgba(255,255,255,0.85)',
   backdrop: 'rgba(0,0,0,0.4)',
+  /** Under the reaction picker. */
+  veil: 'rgba(0,0,0,0.3)',
+  /** Behind the small buttons that lie on a photo. */
+  scrim: 'rgba(0,0,0,0.6)',
+  /** Behind a video, over a paused one, and its play mark. */
+  media: HUES.black,
+  mediaVeil: 'rgba(0,0,0,0.2)',
+  onMedia: 'rgba(255,255,255,0.9)',
   focusRing: HUES.navy,
   /** The halo around the focus ring, so it shows on dark and coloured bands too. */
   focusHalo: HUES.white,

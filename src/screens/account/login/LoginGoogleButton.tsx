@@ -7,6 +7,7 @@ import { Text } from '../../../ui/Text';
 // Google's own brand colours for its mark, not roles of the app's palette.
 const GOOGLE_BLUE = '#4285F4';
 const GOOGLE_TEXT = '#333';
+const GOOGLE_SURFACE = '#FFFFFF';
 
 interface Props {
   label: string;
@@ -50,7 +51,7 @@ const makeStyles = ({ colors, fontSizes, fontWeights, radii, spacing }: Theme) =
       borderRadius: radii.md,
       borderWidth: 1,
       borderColor: colors.border,
-      backgroundColor: '#FFFFFF',
+      backgroundColor: GOOGLE_SURFACE,
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: spacing.xl,

@@ -12,7 +12,7 @@ import { LoadingList } from '../../../ui/LoadingList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { MemoryCard } from './MemoryCard';
-import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import type { Memory } from './MemoryRules';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
 
@@ -44,7 +44,7 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   return (
     <View style={styles.container}>
       <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
-      <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
+      <LinearGradient colors={[...colors.gradientMemories]} style={styles.band}>
         <Icon name="clock" size={40} color={colors.card} />
         <Text preset="heading" weight="heavy" color="onColor" style={styles.bandTitle}>
           Neste dia...
@@ -56,7 +56,7 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
       <LoadingList
         loading={query.loading}
         loadingTestID="memories-loading"
-        color={MEMORY_GRADIENT[0]}
+        color={colors.gradientMemories[0]}
         data={memories}
         keyExtractor={keyExtractor}
         renderItem={renderItem}

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { insetCard } from '../../../ui/cardStyles';
-import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { ageBadgeText, formatMemoryDate, type Memory } from './MemoryRules';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 import { Text } from '../../../ui/Text';
 
@@ -23,7 +23,7 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
     <View style={styles.card}>
       <View style={styles.topLine}>
         <LinearGradient
-          colors={[...MEMORY_GRADIENT]}
+          colors={[...colors.gradientMemories]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.badge}

@@ -1,7 +1,7 @@
 import { Icon } from '../../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
   uri: string;
@@ -11,6 +11,7 @@ interface Props {
 /** The chosen photo, waiting to go with the next comment. Removable even while sending. */
 export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.strip}>
       <View>
@@ -29,7 +30,7 @@ export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
           hitSlop={12}
           style={styles.remove}
         >
-          <Icon name="x" size={14} color="#FFFFFF" />
+          <Icon name="x" size={14} color={colors.onColor} />
         </Pressable>
       </View>
     </View>
@@ -54,6 +55,6 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      backgroundColor: colors.scrim,
     },
   });

@@ -1,7 +1,7 @@
 import { Icon } from '../../../ui/Icon';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
   uri: string;
@@ -11,6 +11,7 @@ interface Props {
 
 export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.frame}>
       <Image
@@ -29,7 +30,7 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
         hitSlop={8}
         style={[styles.remove, disabled && styles.inactive]}
       >
-        <Icon name="x" size={18} color="#FFFFFF" />
+        <Icon name="x" size={18} color={colors.onColor} />
       </Pressable>
     </View>
   );
@@ -53,7 +54,7 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      backgroundColor: colors.scrim,
     },
     inactive: { opacity: 0.7 },
   });

@@ -78,9 +78,9 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
 const makeStyles = ({ colors, shadows, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
-      backgroundColor: '#FFFDF8',
+      backgroundColor: colors.sponsoredSurface,
       borderWidth: 1,
-      borderColor: '#F0E6DC',
+      borderColor: colors.sponsoredBorder,
       borderRadius: radii.lg,
       padding: spacing.mdPlus,
       marginHorizontal: spacing.md,

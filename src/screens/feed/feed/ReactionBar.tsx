@@ -84,7 +84,7 @@ export const ReactionBar = memo(function ReactionBar({
 const makeStyles = ({ colors, shadows, radii, spacing }: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.veil },
     bar: { backgroundColor: colors.card, borderRadius: radii.xxxl, ...shadows.elevated },
     rows: { flexDirection: 'row', paddingHorizontal: spacing.smPlus, paddingVertical: spacing.sm },
     option: {

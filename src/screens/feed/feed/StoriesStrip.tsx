@@ -73,7 +73,7 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
   );
 }
 
-const makeStyles = ({ radii, spacing }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     strip: { paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, gap: spacing.md },
     story: { width: 72, alignItems: 'center' },
@@ -90,13 +90,13 @@ const makeStyles = ({ radii, spacing }: Theme) =>
       height: 58,
       borderRadius: radii.pill,
       borderWidth: 2,
-      borderColor: '#FFFFFF',
+      borderColor: colors.card,
     },
     initialCircle: {
       width: 58,
       height: 58,
       borderRadius: radii.pill,
-      backgroundColor: '#FFFFFF',
+      backgroundColor: colors.card,
       alignItems: 'center',
       justifyContent: 'center',
     },
