@@ -10,7 +10,7 @@ import {
   type TextColor,
   type TextPreset,
   type Theme,
-  useTheme,
+  useThemedStyles,
 } from './theme';
 
 /** Heading levels: 1 for a screen's title, 2 for a section of it, and so on. */
@@ -30,25 +30,31 @@ export interface Props extends TextProps {
 // header role and ignore the level.
 const HostText = NativeText as ComponentType<TextProps & { 'aria-level'?: HeadingLevel }>;
 
-const presetStyles = new WeakMap<Theme, Partial<Record<TextPreset, TextStyle>>>();
+const mapValues = <K extends string, V, R>(table: Record<K, V>, map: (value: V) => R) =>
+  Object.fromEntries(Object.entries(table).map(([key, value]) => [key, map(value as V)])) as Record<
+    K,
+    R
+  >;
 
-function presetStyle(theme: Theme, preset: TextPreset): TextStyle {
-  let byPreset = presetStyles.get(theme);
-  if (!byPreset) {
-    byPreset = {};
-    presetStyles.set(theme, byPreset);
-  }
-  const known = byPreset[preset];
-  if (known) return known;
-  const { size, weight, color } = TEXT_PRESETS[preset];
-  const style: TextStyle = {
-    fontSize: FONT_SIZES[size],
-    fontWeight: FONT_WEIGHTS[weight],
-    color: theme.colors[color],
-  };
-  byPreset[preset] = style;
-  return style;
-}
+// Every preset and refinement as a style built once per look, so a text's style is an array of
+// shared objects.
+const makeTextStyles = ({ colors }: Theme) => ({
+  presets: mapValues(
+    TEXT_PRESETS,
+    ({ size, weight, color }): TextStyle => ({
+      fontSize: FONT_SIZES[size],
+      fontWeight: FONT_WEIGHTS[weight],
+      color: colors[color],
+    }),
+  ),
+  sizes: mapValues(FONT_SIZES, (fontSize): TextStyle => ({ fontSize })),
+  weights: mapValues(FONT_WEIGHTS, (fontWeight): TextStyle => ({ fontWeight })),
+  colors: Object.fromEntries(
+    Object.entries(colors)
+      .filter((entry): entry is [TextColor, string] => typeof entry[1] === 'string')
+      .map(([role, value]) => [role, { color: value }]),
+  ) as Record<TextColor, TextStyle>,
+});
 
 /**
  * The app's one text view. Without a preset or refinement it draws like React Native's Text
@@ -63,23 +69,17 @@ export function Text({
   style,
   ...rest
 }: Props): React.JSX.Element {
-  const theme = useTheme();
-  const refined: TextStyle | null =
-    size || weight || color
-      ? {
-          ...(size ? { fontSize: FONT_SIZES[size] } : null),
-          ...(weight ? { fontWeight: FONT_WEIGHTS[weight] } : null),
-          ...(color ? { color: theme.colors[color] } : null),
-        }
-      : null;
-  const headingProps =
-    heading === undefined ? null : { accessibilityRole: 'header' as const, 'aria-level': heading };
-  const base = preset ? presetStyle(theme, preset) : null;
-  return (
-    <HostText
-      {...headingProps}
-      {...rest}
-      style={base || refined ? [base, refined, style] : style}
-    />
-  );
+  const looks = useThemedStyles(makeTextStyles);
+  const drawn =
+    preset || size || weight || color
+      ? [
+          preset && looks.presets[preset],
+          size && looks.sizes[size],
+          weight && looks.weights[weight],
+          color && looks.colors[color],
+          style,
+        ]
+      : style;
+  if (heading === undefined) return <HostText {...rest} style={drawn} />;
+  return <HostText accessibilityRole="header" aria-level={heading} {...rest} style={drawn} />;
 }
