@@ -39,6 +39,8 @@ export const SPACING = {
 
 /** Every font size the app draws text in, smallest first. */
 export const FONT_SIZES = {
+  /** The capitals of the advertiser's pill, which must fit beside the ad's title. */
+  micro: 10,
   tiny: 11,
   caption: 12,
   small: 13,

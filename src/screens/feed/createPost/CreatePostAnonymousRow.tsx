@@ -34,6 +34,13 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
   );
 }
 
+// The switch's picture: a track that holds the thumb with an equal inset all round, the thumb
+// travelling from one end to the other.
+const TRACK = { width: 48, height: 28, border: 1 };
+const THUMB = 20;
+const THUMB_INSET = (TRACK.height - 2 * TRACK.border - THUMB) / 2;
+const THUMB_TRAVEL = TRACK.width - 2 * (TRACK.border + THUMB_INSET) - THUMB;
+
 const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
@@ -45,15 +52,20 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
     },
     inactive: { opacity: 0.7 },
     track: {
-      width: 48,
-      height: 28,
-      borderRadius: radii.mdPlus,
-      padding: spacing.xs,
+      width: TRACK.width,
+      height: TRACK.height,
+      borderRadius: radii.pill,
+      padding: THUMB_INSET,
       backgroundColor: colors.border,
-      borderWidth: 1,
+      borderWidth: TRACK.border,
       borderColor: colors.textMuted,
     },
     trackOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    thumb: { width: 20, height: 20, borderRadius: radii.pill, backgroundColor: colors.onColor },
-    thumbOn: { transform: [{ translateX: 20 }] },
+    thumb: {
+      width: THUMB,
+      height: THUMB,
+      borderRadius: radii.pill,
+      backgroundColor: colors.onColor,
+    },
+    thumbOn: { transform: [{ translateX: THUMB_TRAVEL }] },
   });

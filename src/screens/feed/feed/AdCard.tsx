@@ -45,7 +45,7 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
           </Text>
         </View>
         <View style={styles.pill}>
-          <Text preset="tiny" weight="bold" color="sponsored">
+          <Text preset="tiny" size="micro" weight="bold" color="sponsored">
             PUBLICIDADE
           </Text>
         </View>
