@@ -1,5 +1,5 @@
 // Screenshots of every screen at a phone's and a laptop's window size, in both looks, into
-// SHOTS_DIR (default e2e/screenshots/every-screen), so that two builds can be compared picture
+// SHOTS_DIR (without it the journey is skipped), so that two builds can be compared picture
 // by picture: `node scripts/compare-shots.mjs BEFORE AFTER`. The service's clock and the
 // browser's are fixed, so every run draws the same data at the same ages; give a fixed
 // E2E_PORT too, since Settings shows the service's address:
@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -19,7 +20,6 @@ import {
   type ScreenVisit,
 } from './support/screens.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, type LocalService } from './support/service.ts';
-import { runSettings } from './support/settings.ts';
 import {
   captureScreen,
   RequestsInFlight,
@@ -35,12 +35,9 @@ const CLOCK_START = '2025-06-24T15:00:00.000Z';
 // just after the seed.
 const BROWSER_NOW = new Date(Date.parse(CLOCK_START) + 30_000);
 
-const journey = journeys({ clockStart: CLOCK_START, timezoneId: 'America/Sao_Paulo' });
-
-const shotsDir = (): string =>
-  path.resolve(
-    process.env.SHOTS_DIR?.trim() || path.join(runSettings().screenshotsDir, 'every-screen'),
-  );
+// Drawing every screen four ways takes minutes: the journey runs when asked for a folder.
+const target = process.env.SHOTS_DIR?.trim();
+const shotsDir = (): string => path.resolve(target ?? '');
 
 /** A screen to draw: its visit, and what to do there before drawing it. */
 interface Shot extends ScreenVisit {
@@ -155,39 +152,44 @@ const report = (unsettled: string[]): void => {
   if (unsettled.length > 0) console.log(`still changing when drawn:\n${unsettled.join('\n')}`);
 };
 
-for (const look of SHOT_LOOKS) {
-  journey(
-    `every screen signed out, ${look.name}`,
-    async ({ page, app }) => {
-      await page.clock.setFixedTime(BROWSER_NOW);
-      report(await drawAll(page, app, look, SIGNED_OUT_SCREENS));
-    },
-    300_000,
-  );
+if (target) {
+  const journey = journeys({ clockStart: CLOCK_START, timezoneId: 'America/Sao_Paulo' });
+  for (const look of SHOT_LOOKS) {
+    journey(
+      `every screen signed out, ${look.name}`,
+      async ({ page, app }) => {
+        await page.clock.setFixedTime(BROWSER_NOW);
+        report(await drawAll(page, app, look, SIGNED_OUT_SCREENS));
+      },
+      300_000,
+    );
 
-  journey(
-    `every screen of the demo resident, ${look.name}`,
-    async ({ page, app, service }) => {
-      await page.clock.setFixedTime(BROWSER_NOW);
-      await app.open();
-      await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
-      report(await drawAll(page, app, look, await demoShots(service)));
-    },
-    900_000,
-  );
+    journey(
+      `every screen of the demo resident, ${look.name}`,
+      async ({ page, app, service }) => {
+        await page.clock.setFixedTime(BROWSER_NOW);
+        await app.open();
+        await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
+        report(await drawAll(page, app, look, await demoShots(service)));
+      },
+      900_000,
+    );
 
-  journey(
-    `every empty screen of a newcomer, ${look.name}`,
-    async ({ page, app, service }) => {
-      await page.clock.setFixedTime(BROWSER_NOW);
-      await registerOnce(service);
-      await app.open();
-      await app.signIn(NEWCOMER.email, NEWCOMER.password);
-      const shots = NEWCOMER_SHOTS.map((shot) => ({ ...shot, name: `newcomer-${shot.name}` }));
-      report(await drawAll(page, app, look, shots));
-    },
-    600_000,
-  );
+    journey(
+      `every empty screen of a newcomer, ${look.name}`,
+      async ({ page, app, service }) => {
+        await page.clock.setFixedTime(BROWSER_NOW);
+        await registerOnce(service);
+        await app.open();
+        await app.signIn(NEWCOMER.email, NEWCOMER.password);
+        const shots = NEWCOMER_SHOTS.map((shot) => ({ ...shot, name: `newcomer-${shot.name}` }));
+        report(await drawAll(page, app, look, shots));
+      },
+      600_000,
+    );
+  }
+} else {
+  test('screenshots of every screen', { skip: 'SHOTS_DIR names no folder to draw into' }, () => {});
 }
 
 let registered = false;
