@@ -1,15 +1,20 @@
 import type { TextStyle } from 'react-native';
 
+import { DEFAULT_PALETTE } from './palette';
+
+// Shadows are tinted with the brand's blue in both looks.
+const SHADOW_TINT = DEFAULT_PALETTE.primary;
+
 export const SHADOWS = {
   card: {
-    shadowColor: '#2C5F8A',
+    shadowColor: SHADOW_TINT,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.08,
     shadowRadius: 8,
     elevation: 3,
   },
   elevated: {
-    shadowColor: '#2C5F8A',
+    shadowColor: SHADOW_TINT,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.12,
     shadowRadius: 12,
