@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
 import { type Ctx, uploadsDirOf } from './context.ts';
-import { openDatabase, type DB } from './db/index.ts';
-import { Store } from './db/store.ts';
+import type { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
 import { createLimits } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
@@ -19,17 +18,18 @@ import { registerTestHooks } from './routes/test-hooks.ts';
 
 export interface AppOptions {
   settings: Settings;
-  /** An open database; when absent the app opens (and on close, closes) the one in DATA_DIR. */
-  db?: DB;
+  /** The open store (see openStore); it stays open when the app closes. */
+  store: Store;
   now?: () => Date;
   /** Request logging at settings.logLevel; off by default for tests. */
   logger?: boolean;
 }
 
-export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
+export function createContext(settings: Settings, store: Store, now: () => Date): Ctx {
   const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
   return {
-    store: new Store(db),
+    store,
+    once: (name, work) => store.exclusive(name, work),
     settings,
     now,
     tokens: new TokenService(
@@ -59,13 +59,10 @@ export interface Service {
 export function buildApp(options: AppOptions): Service {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
-  const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx = createContext(settings, db, now);
+  const ctx = createContext(settings, options.store, now);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
-  if (ownsDb) app.addHook('onClose', async () => void db.close());
   readJsonBodies(app);
   registerRefusals(app, settings);
   if (settings.testHooks) registerTestHooks(app, ctx);

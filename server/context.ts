@@ -9,8 +9,15 @@ import type { RegistrationGuard } from './auth/registration-guard.ts';
 import type { HashQueue } from './auth/hash-queue.ts';
 
 /** What every route and domain operation works with. */
+/**
+ * Runs a timer's work on one instance only: the others, finding it running, skip that turn
+ * (answers whether it ran here).
+ */
+export type RunOnce = (name: string, work: () => Promise<void>) => Promise<boolean>;
+
 export interface Ctx {
   store: Store;
+  once: RunOnce;
   settings: Settings;
   now: () => Date;
   tokens: TokenService;

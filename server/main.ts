@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { openDatabase } from './db/index.ts';
+import { openStore } from './db/open.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { isEmpty, seedDemo } from './seed/demo.ts';
 import { userByEmail } from './domain/users.ts';
@@ -11,8 +11,8 @@ async function start(settings: Settings): Promise<void> {
         'Use it only for load benches and test harnesses, never for a service residents use.',
     );
   }
-  const db = openDatabase(settings.dataDir);
-  const { app, ctx } = buildApp({ settings, db, logger: true });
+  const store = await openStore(settings);
+  const { app, ctx } = buildApp({ settings, store, logger: true });
   await app.ready();
 
   if (settings.seedDemo && isEmpty(ctx)) {
@@ -34,8 +34,8 @@ async function start(settings: Settings): Promise<void> {
     console.log(`${signal} received, closing`);
     app
       .close()
+      .then(() => store.close())
       .then(() => {
-        db.close();
         process.exit(0);
       })
       .catch((error: unknown) => {

@@ -5,6 +5,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL to keep the data in (`postgres://...`); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   tokenSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -223,6 +227,10 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   const webDir = optionalText(env, 'WEB_DIR');
+  const databaseUrl = optionalText(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
   const moderationTermsFile = optionalText(env, 'MODERATION_TERMS_FILE');
   const legalDir = optionalText(env, 'LEGAL_DIR');
   const appWebUrl = bareOrigin('APP_WEB_URL', optionalText(env, 'APP_WEB_URL'));
@@ -245,6 +253,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     tokenSecret,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),

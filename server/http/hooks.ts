@@ -39,16 +39,18 @@ export function readJsonBodies(app: FastifyInstance): void {
 /** Uploads that nothing shows are removed once they are old enough: at start and then hourly. */
 export function sweepUploadsHourly(app: FastifyInstance, ctx: Ctx): void {
   let sweeper: ReturnType<typeof setInterval> | null = null;
-  const sweep = (): void => {
+  const sweep = async (): Promise<void> => {
     try {
-      sweepUnusedUploads(ctx);
+      await ctx.once('upload-sweep', async () => {
+        await sweepUnusedUploads(ctx);
+      });
     } catch (error) {
       app.log.error({ err: error }, 'sweep of unused uploads failed');
     }
   };
   app.addHook('onReady', async () => {
-    sweep();
-    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    await sweep();
+    sweeper = setInterval(() => void sweep(), UPLOAD_SWEEP_INTERVAL_MS);
     sweeper.unref();
   });
   app.addHook('onClose', async () => {

@@ -6,6 +6,7 @@ import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Ctx } from '../context.ts';
 import { openDatabase, type DB } from '../db/index.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Post } from '../schemas/posts.ts';
@@ -53,7 +54,7 @@ export async function startService(
   });
   const db = openDatabase(dataDir);
   const real = clock.now.getTime() === 0;
-  const { app, ctx } = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });
+  const { app, ctx } = buildApp({ settings, store: new SqliteStore(db), now: () => (real ? new Date() : clock.now) });
   await app.ready();
   return {
     app,
