@@ -15,7 +15,7 @@ async function start(settings: Settings): Promise<void> {
   const { app, ctx } = buildApp({ settings, store, logger: true });
   await app.ready();
 
-  if (settings.seedDemo && isEmpty(ctx)) {
+  if (settings.seedDemo && (await isEmpty(ctx))) {
     await seedDemo(ctx);
     console.log(`Demo data written to ${settings.dataDir}`);
   }
@@ -23,7 +23,7 @@ async function start(settings: Settings): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quorvi community service listening on ${address}`);
   console.log(`API: ${address}/api/`);
-  if (settings.seedDemo && userByEmail(ctx, settings.demoEmail)) {
+  if (settings.seedDemo && (await userByEmail(ctx, settings.demoEmail))) {
     console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   }
 

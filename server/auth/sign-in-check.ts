@@ -85,7 +85,7 @@ interface WithHash {
 export async function checkSignIn<U extends WithHash>(
   ctx: WithLimits,
   attempt: SignInAttempt,
-  find: () => U | undefined,
+  find: () => Promise<U | undefined>,
 ): Promise<U | null> {
   const { checks, lanes, signInAccount, signInAddress, signInSlowdown } = ctx.limits;
   const group = clientGroup(attempt.address);
@@ -97,7 +97,7 @@ export async function checkSignIn<U extends WithHash>(
       deadline: attempt.deadline,
       signal: attempt.signal,
     };
-    const user = find();
+    const user = await find();
     const hash = user?.senha_hash ?? null;
     const typical = checks.typicalMs;
     if (hash === null && typical !== null) {

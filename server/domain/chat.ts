@@ -39,9 +39,13 @@ function messageRecord(row: MessageRow): ChatMessage {
  * Every resident with whom messages were exchanged, latest conversation first, then the
  * friends not written to yet, so a conversation can be started from the list.
  */
-export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSummary[] {
+export async function listConversations(
+  ctx: Ctx,
+  me: UserRow,
+  origin: string,
+): Promise<ChatSummary[]> {
   const now = ctx.now();
-  const talked = ctx.store.all<{
+  const talked = await ctx.store.all<{
     id: number;
     nome_completo: string;
     foto_perfil: string | null;
@@ -64,7 +68,11 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
      ORDER BY c.ultima_id DESC`,
     { me: me.id },
   );
-  const friends = ctx.store.all<{ id: number; nome_completo: string; foto_perfil: string | null }>(
+  const friends = await ctx.store.all<{
+    id: number;
+    nome_completo: string;
+    foto_perfil: string | null;
+  }>(
     `SELECT u.id, u.nome_completo, u.foto_perfil FROM usuarios u
      WHERE u.id IN (SELECT CASE WHEN solicitante_id = @me THEN destinatario_id ELSE solicitante_id END
                     FROM amizades
@@ -98,9 +106,12 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
   ];
 }
 
-function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
+async function requireOther(ctx: Ctx, me: UserRow, otherId: number): Promise<void> {
   if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
-  const other = ctx.store.get<{ id: number }>('SELECT id FROM usuarios WHERE id = ?', otherId);
+  const other = await ctx.store.get<{ id: number }>(
+    'SELECT id FROM usuarios WHERE id = ?',
+    otherId,
+  );
   if (!other) throw notFound('Morador não encontrado.');
 }
 
@@ -109,12 +120,18 @@ function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
  * conversation list shows for them. Anyone the caller may write to (any other resident) can be
  * named this way; it tells no more than that list or the people search do.
  */
-export function chatPartner(ctx: Ctx, me: UserRow, otherId: number, origin: string): ChatPartner {
+export async function chatPartner(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+  origin: string,
+): Promise<ChatPartner> {
   if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
-  const other = ctx.store.get<{ id: number; nome_completo: string; foto_perfil: string | null }>(
-    'SELECT id, nome_completo, foto_perfil FROM usuarios WHERE id = ?',
-    otherId,
-  );
+  const other = await ctx.store.get<{
+    id: number;
+    nome_completo: string;
+    foto_perfil: string | null;
+  }>('SELECT id, nome_completo, foto_perfil FROM usuarios WHERE id = ?', otherId);
   if (!other) throw notFound('Morador não encontrado.');
   return {
     id: other.id,
@@ -128,23 +145,27 @@ export function chatPartner(ctx: Ctx, me: UserRow, otherId: number, origin: stri
  * the other's messages, and their message notifications, as read. Nobody can open a
  * conversation they are not part of: the caller is always one side of it.
  */
-export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMessage[] {
-  return ctx.store.transaction(() => {
-    requireOther(ctx, me, otherId);
+export async function readConversation(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+): Promise<ChatMessage[]> {
+  return ctx.store.transaction(async () => {
+    await requireOther(ctx, me, otherId);
     // Between blocked residents there is no conversation, on either side.
-    if (isBlockedPair(ctx, me.id, otherId)) return [];
-    ctx.store.run(
+    if (await isBlockedPair(ctx, me.id, otherId)) return [];
+    await ctx.store.run(
       'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
       otherId,
       me.id,
     );
-    ctx.store.run(
+    await ctx.store.run(
       "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
       me.id,
       otherId,
     );
-    return ctx.store
-      .all<MessageRow>(
+    return (
+      await ctx.store.all<MessageRow>(
         `SELECT * FROM (
            SELECT ${MESSAGE_COLUMNS} FROM mensagens m
            WHERE ((remetente_id = @me AND destinatario_id = @other)
@@ -154,33 +175,33 @@ export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMe
          ORDER BY id`,
         { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
       )
-      .map(messageRecord);
+    ).map(messageRecord);
   });
 }
 
 /** The same refusal on both sides of a block, so neither learns who blocked whom. */
 export const CANNOT_MESSAGE = 'Não é possível enviar mensagens para este morador.';
 
-export function sendMessage(
+export async function sendMessage(
   ctx: Ctx,
   me: UserRow,
   otherId: number,
   text: string,
   held = false,
-): ChatMessage {
-  return ctx.store.transaction(() => {
-    requireOther(ctx, me, otherId);
-    if (isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
-    const id = ctx.store.run(
+): Promise<ChatMessage> {
+  return ctx.store.transaction(async () => {
+    await requireOther(ctx, me, otherId);
+    if (await isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
+    const id = await ctx.store.insert(
       'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
       me.id,
       otherId,
       text,
       nowIso(ctx),
       held ? 'EM_ANALISE' : 'PUBLICADO',
-    ).id;
+    );
     if (!held)
-      notifyCoalesced(ctx, {
+      await notifyCoalesced(ctx, {
         userId: otherId,
         actorId: me.id,
         kind: 'MENSAGEM',
@@ -188,7 +209,7 @@ export function sendMessage(
         corpo: `${me.nome_completo}: ${preview(text)}`,
         referenciaId: me.id,
       });
-    const row = ctx.store.get<MessageRow>(
+    const row = await ctx.store.get<MessageRow>(
       `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
       id,
     );

@@ -56,20 +56,25 @@ export function commentRecord(row: CommentRow, origin: string): Comment {
 }
 
 /** Comments oldest first, so a new one lands at the end. */
-export function listComments(ctx: Ctx, viewer: UserRow, postId: number, origin: string): Comment[] {
-  requireVisiblePost(ctx, viewer.id, postId);
-  return ctx.store
-    .all<CommentRow>(
+export async function listComments(
+  ctx: Ctx,
+  viewer: UserRow,
+  postId: number,
+  origin: string,
+): Promise<Comment[]> {
+  await requireVisiblePost(ctx, viewer.id, postId);
+  return (
+    await ctx.store.all<CommentRow>(
       `SELECT * FROM (${COMMENT_SELECT}
                       WHERE c.post_id = @post AND ${commentVisible('c', '@viewer')}
                       ORDER BY c.id DESC LIMIT @limit)
        ORDER BY id`,
       { post: postId, viewer: viewer.id, limit: COMMENTS_LIMIT },
     )
-    .map((row) => commentRecord(row, origin));
+  ).map((row) => commentRecord(row, origin));
 }
 
-export function addComment(
+export async function addComment(
   ctx: Ctx,
   author: UserRow,
   postId: number,
@@ -77,10 +82,10 @@ export function addComment(
   imagem: string | null,
   origin: string,
   held = false,
-): Comment {
-  return ctx.store.transaction(() => {
-    const post = requireVisiblePost(ctx, author.id, postId);
-    const id = ctx.store.run(
+): Promise<Comment> {
+  return ctx.store.transaction(async () => {
+    const post = await requireVisiblePost(ctx, author.id, postId);
+    const id = await ctx.store.insert(
       'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao, estado) VALUES (?, ?, ?, ?, ?, ?)',
       postId,
       author.id,
@@ -88,10 +93,10 @@ export function addComment(
       imagem,
       nowIso(ctx),
       held ? 'EM_ANALISE' : 'PUBLICADO',
-    ).id;
+    );
     // A held comment tells nobody until a moderator lets it through.
     if (!held)
-      notify(ctx, {
+      await notify(ctx, {
         userId: post.usuario_id,
         actorId: author.id,
         kind: 'COMENTARIO',
@@ -99,7 +104,7 @@ export function addComment(
         corpo: `${author.nome_completo} comentou: "${preview(text)}"`,
         referenciaId: post.id,
       });
-    const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
+    const row = await ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
     if (!row) throw new Error('comment vanished after insert');
     return commentRecord(row, origin);
   });

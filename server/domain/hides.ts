@@ -5,12 +5,12 @@ import type { UserRow } from './users.ts';
 import { visiblePostId } from './visibility.ts';
 
 /** Hides a post for this resident only, on every device. */
-export function hidePost(ctx: Ctx, me: UserRow, postId: number): void {
-  ctx.store.transaction(() => {
-    if (visiblePostId(ctx, me.id, postId) === undefined) {
+export async function hidePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
+  await ctx.store.transaction(async () => {
+    if ((await visiblePostId(ctx, me.id, postId)) === undefined) {
       throw notFound('Publicação não encontrada.');
     }
-    ctx.store.run(
+    await ctx.store.run(
       'INSERT OR IGNORE INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?)',
       me.id,
       postId,
@@ -19,8 +19,8 @@ export function hidePost(ctx: Ctx, me: UserRow, postId: number): void {
   });
 }
 
-export function unhidePost(ctx: Ctx, me: UserRow, postId: number): void {
-  const removed = ctx.store.run(
+export async function unhidePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
+  const removed = await ctx.store.run(
     'DELETE FROM ocultos WHERE usuario_id = ? AND post_id = ?',
     me.id,
     postId,

@@ -55,8 +55,12 @@ const QUERIES: Record<ItemKind, string> = {
             FROM usuarios WHERE id = ?`,
 };
 
-export function moderatedItem(ctx: Ctx, kind: ItemKind, id: number): ModeratedItem | undefined {
-  const row = ctx.store.get<ItemRow>(QUERIES[kind], id);
+export async function moderatedItem(
+  ctx: Ctx,
+  kind: ItemKind,
+  id: number,
+): Promise<ModeratedItem | undefined> {
+  const row = await ctx.store.get<ItemRow>(QUERIES[kind], id);
   if (!row) return undefined;
   return {
     kind,
@@ -79,11 +83,11 @@ const TABLES: Record<ContentKind, string> = {
   mensagem: 'mensagens',
 };
 
-export function setItemState(
+export async function setItemState(
   ctx: Ctx,
   kind: ContentKind,
   id: number,
   state: ModeratedItem['state'],
-): void {
-  ctx.store.run(`UPDATE ${TABLES[kind]} SET estado = ? WHERE id = ?`, state, id);
+): Promise<void> {
+  await ctx.store.run(`UPDATE ${TABLES[kind]} SET estado = ? WHERE id = ?`, state, id);
 }

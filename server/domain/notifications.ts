@@ -13,10 +13,10 @@ export interface NewNotification {
 }
 
 /** Writes a notification for an event; nobody is notified of their own actions. */
-export function notify(ctx: Ctx, event: NewNotification): void {
+export async function notify(ctx: Ctx, event: NewNotification): Promise<void> {
   if (event.userId === event.actorId) return;
-  if (isBlockedPair(ctx, event.userId, event.actorId)) return;
-  ctx.store.run(
+  if (await isBlockedPair(ctx, event.userId, event.actorId)) return;
+  await ctx.store.run(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     event.userId,
@@ -33,9 +33,9 @@ export function notify(ctx: Ctx, event: NewNotification): void {
  * Like notify, but while an unread notification of the same kind from the same resident about
  * the same subject is waiting, that one is brought up to date instead of piling up new rows.
  */
-export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
+export async function notifyCoalesced(ctx: Ctx, event: NewNotification): Promise<void> {
   if (event.userId === event.actorId) return;
-  const updated = ctx.store.run(
+  const updated = await ctx.store.run(
     `UPDATE notificacoes SET titulo = ?, corpo = ?, data_criacao = ?
      WHERE id = (SELECT id FROM notificacoes
                  WHERE usuario_id = ? AND tipo = ? AND ator_id = ? AND lida = 0
@@ -49,7 +49,7 @@ export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
     event.actorId,
     event.referenciaId,
   );
-  if (updated.changes === 0) notify(ctx, event);
+  if (updated.changes === 0) await notify(ctx, event);
 }
 
 interface NotificationRow {
@@ -67,14 +67,14 @@ const LIST_LIMIT = 100;
 /** Nothing from a resident blocked either way, also what was written before the block. */
 const FROM_VISIBLE_ACTOR = `(n.ator_id IS NULL OR ${notBlocked('@me', 'n.ator_id')})`;
 
-export function listNotifications(ctx: Ctx, userId: number): Notifications {
-  const rows = ctx.store.all<NotificationRow>(
+export async function listNotifications(ctx: Ctx, userId: number): Promise<Notifications> {
+  const rows = await ctx.store.all<NotificationRow>(
     `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes n
      WHERE usuario_id = @me AND ${FROM_VISIBLE_ACTOR}
      ORDER BY data_criacao DESC, id DESC LIMIT @limit`,
     { me: userId, limit: LIST_LIMIT },
   );
-  const unread = ctx.store.get<{ n: number }>(
+  const unread = await ctx.store.get<{ n: number }>(
     `SELECT COUNT(*) AS n FROM notificacoes n
      WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
     { me: userId },
@@ -94,10 +94,12 @@ export function listNotifications(ctx: Ctx, userId: number): Notifications {
 }
 
 /** Marks every notification of the resident as read. */
-export function markAllRead(ctx: Ctx, userId: number): MarkedRead {
-  const marked = ctx.store.run(
-    'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
-    userId,
+export async function markAllRead(ctx: Ctx, userId: number): Promise<MarkedRead> {
+  const marked = (
+    await ctx.store.run(
+      'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
+      userId,
+    )
   ).changes;
   return { marcadas: marked, nao_lidas: 0 };
 }

@@ -53,12 +53,12 @@ export const POST_SELECT = `
   JOIN usuarios u ON u.id = p.usuario_id
   LEFT JOIN bairros b ON b.id = p.bairro_id`;
 
-export function postById(ctx: Ctx, id: number): PostRow | undefined {
+export async function postById(ctx: Ctx, id: number): Promise<PostRow | undefined> {
   return ctx.store.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, id);
 }
 
-export function requirePost(ctx: Ctx, id: number): PostRow {
-  const post = postById(ctx, id);
+export async function requirePost(ctx: Ctx, id: number): Promise<PostRow> {
+  const post = await postById(ctx, id);
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
@@ -80,8 +80,8 @@ export function inReach(p: string): string {
 }
 
 /** One post as the feed would show it to the viewer; to anyone else it does not exist. */
-export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
-  const post = ctx.store.get<PostRow>(
+export async function postForViewer(ctx: Ctx, viewer: UserRow, id: number): Promise<PostRow> {
+  const post = await ctx.store.get<PostRow>(
     `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')} AND ${inReach('p')}`,
     { id, viewer: viewer.id, bairro: viewer.bairro_id, radius: ctx.settings.feedRadiusKm },
   );
@@ -90,8 +90,8 @@ export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
 }
 
 /** The post when the viewer may see it; to anyone else it does not exist. */
-export function requireVisiblePost(ctx: Ctx, viewerId: number, id: number): PostRow {
-  const post = ctx.store.get<PostRow>(
+export async function requireVisiblePost(ctx: Ctx, viewerId: number, id: number): Promise<PostRow> {
+  const post = await ctx.store.get<PostRow>(
     `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')}`,
     { id, viewer: viewerId },
   );
@@ -103,10 +103,10 @@ function emptySummary(): ReactionSummary {
   return Object.fromEntries(REACTION_KINDS.map((kind) => [kind, 0]));
 }
 
-function summaries(ctx: Ctx, ids: number[]): Map<number, ReactionSummary> {
+async function summaries(ctx: Ctx, ids: number[]): Promise<Map<number, ReactionSummary>> {
   const out = new Map<number, ReactionSummary>(ids.map((id) => [id, emptySummary()]));
   if (ids.length === 0) return out;
-  const rows = ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
+  const rows = await ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
     `SELECT post_id, tipo_reacao, COUNT(*) AS n FROM reacoes
      WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id, tipo_reacao`,
     JSON.stringify(ids),
@@ -118,8 +118,8 @@ function summaries(ctx: Ctx, ids: number[]): Map<number, ReactionSummary> {
   return out;
 }
 
-export function reactionSummary(ctx: Ctx, postId: number): ReactionSummary {
-  return summaries(ctx, [postId]).get(postId) ?? emptySummary();
+export async function reactionSummary(ctx: Ctx, postId: number): Promise<ReactionSummary> {
+  return (await summaries(ctx, [postId])).get(postId) ?? emptySummary();
 }
 
 function total(summary: ReactionSummary): number {
@@ -130,14 +130,19 @@ function total(summary: ReactionSummary): number {
  * The post as every answer shows it. For an anonymous post each author field is null, to
  * everyone, its author included: nothing in the record tells who wrote it.
  */
-export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin: string): Post[] {
+export async function postRecords(
+  ctx: Ctx,
+  rows: PostRow[],
+  viewerId: number,
+  origin: string,
+): Promise<Post[]> {
   const ids = rows.map((row) => row.id);
-  const reactionCounts = summaries(ctx, ids);
+  const reactionCounts = await summaries(ctx, ids);
   const mine = new Map<number, string>();
   const comments = new Map<number, number>();
   if (ids.length > 0) {
     const idList = JSON.stringify(ids);
-    for (const row of ctx.store.all<{ post_id: number; tipo_reacao: string }>(
+    for (const row of await ctx.store.all<{ post_id: number; tipo_reacao: string }>(
       `SELECT post_id, tipo_reacao FROM reacoes
        WHERE usuario_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
       viewerId,
@@ -145,7 +150,7 @@ export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin:
     )) {
       mine.set(row.post_id, row.tipo_reacao);
     }
-    for (const row of ctx.store.all<{ post_id: number; n: number }>(
+    for (const row of await ctx.store.all<{ post_id: number; n: number }>(
       `SELECT post_id, COUNT(*) AS n FROM comentarios
        WHERE post_id IN (SELECT value FROM json_each(?)) AND estado = 'PUBLICADO'
        GROUP BY post_id`,
@@ -201,7 +206,7 @@ export interface FeedCursor {
 }
 
 /** The place of a post in the feed's order, or undefined for an id that names no post. */
-export function feedCursor(ctx: Ctx, postId: number): FeedCursor | undefined {
+export async function feedCursor(ctx: Ctx, postId: number): Promise<FeedCursor | undefined> {
   return ctx.store.get<FeedCursor>('SELECT data_criacao, id FROM posts WHERE id = ?', postId);
 }
 
@@ -232,12 +237,12 @@ function boundingBox(position: Position, radiusKm: number) {
  * that come after it in that order, so pages chain without gaps or repeats even when several
  * posts share one instant.
  */
-export function feedRows(
+export async function feedRows(
   ctx: Ctx,
   viewer: UserRow,
   position: Position | null,
   after: FeedCursor | null = null,
-): PostRow[] {
+): Promise<PostRow[]> {
   const radius = ctx.settings.feedRadiusKm;
   const box = position ? boundingBox(position, radius) : null;
   // The walk follows the (data_criacao, id) order of the posts_data index (whose last column is
@@ -294,8 +299,8 @@ export interface NewPost {
   held?: boolean;
 }
 
-export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
-  return ctx.store.run(
+export async function createPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
+  return ctx.store.insert(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
                         estado)
@@ -313,27 +318,36 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     post.position?.longitude ?? null,
     nowIso(ctx),
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
-  ).id;
+  );
 }
 
 /**
  * One reaction per resident per post: the same kind again takes it back, another kind
  * replaces it. Only a reaction where there was none notifies the author.
  */
-export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKind): ReactionReply {
-  return ctx.store.transaction(() => {
-    const post = requireVisiblePost(ctx, actor.id, postId);
-    const current = ctx.store.get<{ tipo_reacao: string }>(
+export async function react(
+  ctx: Ctx,
+  actor: UserRow,
+  postId: number,
+  kind: ReactionKind,
+): Promise<ReactionReply> {
+  return ctx.store.transaction(async () => {
+    const post = await requireVisiblePost(ctx, actor.id, postId);
+    const current = await ctx.store.get<{ tipo_reacao: string }>(
       'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
       postId,
       actor.id,
     );
     let standing: ReactionKind | null;
     if (current?.tipo_reacao === kind) {
-      ctx.store.run('DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?', postId, actor.id);
+      await ctx.store.run(
+        'DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+        postId,
+        actor.id,
+      );
       standing = null;
     } else if (current) {
-      ctx.store.run(
+      await ctx.store.run(
         'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
         kind,
         nowIso(ctx),
@@ -342,7 +356,7 @@ export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKi
       );
       standing = kind;
     } else {
-      ctx.store.run(
+      await ctx.store.run(
         'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
         postId,
         actor.id,
@@ -350,7 +364,7 @@ export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKi
         nowIso(ctx),
       );
       standing = kind;
-      notifyCoalesced(ctx, {
+      await notifyCoalesced(ctx, {
         userId: post.usuario_id,
         actorId: actor.id,
         kind: 'REACAO',
@@ -359,7 +373,7 @@ export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKi
         referenciaId: post.id,
       });
     }
-    const summary = reactionSummary(ctx, postId);
+    const summary = await reactionSummary(ctx, postId);
     return {
       reacoes_resumo: summary,
       total_likes: summary.like ?? 0,

@@ -11,9 +11,9 @@ export const RANKING_WINDOW_DAYS = 30;
  * Posts of the last 30 days from the viewer's neighbourhood (the whole community for a viewer
  * without one), by reactions plus twice the comments, newer first on a tie.
  */
-export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost[] {
+export async function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Promise<RankedPost[]> {
   const since = new Date(ctx.now().getTime() - RANKING_WINDOW_DAYS * 86400000).toISOString();
-  const rows = ctx.store.all<{
+  const rows = await ctx.store.all<{
     id: number;
     usuario_id: number;
     autor_nome: string;
@@ -57,8 +57,8 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost
 }
 
 /** Residents of the viewer's neighbourhood (everyone for a viewer without one) by score. */
-export function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): RankedUser[] {
-  const rows = ctx.store.all<ScoreRow>(
+export async function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): Promise<RankedUser[]> {
+  const rows = await ctx.store.all<ScoreRow>(
     `SELECT * FROM (${SCORE_SELECT}
                     WHERE (@bairro IS NULL OR u.bairro_id = @bairro)
                       AND ${personVisible('u.id', '@viewer')})

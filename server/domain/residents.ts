@@ -8,8 +8,13 @@ import type { UserRow } from './users.ts';
 import { personVisible, postVisible } from './visibility.ts';
 
 /** A resident's page: who they are and since when, never their e-mail, CPF or phone. */
-export function residentPage(ctx: Ctx, viewer: UserRow, id: number, origin: string): ResidentPage {
-  const row = ctx.store.get<{
+export async function residentPage(
+  ctx: Ctx,
+  viewer: UserRow,
+  id: number,
+  origin: string,
+): Promise<ResidentPage> {
+  const row = await ctx.store.get<{
     id: number;
     nome_completo: string;
     foto_perfil: string | null;
@@ -42,12 +47,12 @@ export function residentPage(ctx: Ctx, viewer: UserRow, id: number, origin: stri
 }
 
 /** Their posts that carry their name, newest first, as the viewer's feed would show each. */
-export function residentPosts(
+export async function residentPosts(
   ctx: Ctx,
   viewer: UserRow,
   id: number,
   after: FeedCursor | null,
-): PostRow[] {
+): Promise<PostRow[]> {
   return ctx.store.all<PostRow>(
     `${POST_SELECT}
      WHERE p.usuario_id = @author AND p.is_anonymous = 0

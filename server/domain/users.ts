@@ -25,29 +25,32 @@ const USER_SELECT = `
          b.nome_bairro AS bairro_nome, u.foto_perfil, u.rua_publica, u.token_version, u.data_criacao
   FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id`;
 
-export function userById(ctx: Ctx, id: number): UserRow | undefined {
+export async function userById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, id);
 }
 
-export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
+export async function userByEmail(ctx: Ctx, email: string): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.email = ?`, email.trim().toLowerCase());
 }
 
-export function userByGoogleSub(ctx: Ctx, sub: string): UserRow | undefined {
+export async function userByGoogleSub(ctx: Ctx, sub: string): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.google_sub = ?`, sub);
 }
 
 /** The neighbourhood of that name, created on first use; names match without case or accents. */
-export function findOrCreateBairro(
+export async function findOrCreateBairro(
   ctx: Ctx,
   name: string,
   position?: { latitude: number; longitude: number },
-): number {
+): Promise<number> {
   const display = name.trim().replace(/\s+/g, ' ');
   const key = bairroKey(display);
-  const existing = ctx.store.get<{ id: number }>('SELECT id FROM bairros WHERE chave = ?', key);
+  const existing = await ctx.store.get<{ id: number }>(
+    'SELECT id FROM bairros WHERE chave = ?',
+    key,
+  );
   if (existing) return existing.id;
-  return ctx.store.run(
+  return ctx.store.insert(
     `INSERT INTO bairros (nome_bairro, chave, latitude, longitude, data_criacao)
      VALUES (?, ?, ?, ?, ?)`,
     display,
@@ -55,7 +58,7 @@ export function findOrCreateBairro(
     position?.latitude ?? null,
     position?.longitude ?? null,
     nowIso(ctx),
-  ).id;
+  );
 }
 
 export interface NewUser {
@@ -70,10 +73,12 @@ export interface NewUser {
   ruaPublica?: string | null;
 }
 
-export function createUser(ctx: Ctx, user: NewUser): number {
-  return ctx.store.transaction(() => {
-    const bairroId = user.bairroNome?.trim() ? findOrCreateBairro(ctx, user.bairroNome) : null;
-    return ctx.store.run(
+export async function createUser(ctx: Ctx, user: NewUser): Promise<number> {
+  return ctx.store.transaction(async () => {
+    const bairroId = user.bairroNome?.trim()
+      ? await findOrCreateBairro(ctx, user.bairroNome)
+      : null;
+    return ctx.store.insert(
       `INSERT INTO usuarios (nome_completo, email, cpf, telefone, senha_hash, google_sub, bairro_id,
                              foto_perfil, rua_publica, data_criacao)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -87,24 +92,24 @@ export function createUser(ctx: Ctx, user: NewUser): number {
       user.fotoPerfil ?? null,
       user.ruaPublica ?? null,
       nowIso(ctx),
-    ).id;
+    );
   });
 }
 
-export function setUserBairro(ctx: Ctx, userId: number, name: string): void {
-  ctx.store.transaction(() => {
-    const bairroId = findOrCreateBairro(ctx, name);
-    ctx.store.run('UPDATE usuarios SET bairro_id = ? WHERE id = ?', bairroId, userId);
+export async function setUserBairro(ctx: Ctx, userId: number, name: string): Promise<void> {
+  await ctx.store.transaction(async () => {
+    const bairroId = await findOrCreateBairro(ctx, name);
+    await ctx.store.run('UPDATE usuarios SET bairro_id = ? WHERE id = ?', bairroId, userId);
   });
 }
 
-export function setUserPhoto(ctx: Ctx, userId: number, mediaName: string): void {
-  ctx.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', mediaName, userId);
+export async function setUserPhoto(ctx: Ctx, userId: number, mediaName: string): Promise<void> {
+  await ctx.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', mediaName, userId);
 }
 
 /** Makes every token issued so far to this account stop working. */
-export function revokeTokens(ctx: Ctx, userId: number): void {
-  ctx.store.run('UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?', userId);
+export async function revokeTokens(ctx: Ctx, userId: number): Promise<void> {
+  await ctx.store.run('UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?', userId);
 }
 
 export interface ScoreRow {
@@ -132,11 +137,11 @@ export const SCORE_SELECT = `
        WHERE c.usuario_id = u.id AND NOT (p.usuario_id = u.id AND p.is_anonymous = 1)) AS pontuacao
   FROM usuarios u`;
 
-export function scoreOf(ctx: Ctx, userId: number): number {
-  return ctx.store.get<ScoreRow>(`${SCORE_SELECT} WHERE u.id = ?`, userId)?.pontuacao ?? 0;
+export async function scoreOf(ctx: Ctx, userId: number): Promise<number> {
+  return (await ctx.store.get<ScoreRow>(`${SCORE_SELECT} WHERE u.id = ?`, userId))?.pontuacao ?? 0;
 }
 
-export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile {
+export async function profileRecord(ctx: Ctx, user: UserRow, origin: string): Promise<Profile> {
   return {
     id: user.id,
     nome_completo: user.nome_completo,
@@ -144,10 +149,10 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile 
     bairro_id: user.bairro_id,
     bairro_nome: user.bairro_nome,
     foto_perfil_url: mediaUrl(origin, user.foto_perfil),
-    pontuacao_total: scoreOf(ctx, user.id),
+    pontuacao_total: await scoreOf(ctx, user.id),
     rua_publica: user.rua_publica,
     data_criacao: user.data_criacao,
-    ...safetyStanding(ctx, user.id),
+    ...(await safetyStanding(ctx, user.id)),
   };
 }
 

@@ -50,7 +50,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'friendRequests', me.id);
-      const outcome = sendRequest(ctx, me, request.body.usuario_id);
+      const outcome = await sendRequest(ctx, me, request.body.usuario_id);
       reply.code(outcome.created ? 201 : 200);
       return outcome.record;
     },

@@ -42,10 +42,10 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
       const typed = request.body.nome_bairro?.trim() ?? '';
       const bairro = isBlank(typed) ? '' : typed;
 
-      let user: UserRow | undefined = userByGoogleSub(ctx, identity.sub);
+      let user: UserRow | undefined = await userByGoogleSub(ctx, identity.sub);
       let created = false;
       if (!user) {
-        const byEmail = userByEmail(ctx, identity.email);
+        const byEmail = await userByEmail(ctx, identity.email);
         if (byEmail?.google_sub) {
           throw detail(409, 'Este e-mail já está ligado a outra conta Google.');
         }
@@ -54,7 +54,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
           // the form password and ends every session issued so far, so only Google signs in.
           // What that stranger typed goes too: the name becomes Google's, and the bairro,
           // photo, CPF and phone are left empty for the owner to fill in.
-          ctx.store.run(
+          await ctx.store.run(
             `UPDATE usuarios SET google_sub = ?, senha_hash = NULL,
                     token_version = token_version + (senha_hash IS NOT NULL),
                     nome_completo = ?, bairro_id = NULL, foto_perfil = NULL, cpf = NULL,
@@ -64,20 +64,20 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
             googleName(identity),
             byEmail.id,
           );
-          user = userById(ctx, byEmail.id);
+          user = await userById(ctx, byEmail.id);
         } else {
-          const id = createUser(ctx, {
+          const id = await createUser(ctx, {
             nomeCompleto: googleName(identity),
             email: identity.email,
             googleSub: identity.sub,
             bairroNome: bairro || null,
           });
-          user = userById(ctx, id);
+          user = await userById(ctx, id);
           created = true;
         }
       }
       if (!user) throw new Error('account missing after Google sign-in');
-      if (!created && bairro && user.bairro_id === null) setUserBairro(ctx, user.id, bairro);
+      if (!created && bairro && user.bairro_id === null) await setUserBairro(ctx, user.id, bairro);
       const tokens = await ctx.tokens.issue(user.id, user.token_version);
       return {
         access: tokens.access,

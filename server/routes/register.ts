@@ -64,10 +64,10 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: Ctx): void
       ctx.registration.takeNetwork(request.ip);
       // Hashed also when the e-mail is taken, so the answer time does not tell which are.
       const senhaHash = await queuedHash(ctx, body.password);
-      if (userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });
+      if (await userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });
       let id: number;
       try {
-        id = createUser(ctx, {
+        id = await createUser(ctx, {
           nomeCompleto: body.nome_completo,
           email,
           cpf: cpfDigits,

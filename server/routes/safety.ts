@@ -30,7 +30,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'reports', me.id);
-      const answer = report(ctx, me, request.body);
+      const answer = await report(ctx, me, request.body);
       reply.code(201);
       return answer;
     },
@@ -42,7 +42,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'blocks', me.id);
-      hidePost(ctx, me, request.body.post_id);
+      await hidePost(ctx, me, request.body.post_id);
       reply.code(201);
       return { post_id: request.body.post_id, oculto: true };
     },
@@ -58,7 +58,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
       const me = currentUser(request);
       limitWrite(ctx, 'blocks', me.id);
       const postId = Number(request.params.id);
-      unhidePost(ctx, me, postId);
+      await unhidePost(ctx, me, postId);
       return { post_id: postId, oculto: false };
     },
   );
@@ -75,7 +75,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'blocks', me.id);
-      const outcome = block(ctx, me, request.body);
+      const outcome = await block(ctx, me, request.body);
       reply.code(201);
       return outcome;
     },
@@ -90,7 +90,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       limitWrite(ctx, 'blocks', me.id);
-      unblock(ctx, me, Number(request.params.id));
+      await unblock(ctx, me, Number(request.params.id));
       return reply.code(204).send(null);
     },
   );

@@ -211,7 +211,7 @@ describe('accounts and sessions', () => {
     const refresh = await signer(secret, () => new Date()).sign(victim.id, 0, 'refresh');
     const unknownUser = await signer(secret, () => new Date()).sign(999999, 0, 'access');
     const revoked = await account(service.app);
-    revokeTokens(service.ctx, revoked.id);
+    await revokeTokens(service.ctx, revoked.id);
     // Right secret and claims, but an algorithm other than HS256, or none, or no expiry.
     const claims = { sub: String(victim.id), ver: 0, typ: 'access' };
     const inAnHour = Math.floor(Date.now() / 1000) + 3600;

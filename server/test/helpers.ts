@@ -27,6 +27,18 @@ export interface Service {
   close: () => Promise<void>;
 }
 
+/**
+ * Waits until the check holds, for work the service does by itself (a timer's run): the store
+ * answers asynchronously, so that work ends some turns after the timer fired.
+ */
+export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never came true: ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-test-'));
 }
@@ -54,7 +66,11 @@ export async function startService(
   });
   const db = openDatabase(dataDir);
   const real = clock.now.getTime() === 0;
-  const { app, ctx } = buildApp({ settings, store: new SqliteStore(db), now: () => (real ? new Date() : clock.now) });
+  const { app, ctx } = buildApp({
+    settings,
+    store: new SqliteStore(db),
+    now: () => (real ? new Date() : clock.now),
+  });
   await app.ready();
   return {
     app,

@@ -605,8 +605,8 @@ describe('ad metrics', () => {
           linkUrl: null,
           bairroId: null,
         });
-      const first = ad('Pão');
-      const second = ad('Bolo');
+      const first = await ad('Pão');
+      const second = await ad('Bolo');
       const [ana, bia] = [await account(service.app), await account(service.app)];
       const send = async (who: Account, adId: number, evento: string) =>
         (

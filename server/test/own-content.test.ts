@@ -154,7 +154,7 @@ describe('a deleted post takes what hangs on it along', () => {
     assert.equal(count('SELECT COUNT(*) AS n FROM notificacoes WHERE referencia_id = ?'), 0);
     const name = path.basename(new URL(photo.body.url).pathname);
     clock.now = new Date(clock.now.getTime() + (service.settings.unusedUploadHours + 1) * 3600_000);
-    assert.ok(sweepUnusedUploads(service.ctx) >= 1);
+    assert.ok((await sweepUnusedUploads(service.ctx)) >= 1);
     assert.equal(fs.existsSync(path.join(service.ctx.uploadsDir, name)), false);
   });
 });

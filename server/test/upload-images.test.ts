@@ -12,6 +12,7 @@ import type { Refusal } from '../schemas/common.ts';
 import {
   account,
   call,
+  eventually,
   imageBytes,
   multipart,
   pngBytes,
@@ -357,7 +358,7 @@ describe('uploaded pictures', () => {
     }
     // A picture without copies (the demo's drawings) is served as it is, whatever is asked.
     const drawing = await pngBytes(500, 400);
-    const name = storeImage(service.ctx, resident.id, drawing, 'png');
+    const name = await storeImage(service.ctx, resident.id, drawing, 'png');
     const seeded = await service.app.inject({ method: 'GET', url: `/media/${name}?w=240` });
     assert.equal(seeded.statusCode, 200);
     assert.deepEqual(seeded.rawPayload, drawing);
@@ -550,9 +551,9 @@ describe('unused uploads', () => {
       assert.equal(filesOf(unused).length, 3, 'the picture and its two copies');
 
       service.clock.now = new Date(start.getTime() + 24 * 3_600_000);
-      assert.equal(sweepUnusedUploads(ctx), 0, 'exactly 24 hours old stays');
+      assert.equal(await sweepUnusedUploads(ctx), 0, 'exactly 24 hours old stays');
       service.clock.now = new Date(start.getTime() + 24 * 3_600_000 + 1);
-      assert.equal(sweepUnusedUploads(ctx), 2, 'the unused one and the replaced photo');
+      assert.equal(await sweepUnusedUploads(ctx), 2, 'the unused one and the replaced photo');
       assert.equal(await served(unused), 404);
       assert.equal(await served(oldPhoto), 404);
       assert.deepEqual(filesOf(unused), []);
@@ -585,7 +586,10 @@ describe('unused uploads', () => {
       mock.timers.tick(UPLOAD_SWEEP_INTERVAL_MS - 1);
       assert.equal((await service.app.inject({ method: 'GET', url: path })).statusCode, 200);
       mock.timers.tick(1);
-      assert.equal((await service.app.inject({ method: 'GET', url: path })).statusCode, 404);
+      await eventually(
+        async () => (await service.app.inject({ method: 'GET', url: path })).statusCode === 404,
+        'the unused upload is swept',
+      );
     } finally {
       await service.close();
       mock.timers.reset();
