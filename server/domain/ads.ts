@@ -19,7 +19,7 @@ export async function listAds(ctx: Ctx, viewer: UserRow, origin: string): Promis
   return (
     await ctx.store.all<AdRow>(
       `SELECT id, anunciante_nome, titulo, descricao, imagem, link_url FROM anuncios
-       WHERE ativo = 1 AND (bairro_id IS NULL OR bairro_id IS ?)
+       WHERE ativo = 1 AND (bairro_id IS NULL OR bairro_id IS NOT DISTINCT FROM ?)
        ORDER BY id`,
       viewer.bairro_id,
     )
@@ -65,8 +65,8 @@ export async function countAdEvent(
     );
     if (counted.changes > 0) {
       await ctx.store.run(
-        `UPDATE anuncios SET impressoes = impressoes + (? = 'IMPRESSAO'),
-                             cliques = cliques + (? = 'CLIQUE')
+        `UPDATE anuncios SET impressoes = impressoes + CASE WHEN ? = 'IMPRESSAO' THEN 1 ELSE 0 END,
+                             cliques = cliques + CASE WHEN ? = 'CLIQUE' THEN 1 ELSE 0 END
          WHERE id = ?`,
         event,
         event,

@@ -81,7 +81,7 @@ export async function listConversations(
        AND NOT EXISTS (SELECT 1 FROM mensagens m
                        WHERE (m.remetente_id = @me AND m.destinatario_id = u.id)
                           OR (m.remetente_id = u.id AND m.destinatario_id = @me))
-     ORDER BY u.nome_completo COLLATE NOCASE`,
+     ORDER BY ${ctx.store.sql.nocase('u.nome_completo')}`,
     { me: me.id },
   );
   return [
@@ -171,7 +171,7 @@ export async function readConversation(
            WHERE ((remetente_id = @me AND destinatario_id = @other)
               OR (remetente_id = @other AND destinatario_id = @me))
              AND ${messageVisible('m', '@me')}
-           ORDER BY id DESC LIMIT @limit)
+           ORDER BY id DESC LIMIT @limit) AS latest
          ORDER BY id`,
         { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
       )

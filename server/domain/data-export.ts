@@ -16,7 +16,7 @@ export async function exportData(
   const p = { me: me.id };
   const profile = await ctx.store.get<Record<string, unknown>>(
     `SELECT u.nome_completo, u.email, u.cpf, u.telefone, b.nome_bairro, u.rua_publica,
-            u.foto_perfil, u.data_criacao, (u.google_sub IS NOT NULL) AS google
+            u.foto_perfil, u.data_criacao, CASE WHEN u.google_sub IS NOT NULL THEN 1 ELSE 0 END AS google
      FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id WHERE u.id = @me`,
     p,
   );

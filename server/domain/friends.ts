@@ -42,10 +42,11 @@ async function friendshipBetween(
   a: number,
   b: number,
 ): Promise<FriendshipRow | undefined> {
+  const { sql } = ctx.store;
   return ctx.store.get<FriendshipRow>(
     `SELECT id, solicitante_id, destinatario_id, status FROM amizades
-     WHERE min(solicitante_id, destinatario_id) = min(?, ?)
-       AND max(solicitante_id, destinatario_id) = max(?, ?)`,
+     WHERE ${sql.least('solicitante_id', 'destinatario_id')} = ${sql.least('?', '?')}
+       AND ${sql.greatest('solicitante_id', 'destinatario_id')} = ${sql.greatest('?', '?')}`,
     a,
     b,
     a,
@@ -59,13 +60,14 @@ export async function listTab(
   tab: FriendTab,
   origin: string,
 ): Promise<FriendshipEntry[]> {
+  const { sql } = ctx.store;
   if (tab === 'amigos') {
     return (
       await ctx.store.all<PersonRow>(
         `SELECT u.id, u.nome_completo, u.foto_perfil, b.nome_bairro AS bairro_nome
          FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id
          WHERE u.id IN (${FRIEND_IDS}) AND ${personVisible('u.id', '@me')}
-         ORDER BY u.nome_completo COLLATE NOCASE`,
+         ORDER BY ${sql.nocase('u.nome_completo')}`,
         { me: me.id },
       )
     ).map((row) => ({
@@ -108,10 +110,10 @@ export async function listTab(
        FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id
        WHERE u.id <> @me AND ${personVisible('u.id', '@me')}
          AND NOT EXISTS (SELECT 1 FROM amizades a
-                         WHERE min(a.solicitante_id, a.destinatario_id) = min(u.id, @me)
-                           AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @me))
-       ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS @bairro) DESC, em_comum DESC,
-                u.nome_completo COLLATE NOCASE
+                         WHERE ${sql.least('a.solicitante_id', 'a.destinatario_id')} = ${sql.least('u.id', '@me')}
+                           AND ${sql.greatest('a.solicitante_id', 'a.destinatario_id')} = ${sql.greatest('u.id', '@me')})
+       ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS NOT DISTINCT FROM @bairro) DESC, em_comum DESC,
+                ${sql.nocase('u.nome_completo')}
        LIMIT @limit`,
       { me: me.id, bairro: me.bairro_id, limit: SUGGESTION_LIMIT },
     )
@@ -256,6 +258,7 @@ export async function searchPeople(
   text: string,
   origin: string,
 ): Promise<PersonResult[]> {
+  const { sql } = ctx.store;
   const query = text.trim();
   // Counted in visible characters, so padding with invisible ones does not pass the minimum.
   if (visibleLength(query) < 2) return [];
@@ -264,12 +267,13 @@ export async function searchPeople(
       `SELECT u.id, u.nome_completo, u.foto_perfil, b.nome_bairro AS bairro_nome, a.status
        FROM usuarios u
        LEFT JOIN bairros b ON b.id = u.bairro_id
-       LEFT JOIN amizades a ON min(a.solicitante_id, a.destinatario_id) = min(u.id, @me)
-                           AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @me)
+       LEFT JOIN amizades a
+         ON ${sql.least('a.solicitante_id', 'a.destinatario_id')} = ${sql.least('u.id', '@me')}
+        AND ${sql.greatest('a.solicitante_id', 'a.destinatario_id')} = ${sql.greatest('u.id', '@me')}
        WHERE u.id <> @me AND fold(u.nome_completo) LIKE @pattern ESCAPE '\\'
          AND ${personVisible('u.id', '@me')}
-       ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS @bairro) DESC,
-                u.nome_completo COLLATE NOCASE
+       ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS NOT DISTINCT FROM @bairro) DESC,
+                ${sql.nocase('u.nome_completo')}
        LIMIT @limit`,
       {
         me: me.id,

@@ -11,7 +11,7 @@ export async function hidePost(ctx: Ctx, me: UserRow, postId: number): Promise<v
       throw notFound('Publicação não encontrada.');
     }
     await ctx.store.run(
-      'INSERT OR IGNORE INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?)',
+      'INSERT INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       me.id,
       postId,
       nowIso(ctx),

@@ -27,8 +27,8 @@ export const FILTER_REASON = 'Termo da lista da moderação';
 
 export async function recordHold(ctx: Ctx, kind: ContentKind, id: number): Promise<void> {
   await ctx.store.run(
-    `INSERT OR IGNORE INTO retencoes (tipo_item, item_id, motivo, data_criacao)
-     VALUES (?, ?, ?, ?)`,
+    `INSERT INTO retencoes (tipo_item, item_id, motivo, data_criacao)
+     VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     kind,
     id,
     FILTER_REASON,

@@ -39,7 +39,7 @@ export async function notifyCoalesced(ctx: Ctx, event: NewNotification): Promise
     `UPDATE notificacoes SET titulo = ?, corpo = ?, data_criacao = ?
      WHERE id = (SELECT id FROM notificacoes
                  WHERE usuario_id = ? AND tipo = ? AND ator_id = ? AND lida = 0
-                   AND referencia_id IS ?
+                   AND referencia_id IS NOT DISTINCT FROM ?
                  ORDER BY id DESC LIMIT 1)`,
     event.titulo,
     event.corpo,

@@ -62,7 +62,7 @@ export async function editComment(
     const held = heldByFilter(ctx, text);
     await ctx.store.run(
       `UPDATE comentarios SET conteudo = ?, editado_em = ?,
-              estado = CASE WHEN ? THEN 'EM_ANALISE' ELSE estado END
+              estado = CASE WHEN ? = 1 THEN 'EM_ANALISE' ELSE estado END
        WHERE id = ?`,
       text,
       nowIso(ctx),
@@ -84,12 +84,12 @@ async function forgetCases(
 ): Promise<void> {
   const list = JSON.stringify(ids);
   await ctx.store.run(
-    'DELETE FROM denuncias WHERE tipo_item = ? AND item_id IN (SELECT value FROM json_each(?))',
+    `DELETE FROM denuncias WHERE tipo_item = ? AND item_id IN ${ctx.store.sql.jsonIds('?')}`,
     kind,
     list,
   );
   await ctx.store.run(
-    'DELETE FROM retencoes WHERE tipo_item = ? AND item_id IN (SELECT value FROM json_each(?))',
+    `DELETE FROM retencoes WHERE tipo_item = ? AND item_id IN ${ctx.store.sql.jsonIds('?')}`,
     kind,
     list,
   );

@@ -108,7 +108,7 @@ async function summaries(ctx: Ctx, ids: number[]): Promise<Map<number, ReactionS
   if (ids.length === 0) return out;
   const rows = await ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
     `SELECT post_id, tipo_reacao, COUNT(*) AS n FROM reacoes
-     WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id, tipo_reacao`,
+     WHERE post_id IN ${ctx.store.sql.jsonIds('?')} GROUP BY post_id, tipo_reacao`,
     JSON.stringify(ids),
   );
   for (const row of rows) {
@@ -144,7 +144,7 @@ export async function postRecords(
     const idList = JSON.stringify(ids);
     for (const row of await ctx.store.all<{ post_id: number; tipo_reacao: string }>(
       `SELECT post_id, tipo_reacao FROM reacoes
-       WHERE usuario_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+       WHERE usuario_id = ? AND post_id IN ${ctx.store.sql.jsonIds('?')}`,
       viewerId,
       idList,
     )) {
@@ -152,7 +152,7 @@ export async function postRecords(
     }
     for (const row of await ctx.store.all<{ post_id: number; n: number }>(
       `SELECT post_id, COUNT(*) AS n FROM comentarios
-       WHERE post_id IN (SELECT value FROM json_each(?)) AND estado = 'PUBLICADO'
+       WHERE post_id IN ${ctx.store.sql.jsonIds('?')} AND estado = 'PUBLICADO'
        GROUP BY post_id`,
       idList,
     )) {

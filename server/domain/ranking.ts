@@ -61,8 +61,8 @@ export async function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): Prom
   const rows = await ctx.store.all<ScoreRow>(
     `SELECT * FROM (${SCORE_SELECT}
                     WHERE (@bairro IS NULL OR u.bairro_id = @bairro)
-                      AND ${personVisible('u.id', '@viewer')})
-     ORDER BY pontuacao DESC, total_posts DESC, nome_completo COLLATE NOCASE, id
+                      AND ${personVisible('u.id', '@viewer')}) AS scores
+     ORDER BY pontuacao DESC, total_posts DESC, ${ctx.store.sql.nocase('nome_completo')}, id
      LIMIT @limit`,
     { bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
   );

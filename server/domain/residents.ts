@@ -14,6 +14,7 @@ export async function residentPage(
   id: number,
   origin: string,
 ): Promise<ResidentPage> {
+  const { sql } = ctx.store;
   const row = await ctx.store.get<{
     id: number;
     nome_completo: string;
@@ -27,8 +28,9 @@ export async function residentPage(
             a.status, a.solicitante_id
      FROM usuarios u
      LEFT JOIN bairros b ON b.id = u.bairro_id
-     LEFT JOIN amizades a ON min(a.solicitante_id, a.destinatario_id) = min(u.id, @viewer)
-                         AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @viewer)
+     LEFT JOIN amizades a
+       ON ${sql.least('a.solicitante_id', 'a.destinatario_id')} = ${sql.least('u.id', '@viewer')}
+      AND ${sql.greatest('a.solicitante_id', 'a.destinatario_id')} = ${sql.greatest('u.id', '@viewer')}
      WHERE u.id = @id AND (u.id = @viewer OR ${personVisible('u.id', '@viewer')})`,
     { id, viewer: viewer.id },
   );

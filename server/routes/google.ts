@@ -56,7 +56,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
           // photo, CPF and phone are left empty for the owner to fill in.
           await ctx.store.run(
             `UPDATE usuarios SET google_sub = ?, senha_hash = NULL,
-                    token_version = token_version + (senha_hash IS NOT NULL),
+                    token_version = token_version + CASE WHEN senha_hash IS NOT NULL THEN 1 ELSE 0 END,
                     nome_completo = ?, bairro_id = NULL, foto_perfil = NULL, cpf = NULL,
                     telefone = NULL
              WHERE id = ?`,

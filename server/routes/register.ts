@@ -5,6 +5,7 @@ import { MIN_PASSWORD, hashPassword } from '../auth/passwords.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
 import { tooMany } from '../auth/limits.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { FieldCollector, HttpError } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail } from '../domain/users.ts';
@@ -17,10 +18,6 @@ const EMAIL_TAKEN = 'Já existe uma conta com este e-mail.';
 const TOO_MANY_REGISTRATIONS =
   'Muitos cadastros feitos a partir deste endereço. Tente novamente mais tarde.';
 const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** Hashes through the bounded queue; a full queue is a 429 answered at once. */
 async function queuedHash(ctx: Ctx, password: string): Promise<string> {

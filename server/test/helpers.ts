@@ -5,12 +5,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Ctx } from '../context.ts';
-import { openDatabase, type DB } from '../db/index.ts';
-import { SqliteStore } from '../db/sqlite-store.ts';
+import { openStore } from '../db/open.ts';
+import type { Store } from '../db/store.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Post } from '../schemas/posts.ts';
 import type { UploadReply } from '../schemas/uploads.ts';
+import { TEST_DATABASE_URL, testDatabase } from './databases.ts';
 
 export interface Clock {
   now: Date;
@@ -20,7 +21,7 @@ export interface Service {
   app: FastifyInstance;
   /** What the handlers work with, for tests that write or read the store directly. */
   ctx: Ctx;
-  db: DB;
+  store: Store;
   settings: Settings;
   dataDir: string;
   clock: Clock;
@@ -37,6 +38,16 @@ export async function eventually(check: () => Promise<boolean>, what: string): P
     if (Date.now() > deadline) throw new Error(`never came true: ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
+}
+
+/** The `n` a counting query answers (`SELECT COUNT(*) AS n ...`), read from the store. */
+export async function countOf(
+  service: Pick<Service, 'store'>,
+  sql: string,
+  ...params: unknown[]
+): Promise<number> {
+  const row = await service.store.get<{ n: number }>(sql, ...params);
+  return row?.n ?? 0;
 }
 
 export function tempDir(): string {
@@ -64,25 +75,30 @@ export async function startService(
     REGISTER_MAX_PER_64: '1000000',
     ...env,
   });
-  const db = openDatabase(dataDir);
-  const real = clock.now.getTime() === 0;
-  const { app, ctx } = buildApp({
-    settings,
-    store: new SqliteStore(db),
-    now: () => (real ? new Date() : clock.now),
+  // On PostgreSQL each service has a database of its own; one for a given folder stays with
+  // the folder, so a restart on it finds what the first start wrote.
+  const database = TEST_DATABASE_URL ? await testDatabase(TEST_DATABASE_URL, given ?? null) : null;
+  const store = await openStore({
+    ...settings,
+    databaseUrl: database?.url ?? settings.databaseUrl,
   });
+  const real = clock.now.getTime() === 0;
+  const { app, ctx } = buildApp({ settings, store, now: () => (real ? new Date() : clock.now) });
   await app.ready();
   return {
     app,
     ctx,
-    db,
+    store,
     settings,
     dataDir,
     clock,
     close: async () => {
       await app.close();
-      db.close();
-      if (given === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+      await store.close();
+      if (given === undefined) {
+        await database?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
