@@ -20,13 +20,19 @@ export interface AppOptions {
   settings: Settings;
   /** The open store (see openStore); it stays open when the app closes. */
   store: Store;
+  /** The token signing secret (see sharedTokenSecret); else the data folder's. */
+  tokenSecret?: string;
   now?: () => Date;
   /** Request logging at settings.logLevel; off by default for tests. */
   logger?: boolean;
 }
 
-export function createContext(settings: Settings, store: Store, now: () => Date): Ctx {
-  const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
+export function createContext(
+  settings: Settings,
+  store: Store,
+  now: () => Date,
+  secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir),
+): Ctx {
   return {
     store,
     once: (name, work) => store.exclusive(name, work),
@@ -59,7 +65,7 @@ export interface Service {
 export function buildApp(options: AppOptions): Service {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
-  const ctx = createContext(settings, options.store, now);
+  const ctx = createContext(settings, options.store, now, options.tokenSecret);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);

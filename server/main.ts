@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { openStore } from './db/open.ts';
+import { sharedTokenSecret } from './auth/secret.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { isEmpty, seedDemo } from './seed/demo.ts';
 import { userByEmail } from './domain/users.ts';
@@ -12,7 +13,8 @@ async function start(settings: Settings): Promise<void> {
     );
   }
   const store = await openStore(settings);
-  const { app, ctx } = buildApp({ settings, store, logger: true });
+  const tokenSecret = await sharedTokenSecret(settings.tokenSecret, settings.dataDir, store);
+  const { app, ctx } = buildApp({ settings, store, tokenSecret, logger: true });
   await app.ready();
 
   if (settings.seedDemo && (await isEmpty(ctx))) {

@@ -503,4 +503,20 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   `,
   },
+  // Secrets that every instance must share. Instances on PostgreSQL keep the token secret
+  // here; on SQLite it stays in the data folder, where it always was.
+  {
+    sqlite: `
+  CREATE TABLE segredos (
+    nome TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  ) WITHOUT ROWID;
+  `,
+    postgres: `
+  CREATE TABLE segredos (
+    nome TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  );
+  `,
+  },
 ];

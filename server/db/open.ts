@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.ts';
+import { ensurePrivateDir } from '../lib/private-files.ts';
 import { openDatabase } from './index.ts';
 import { PgStore } from './pg-store.ts';
 import { SqliteStore } from './sqlite-store.ts';
@@ -9,6 +10,8 @@ export async function openStore(
   settings: Pick<Settings, 'databaseUrl' | 'databasePoolSize' | 'dataDir'>,
 ): Promise<Store> {
   if (settings.databaseUrl === null) return new SqliteStore(openDatabase(settings.dataDir));
+  // The data folder still holds the uploads: owner-only, as with SQLite.
+  ensurePrivateDir(settings.dataDir, 'uploads');
   const store = new PgStore(settings.databaseUrl, settings.databasePoolSize);
   try {
     await store.migrate();

@@ -5,7 +5,11 @@
  * a null is left uncast and takes the type its place gives it.
  */
 
-type Part = string | { name: string } | { index: number };
+/** A placeholder, and whether an IS [NOT] NULL test follows it. */
+type Slot = ({ name: string } | { index: number }) & { nullTest: boolean };
+type Part = string | Slot;
+
+const NULL_TEST = /^\s+IS\s+(NOT\s+)?NULL\b/i;
 
 const parsed = new Map<string, Part[]>();
 
@@ -27,16 +31,17 @@ function parse(sql: string): Part[] {
       text += sql.slice(i, stop);
       i = stop;
     } else if (char === '?') {
-      parts.push(text, { index: position });
+      parts.push(text, { index: position, nullTest: NULL_TEST.test(sql.slice(i + 1, i + 40)) });
       text = '';
       position += 1;
       i += 1;
     } else if (char === '@' && /[A-Za-z_]/.test(sql[i + 1] ?? '')) {
       const match = /^@([A-Za-z_]\w*)/.exec(sql.slice(i));
       const name = match?.[1] ?? '';
-      parts.push(text, { name });
+      const end = i + name.length + 1;
+      parts.push(text, { name, nullTest: NULL_TEST.test(sql.slice(end, end + 40)) });
       text = '';
-      i += name.length + 1;
+      i = end;
     } else {
       text += char;
       i += 1;
@@ -92,6 +97,12 @@ export function numbered(
     } else {
       if (part.index >= params.length) throw new RangeError('too few SQL values');
       value = params[part.index];
+    }
+    // PostgreSQL types a parameter where it first meets it, and an IS NULL test gives it no
+    // type: a null tested there is written as a typed null instead.
+    if ((value === null || value === undefined) && part.nullTest) {
+      text += 'NULL::text';
+      continue;
     }
     let slot = slots.get(key);
     if (slot === undefined) {

@@ -56,7 +56,7 @@ export async function countAdEvent(
       `INSERT INTO anuncio_metricas (anuncio_id, usuario_id, evento, data_contagem)
        VALUES (?, ?, ?, ?)
        ON CONFLICT (anuncio_id, usuario_id, evento) DO UPDATE SET data_contagem = excluded.data_contagem
-       WHERE data_contagem <= ?`,
+       WHERE anuncio_metricas.data_contagem <= ?`,
       adId,
       userId,
       event,

@@ -40,7 +40,7 @@ export async function moderationQueue(
     `SELECT tipo_item, item_id, MIN(desde) AS desde FROM (
        SELECT tipo_item, item_id, data_criacao AS desde FROM denuncias WHERE aberta = 1
        UNION ALL
-       SELECT tipo_item, item_id, data_criacao AS desde FROM retencoes)
+       SELECT tipo_item, item_id, data_criacao AS desde FROM retencoes) AS waiting
      GROUP BY tipo_item, item_id
      ORDER BY desde, tipo_item, item_id`,
   );

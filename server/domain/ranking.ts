@@ -26,15 +26,16 @@ export async function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Prom
     total_reacoes: number;
     total_comentarios: number;
   }>(
-    `SELECT p.id, p.usuario_id, u.nome_completo AS autor_nome, p.is_anonymous, p.tipo_post,
-            p.conteudo_texto, p.imagem, p.data_criacao, b.nome_bairro AS bairro_nome,
-            (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS total_reacoes,
-            (SELECT COUNT(*) FROM comentarios c
-             WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS total_comentarios
-     FROM posts p JOIN usuarios u ON u.id = p.usuario_id LEFT JOIN bairros b ON b.id = p.bairro_id
-     WHERE p.data_criacao >= @since AND (@bairro IS NULL OR p.bairro_id = @bairro)
-       AND ${postVisible('p', '@viewer')}
-     ORDER BY total_reacoes + 2 * total_comentarios DESC, p.data_criacao DESC, p.id DESC
+    `SELECT * FROM (
+       SELECT p.id, p.usuario_id, u.nome_completo AS autor_nome, p.is_anonymous, p.tipo_post,
+              p.conteudo_texto, p.imagem, p.data_criacao, b.nome_bairro AS bairro_nome,
+              (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS total_reacoes,
+              (SELECT COUNT(*) FROM comentarios c
+               WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS total_comentarios
+       FROM posts p JOIN usuarios u ON u.id = p.usuario_id LEFT JOIN bairros b ON b.id = p.bairro_id
+       WHERE p.data_criacao >= @since AND (@bairro IS NULL OR p.bairro_id = @bairro)
+         AND ${postVisible('p', '@viewer')}) AS recent
+     ORDER BY total_reacoes + 2 * total_comentarios DESC, data_criacao DESC, id DESC
      LIMIT @limit`,
     { since, bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
   );

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 
 /**
@@ -8,10 +8,12 @@ import pg from 'pg';
  */
 export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL ?? null;
 
+export const TEST_ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
 let admin: pg.Pool | null = null;
 
 function adminPool(url: string): pg.Pool {
-  admin ??= new pg.Pool({ connectionString: url, max: 2 });
+  admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
   return admin;
 }
 
@@ -22,16 +24,14 @@ function withDatabase(url: string, name: string): string {
 }
 
 /**
- * A database for a service: a new one, or the one that belongs to a data folder a test reopens
- * (so a restart finds what the first start wrote).
+ * The database that belongs to a data folder, made on first use: a service started again on
+ * the folder (a restart, or a second instance) finds what the first one wrote.
  */
 export async function testDatabase(
   url: string,
-  folder: string | null,
+  folder: string,
 ): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = folder
-    ? `q_${createHash('sha256').update(folder).digest('hex').slice(0, 24)}`
-    : `q_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const name = `q_${createHash('sha256').update(folder).digest('hex').slice(0, 24)}`;
   const pool = adminPool(url);
   const exists = await pool.query('SELECT 1 FROM pg_database WHERE datname = $1', [name]);
   if (exists.rowCount === 0) await pool.query(`CREATE DATABASE ${name}`);

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
 import type { Ctx } from '../context.ts';
+import { sharedTokenSecret } from '../auth/secret.ts';
 import { openStore } from '../db/open.ts';
 import type { Store } from '../db/store.ts';
 import { loadSettings, type Settings } from '../settings.ts';
@@ -22,6 +23,8 @@ export interface Service {
   /** What the handlers work with, for tests that write or read the store directly. */
   ctx: Ctx;
   store: Store;
+  /** What its tokens are signed with. */
+  tokenSecret: string;
   settings: Settings;
   dataDir: string;
   clock: Clock;
@@ -75,20 +78,26 @@ export async function startService(
     REGISTER_MAX_PER_64: '1000000',
     ...env,
   });
-  // On PostgreSQL each service has a database of its own; one for a given folder stays with
-  // the folder, so a restart on it finds what the first start wrote.
-  const database = TEST_DATABASE_URL ? await testDatabase(TEST_DATABASE_URL, given ?? null) : null;
+  // On PostgreSQL each data folder has a database of its own, as it has its SQLite file.
+  const database = TEST_DATABASE_URL ? await testDatabase(TEST_DATABASE_URL, dataDir) : null;
   const store = await openStore({
     ...settings,
     databaseUrl: database?.url ?? settings.databaseUrl,
   });
   const real = clock.now.getTime() === 0;
-  const { app, ctx } = buildApp({ settings, store, now: () => (real ? new Date() : clock.now) });
+  const tokenSecret = await sharedTokenSecret(settings.tokenSecret, dataDir, store);
+  const { app, ctx } = buildApp({
+    settings,
+    store,
+    tokenSecret,
+    now: () => (real ? new Date() : clock.now),
+  });
   await app.ready();
   return {
     app,
     ctx,
     store,
+    tokenSecret,
     settings,
     dataDir,
     clock,
