@@ -38,3 +38,12 @@ export function uploadsDirOf(dataDir: string): string {
 export function nowIso(ctx: Pick<Ctx, 'now'>): string {
   return ctx.now().toISOString();
 }
+
+/**
+ * Runs the work as one transaction (see Store.transaction) with a context of its own whose
+ * store is the transaction's: the callback names its parameter `ctx` too, so every operation
+ * it calls, however deep, runs inside the transaction.
+ */
+export function transaction<T>(ctx: Ctx, work: (ctx: Ctx) => Promise<T>): Promise<T> {
+  return ctx.store.transaction((store) => work({ ...ctx, store }));
+}

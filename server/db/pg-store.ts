@@ -1,4 +1,3 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { MIGRATIONS } from './migrations.ts';
@@ -26,12 +25,6 @@ const types = {
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 30;
 
-interface Transaction {
-  open: boolean;
-  client: pg.PoolClient;
-  savepoints: number;
-}
-
 function isRetryable(error: unknown): boolean {
   return (
     typeof error === 'object' &&
@@ -41,57 +34,106 @@ function isRetryable(error: unknown): boolean {
   );
 }
 
-/** The store over a pool of PostgreSQL connections. */
-export class PgStore implements Store {
+type Runner = Pick<pg.Pool | pg.PoolClient, 'query'>;
+
+async function query<Row>(
+  runner: Runner,
+  sql: string,
+  params: Params,
+): Promise<pg.QueryResult<Row & pg.QueryResultRow>> {
+  const { text, values } = numbered(sql, params);
+  return runner.query<Row & pg.QueryResultRow>(text, values);
+}
+
+/** What the store and a transaction's store share: the four queries, on their runner. */
+abstract class Queries {
   readonly engine = 'postgres';
   readonly sql = POSTGRES_DIALECT;
+
+  protected abstract runner(): Runner;
+
+  async get<Row>(sql: string, ...params: Params): Promise<Row | undefined> {
+    return (await query<Row>(this.runner(), sql, params)).rows[0];
+  }
+
+  async all<Row>(sql: string, ...params: Params): Promise<Row[]> {
+    return (await query<Row>(this.runner(), sql, params)).rows;
+  }
+
+  async run(sql: string, ...params: Params): Promise<{ changes: number }> {
+    return { changes: (await query(this.runner(), sql, params)).rowCount ?? 0 };
+  }
+
+  async insert(sql: string, ...params: Params): Promise<number> {
+    const row = (await query<{ id: number }>(this.runner(), `${sql} RETURNING id`, params)).rows[0];
+    if (!row) throw new Error('insert answered no row');
+    return row.id;
+  }
+}
+
+/** The store a transaction's callback works with: on the one connection it holds. */
+class PgTransaction extends Queries implements Store {
+  open = true;
+  private savepoints = 0;
+
+  constructor(
+    private readonly client: pg.PoolClient,
+    private readonly owner: PgStore,
+  ) {
+    super();
+  }
+
+  protected runner(): Runner {
+    if (!this.open) throw new Error('the transaction has ended');
+    return this.client;
+  }
+
+  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+    this.savepoints += 1;
+    const name = `sp${this.savepoints}`;
+    await this.runner().query(`SAVEPOINT ${name}`);
+    try {
+      const result = await work(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    }
+  }
+
+  exclusive(name: string, work: () => Promise<void>): Promise<boolean> {
+    return this.owner.exclusive(name, work);
+  }
+
+  close(): Promise<void> {
+    return Promise.reject(new Error('a transaction is not closed, it ends'));
+  }
+}
+
+/** The store over a pool of PostgreSQL connections. */
+export class PgStore extends Queries implements Store {
   private readonly pool: pg.Pool;
-  private readonly scope = new AsyncLocalStorage<Transaction>();
 
   constructor(url: string, poolSize: number) {
+    super();
     this.pool = new pg.Pool({ connectionString: url, max: poolSize, types });
     // An idle connection that the server ends is replaced on the next query; without a
     // listener its error would end the process.
     this.pool.on('error', () => undefined);
   }
 
-  private async query<Row>(
-    sql: string,
-    params: Params,
-  ): Promise<pg.QueryResult<Row & pg.QueryResultRow>> {
-    const { text, values } = numbered(sql, params);
-    const transaction = this.scope.getStore();
-    const runner = transaction?.open === true ? transaction.client : this.pool;
-    return runner.query<Row & pg.QueryResultRow>(text, values);
+  protected runner(): Runner {
+    return this.pool;
   }
 
-  async get<Row>(sql: string, ...params: Params): Promise<Row | undefined> {
-    return (await this.query<Row>(sql, params)).rows[0];
-  }
-
-  async all<Row>(sql: string, ...params: Params): Promise<Row[]> {
-    return (await this.query<Row>(sql, params)).rows;
-  }
-
-  async run(sql: string, ...params: Params): Promise<{ changes: number }> {
-    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
-  }
-
-  async insert(sql: string, ...params: Params): Promise<number> {
-    const row = (await this.query<{ id: number }>(`${sql} RETURNING id`, params)).rows[0];
-    if (!row) throw new Error('insert answered no row');
-    return row.id;
-  }
-
-  async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const current = this.scope.getStore();
-    if (current?.open === true) return this.savepoint(current, work);
+  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
-      const transaction: Transaction = { open: true, client, savepoints: 0 };
+      const transaction = new PgTransaction(client, this);
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-        const result = await this.scope.run(transaction, work);
+        const result = await work(transaction);
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -103,20 +145,6 @@ export class PgStore implements Store {
       }
       // Transactions that collided start again a little apart, so they do not collide again.
       await sleep(Math.random() * Math.min(50, 2 ** attempt));
-    }
-  }
-
-  private async savepoint<T>(transaction: Transaction, work: () => Promise<T>): Promise<T> {
-    transaction.savepoints += 1;
-    const name = `sp${transaction.savepoints}`;
-    await transaction.client.query(`SAVEPOINT ${name}`);
-    try {
-      const result = await work();
-      await transaction.client.query(`RELEASE SAVEPOINT ${name}`);
-      return result;
-    } catch (error) {
-      await transaction.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      throw error;
     }
   }
 

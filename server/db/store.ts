@@ -1,8 +1,9 @@
 /**
  * The one query layer the service talks to, whichever engine holds the data. SQL texts use `?`
  * (positional) or `@name` (one object of named values) placeholders; each engine's store turns
- * them into its own form. Inside `transaction` every query of the callback, however deep, runs
- * on the transaction's connection.
+ * them into its own form. A transaction hands its callback a store of its own, whose queries run
+ * on the transaction's connection; domain code reaches it through `transaction(ctx, ...)`
+ * (context.ts), which gives the callback a context holding that store.
  */
 export type Params = readonly unknown[];
 
@@ -29,11 +30,12 @@ export interface Store {
   /** Runs an INSERT into a table with an `id` key and answers the new row's id. */
   insert(sql: string, ...params: Params): Promise<number>;
   /**
-   * Runs the callback as one transaction, as if alone: SQLite serialises transactions, and
-   * PostgreSQL runs them serializable and starts one again when it was chosen to yield (so the
-   * callback must not act outside the database before it ends). A nested call is a savepoint.
+   * Runs the callback as one transaction, as if alone, on the store it is given: SQLite
+   * serialises transactions, and PostgreSQL runs them serializable and starts one again when it
+   * was chosen to yield (so the callback must not act outside the database before it ends).
+   * On the transaction's store, a transaction is a savepoint.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
+  transaction<T>(work: (store: Store) => Promise<T>): Promise<T>;
   /**
    * Runs the work unless another instance is running the work of that name right now (then
    * answers false without waiting). With one SQLite file there is one instance.

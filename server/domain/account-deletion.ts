@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Ctx } from '../context.ts';
+import { transaction, type Ctx } from '../context.ts';
 import { VARIANT_WIDTHS, variantName } from '../lib/images.ts';
 import { deletePostCascade } from './own-content.ts';
 
@@ -12,7 +12,7 @@ import { deletePostCascade } from './own-content.ts';
  * One transaction, so a failure leaves the account as it was.
  */
 export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
-  const uploads = await ctx.store.transaction(async () => {
+  const uploads = await transaction(ctx, async (ctx) => {
     const posts = await ctx.store.all<{ id: number }>(
       'SELECT id FROM posts WHERE usuario_id = ?',
       userId,

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { Ad, AdEvent, AdMetric } from '../schemas/ads.ts';
@@ -45,7 +45,7 @@ export async function countAdEvent(
   userId: number,
   event: AdEvent,
 ): Promise<AdMetric> {
-  const row = await ctx.store.transaction(async () => {
+  const row = await transaction(ctx, async (ctx) => {
     const exists = await ctx.store.get<{ id: number }>(
       'SELECT id FROM anuncios WHERE id = ?',
       adId,

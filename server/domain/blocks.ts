@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { BlockBody, BlockEntry } from '../schemas/safety.ts';
@@ -18,7 +18,7 @@ export interface BlockOutcome {
  * friendship and any request between the two end; the blocked resident is told nothing.
  */
 export async function block(ctx: Ctx, me: UserRow, body: BlockBody): Promise<BlockOutcome> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const item = await moderatedItem(ctx, body.tipo_item, body.item_id);
     if (
       !item ||

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
@@ -150,7 +150,7 @@ export async function readConversation(
   me: UserRow,
   otherId: number,
 ): Promise<ChatMessage[]> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     await requireOther(ctx, me, otherId);
     // Between blocked residents there is no conversation, on either side.
     if (await isBlockedPair(ctx, me.id, otherId)) return [];
@@ -189,7 +189,7 @@ export async function sendMessage(
   text: string,
   held = false,
 ): Promise<ChatMessage> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     await requireOther(ctx, me, otherId);
     if (await isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
     const id = await ctx.store.insert(

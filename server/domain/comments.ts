@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { Comment } from '../schemas/comments.ts';
@@ -83,7 +83,7 @@ export async function addComment(
   origin: string,
   held = false,
 ): Promise<Comment> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const post = await requireVisiblePost(ctx, author.id, postId);
     const id = await ctx.store.insert(
       'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao, estado) VALUES (?, ?, ?, ?, ?, ?)',

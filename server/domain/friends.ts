@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { detail, fieldErrors, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { escapeLike, fold, visibleLength } from '../lib/text.ts';
@@ -141,7 +141,7 @@ export async function sendRequest(
   me: UserRow,
   targetId: number,
 ): Promise<RequestOutcome> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     if (targetId === me.id) {
       throw fieldErrors({
         usuario_id: ['Você não pode enviar uma solicitação de amizade para si mesmo.'],
@@ -224,7 +224,7 @@ export async function answerRequest(
   requestId: number,
   acao: FriendAction,
 ): Promise<FriendAnswerReply> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const request = await ctx.store.get<FriendshipRow>(
       'SELECT id, solicitante_id, destinatario_id, status FROM amizades WHERE id = ?',
       requestId,

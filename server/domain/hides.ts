@@ -1,12 +1,12 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import type { UserRow } from './users.ts';
 import { visiblePostId } from './visibility.ts';
 
 /** Hides a post for this resident only, on every device. */
 export async function hidePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     if ((await visiblePostId(ctx, me.id, postId)) === undefined) {
       throw notFound('Publicação não encontrada.');
     }

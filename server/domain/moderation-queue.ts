@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
@@ -164,7 +164,7 @@ export async function moderate(
   moderator: UserRow,
   body: ModerationAction,
 ): Promise<ModerationReply> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const item = await moderatedItem(ctx, body.tipo_item, body.item_id);
     if (
       !item ||

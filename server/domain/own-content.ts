@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { COMMENT_SELECT, commentRecord, type CommentRow } from './comments.ts';
 import { heldByFilter, recordHold } from './moderation.ts';
@@ -35,7 +35,7 @@ async function ownComment(ctx: Ctx, me: UserRow, postId: number, commentId: numb
 
 /** The text only changes; an edit that the term filter catches waits for a moderator again. */
 export async function editPost(ctx: Ctx, me: UserRow, postId: number, text: string): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     const current = await ownPost(ctx, me, postId);
     const held = heldByFilter(ctx, text);
     await ctx.store.run(
@@ -57,7 +57,7 @@ export async function editComment(
   text: string,
   origin: string,
 ): Promise<Comment> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     await ownComment(ctx, me, postId, commentId);
     const held = heldByFilter(ctx, text);
     await ctx.store.run(
@@ -116,7 +116,7 @@ export async function deletePostCascade(ctx: Ctx, postId: number): Promise<void>
 }
 
 export async function deletePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     await ownPost(ctx, me, postId);
     await deletePostCascade(ctx, postId);
   });
@@ -128,7 +128,7 @@ export async function deleteComment(
   postId: number,
   commentId: number,
 ): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     await ownComment(ctx, me, postId, commentId);
     await forgetCases(ctx, 'comentario', [commentId]);
     await ctx.store.run('DELETE FROM comentarios WHERE id = ?', commentId);

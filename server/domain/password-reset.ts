@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { detail } from '../lib/errors.ts';
 import { revokeTokens, userByEmail } from './users.ts';
 
@@ -50,7 +50,7 @@ export async function requestResetCode(
  */
 export async function spendResetCode(ctx: Ctx, email: string, code: string): Promise<number> {
   // The transaction answers instead of throwing, so a wrong try is counted, not rolled back.
-  const spent = await ctx.store.transaction(async (): Promise<number | null> => {
+  const spent = await transaction(ctx, async (ctx): Promise<number | null> => {
     const user = await userByEmail(ctx, email);
     const row = user
       ? await ctx.store.get<{ codigo_hash: string; expira_em: string; tentativas: number }>(
@@ -85,7 +85,7 @@ export async function spendResetCode(ctx: Ctx, email: string, code: string): Pro
 
 /** A new password ends every session of the account. */
 export async function setPassword(ctx: Ctx, userId: number, senhaHash: string): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     await ctx.store.run('UPDATE usuarios SET senha_hash = ? WHERE id = ?', senhaHash, userId);
     await revokeTokens(ctx, userId);
   });

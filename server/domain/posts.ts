@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
@@ -331,7 +331,7 @@ export async function react(
   postId: number,
   kind: ReactionKind,
 ): Promise<ReactionReply> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const post = await requireVisiblePost(ctx, actor.id, postId);
     const current = await ctx.store.get<{ tipo_reacao: string }>(
       'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { fieldErrors, notFound } from '../lib/errors.ts';
 import { visibleLength } from '../lib/text.ts';
 import { TEXT_MAX, type ReportBody, type ReportReply } from '../schemas/safety.ts';
@@ -19,7 +19,7 @@ export async function report(ctx: Ctx, me: UserRow, body: ReportBody): Promise<R
     throw fieldErrors({ texto: [`Escreva no máximo ${TEXT_MAX} caracteres.`] });
   }
   const reply: ReportReply = { tipo_item: body.tipo_item, item_id: body.item_id, recebida: true };
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const repeated = await ctx.store.get<{ id: number }>(
       'SELECT id FROM denuncias WHERE denunciante_id = ? AND tipo_item = ? AND item_id = ?',
       me.id,

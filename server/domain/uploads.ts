@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { HttpError, type FieldCollector } from '../lib/errors.ts';
 import { VARIANT_WIDTHS, variantName, type EncodedImage } from '../lib/images.ts';
 import { CONTENT_TYPES, MEDIA_NAME, mediaNameFromUrl, type ImageKind } from '../lib/media.ts';
@@ -118,7 +118,7 @@ export async function saveUpload(
     (sum, variant) => sum + variant.data.length,
     image.main.length,
   );
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     await checkUploadAllowance(ctx, ownerId, bytes);
     await ctx.store.run(
       'INSERT INTO uploads (nome, usuario_id, tipo, tamanho, data_criacao) VALUES (?, ?, ?, ?, ?)',
@@ -192,7 +192,7 @@ export async function sweepUnusedUploads(ctx: Ctx): Promise<number> {
   const cutoff = new Date(
     ctx.now().getTime() - ctx.settings.unusedUploadHours * HOUR_MS,
   ).toISOString();
-  const names = await ctx.store.transaction(async () => {
+  const names = await transaction(ctx, async (ctx) => {
     const rows = await ctx.store.all<{ nome: string }>(
       `SELECT u.nome FROM uploads u
        WHERE u.data_criacao < ?

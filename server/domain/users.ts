@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
@@ -74,7 +74,7 @@ export interface NewUser {
 }
 
 export async function createUser(ctx: Ctx, user: NewUser): Promise<number> {
-  return ctx.store.transaction(async () => {
+  return transaction(ctx, async (ctx) => {
     const bairroId = user.bairroNome?.trim()
       ? await findOrCreateBairro(ctx, user.bairroNome)
       : null;
@@ -97,7 +97,7 @@ export async function createUser(ctx: Ctx, user: NewUser): Promise<number> {
 }
 
 export async function setUserBairro(ctx: Ctx, userId: number, name: string): Promise<void> {
-  await ctx.store.transaction(async () => {
+  await transaction(ctx, async (ctx) => {
     const bairroId = await findOrCreateBairro(ctx, name);
     await ctx.store.run('UPDATE usuarios SET bairro_id = ? WHERE id = ?', bairroId, userId);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.ts';
+import { transaction, type Ctx } from '../context.ts';
 import { currentUser } from '../http/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
@@ -45,7 +45,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         }
       }
       errors.throwIfAny();
-      await ctx.store.transaction(async () => {
+      await transaction(ctx, async (ctx) => {
         if (bairro !== undefined) await setUserBairro(ctx, me.id, bairro);
         if (photoName !== null) await setUserPhoto(ctx, me.id, photoName);
       });

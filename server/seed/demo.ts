@@ -1,4 +1,4 @@
-import type { Ctx } from '../context.ts';
+import { transaction, type Ctx } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createAd } from '../domain/ads.ts';
 import { readConversation, sendMessage } from '../domain/chat.ts';
@@ -137,7 +137,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     drawScenes(),
   ]);
 
-  await seed.store.transaction(async () => {
+  await transaction(seed, async (seed) => {
     at(4 * 365 * DAY);
     const bairroId = await findOrCreateBairro(seed, DEMO_BAIRRO, BAIRRO_POSITION);
     const users = new Map<string, UserRow>();
