@@ -1,9 +1,11 @@
 import { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 import { RegisterScreen } from '../screens/account/register/RegisterScreen';
 import { SettingsScreen } from '../screens/account/settings/SettingsScreen';
+import { BlockedResidentsScreen } from '../screens/community/blocked/BlockedResidentsScreen';
 import { FontScreen } from '../screens/community/chat/FontScreen';
 import { FriendsScreen } from '../screens/community/friends/FriendsScreen';
 import { MemoriesScreen } from '../screens/community/memories/MemoriesScreen';
+import { ModerationScreen } from '../screens/community/moderation/ModerationScreen';
 import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
 import { RankingScreen } from '../screens/community/ranking/RankingScreen';
 import { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
@@ -20,6 +22,8 @@ export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
   CreatePost: CreatePostScreen,
   Comments: CommentsScreen,
   Settings: SettingsScreen,
+  BlockedResidents: BlockedResidentsScreen,
+  Moderation: ModerationScreen,
   Font: FontScreen,
   Friends: FriendsScreen,
   Notifications: NotificationsScreen,

@@ -1,4 +1,15 @@
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+
 import { apiClient, segment } from '../apiClient';
+import { chatsKey, messagesKey, type ChatMessage, type ChatSummary } from './chat';
+import {
+  friendsKey,
+  SEARCH_KEY_ROOT,
+  type FriendTab,
+  type FriendshipEntry,
+  type PersonResult,
+} from './friends';
+import { reloadHeld, updateEveryHeld, updateHeld } from './heldLists';
 import {
   asObject,
   compact,
@@ -150,13 +161,137 @@ export type ModerationDecision =
   | { acao: 'manter' }
   | { acao: 'suspender'; dias: 1 | 7 | 30 };
 
+/** Sends a moderator's decision; yields the end of the author's suspension when one runs. */
 export async function moderate(
   kind: ItemKind,
   itemId: Id,
   decision: ModerationDecision,
-): Promise<void> {
-  await apiClient.post('/moderacao/acoes/', { tipo_item: kind, item_id: itemId, ...decision });
+): Promise<string | undefined> {
+  const response = await apiClient.post('/moderacao/acoes/', {
+    tipo_item: kind,
+    item_id: itemId,
+    ...decision,
+  });
+  return optionalText(asObject(response.data).suspenso_ate);
 }
 
 export const blocksKey = ['blocks'] as const;
 export const moderationKey = ['moderation'] as const;
+
+/** One resident, whatever JSON type the id came in: an address holds it as text. */
+const sameId = (a: Id | undefined, b: Id): boolean => a !== undefined && String(a) === String(b);
+
+const FRIEND_TABS: readonly FriendTab[] = ['amigos', 'pendentes', 'sugestoes'];
+
+/**
+ * Takes a resident out of every shown list that names them: the conversations, the friends
+ * tabs and the search results. The service leaves them out of the next loads as well.
+ */
+function dropResident(client: QueryClient, residentId: Id): void {
+  updateHeld<ChatSummary[]>(client, chatsKey, (rows) =>
+    rows?.filter((row) => !sameId(row.id, residentId)),
+  );
+  for (const tab of FRIEND_TABS) {
+    // In "amigos" the row's id is the friend; elsewhere only usuario_id names the resident.
+    updateHeld<FriendshipEntry[]>(client, friendsKey(tab), (rows) =>
+      rows?.filter(
+        (row) =>
+          !sameId(row.usuario_id, residentId) && !(tab === 'amigos' && sameId(row.id, residentId)),
+      ),
+    );
+  }
+  updateEveryHeld<PersonResult[]>(client, SEARCH_KEY_ROOT, (rows) =>
+    rows?.filter((row) => !sameId(row.id, residentId)),
+  );
+  updateHeld<ChatMessage[]>(client, messagesKey(residentId), () => []);
+}
+
+export interface NewReport {
+  kind: ItemKind;
+  itemId: Id;
+  motivo: ReportReason;
+  texto: string;
+  /** For a message: the resident at the other end of its conversation. */
+  conversationWith?: Id;
+}
+
+/**
+ * Reports an item. Once the service has the report the item is gone for the reporter: a
+ * reported message leaves its conversation, a reported resident every list that names them.
+ */
+export function useSendReport() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ kind, itemId, motivo, texto }: NewReport) =>
+      sendReport(kind, itemId, motivo, texto),
+    onSuccess: (_answer, { kind, itemId, conversationWith }) => {
+      if (kind === 'usuario') dropResident(client, itemId);
+      if (kind === 'mensagem' && conversationWith !== undefined) {
+        updateHeld<ChatMessage[]>(client, messagesKey(conversationWith), (rows) =>
+          rows?.filter((row) => !sameId(row.id, itemId)),
+        );
+      }
+    },
+  });
+}
+
+export interface NewBlock {
+  kind: ItemKind;
+  itemId: Id;
+  /** The resident blocked, when the item names them: their rows leave the shown lists. */
+  residentId?: Id;
+}
+
+/** Blocks the author of an item; once the service has it, they leave every shown list. */
+export function useBlockAuthor() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ kind, itemId }: NewBlock) => blockAuthor(kind, itemId),
+    onSuccess: (_answer, { residentId }) => {
+      if (residentId !== undefined) dropResident(client, residentId);
+    },
+  });
+}
+
+/**
+ * Ends a block; its row leaves the shown list of blocks. What the resident wrote comes back
+ * with the next load of each list.
+ */
+export function useUnblock() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: unblock,
+    onSuccess: (_answer, blockId) => {
+      updateHeld<BlockEntry[]>(client, blocksKey, (rows) =>
+        rows?.filter((row) => !sameId(row.id, blockId)),
+      );
+    },
+  });
+}
+
+export interface Decision {
+  kind: ItemKind;
+  itemId: Id;
+  decision: ModerationDecision;
+}
+
+/**
+ * A moderator's decision. Removing or keeping an item closes its case, so it leaves the shown
+ * queue; a suspension ends the case of a resident, while reported content waits for its own
+ * decision, so the queue loads again and says which.
+ */
+export function useModerate() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ kind, itemId, decision }: Decision) => moderate(kind, itemId, decision),
+    onSuccess: (_answer, { kind, itemId, decision }) => {
+      if (decision.acao === 'suspender') {
+        void reloadHeld(client, moderationKey);
+        return;
+      }
+      updateHeld<QueueEntry[]>(client, moderationKey, (rows) =>
+        rows?.filter((row) => !(row.tipo_item === kind && sameId(row.item_id, itemId))),
+      );
+    },
+  });
+}

@@ -6,6 +6,7 @@ import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { appVersion, config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../service/AuthProvider';
+import { moderates, offers } from '../../../service/capabilities';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { InfoRow } from '../shared/InfoRow';
 import { pointsText, textOf } from '../profile/ProfileRules';
@@ -46,6 +47,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   const openMemories = useCallback(() => navigation.navigate('Memories'), [navigation]);
   const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
+  const openBlocked = useCallback(() => navigation.navigate('BlockedResidents'), [navigation]);
+  const openModeration = useCallback(() => navigation.navigate('Moderation'), [navigation]);
 
   const signOut = useCallback(async () => {
     try {
@@ -65,6 +68,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
     ]);
   }, [signOut]);
 
+  // Drawn only where the service behind them exists, and the queue only for its moderators.
+  const showBlocked = offers(user, 'bloqueios');
+  const showModeration = moderates(user);
   const email = textOf(user?.email);
   const bairro = textOf(user?.bairro);
   return (
@@ -98,6 +104,17 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         />
         <SettingItem icon="chatbubbles-outline" label="Font (Chat)" onPress={openChat} />
       </SettingsSection>
+
+      {showBlocked || showModeration ? (
+        <SettingsSection title="Seguranca">
+          {showBlocked ? (
+            <SettingItem icon="ban-outline" label="Residentes bloqueados" onPress={openBlocked} />
+          ) : null}
+          {showModeration ? (
+            <SettingItem icon="flag-outline" label="Moderacao" onPress={openModeration} />
+          ) : null}
+        </SettingsSection>
+      ) : null}
 
       <SettingsSection title="Legal">
         <SettingItem
