@@ -230,3 +230,39 @@ describe('signing out', () => {
     expect(within(row('Editar perfil')).getByText('Ana Souza')).toBeOnTheScreen();
   });
 });
+
+describe('safety rows', () => {
+  const ALL = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
+
+  it.each<[string, UserProfile, boolean, boolean]>([
+    ['a service of the base API', { ...ANA }, false, false],
+    [
+      'a resident where blocks are offered',
+      { ...ANA, recursos: ALL, moderador: false },
+      true,
+      false,
+    ],
+    ['a moderator', { ...ANA, recursos: ALL, moderador: true }, true, true],
+    [
+      'a moderator on a service without the queue',
+      { ...ANA, recursos: ['bloqueios'], moderador: true },
+      true,
+      false,
+    ],
+  ])('for %s', async (_case, user, blocked, moderation) => {
+    await renderScreen('Settings', SettingsScreen, { user });
+    expect(screen.queryByRole('button', { name: 'Residentes bloqueados' }) !== null).toBe(blocked);
+    expect(screen.queryByRole('button', { name: 'Moderacao' }) !== null).toBe(moderation);
+  });
+
+  it.each([
+    ['Residentes bloqueados', 'BlockedResidents {}'],
+    ['Moderacao', 'Moderation {}'],
+  ])('"%s" opens %s', async (label, route) => {
+    await renderScreen('Settings', SettingsScreen, {
+      user: { ...ANA, recursos: ALL, moderador: true },
+    });
+    fireEvent.press(row(label));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+  });
+});
