@@ -30,5 +30,7 @@ export const Comment = Type.Object({
   data_criacao: Type.String(),
   em_analise: Type.Boolean(),
   editado: Type.Boolean(),
+  /** The viewer wrote it (also under their own anonymous post, where it names nobody). */
+  meu: Type.Boolean(),
 });
 export type Comment = Static<typeof Comment>;

@@ -94,6 +94,8 @@ export const Post = Type.Object({
   /** Held for a moderator: only its author sees it, marked as such. */
   em_analise: Type.Boolean(),
   editado: Type.Boolean(),
+  /** The viewer wrote it, anonymous or not: what lets the app offer its author edit and delete. */
+  meu: Type.Boolean(),
 });
 export type Post = Static<typeof Post>;
 
