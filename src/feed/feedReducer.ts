@@ -48,7 +48,9 @@ export type FeedAction =
   | { type: 'MORE_FAILED' }
   | { type: 'REACT_STARTED'; postId: Id }
   | { type: 'REACT_SUCCEEDED'; postId: Id; key: string; result: ReactionResult; now: number }
-  | { type: 'REACT_ENDED' };
+  | { type: 'REACT_ENDED' }
+  | { type: 'POST_CHANGED'; postId: Id; change: (post: Post) => Post; now: number }
+  | { type: 'POST_DROPPED'; postId: Id; now: number };
 
 export const initialFeedData: FeedData = {
   posts: [],
@@ -63,6 +65,21 @@ export const initialFeedData: FeedData = {
   copyStatus: 'none',
   heldFor: null,
 };
+
+const isPost = (post: Post, postId: Id): boolean =>
+  post.id !== undefined && String(post.id) === String(postId);
+
+/** The held posts with the post of this id changed; the same list when none is that post. */
+export function changePost(posts: Post[], postId: Id, change: (post: Post) => Post): Post[] {
+  if (!posts.some((post) => isPost(post, postId))) return posts;
+  return posts.map((post) => (isPost(post, postId) ? change(post) : post));
+}
+
+/** The held posts without the post of this id; the same list when none is that post. */
+export function dropPost(posts: Post[], postId: Id): Post[] {
+  if (!posts.some((post) => isPost(post, postId))) return posts;
+  return posts.filter((post) => !isPost(post, postId));
+}
 
 /**
  * The posts of `page` that `held` does not have yet, by the text form of their ids. A post
@@ -157,6 +174,15 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
     }
     case 'REACT_ENDED':
       return { ...state, reactingPostId: null };
+    case 'POST_CHANGED':
+    case 'POST_DROPPED': {
+      const posts =
+        action.type === 'POST_CHANGED'
+          ? changePost(state.posts, action.postId, action.change)
+          : dropPost(state.posts, action.postId);
+      if (posts === state.posts) return state;
+      return { ...state, posts, hasNearbyAlert: computeNearbyAlert(posts, action.now) };
+    }
     default:
       return state;
   }
