@@ -13,6 +13,7 @@ import { AlertCard } from './AlertCard';
 import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
 import { listKey } from '../../../ui/listKey';
+import { useSafetyActions } from '../shared/useSafetyActions';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
@@ -23,6 +24,8 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   useFocusEffect(
     useCallback(() => {
@@ -47,9 +50,10 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         reacting={reactingPostId !== null && reactingPostId === item.id}
         onReact={handleReact}
         onComment={openComments}
+        actionsFor={postActions}
       />
     ),
-    [reactingPostId, handleReact, openComments],
+    [reactingPostId, handleReact, openComments, postActions],
   );
 
   return (
@@ -71,6 +75,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         keyExtractor={postKey}
         renderItem={renderPost}
       />
+      {safety.dialog}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import type { Id, Post } from '../../../feed/types';
 import { cardSurface } from '../../../ui/cardStyles';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
+import { type PostActionsFor, PostMenu } from '../shared/PostMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
 
@@ -16,6 +17,7 @@ interface Props {
   reacting: boolean;
   onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
+  actionsFor?: PostActionsFor;
 }
 
 /** An urgent post on the alerts tab: always badged, with every reaction kind counted. */
@@ -24,13 +26,20 @@ export const AlertCard = memo(function AlertCard({
   reacting,
   onReact,
   onComment,
+  actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
-      <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
+      <PostCardHeader
+        post={post}
+        tint={colors.danger}
+        urgent
+        style={styles.header}
+        menu={<PostMenu post={post} actionsFor={actionsFor} />}
+      />
       <Text style={styles.content}>{getPostContent(post)}</Text>
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />

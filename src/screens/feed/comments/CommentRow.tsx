@@ -13,13 +13,20 @@ import {
   nonEmpty,
 } from './CommentsRules';
 import { profilePhotoLabel } from '../shared/photoLabels';
+import { HeldBadge } from '../shared/HeldBadge';
+import { type CommentActionsFor, CommentMenu } from './CommentMenu';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 
 interface Props {
   comment: Comment;
+  /** What the resident may do with the comment, in its "Mais opcoes". */
+  actionsFor?: CommentActionsFor;
 }
 
-export const CommentRow = memo(function CommentRow({ comment }: Props): React.JSX.Element {
+export const CommentRow = memo(function CommentRow({
+  comment,
+  actionsFor,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const photo = nonEmpty(comment.imagem_url);
@@ -39,7 +46,9 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
             {getCommentAuthor(comment)}
           </Text>
           <Text style={styles.age}>{formatRelativePostDate(comment.data_criacao)}</Text>
+          <CommentMenu comment={comment} actionsFor={actionsFor} />
         </View>
+        {comment.em_analise ? <HeldBadge /> : null}
         <Text style={styles.text}>{getCommentText(comment)}</Text>
         {photo ? (
           <Image

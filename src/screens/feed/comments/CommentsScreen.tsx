@@ -30,10 +30,12 @@ import {
 } from './CommentsRules';
 import { useCommentDraft } from '../shared/composerDrafts';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
+import { PostMenu } from '../shared/PostMenu';
+import { useSafetyActions } from '../shared/useSafetyActions';
+import { useFeed } from '../../../feed/FeedProvider';
+import { HELD_NOTICE } from '../shared/heldNotice';
 
 const NO_POST = 'Post nao identificado.';
-
-const renderComment: ListRenderItem<Comment> = ({ item }) => <CommentRow comment={item} />;
 
 // Without a post there is nothing to load; the pull still shows, and changes nothing.
 const noRefresh = (): void => undefined;
@@ -92,6 +94,31 @@ export function CommentsScreen({
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  // The post is read from the feed, which holds what the resident may see of it; one the feed
+  // does not hold (a link followed) has no menu here.
+  const { posts } = useFeed();
+  const post = useMemo(
+    () =>
+      hasPost
+        ? posts.find((held) => held.id !== undefined && String(held.id) === String(postId))
+        : undefined,
+    [hasPost, posts, postId],
+  );
+  // Once the post is gone for the resident, so are its comments: back to where they came from.
+  const leave = useCallback(() => {
+    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const safety = useSafetyActions({ onPostGone: leave });
+  const { commentActions } = safety;
+  const actionsForComment = useCallback(
+    (comment: Comment) => (hasPost ? commentActions(comment, postId) : []),
+    [hasPost, postId, commentActions],
+  );
+  const renderComment = useCallback<ListRenderItem<Comment>>(
+    ({ item }) => <CommentRow comment={item} actionsFor={actionsForComment} />,
+    [actionsForComment],
+  );
+
   const handleSendComment = useCallback(async () => {
     const text = inputText.trim();
     const image = chosenImage;
@@ -103,8 +130,9 @@ export function CommentsScreen({
     setSending(true);
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await addComment({ postId, body: commentBody(text, imageUrl) });
+      const stored = await addComment({ postId, body: commentBody(text, imageUrl) });
       clearDraft();
+      if (stored?.em_analise) showAlert(HELD_NOTICE);
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
@@ -115,7 +143,11 @@ export function CommentsScreen({
 
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
-      <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
+      <CommentsHeader
+        preview={getPreview(postContent)}
+        onBack={goBack}
+        menu={post ? <PostMenu post={post} actionsFor={safety.postActions} /> : null}
+      />
       <LoadingList
         loading={hasPost && query.loading}
         loadingTestID="comments-loading"
@@ -143,6 +175,7 @@ export function CommentsScreen({
           autoFocus={focusComment === true}
         />
       </View>
+      {safety.dialog}
     </KeyboardAvoidingScreen>
   );
 }

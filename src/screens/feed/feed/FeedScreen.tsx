@@ -22,6 +22,7 @@ import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
+import { useSafetyActions } from '../shared/useSafetyActions';
 import { listKey } from '../../../ui/listKey';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
@@ -48,6 +49,8 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   const impressions = useAdImpressions(loading);
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   const stories = useMemo(() => selectStoryPosts(posts), [posts]);
   const entries = useMemo(() => injectAdsIntoFeed(posts, ads), [posts, ads]);
@@ -102,9 +105,10 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           onOpenPicker={setReactionPickerPostId}
           onComment={commentOn}
           onShare={sharePost}
+          actionsFor={postActions}
         />
       ),
-    [reactingPostId, handleReact, commentOn, sharePost],
+    [reactingPostId, handleReact, commentOn, sharePost, postActions],
   );
 
   const header = useMemo(
@@ -145,6 +149,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
         onSelect={chooseReaction}
         onClose={closePicker}
       />
+      {safety.dialog}
     </View>
   );
 }

@@ -7,9 +7,13 @@ import { cardSurface } from '../../../ui/cardStyles';
 import { PostCardFooter, type PostActionsProps } from './PostCardFooter';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
+import { type PostActionsFor, PostMenu } from '../shared/PostMenu';
 import { ReactionSummaryRow } from './ReactionSummaryRow';
 
-export type PostCardProps = PostActionsProps;
+export interface PostCardProps extends PostActionsProps {
+  /** What the resident may do with the post, in its "Mais opcoes". */
+  actionsFor?: PostActionsFor;
+}
 
 /** A feed post. Memoised: a reaction answer replaces one post object, so one card renders. */
 export const PostCard = memo(function PostCard(props: PostCardProps): React.JSX.Element {
@@ -24,6 +28,7 @@ export const PostCard = memo(function PostCard(props: PostCardProps): React.JSX.
         tint={colors.primary}
         urgent={post.tipo_post === 'AJUDA'}
         style={styles.header}
+        menu={<PostMenu post={post} actionsFor={props.actionsFor} />}
       />
       <Text style={styles.content}>{getPostContent(post)}</Text>
       <PostMedia post={post} videoStyle={styles.video} imageStyle={styles.image} />

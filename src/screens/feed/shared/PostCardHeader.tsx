@@ -10,6 +10,7 @@ import {
 } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
+import { HeldBadge } from './HeldBadge';
 import { profilePhotoLabel } from './photoLabels';
 
 interface Props {
@@ -19,10 +20,12 @@ interface Props {
   /** Whether the "URGENTE" badge closes the row. */
   urgent: boolean;
   style?: StyleProp<ViewStyle>;
+  /** "Mais opcoes", closing the row. */
+  menu?: React.ReactNode;
 }
 
 /** Author, neighbourhood and age of a post, as the feed and the alert cards open. */
-export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.Element {
+export function PostCardHeader({ post, tint, urgent, style, menu }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.header, style]}>
@@ -39,12 +42,14 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
         <Text style={styles.meta}>
           {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
         </Text>
+        {post.em_analise ? <HeldBadge /> : null}
       </View>
       {urgent ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>URGENTE</Text>
         </View>
       ) : null}
+      {menu}
     </View>
   );
 }
