@@ -30,3 +30,17 @@ export const isSessionRefused = (error: unknown): boolean => {
   const status = statusOf(error);
   return status === 401 || status === 403;
 };
+
+/**
+ * The service's own words when it refuses a write it will not take from this resident (403
+ * with a `detail` text: a block between the two, a suspension); undefined for other failures.
+ */
+export function refusalText(error: unknown): string | undefined {
+  if (!isApiError(error) || error.response?.status !== 403) return undefined;
+  const data = error.response.data;
+  const detail =
+    typeof data === 'object' && data !== null ? (data as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail.trim() !== '' && !/<html|<!DOCTYPE/i.test(detail)
+    ? detail
+    : undefined;
+}

@@ -10,9 +10,17 @@ interface Props {
   photo?: string | null;
   initials: string;
   onClose: () => void;
+  /** Controls at the right end: the conversation's "Mais opcoes". */
+  right?: React.ReactNode;
 }
 
-export function ConversationHeader({ name, photo, initials, onClose }: Props): React.JSX.Element {
+export function ConversationHeader({
+  name,
+  photo,
+  initials,
+  onClose,
+  right,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   return (
@@ -25,6 +33,7 @@ export function ConversationHeader({ name, photo, initials, onClose }: Props): R
         </Text>
         <Text style={styles.status}>Ativo agora</Text>
       </View>
+      {right}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MoreOptionsMenu, type MenuAction } from '../../../ui/MoreOptionsMenu';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import type { ChatMessage } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
@@ -10,6 +11,10 @@ interface Props {
   own: boolean;
   partnerPhoto?: string | null;
   partnerInitials: string;
+  /** What the resident may do with a message of the other side ("Denunciar", "Bloquear"). */
+  actionsFor?: (message: ChatMessage) => MenuAction[];
+  /** Whose message it is, read after "Mais opcoes". */
+  menuHint?: string;
 }
 
 export const ConversationMessage = memo(function ConversationMessage({
@@ -17,6 +22,8 @@ export const ConversationMessage = memo(function ConversationMessage({
   own,
   partnerPhoto,
   partnerInitials,
+  actionsFor,
+  menuHint,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   if (own) {
@@ -34,6 +41,7 @@ export const ConversationMessage = memo(function ConversationMessage({
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text style={[styles.text, styles.otherText]}>{message.conteudo ?? ''}</Text>
       </View>
+      {actionsFor ? <MoreOptionsMenu actions={actionsFor(message)} hint={menuHint} /> : null}
     </View>
   );
 });

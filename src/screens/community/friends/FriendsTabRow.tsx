@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MoreOptionsMenu, type MenuAction } from '../../../ui/MoreOptionsMenu';
 import { useTheme, useThemedStyles } from '../../../ui/theme';
+import type { Resident } from '../shared/useResidentSafety';
 import type { Id } from '../../../feed/types';
 import type { FriendTab, FriendshipEntry } from './FriendsRules';
 import { makeFriendsRowStyles } from './FriendsRowStyles';
@@ -15,6 +17,7 @@ interface Props {
   onAccept: (requestId: Id) => void;
   onRefuse: (requestId: Id) => void;
   onOpenChat: (entry: FriendshipEntry) => void;
+  actionsFor?: (resident: Resident) => MenuAction[];
 }
 
 export const FriendsTabRow = memo(function FriendsTabRow({
@@ -25,14 +28,20 @@ export const FriendsTabRow = memo(function FriendsTabRow({
   onAccept,
   onRefuse,
   onOpenChat,
+  actionsFor,
 }: Props): React.JSX.Element {
   const { colors } = useTheme();
   const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
+  // usuario_id names the person in every tab; in "amigos" the row's id is the friend too.
+  const residentId = entry.usuario_id ?? (tab === 'amigos' ? entry.id : undefined);
+  const menu = actionsFor ? (
+    <MoreOptionsMenu actions={actionsFor({ id: residentId, nome: entry.nome })} hint={entry.nome} />
+  ) : null;
   if (tab === 'pendentes') {
     const requestId = entry.id as Id;
     return (
       <View style={friendsRowStyles.row}>
-        <UserCard person={entry} />
+        <UserCard person={entry} menu={menu} />
         <View style={styles.answers}>
           <AnswerButton
             label="Aceitar"
@@ -62,6 +71,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
           color={colors.primary}
           onAction={() => onSendRequest(userId)}
           busy={busy}
+          menu={menu}
         />
       </View>
     );
@@ -73,6 +83,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
         actionLabel="Mensagem"
         color={colors.primaryLight}
         onAction={() => onOpenChat(entry)}
+        menu={menu}
       />
     </View>
   );

@@ -3,7 +3,9 @@ import { ActivityIndicator, FlatList, Text } from 'react-native';
 
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useThemedStyles, useTheme } from '../../../ui/theme';
+import type { MenuAction } from '../../../ui/MoreOptionsMenu';
 import type { ScreenQuery } from '../../../ui/useScreenQuery';
+import type { Resident } from '../shared/useResidentSafety';
 import type { FriendActions } from './useFriendActions';
 import {
   FRIEND_TABS,
@@ -23,6 +25,7 @@ interface Props {
   actions: FriendActions;
   onChangeTab: (tab: FriendTab) => void;
   onOpenChat: (entry: FriendshipEntry) => void;
+  actionsFor?: (resident: Resident) => MenuAction[];
 }
 
 /** The three tabs and the list of the current one. */
@@ -32,6 +35,7 @@ export function FriendsTabView({
   actions,
   onChangeTab,
   onOpenChat,
+  actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeFriendsListStyles);
   const { colors } = useTheme();
@@ -46,9 +50,10 @@ export function FriendsTabView({
         onAccept={onAccept}
         onRefuse={onRefuse}
         onOpenChat={onOpenChat}
+        actionsFor={actionsFor}
       />
     ),
-    [busyId, tab, onAccept, onOpenChat, onRefuse, onSendRequest],
+    [actionsFor, busyId, tab, onAccept, onOpenChat, onRefuse, onSendRequest],
   );
   const emptyText = FRIEND_TABS.find((entry) => entry.key === tab)?.empty ?? '';
   return (

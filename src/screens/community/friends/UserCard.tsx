@@ -11,6 +11,8 @@ interface Props {
   color?: string;
   onAction?: () => void;
   busy?: boolean;
+  /** Drawn at the row's end: the person's "Mais opcoes". */
+  menu?: React.ReactNode;
 }
 
 /** One person in a row: avatar, name and an optional filled action button. */
@@ -20,6 +22,7 @@ export const UserCard = memo(function UserCard({
   color: actionColor,
   onAction,
   busy = false,
+  menu,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -51,6 +54,7 @@ export const UserCard = memo(function UserCard({
           )}
         </Pressable>
       ) : null}
+      {menu}
     </View>
   );
 });
