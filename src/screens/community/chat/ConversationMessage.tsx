@@ -28,7 +28,7 @@ export const ConversationMessage = memo(function ConversationMessage({
   const styles = useThemedStyles(makeStyles);
   if (own) {
     return (
-      <View style={[styles.row, styles.ownRow]}>
+      <View style={[styles.row, styles.ownRow]} testID={`message-${String(message.id)}`}>
         <View style={[styles.bubble, styles.ownBubble]}>
           <Text style={[styles.text, styles.ownText]}>{message.conteudo ?? ''}</Text>
         </View>
@@ -36,7 +36,7 @@ export const ConversationMessage = memo(function ConversationMessage({
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`message-${String(message.id)}`}>
       <UserCardAvatar uri={partnerPhoto} text={partnerInitials} size={28} />
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text style={[styles.text, styles.otherText]}>{message.conteudo ?? ''}</Text>

@@ -16,8 +16,7 @@ import { offers } from '../../../service/capabilities';
 import { formatApiError } from '../../../service/formatApiError';
 import type { MenuAction } from '../../../ui/MoreOptionsMenu';
 import { ReportDialog } from '../../../ui/ReportDialog';
-
-export const REPORT_SENT = 'Denuncia enviada. Obrigado por ajudar o bairro.';
+import { REPORT_SENT } from '../../feed/shared/useSafetyActions';
 
 /** Someone a resident can act on: the other side of a conversation, a row of a list. */
 export interface Resident {
