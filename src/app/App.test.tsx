@@ -84,7 +84,7 @@ describe('start-up', () => {
 });
 
 describe('route table', () => {
-  it('holds the twelve routes in order and gives Register its header', async () => {
+  it('holds every route in order and gives Register its header', async () => {
     await renderApp();
     await advance(3000);
     expect(navigationRef.getRootState()?.routeNames).toEqual([
@@ -100,6 +100,8 @@ describe('route table', () => {
       'Friends',
       'Notifications',
       'Memories',
+      'BlockedResidents',
+      'Moderation',
     ]);
     const before = navigationRef.getCurrentRoute()?.name;
     await act(async () => navigationRef.navigate('Register'));

@@ -73,8 +73,6 @@ export const STACK_ROUTES = {
     path: 'post/:postId',
   }),
   Settings: route({ path: 'configuracoes' }),
-  BlockedResidents: route({ path: 'configuracoes/bloqueados' }),
-  Moderation: route({ path: 'moderacao' }),
   // "Font" is the product's own name for its chat, so the route and `FontScreen` keep it.
   Font: route<{ userId?: Id; userName?: string; userFoto?: string | null } | undefined>({
     path: 'mensagens/:userId?',
@@ -82,6 +80,8 @@ export const STACK_ROUTES = {
   Friends: route({ path: 'amigos' }),
   Notifications: route({ path: 'notificacoes' }),
   Memories: route({ path: 'lembrancas' }),
+  BlockedResidents: route({ path: 'configuracoes/bloqueados' }),
+  Moderation: route({ path: 'moderacao' }),
 };
 
 export type RootStackParamList = {
