@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
@@ -187,6 +187,25 @@ export class LocalService {
   /** Makes the service refuse every token issued so far to that account. */
   async revoke(email: string): Promise<void> {
     await this.hook('POST', '/__test/revoke', { email });
+  }
+
+  /**
+   * Names a moderator of a bairro as whoever runs the service does, with the documented
+   * command on this service's data folder.
+   */
+  moderators(...args: string[]): string {
+    const settings = runSettings();
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli/moderators.ts', ...args],
+      {
+        cwd: settings.repoRoot,
+        env: { ...process.env, DATA_DIR: this.dataDir, TOKEN_SECRET: this.tokenSecret },
+        encoding: 'utf8',
+      },
+    );
+    if (run.status !== 0) throw new Error(`moderators ${args.join(' ')}: ${run.stderr}`);
+    return run.stdout;
   }
 
   /** Calls the API as a resident: what the service holds, or another resident's side. */
