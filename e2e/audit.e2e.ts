@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { audit, describeFindings, type Finding } from './support/axe.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from './support/service.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type LocalService } from './support/service.ts';
 import { journeys } from './support/suite.ts';
 import type { AppDriver } from './support/app.ts';
 
@@ -9,6 +9,11 @@ const journey = journeys();
 
 /** A seeded resident without a profile photo. */
 const NO_PHOTO_EMAIL = 'carlos@quorvi.local';
+/** The demo resident's bairro, which they moderate here so that "Moderacao" shows its queue. */
+const DEMO_BAIRRO = 'Vila Esperança';
+/** Seeded residents the demo resident blocks and one who reports, for the two safety screens. */
+const BLOCKED_EMAIL = 'roberto@quorvi.local';
+const REPORTER_EMAIL = 'maria@quorvi.local';
 
 type Contrast = 'no-preference' | 'more';
 
@@ -35,7 +40,35 @@ function screens(
       (app) => app.button(/^Nova mensagem/).waitFor({ timeout: 20_000 }),
     ],
     ['memories', '/lembrancas', text('Lembrancas')],
+    ['blocked-residents', '/configuracoes/bloqueados', text('Roberto Alves')],
+    ['moderation', '/moderacao', text('Spam ou propaganda: 1')],
   ];
+}
+
+/**
+ * Fills the two safety screens once per service: the demo resident moderates the bairro (named
+ * by the operator's command), has blocked a resident, and a post of the bairro waits reported.
+ */
+async function prepareSafetyScreens(service: LocalService): Promise<void> {
+  const token = await service.signIn(DEMO_EMAIL);
+  if ((await service.api<unknown[]>(token, 'GET', '/bloqueios/')).length > 0) return;
+  service.moderators('add', DEMO_EMAIL, DEMO_BAIRRO);
+  const blocked = await service.api<{ id: number }>(
+    await service.signIn(BLOCKED_EMAIL),
+    'GET',
+    '/perfil/',
+  );
+  await service.api(token, 'POST', '/bloqueios/', { tipo_item: 'usuario', item_id: blocked.id });
+  const author = await service.signIn(NO_PHOTO_EMAIL);
+  const post = await service.api<{ id: number }>(author, 'POST', '/feed/', {
+    conteudo: 'Vendo rifa, chame no privado',
+  });
+  await service.api(await service.signIn(REPORTER_EMAIL), 'POST', '/denuncias/', {
+    tipo_item: 'post',
+    item_id: post.id,
+    motivo: 'spam',
+    texto: 'Propaganda',
+  });
 }
 
 async function auditEveryScreen(
@@ -55,6 +88,7 @@ async function auditEveryScreen(
   await settle();
   results.set('register', await audit(page));
 
+  await prepareSafetyScreens(service);
   await page.goto(`${app.baseUrl}/entrar`);
   await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
   const token = await service.signIn(DEMO_EMAIL);
@@ -86,6 +120,22 @@ async function auditEveryScreen(
   await shot('report-dialog');
   await app.press('Cancelar');
   await app.button('Enviar').waitFor({ state: 'hidden' });
+
+  // The moderators' two dialogs, over the queue.
+  await page.goto(`${app.baseUrl}/moderacao`);
+  await app.see('Spam ou propaganda: 1', 20_000);
+  for (const [name, control, shown] of [
+    ['remove-dialog', 'Remover publicacao', 'Motivo da remocao (opcional)'],
+    ['suspend-dialog', 'Suspender o autor', '7 dias'],
+  ] as const) {
+    await app.press(control);
+    await page.getByLabel(shown, { exact: true }).waitFor({ timeout: 20_000 });
+    await settle();
+    results.set(name, await audit(page));
+    await shot(name);
+    await app.press('Cancelar');
+    await page.getByLabel(shown, { exact: true }).waitFor({ state: 'hidden' });
+  }
 
   // The demo resident has a photo; the profile of one without draws the initial in its place.
   const noPhoto = await service.signIn(NO_PHOTO_EMAIL);

@@ -63,6 +63,7 @@ export function SuspendDialog({
               accessibilityRole="radio"
               accessibilityLabel={daysText(option)}
               accessibilityState={{ checked, disabled: sending }}
+              aria-checked={checked}
               disabled={sending}
               onPress={() => setDays(option)}
               style={styles.option}
