@@ -1,6 +1,6 @@
 import { REACTION_OPTIONS, URGENT_KEYWORDS } from './constants';
 import { authorInitial, UNKNOWN_FALLBACK } from './initials';
-import type { Post, ReactionSummary } from './types';
+import type { Id, Post, ReactionSummary } from './types';
 import { firstSet, isSet } from '../service/values';
 
 type MaybePost = Post | null | undefined;
@@ -18,6 +18,10 @@ export const getPostAuthorName = (post: MaybePost): string =>
 
 export const getPostAuthorInitial = (post: MaybePost): string =>
   isSet(post?.is_anonymous) ? UNKNOWN_FALLBACK : authorInitial(getPostAuthorName(post));
+
+/** Whose page the author's name opens: none for an anonymous post, nor one that does not say. */
+export const getPostAuthorId = (post: MaybePost): Id | undefined =>
+  post?.is_anonymous === false ? post.usuario_id : undefined;
 
 export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
   firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);

@@ -40,6 +40,8 @@ export interface Post {
   descricao?: string | null;
   data_criacao?: string | null;
   is_anonymous?: boolean | null;
+  /** The author, read only from a post that says it is not anonymous. */
+  usuario_id?: Id;
   autor_nome?: string | null;
   usuario_nome?: string | null;
   usuario?: { nome_completo?: string; foto_perfil?: string } | null;
@@ -81,10 +83,17 @@ export function readPost(raw: JsonObject): Post {
     ? compact({ nome_bairro: optionalText(raw.bairro_detalhes.nome_bairro) })
     : undefined;
   // An anonymous post keeps nothing that names or shows its author, whatever the service sent:
-  // a name or a photo left here would be one careless view away from the screen.
+  // a name or a photo left here would be one careless view away from the screen. Who wrote it
+  // is kept only from a post that says plainly it is not anonymous, since it leads to their page.
+  const authorId =
+    anonymous === false
+      ? (optionalId(raw.usuario_id) ??
+        (isObject(raw.usuario) ? optionalId(raw.usuario.id) : undefined))
+      : undefined;
   const author = anonymous
     ? {}
     : {
+        usuario_id: authorId,
         autor_nome: optionalText(raw.autor_nome),
         usuario_nome: optionalText(raw.usuario_nome),
         usuario,
