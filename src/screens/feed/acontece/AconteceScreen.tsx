@@ -12,6 +12,7 @@ import type { Post } from '../../../feed/types';
 import { AlertCard } from './AlertCard';
 import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { listKey } from '../../../ui/listKey';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
@@ -23,6 +24,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
+  const own = useOwnPostActions();
 
   useFocusEffect(
     useCallback(() => {
@@ -47,9 +49,10 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         reacting={reactingPostId !== null && reactingPostId === item.id}
         onReact={handleReact}
         onComment={openComments}
+        own={own}
       />
     ),
-    [reactingPostId, handleReact, openComments],
+    [reactingPostId, handleReact, openComments, own],
   );
 
   return (

@@ -3,11 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { getPostContent } from '../../../feed/postRules';
+import { getPostAuthorName } from '../../../feed/postRules';
 import type { Id, Post } from '../../../feed/types';
 import { cardSurface } from '../../../ui/cardStyles';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
+import { PostTextBlock } from '../shared/PostTextBlock';
+import type { OwnPostActions } from '../shared/useOwnPostActions';
+import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
 
@@ -16,7 +20,11 @@ interface Props {
   reacting: boolean;
   onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
+  /** The author's edit and delete; without them the card offers neither. */
+  own?: OwnPostActions;
 }
+
+const LINE_HEIGHT = 21;
 
 /** An urgent post on the alerts tab: always badged, with every reaction kind counted. */
 export const AlertCard = memo(function AlertCard({
@@ -24,14 +32,35 @@ export const AlertCard = memo(function AlertCard({
   reacting,
   onReact,
   onComment,
+  own,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
+  const ownMenu = useOwnItemMenu(post, own);
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
-      <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
-      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <PostCardHeader
+        post={post}
+        tint={colors.danger}
+        urgent
+        style={styles.header}
+        menu={
+          <MoreOptionsMenu
+            ref={ownMenu.menu}
+            actions={ownMenu.actions}
+            hint={`Publicacao de ${getPostAuthorName(post)}`}
+          />
+        }
+      />
+      <PostTextBlock
+        post={post}
+        own={ownMenu}
+        clamp
+        style={styles.content}
+        lineHeight={LINE_HEIGHT}
+        inset={styles.inset}
+      />
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
       <View style={styles.footer}>
@@ -64,7 +93,14 @@ const makeStyles = ({ colors }: Theme) =>
       paddingVertical: 12,
     },
     header: { paddingHorizontal: 14 },
-    content: { color: colors.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
+    content: {
+      color: colors.text,
+      fontSize: 15,
+      lineHeight: LINE_HEIGHT,
+      padding: 14,
+      paddingBottom: 10,
+    },
+    inset: { marginHorizontal: 14, marginBottom: 10 },
     media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
     footer: {
       marginTop: 10,

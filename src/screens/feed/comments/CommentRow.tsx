@@ -1,9 +1,12 @@
-import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { formatRelativePostDate } from '../../../feed/postRules';
 import { Avatar } from '../../../ui/Avatar';
+import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
+import { moveFocus } from '../../../ui/moveFocus';
+import { PhotoViewer } from '../../../ui/PhotoViewer';
+import { COMMENT_TEXT_MAX } from '../../../service/api/comments';
 import {
   avatarTint,
   type Comment,
@@ -11,18 +14,30 @@ import {
   getCommentText,
   getInitials,
   nonEmpty,
+  PHOTO_ONLY_TEXT,
 } from './CommentsRules';
-import { profilePhotoLabel } from '../shared/photoLabels';
+import { ageLine } from '../shared/ageLine';
+import { InlineTextEditor } from '../shared/InlineTextEditor';
+import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { PHOTO_OPEN_LABEL, profilePhotoLabel } from '../shared/photoLabels';
+import type { OwnCommentActions } from './useOwnCommentActions';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 
 interface Props {
   comment: Comment;
+  /** The author's edit and delete; without them the row offers neither. */
+  own?: OwnCommentActions;
 }
 
-export const CommentRow = memo(function CommentRow({ comment }: Props): React.JSX.Element {
+export const CommentRow = memo(function CommentRow({ comment, own }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const photo = nonEmpty(comment.imagem_url);
+  const author = getCommentAuthor(comment);
+  const photoLabel = `Foto do comentario de ${author}`;
+  const ownMenu = useOwnItemMenu(comment, own);
+  const [viewing, setViewing] = useState(false);
+  const opener = useRef<View>(null);
   return (
     <View style={styles.row} testID={`comment-row-${String(comment.id)}`}>
       <Avatar
@@ -31,29 +46,67 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         size={36}
         color={avatarTint(colors)}
         textColor={colors.primary}
-        label={profilePhotoLabel(getCommentAuthor(comment))}
+        label={profilePhotoLabel(author)}
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
           <Text style={styles.author} numberOfLines={1}>
-            {getCommentAuthor(comment)}
+            {author}
           </Text>
-          <Text style={styles.age}>{formatRelativePostDate(comment.data_criacao)}</Text>
+          <Text style={styles.age}>{ageLine(comment.data_criacao, comment.editado)}</Text>
+          <View style={styles.menu}>
+            <MoreOptionsMenu
+              ref={ownMenu.menu}
+              actions={ownMenu.actions}
+              hint={`Comentario de ${author}`}
+            />
+          </View>
         </View>
-        <Text style={styles.text}>{getCommentText(comment)}</Text>
-        {photo ? (
-          <Image
-            testID={`comment-photo-${String(comment.id)}`}
-            source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Foto do comentario de ${getCommentAuthor(comment)}`}
+        {ownMenu.editing ? (
+          <InlineTextEditor
+            initial={getCommentText(comment)}
+            maxLength={COMMENT_TEXT_MAX}
+            label="Editar comentario"
+            saving={ownMenu.saving}
+            allowEmpty={photo !== undefined}
+            onCancel={ownMenu.cancel}
+            // A comment that keeps only its photo says so, as a new one does.
+            onSave={(text) => void ownMenu.save(text === '' ? PHOTO_ONLY_TEXT : text)}
           />
+        ) : (
+          <Text style={styles.text}>{getCommentText(comment)}</Text>
+        )}
+        {photo ? (
+          <Pressable
+            ref={opener}
+            accessibilityRole="button"
+            accessibilityLabel={PHOTO_OPEN_LABEL}
+            accessibilityHint={photoLabel}
+            onPress={() => setViewing(true)}
+          >
+            <Image
+              testID={`comment-photo-${String(comment.id)}`}
+              source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={photoLabel}
+            />
+          </Pressable>
         ) : null}
       </View>
+      {viewing && photo ? (
+        <PhotoViewer
+          uri={photo}
+          label={photoLabel}
+          onClose={() => {
+            setViewing(false);
+            moveFocus(opener.current);
+          }}
+        />
+      ) : null}
     </View>
   );
 });
@@ -72,6 +125,8 @@ const makeStyles = ({ colors }: Theme) =>
     header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
     author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
     age: { fontSize: 11, color: colors.textMuted },
+    // The menu's 44-point target hangs into the bubble's padding instead of growing the line.
+    menu: { marginLeft: 'auto', marginVertical: -12, marginRight: -8 },
     text: { fontSize: 14, color: colors.text, lineHeight: 20 },
     photo: {
       width: '100%',

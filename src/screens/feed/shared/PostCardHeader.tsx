@@ -2,7 +2,6 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import {
-  formatRelativePostDate,
   getPostAuthorInitial,
   getPostAuthorName,
   getPostAvatarUrl,
@@ -10,6 +9,7 @@ import {
 } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
+import { ageLine } from './ageLine';
 import { profilePhotoLabel } from './photoLabels';
 
 interface Props {
@@ -19,10 +19,12 @@ interface Props {
   /** Whether the "URGENTE" badge closes the row. */
   urgent: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The card's "Mais opcoes", closing the row. */
+  menu?: React.ReactNode;
 }
 
 /** Author, neighbourhood and age of a post, as the feed and the alert cards open. */
-export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.Element {
+export function PostCardHeader({ post, tint, urgent, style, menu }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.header, style]}>
@@ -37,7 +39,7 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
       <View style={styles.headerText}>
         <Text style={styles.author}>{getPostAuthorName(post)}</Text>
         <Text style={styles.meta}>
-          {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
+          {`📍 ${getPostNeighborhood(post)} · ${ageLine(post.data_criacao, post.editado)}`}
         </Text>
       </View>
       {urgent ? (
@@ -45,6 +47,7 @@ export function PostCardHeader({ post, tint, urgent, style }: Props): React.JSX.
           <Text style={styles.badgeText}>URGENTE</Text>
         </View>
       ) : null}
+      {menu}
     </View>
   );
 }

@@ -7,14 +7,13 @@ import { isSessionRefused } from '../../../service/ApiError';
 import { useDeletePost, useEditPost, type FeedPosts } from '../../../service/api/posts';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
+import type { OwnItemActions } from './useOwnItemMenu';
 
-/** What the author of a post may do to it from any card that shows it. */
-export interface OwnPostActions {
-  /** Saves a new text; true once the service has taken it, false after its failure was told. */
-  saveEdit: (post: Post, text: string) => Promise<boolean>;
-  /** Asks "Excluir esta publicacao?", and deletes the post once the resident confirms. */
-  confirmDelete: (post: Post) => void;
-}
+/**
+ * What the author of a post may do to it from any card that shows it: save a new text, and
+ * delete it once "Excluir esta publicacao?" is confirmed.
+ */
+export type OwnPostActions = OwnItemActions<Post>;
 
 /**
  * The author's edit and delete, for the cards of one screen. `onDeleted` runs once a post is
