@@ -78,10 +78,10 @@ export const CommentRow = memo(function CommentRow({
             maxLength={COMMENT_TEXT_MAX}
             label="Editar comentario"
             saving={ownMenu.saving}
-            allowEmpty={photo !== undefined}
-            onCancel={ownMenu.cancel}
             // A comment that keeps only its photo says so, as a new one does.
-            onSave={(text) => void ownMenu.save(text === '' ? PHOTO_ONLY_TEXT : text)}
+            emptyAs={photo !== undefined ? PHOTO_ONLY_TEXT : undefined}
+            onCancel={ownMenu.cancel}
+            onSave={(text) => void ownMenu.save(text)}
           />
         ) : (
           <Text style={styles.text}>{getCommentText(comment)}</Text>

@@ -34,7 +34,6 @@ import { useChosenPhoto } from '../shared/useChosenPhoto';
 import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { ReactionBar } from '../feed/ReactionBar';
 import type { Id } from '../../../feed/types';
-import { getPostContent } from '../../../feed/postRules';
 import { PostPageCard } from './PostPageCard';
 import { useOwnCommentActions } from './useOwnCommentActions';
 import { usePagePost } from './usePagePost';
@@ -163,10 +162,7 @@ export function CommentsScreen({
   const listed = hasPost && query.loading ? [] : comments;
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
-      <CommentsHeader
-        preview={getPreview(postContent ?? getPostContent(page.post))}
-        onBack={goBack}
-      />
+      <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
       <RefreshableList
         {...LIST_TUNING}
         color={colors.primary}

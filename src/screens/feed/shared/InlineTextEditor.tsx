@@ -14,10 +14,10 @@ interface Props {
   /** The input's name for screen readers: "Editar publicacao", "Editar comentario". */
   label: string;
   saving: boolean;
-  /** Whether an emptied text may be saved (a comment that keeps its photo). */
-  allowEmpty?: boolean;
+  /** What an emptied box saves as, when it may be saved empty (a comment keeping its photo). */
+  emptyAs?: string;
   onCancel: () => void;
-  /** The trimmed text; only called when it differs from `initial`. */
+  /** The trimmed text (or `emptyAs`); only called when it differs from `initial`. */
   onSave: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -35,7 +35,7 @@ export function InlineTextEditor({
   maxLength,
   label,
   saving,
-  allowEmpty = false,
+  emptyAs,
   onCancel,
   onSave,
   style,
@@ -46,9 +46,10 @@ export function InlineTextEditor({
   const { height, onContentSizeChange } = useGrowingHeight(text, MIN_HEIGHT, MAX_HEIGHT);
   useDialogKeys(!saving, onCancel);
   const trimmed = text.trim();
+  const saved = trimmed === '' && emptyAs !== undefined ? emptyAs : trimmed;
   const save = (): void => {
-    if (trimmed === initial.trim()) onCancel();
-    else onSave(trimmed);
+    if (saved === initial.trim()) onCancel();
+    else onSave(saved);
   };
   return (
     <View style={[styles.editor, style]}>
@@ -77,7 +78,7 @@ export function InlineTextEditor({
         <BusyButton
           label="Salvar"
           busy={saving}
-          disabled={trimmed === '' && !allowEmpty}
+          disabled={saved === ''}
           onPress={save}
           style={styles.button}
         />
