@@ -1,10 +1,23 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from './IconButton';
 import { moveFocus } from './moveFocus';
 import { type Theme, MIN_TOUCH, COLUMN_MAX_WIDTH, useTheme, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
+
+/** Gives the focus back to the menu's button, once what an action opened in place has closed. */
+export interface MoreOptionsHandle {
+  focus: () => void;
+}
 
 /** One entry of the menu: what the viewer may do with the item the menu belongs to. */
 export interface MenuAction {
@@ -24,6 +37,7 @@ interface Props {
   hint?: string;
   color?: string;
   testID?: string;
+  ref?: Ref<MoreOptionsHandle>;
 }
 
 const MENU_LABEL = 'Mais opcoes';
@@ -40,6 +54,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   hint,
   color,
   testID,
+  ref,
 }: Props): React.JSX.Element | null {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -48,6 +63,8 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   const items = useRef<(View | null)[]>([]);
   const chosen = useRef<MenuAction | null>(null);
   const wasOpen = useRef(false);
+
+  useImperativeHandle(ref, () => ({ focus: () => moveFocus(button.current) }), []);
 
   const close = useCallback(() => setOpen(false), []);
   const itemViews = useCallback(() => items.current, []);

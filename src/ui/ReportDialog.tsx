@@ -78,6 +78,7 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
                   accessibilityState={{ checked, disabled: sending }}
+                  aria-checked={checked}
                   disabled={sending}
                   onPress={() => setReason(option.value)}
                   style={styles.reason}

@@ -12,6 +12,7 @@ import type { Post } from '../../../feed/types';
 import { AlertCard } from './AlertCard';
 import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { listKey } from '../../../ui/listKey';
 import { useSafetyActions } from '../shared/useSafetyActions';
 
@@ -24,6 +25,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
+  const own = useOwnPostActions();
   const safety = useSafetyActions();
   const { postActions } = safety;
 
@@ -50,10 +52,11 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         reacting={reactingPostId !== null && reactingPostId === item.id}
         onReact={handleReact}
         onComment={openComments}
+        own={own}
         actionsFor={postActions}
       />
     ),
-    [reactingPostId, handleReact, openComments, postActions],
+    [reactingPostId, handleReact, openComments, own, postActions],
   );
 
   return (

@@ -3,12 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { getPostContent } from '../../../feed/postRules';
+import { getPostAuthorName } from '../../../feed/postRules';
 import type { Id, Post } from '../../../feed/types';
 import { cardSurface } from '../../../ui/cardStyles';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
-import { type PostActionsFor, PostMenu } from '../shared/PostMenu';
+import { PostTextBlock } from '../shared/PostTextBlock';
+import type { OwnPostActions } from '../shared/useOwnPostActions';
+import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { type PostActionsFor, useCardActions } from '../shared/cardActions';
+import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
 
@@ -17,8 +21,13 @@ interface Props {
   reacting: boolean;
   onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
+  /** The author's edit and delete; without them the card offers neither. */
+  own?: OwnPostActions;
+  /** What the resident may do with someone else's post, in its "Mais opcoes". */
   actionsFor?: PostActionsFor;
 }
+
+const LINE_HEIGHT = 21;
 
 /** An urgent post on the alerts tab: always badged, with every reaction kind counted. */
 export const AlertCard = memo(function AlertCard({
@@ -26,11 +35,14 @@ export const AlertCard = memo(function AlertCard({
   reacting,
   onReact,
   onComment,
+  own,
   actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
+  const ownMenu = useOwnItemMenu(post, own);
+  const actions = useCardActions(post, ownMenu.actions, actionsFor);
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
       <PostCardHeader
@@ -38,9 +50,22 @@ export const AlertCard = memo(function AlertCard({
         tint={colors.danger}
         urgent
         style={styles.header}
-        menu={<PostMenu post={post} actionsFor={actionsFor} />}
+        menu={
+          <MoreOptionsMenu
+            ref={ownMenu.menu}
+            actions={actions}
+            hint={`Publicacao de ${getPostAuthorName(post)}`}
+          />
+        }
       />
-      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <PostTextBlock
+        post={post}
+        own={ownMenu}
+        clamp
+        style={styles.content}
+        lineHeight={LINE_HEIGHT}
+        inset={styles.inset}
+      />
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
       <View style={styles.footer}>
@@ -73,7 +98,14 @@ const makeStyles = ({ colors }: Theme) =>
       paddingVertical: 12,
     },
     header: { paddingHorizontal: 14 },
-    content: { color: colors.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
+    content: {
+      color: colors.text,
+      fontSize: 15,
+      lineHeight: LINE_HEIGHT,
+      padding: 14,
+      paddingBottom: 10,
+    },
+    inset: { marginHorizontal: 14, marginBottom: 10 },
     media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
     footer: {
       marginTop: 10,

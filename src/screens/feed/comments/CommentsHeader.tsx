@@ -7,17 +7,14 @@ import { CommentsBackControl } from './CommentsBackControl';
 interface Props {
   preview: string;
   onBack: () => void;
-  /** "Mais opcoes" of the post the comments are under. */
-  menu?: React.ReactNode;
 }
 
-export function CommentsHeader({ preview, onBack, menu }: Props): React.JSX.Element {
+export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <ScreenHeader
       title="Comentarios"
       left={<CommentsBackControl onBack={onBack} />}
-      right={menu}
       subtitle={
         <Text style={styles.preview} numberOfLines={2} testID="comments-preview">
           {preview}

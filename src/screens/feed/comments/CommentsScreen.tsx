@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps, RootStackParamList } from '../../../navigation/routes';
@@ -13,7 +13,8 @@ import { formatApiError } from '../../../service/formatApiError';
 import { uploadImage } from '../../../service/api/uploadImage';
 import { EmptyState } from '../../../ui/EmptyState';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
-import { LoadingList } from '../../../ui/LoadingList';
+import { LIST_TUNING } from '../../../ui/LoadingList';
+import { RefreshableList } from '../../../ui/RefreshableList';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { CommentComposer } from './CommentComposer';
@@ -30,9 +31,13 @@ import {
 } from './CommentsRules';
 import { useCommentDraft } from '../shared/composerDrafts';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
-import { PostMenu } from '../shared/PostMenu';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
+import { ReactionBar } from '../feed/ReactionBar';
+import type { Id } from '../../../feed/types';
+import { PostPageCard } from './PostPageCard';
+import { useOwnCommentActions } from './useOwnCommentActions';
+import { usePagePost } from './usePagePost';
 import { useSafetyActions } from '../shared/useSafetyActions';
-import { useFeed } from '../../../feed/FeedProvider';
 import { HELD_NOTICE } from '../shared/heldNotice';
 
 const NO_POST = 'Post nao identificado.';
@@ -94,29 +99,42 @@ export function CommentsScreen({
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  // The post is read from the feed, which holds what the resident may see of it; one the feed
-  // does not hold (a link followed) has no menu here.
-  const { posts } = useFeed();
-  const post = useMemo(
-    () =>
-      hasPost
-        ? posts.find((held) => held.id !== undefined && String(held.id) === String(postId))
-        : undefined,
-    [hasPost, posts, postId],
-  );
-  // Once the post is gone for the resident, so are its comments: back to where they came from.
+  // The post itself, above its comments; once its author deletes it the page has nothing left.
+  const page = usePagePost(postId);
   const leave = useCallback(() => {
-    if (navigation.isFocused() && navigation.canGoBack()) navigation.goBack();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
   }, [navigation]);
+  const ownPost = useOwnPostActions(leave);
+  const ownComment = useOwnCommentActions(hasPost ? postId : undefined);
+  const [pickerPostId, setPickerPostId] = useState<Id | null>(null);
+  const closePicker = useCallback(() => setPickerPostId(null), []);
+  const { onReact } = page;
+  const chooseReaction = useCallback(
+    (reaction: string) => {
+      if (pickerPostId !== null) void onReact(pickerPostId, reaction);
+      setPickerPostId(null);
+    },
+    [pickerPostId, onReact],
+  );
+  const input = useRef<TextInput>(null);
+  const focusComposer = useCallback(() => input.current?.focus(), []);
+  const gone = hasPost && page.status === 'gone';
+
+  // Others' posts and comments: report, hide, block. A post gone for the resident takes its
+  // comments with it, so the page leaves too.
   const safety = useSafetyActions({ onPostGone: leave });
   const { commentActions } = safety;
   const actionsForComment = useCallback(
     (comment: Comment) => (hasPost ? commentActions(comment, postId) : []),
     [hasPost, postId, commentActions],
   );
-  const renderComment = useCallback<ListRenderItem<Comment>>(
-    ({ item }) => <CommentRow comment={item} actionsFor={actionsForComment} />,
-    [actionsForComment],
+
+  const renderComment = useCallback(
+    ({ item }: { item: Comment }) => (
+      <CommentRow comment={item} own={ownComment} actionsFor={actionsForComment} />
+    ),
+    [ownComment, actionsForComment],
   );
 
   const handleSendComment = useCallback(async () => {
@@ -141,40 +159,66 @@ export function CommentsScreen({
     }
   }, [inputText, chosenImage, postId, isMounted, clearDraft, handleSessionExpired, addComment]);
 
+  const listed = hasPost && query.loading ? [] : comments;
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
-      <CommentsHeader
-        preview={getPreview(postContent)}
-        onBack={goBack}
-        menu={post ? <PostMenu post={post} actionsFor={safety.postActions} /> : null}
-      />
-      <LoadingList
-        loading={hasPost && query.loading}
-        loadingTestID="comments-loading"
+      <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
+      <RefreshableList
+        {...LIST_TUNING}
         color={colors.primary}
         refreshing={query.refreshing}
         onRefresh={hasPost ? query.refresh : noRefresh}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={comments}
+        data={gone ? [] : listed}
         keyExtractor={commentKey}
         renderItem={renderComment}
-        ListEmptyComponent={<EmptyState text={errorText || 'Seja o primeiro a comentar.'} />}
+        ListHeaderComponent={
+          hasPost ? (
+            <View style={styles.post}>
+              <PostPageCard
+                page={page}
+                own={ownPost}
+                actionsFor={safety.postActions}
+                onOpenPicker={setPickerPostId}
+                onComment={focusComposer}
+              />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          gone ? null : hasPost && query.loading ? (
+            // The post stays in view while its comments load; only they wait for the spinner.
+            <View style={styles.loading}>
+              <ActivityIndicator size="large" color={colors.primary} testID="comments-loading" />
+            </View>
+          ) : (
+            <EmptyState text={errorText || 'Seja o primeiro a comentar.'} />
+          )
+        }
       />
-      <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
-        {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={dropImage} /> : null}
-        <CommentComposer
-          text={inputText}
-          hasImage={chosenImage !== null}
-          sending={sending}
-          userName={user?.nome}
-          userPhoto={nonEmpty(user?.fotoPerfilUrl)}
-          onChangeText={setInputText}
-          onPickImage={pickImage}
-          onSend={handleSendComment}
-          autoFocus={focusComment === true}
-        />
-      </View>
+      {gone ? null : (
+        <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
+          {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={dropImage} /> : null}
+          <CommentComposer
+            inputRef={input}
+            text={inputText}
+            hasImage={chosenImage !== null}
+            sending={sending}
+            userName={user?.nome}
+            userPhoto={nonEmpty(user?.fotoPerfilUrl)}
+            onChangeText={setInputText}
+            onPickImage={pickImage}
+            onSend={handleSendComment}
+            autoFocus={focusComment === true}
+          />
+        </View>
+      )}
+      <ReactionBar
+        visible={pickerPostId !== null}
+        onSelect={chooseReaction}
+        onClose={closePicker}
+      />
       {safety.dialog}
     </KeyboardAvoidingScreen>
   );
@@ -185,6 +229,9 @@ const makeStyles = ({ colors }: Theme) =>
     screen: { flex: 1, backgroundColor: colors.background },
     list: { flex: 1 },
     listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
+    // The card keeps the feed's own margins rather than adding them to the list's.
+    post: { marginHorizontal: -12, marginBottom: 4 },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
     footer: {
       backgroundColor: colors.card,
       borderTopWidth: 1,

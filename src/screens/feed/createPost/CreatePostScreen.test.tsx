@@ -120,6 +120,26 @@ describe('the text check', () => {
   });
 });
 
+describe('the length of the text', () => {
+  it.each<[string, number, string | null]>([
+    ['far from the limit', 4499, null],
+    ['500 characters from it', 4500, '500 caracteres restantes'],
+    ['one character from it', 4999, '1 caractere restante'],
+    ['at the limit', 5000, '0 caracteres restantes'],
+  ])('shows what is left %s', async (_name, length, expected) => {
+    await openComposer();
+    type('a'.repeat(length));
+    const counter = screen.queryByTestId('characters-left');
+    if (expected === null) expect(counter).toBeNull();
+    else expect(counter).toHaveTextContent(expected, { exact: true });
+  });
+
+  it("stops the box at the service's limit", async () => {
+    await openComposer();
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.maxLength).toBe(5000);
+  });
+});
+
 describe('the anonymity switch', () => {
   it('is one control with its label and state, turned by a press', async () => {
     await openComposer();

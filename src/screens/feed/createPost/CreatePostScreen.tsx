@@ -12,7 +12,7 @@ import {
   type Coordinates,
 } from '../../../platform/location';
 import { POST_PHOTO } from '../../../platform/photo';
-import { createPost } from '../../../service/api/posts';
+import { createPost, POST_TEXT_MAX } from '../../../service/api/posts';
 import { HELD_NOTICE } from '../shared/heldNotice';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
@@ -28,6 +28,7 @@ import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostRules'
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
+import { TextLimitCounter } from '../shared/TextLimitCounter';
 
 export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -125,9 +126,11 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
           editable={!publishing}
           textAlignVertical="top"
           multiline
+          maxLength={POST_TEXT_MAX}
           // The composer opens to write: what is typed next goes into the post.
           autoFocus
         />
+        <TextLimitCounter text={text} max={POST_TEXT_MAX} />
         {chosenImage ? (
           <CreatePostImagePreview uri={chosenImage} disabled={publishing} onRemove={dropImage} />
         ) : null}

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import {
-  formatRelativePostDate,
   getPostAuthorInitial,
   getPostAuthorName,
   getPostAvatarUrl,
@@ -10,6 +9,7 @@ import {
 } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
+import { ageLine } from './ageLine';
 import { HeldBadge } from './HeldBadge';
 import { profilePhotoLabel } from './photoLabels';
 
@@ -20,7 +20,7 @@ interface Props {
   /** Whether the "URGENTE" badge closes the row. */
   urgent: boolean;
   style?: StyleProp<ViewStyle>;
-  /** "Mais opcoes", closing the row. */
+  /** The card's "Mais opcoes", closing the row. */
   menu?: React.ReactNode;
 }
 
@@ -40,7 +40,7 @@ export function PostCardHeader({ post, tint, urgent, style, menu }: Props): Reac
       <View style={styles.headerText}>
         <Text style={styles.author}>{getPostAuthorName(post)}</Text>
         <Text style={styles.meta}>
-          {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
+          {`📍 ${getPostNeighborhood(post)} · ${ageLine(post.data_criacao, post.editado)}`}
         </Text>
         {post.em_analise ? <HeldBadge /> : null}
       </View>
