@@ -39,11 +39,13 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
   const kind = kindLabel(entry);
   const waited = waitedText(entry.aguardando_desde);
   const deciding = busy !== null;
+  // A reported resident is the item: named once, their photo the picture.
+  const resident = entry.tipo_item === 'usuario';
   return (
     <View style={styles.card} testID={`queue-${entry.tipo_item ?? ''}-${String(entry.item_id)}`}>
       <View style={styles.top}>
         <Text style={styles.kind} accessibilityRole="header">
-          {`${kind} de ${authorText(entry)}`}
+          {resident ? `${kind}: ${authorText(entry)}` : `${kind} de ${authorText(entry)}`}
         </Text>
         {entry.atrasado ? (
           <Text style={[styles.chip, styles.late]} accessibilityLabel={`Atrasado: ${LATE_TEXT}`}>
@@ -60,14 +62,14 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
         <Text style={styles.meta}>Retido pelo filtro de termos</Text>
       ) : null}
 
-      {entry.texto ? <Text style={styles.itemText}>{entry.texto}</Text> : null}
+      {entry.texto && !resident ? <Text style={styles.itemText}>{entry.texto}</Text> : null}
       {entry.imagem_url ? (
         <Image
           source={{ uri: sizedPictureUrl(entry.imagem_url, PICTURE_WIDTH.card) }}
           style={styles.photo}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Foto do item denunciado"
+          accessibilityLabel={resident ? 'Foto de perfil do morador' : 'Foto do item denunciado'}
           accessibilityIgnoresInvertColors
         />
       ) : null}
@@ -117,7 +119,7 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
         <View ref={suspendButton} collapsable={false}>
           <BusyButton
             label="Suspender"
-            accessibilityLabel="Suspender o autor"
+            accessibilityLabel={resident ? 'Suspender o morador' : 'Suspender o autor'}
             variant="outline"
             busy={busy === 'suspender'}
             disabled={deciding}

@@ -132,6 +132,9 @@ describe('the queue', () => {
 
     // A resident is suspended or kept, never removed.
     const resident = card('queue-usuario-5');
+    expect(resident.getByText('Morador: Carla Dias')).toBeOnTheScreen();
+    expect(resident.getAllByText(/Carla Dias/)).toHaveLength(1);
+    expect(resident.getByRole('button', { name: 'Suspender o morador' })).toBeOnTheScreen();
     expect(resident.getByText('Aguardando ha 5 min · 1 morador denunciou')).toBeOnTheScreen();
     expect(resident.queryByRole('button', { name: /^Remover/ })).toBeNull();
     expect(resident.getByRole('button', { name: 'Manter morador' })).toBeOnTheScreen();
