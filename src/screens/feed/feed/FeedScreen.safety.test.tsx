@@ -87,15 +87,17 @@ describe('what "Mais opcoes" offers', () => {
     expect(menuLabels()).toEqual(offered);
   });
 
-  it('offers nothing on the resident\u2019s own posts, anonymous ones too', async () => {
+  it('offers none of them on the resident\u2019s own posts, anonymous ones too', async () => {
     await showFeed([
       makePost(1, { meu: true, is_anonymous: false, usuario_id: 1 }),
       makePost(2, { meu: true, is_anonymous: true }),
-      makePost(3, { usuario_id: 9, is_anonymous: false }),
     ]);
-    expect(card(1).queryByRole('button', { name: 'Mais opcoes' })).toBeNull();
-    expect(card(2).queryByRole('button', { name: 'Mais opcoes' })).toBeNull();
-    expect(card(3).getByRole('button', { name: 'Mais opcoes' })).toBeOnTheScreen();
+    for (const id of [1, 2]) {
+      openMenu(id);
+      expect(menuLabels()).toEqual(['Cancelar']);
+      expect(screen.getByRole('button', { name: 'Excluir' })).toBeOnTheScreen();
+      choose('Cancelar');
+    }
   });
 
   it('names no one on an anonymous post, nor where the name is unreadable', async () => {
