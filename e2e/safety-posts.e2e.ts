@@ -93,9 +93,13 @@ journey(
     await switchTo(app, page, AUTHOR);
     const card = app.card(text);
     await card.getByText('Em analise', { exact: true }).waitFor();
-    // The author is offered none of the reader's actions on their own post.
-    assert.equal(await card.getByRole('button', { name: 'Denunciar' }).count(), 0);
     await shot('held-for-its-author');
+    // The author is offered their own actions on it, none of a reader's.
+    await menuOf(app, text).click();
+    await app.button('Editar').waitFor();
+    assert.equal(await app.button('Denunciar').isVisible(), false);
+    await page.keyboard.press('Escape');
+    await app.button('Editar').waitFor({ state: 'hidden' });
   },
 );
 

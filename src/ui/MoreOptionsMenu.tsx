@@ -117,7 +117,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
           accessibilityLabel={MENU_LABEL}
           accessibilityViewIsModal
         >
-          <View style={styles.layer}>
+          <View style={styles.layer} onAccessibilityEscape={close}>
             <Pressable
               style={styles.veil}
               onPress={close}

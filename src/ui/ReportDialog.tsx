@@ -62,7 +62,7 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
       accessibilityLabel={TITLE}
       accessibilityViewIsModal
     >
-      <View style={styles.layer}>
+      <View style={styles.layer} onAccessibilityEscape={cancel}>
         <View style={styles.veil} />
         <View style={styles.dialog}>
           <Text style={styles.title} accessibilityRole="header">

@@ -36,9 +36,12 @@ const listed = () =>
     .queryAllByTestId(/^alert-/, { includeHiddenElements: true })
     .map((node) => String(node.props.testID));
 
-it('draws no menu on a service of the base API', async () => {
+const menuOf = (id: number) => card(id).queryAllByRole('button', { name: 'Mais opcoes' });
+
+it('offers nothing on others\u2019 alerts against a service of the base API', async () => {
   await showAlerts([]);
-  expect(screen.queryAllByRole('button', { name: 'Mais opcoes' })).toEqual([]);
+  expect(menuOf(1)).toHaveLength(0);
+  expect(menuOf(2)).toHaveLength(0);
 });
 
 it('offers the menu on others\u2019 alerts only, and hides one until "Desfazer"', async () => {
@@ -50,7 +53,11 @@ it('offers the menu on others\u2019 alerts only, and hides one until "Desfazer"'
   expect(card(2).getByRole('button', { name: 'Mais opcoes' }).props.accessibilityHint).toBe(
     'Publicacao de Vizinho anonimo',
   );
-  expect(card(3).queryByRole('button', { name: 'Mais opcoes' })).toBeNull();
+  // The resident's own alert has only its author's actions.
+  fireEvent.press(card(3).getByRole('button', { name: 'Mais opcoes' }));
+  expect(screen.queryByRole('button', { name: 'Denunciar' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Excluir' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
 
   fireEvent.press(card(2).getByRole('button', { name: 'Mais opcoes' }));
   expect(screen.getByRole('button', { name: 'Bloquear autor' })).toBeOnTheScreen();

@@ -1,8 +1,5 @@
-import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { useFeed } from '../../../feed/FeedProvider';
-import type { RootScreenProps } from '../../../navigation/routes';
 import type { UserProfile } from '../../../service/profile';
 import { lastAlert, pressAlertButton, watchAlerts } from '../../../test/alerts';
 import { makePost } from '../../../test/fixtures/feed';
@@ -20,15 +17,6 @@ const ALL = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
 const ANA: UserProfile = { id: 1, nome: 'Ana', email: 'ana@example.com', recursos: ALL };
 const POST = makePost(3, { usuario_id: 8, is_anonymous: false, autor_nome: 'Carla' });
 
-/** The comments as a resident reaches them: from the feed, which had loaded the post. */
-function CommentsFromFeed(props: RootScreenProps<'Comments'>): React.JSX.Element {
-  const { loadPosts } = useFeed();
-  useEffect(() => {
-    void loadPosts(true);
-  }, [loadPosts]);
-  return <CommentsScreen {...props} />;
-}
-
 const comment = (id: number, fields: Partial<Comment> = {}): Comment => ({
   id,
   usuario_id: 100 + id,
@@ -43,6 +31,7 @@ function serve(comments: Comment[]): { gone: Set<number> } {
   const gone = new Set<number>();
   server.use(
     http.get(api('/feed/'), () => json([POST])),
+    http.get(api('/posts/:id/'), () => json(POST)),
     http.get(api('/anuncios/'), () => json([])),
     http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana', recursos: ALL })),
     http.get(api('/posts/:id/comentarios/'), () =>
@@ -56,7 +45,7 @@ function serve(comments: Comment[]): { gone: Set<number> } {
 
 async function open(comments: Comment[]) {
   const service = serve(comments);
-  await renderScreen('Comments', CommentsFromFeed, {
+  await renderScreen('Comments', CommentsScreen, {
     params: { postId: 3, postContent: 'Buraco na rua' },
     user: ANA,
   });
@@ -65,6 +54,7 @@ async function open(comments: Comment[]) {
   return service;
 }
 
+const MENU_ENTRIES = ['Editar', 'Excluir', 'Denunciar', 'Ocultar publicacao'];
 const row = (id: number) =>
   within(screen.getByTestId(`comment-row-${id}`, { includeHiddenElements: true }));
 const shownComments = (): string[] =>
@@ -76,10 +66,7 @@ const offered = (): string[] =>
   screen
     .getAllByRole('button')
     .map((node) => String(node.props.accessibilityLabel))
-    .filter(
-      (label) =>
-        label === 'Denunciar' || label.startsWith('Bloquear') || label === 'Ocultar publicacao',
-    );
+    .filter((label) => MENU_ENTRIES.includes(label) || label.startsWith('Bloquear'));
 const writes = () =>
   requests
     .filter((r) => r.method !== 'GET')
@@ -92,7 +79,7 @@ it.each<[string, Partial<Comment>, string[]]>([
     { autor_anonimo: true, usuario_nome: null, usuario_id: undefined },
     ['Denunciar', 'Bloquear autor'],
   ],
-  ['the resident\u2019s own comment', { meu: true }, []],
+  ['the resident\u2019s own comment', { meu: true }, ['Editar', 'Excluir']],
 ])('offers on %s: %j', async (_case, fields, actions) => {
   await open([comment(1, fields)]);
   const menus = row(1).queryAllByRole('button', { name: 'Mais opcoes' });
@@ -138,11 +125,9 @@ it('blocks a comment\u2019s author: their comments go at once, then the list loa
   );
 });
 
-it('offers the post\u2019s own menu in the header, and the post leaves with its report', async () => {
+it('offers the post\u2019s menu above its comments, and the post leaves with its report', async () => {
   const alerts = watchAlerts();
   await open([comment(1)]);
-  const header = screen.getByTestId('comments-preview').parent;
-  expect(header).toBeTruthy();
   const menus = screen
     .getAllByRole('button', { name: 'Mais opcoes' })
     .filter((node) => node.props.accessibilityHint === 'Publicacao de Carla');

@@ -1,6 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Post } from '../../../feed/types';
+import { readFeedCopy } from '../../../service/feedCopy';
+import { STORE_KEYS } from '../../../service/store';
 import { lastAlert, pressAlertButton, watchAlerts } from '../../../test/alerts';
 import { makePost, RESIDENT } from '../../../test/fixtures/feed';
 import { api, http, json, requests, server, startHttpBoundary } from '../../../test/http';
@@ -33,6 +36,8 @@ function serveService(posts: Post[], recursos: string[] = ALL): { gone: Set<stri
 
 async function showFeed(posts: Post[], recursos: string[] = ALL) {
   const service = serveService(posts, recursos);
+  // The session as a sign-in stores it, so the feed keeps its saved copy for the resident.
+  await AsyncStorage.setItem(STORE_KEYS.email, String(RESIDENT.email));
   await renderScreen('Feed', FeedScreen, { user: { ...RESIDENT, recursos } });
   await screen.findByText(String(posts[0].conteudo_texto));
   forgetStartupRequests();
@@ -87,15 +92,17 @@ describe('what "Mais opcoes" offers', () => {
     expect(menuLabels()).toEqual(offered);
   });
 
-  it('offers nothing on the resident\u2019s own posts, anonymous ones too', async () => {
+  it('offers none of them on the resident\u2019s own posts, anonymous ones too', async () => {
     await showFeed([
       makePost(1, { meu: true, is_anonymous: false, usuario_id: 1 }),
       makePost(2, { meu: true, is_anonymous: true }),
-      makePost(3, { usuario_id: 9, is_anonymous: false }),
     ]);
-    expect(card(1).queryByRole('button', { name: 'Mais opcoes' })).toBeNull();
-    expect(card(2).queryByRole('button', { name: 'Mais opcoes' })).toBeNull();
-    expect(card(3).getByRole('button', { name: 'Mais opcoes' })).toBeOnTheScreen();
+    for (const id of [1, 2]) {
+      openMenu(id);
+      expect(menuLabels()).toEqual(['Cancelar']);
+      expect(screen.getByRole('button', { name: 'Excluir' })).toBeOnTheScreen();
+      choose('Cancelar');
+    }
   });
 
   it('names no one on an anonymous post, nor where the name is unreadable', async () => {
@@ -178,6 +185,20 @@ describe('hiding a post', () => {
     expect(screen.getByLabelText(/^Alerta de Autor 3/)).toBeOnTheScreen();
     expect(writes().map((w) => w.line)).toEqual(['POST /ocultos/', 'DELETE /ocultos/3/']);
     expect(writes()[0].body).toEqual({ post_id: 3 });
+  });
+
+  it('keeps the saved copy in step, so a start shows neither a hidden post nor loses one undone', async () => {
+    const alerts = watchAlerts();
+    await showFeed(POSTS());
+    const copied = async () =>
+      ((await readFeedCopy(String(RESIDENT.email)))?.posts ?? []).map((post) => post.id);
+    await waitFor(async () => expect(await copied()).toEqual([1, 2, 3, 4]));
+    openMenu(2);
+    choose('Ocultar publicacao');
+    await waitFor(() => expect(lastAlert(alerts).title).toBe('Publicacao ocultada'));
+    await waitFor(async () => expect(await copied()).toEqual([1, 3, 4]));
+    await act(async () => pressAlertButton(alerts, 'Desfazer'));
+    await waitFor(async () => expect(await copied()).toEqual([1, 2, 3, 4]));
   });
 
   it('leaves the post where it was when the service refuses', async () => {
