@@ -346,10 +346,10 @@ export function useBlockAuthor(feed: FeedSafety) {
 }
 
 /**
- * Ends a block; its row leaves the shown list of blocks. What the resident wrote comes back
- * with the next load of each list.
+ * Ends a block; its row leaves the shown list of blocks, and the feed loads again so the
+ * resident's posts are back at once. The other lists bring them with their next load.
  */
-export function useUnblock() {
+export function useUnblock(feed: Pick<FeedSafety, 'reload'>) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: unblock,
@@ -357,6 +357,7 @@ export function useUnblock() {
       updateHeld<BlockEntry[]>(client, blocksKey, (rows) =>
         rows?.filter((row) => !sameId(row.id, blockId)),
       );
+      feed.reload();
     },
   });
 }

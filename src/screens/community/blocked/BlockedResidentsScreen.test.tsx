@@ -86,8 +86,12 @@ describe('Desbloquear', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Desbloquear Bruno Lima' }));
     await waitFor(() => expect(unblockButton('Bruno Lima')).toBeBusy());
     expect(unblockButton('Autor anonimo')).not.toBeBusy();
+    const feedLoads = () => requests.filter((r) => r.method === 'GET' && r.path === '/feed/');
+    const before = feedLoads().length;
     await act(async () => gate.release());
     await waitFor(() => expect(screen.queryByText('Bruno Lima')).toBeNull());
+    // The feed loads again at once, so his posts are back on it.
+    await waitFor(() => expect(feedLoads()).toHaveLength(before + 1));
     expect(screen.getByText('Autor anonimo')).toBeOnTheScreen();
     expect(blockLoads()).toHaveLength(1);
     expect(alerts).not.toHaveBeenCalled();

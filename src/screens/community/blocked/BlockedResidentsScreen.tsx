@@ -1,6 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useFeed } from '../../../feed/FeedProvider';
 import type { Id } from '../../../feed/types';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { showAlert } from '../../../platform/alert';
@@ -31,7 +32,9 @@ export function BlockedResidentsScreen({
   // A service without blocks has no list to ask for (an address can still lead here).
   const available = offers(user, 'bloqueios');
   const query = useScreenQuery({ queryKey: blocksKey, queryFn: listBlocks, enabled: available });
-  const { mutateAsync: unblock } = useUnblock();
+  const { loadPosts } = useFeed();
+  const feed = useMemo(() => ({ reload: () => void loadPosts(true) }), [loadPosts]);
+  const { mutateAsync: unblock } = useUnblock(feed);
   const isMounted = useIsMounted();
   const [busyId, setBusyId] = useState<Id | null>(null);
 
