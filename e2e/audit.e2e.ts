@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import { audit, describeFindings, type Finding } from './support/axe.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, type LocalService } from './support/service.ts';
+import { signedInScreens, textShown, type ScreenVisit } from './support/screens.ts';
 import { journeys } from './support/suite.ts';
-import type { AppDriver } from './support/app.ts';
 
 const journey = journeys();
 
@@ -15,35 +15,15 @@ const DEMO_BAIRRO = 'Vila Esperança';
 const BLOCKED_EMAIL = 'roberto@quorvi.local';
 const REPORTER_EMAIL = 'maria@quorvi.local';
 
-type Contrast = 'no-preference' | 'more';
-
-/** Every screen, by its address, with what shows once it is there. */
-function screens(
-  postId: number,
-  partnerId: number,
-): [string, string, (app: AppDriver) => Promise<void>][] {
-  const text = (value: string) => (app: AppDriver) => app.see(value, 20_000);
-  return [
-    ['feed', '/', (app) => app.waitForFeedPosts()],
-    ['acontece', '/acontece', text('Alertas urgentes da regiao')],
-    ['ranking', '/ranking', text('Os destaques da comunidade')],
-    ['profile', '/eu', (app) => app.button('Salvar bairro').waitFor({ timeout: 20_000 })],
-    ['settings', '/configuracoes', text('Configuracoes')],
-    ['create-post', '/publicar', (app) => app.button('Publicar').waitFor({ timeout: 20_000 })],
-    ['comments', `/post/${postId}`, text('Comentarios')],
-    ['friends', '/amigos', (app) => app.button(/^Mensagem/).waitFor({ timeout: 20_000 })],
-    ['chats', '/mensagens', (app) => app.button(/^João Pereira/).waitFor({ timeout: 20_000 })],
-    ['conversation', `/mensagens/${partnerId}`, text('Ativo agora')],
-    [
-      'notifications',
-      '/notificacoes',
-      (app) => app.button(/^Nova mensagem/).waitFor({ timeout: 20_000 }),
-    ],
-    ['memories', '/lembrancas', text('Lembrancas')],
-    ['blocked-residents', '/configuracoes/bloqueados', text('Roberto Alves')],
-    ['moderation', '/moderacao', text('Spam ou propaganda: 1')],
-  ];
-}
+/** The two safety screens, once `prepareSafetyScreens` has given them something to show. */
+const SAFETY_SCREENS: ScreenVisit[] = [
+  {
+    name: 'blocked-residents',
+    address: '/configuracoes/bloqueados',
+    shown: textShown('Roberto Alves'),
+  },
+  { name: 'moderation', address: '/moderacao', shown: textShown('Spam ou propaganda: 1') },
+];
 
 /**
  * Fills the two safety screens once per service: the demo resident moderates the bairro (named
@@ -71,6 +51,8 @@ async function prepareSafetyScreens(service: LocalService): Promise<void> {
   });
 }
 
+type Contrast = 'no-preference' | 'more';
+
 async function auditEveryScreen(
   contrast: Contrast,
   { app, page, service, shot }: Parameters<Parameters<typeof journey>[1]>[0],
@@ -94,7 +76,10 @@ async function auditEveryScreen(
   const token = await service.signIn(DEMO_EMAIL);
   const [post] = await service.api<{ id: number }[]>(token, 'GET', '/feed/');
   const [partner] = await service.api<{ id: number }[]>(token, 'GET', '/chat/');
-  for (const [name, address, shown] of screens(post.id, partner.id)) {
+  for (const { name, address, shown } of [
+    ...signedInScreens(post.id, partner.id),
+    ...SAFETY_SCREENS,
+  ]) {
     await page.goto(`${app.baseUrl}${address}`);
     await shown(app);
     await settle();

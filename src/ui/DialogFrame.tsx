@@ -1,7 +1,8 @@
 import { useEffect, type RefObject } from 'react';
-import { Modal, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Modal, StyleSheet, View, type TextInput } from 'react-native';
 
 import { moveFocus } from './moveFocus';
+import { Text } from './Text';
 import { type Theme, COLUMN_MAX_WIDTH, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
 
@@ -46,7 +47,7 @@ export function DialogFrame({
       <View style={styles.layer}>
         <View style={styles.veil} />
         <View style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="title" heading={2} style={styles.title}>
             {title}
           </Text>
           {children}
@@ -56,7 +57,7 @@ export function DialogFrame({
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
+const makeStyles = ({ colors, spacing, radii, shadows }: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.lg },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
@@ -68,10 +69,5 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
       padding: spacing.xl,
       ...shadows.elevated,
     },
-    title: {
-      fontSize: fontSizes.title,
-      fontWeight: '700',
-      color: colors.text,
-      marginBottom: spacing.sm,
-    },
+    title: { marginBottom: spacing.sm },
   });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { personInitial } from '../../../feed/initials';
 import { BusyButton } from '../../../ui/BusyButton';
+import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
 import { blockedName, type BlockEntry } from './BlockedRules';
@@ -28,7 +29,7 @@ export const BlockedResidentRow = memo(function BlockedResidentRow({
         text={named ? personInitial(entry.nome) : '?'}
         name={named ? entry.nome : undefined}
       />
-      <Text style={styles.name} numberOfLines={1}>
+      <Text preset="subtitle" style={styles.name} numberOfLines={1}>
         {name}
       </Text>
       <BusyButton
@@ -42,7 +43,7 @@ export const BlockedResidentRow = memo(function BlockedResidentRow({
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -54,5 +55,5 @@ const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    name: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: '600', color: colors.text },
+    name: { flex: 1 },
   });

@@ -85,15 +85,16 @@ export function BlockedResidentsScreen({
               <LoadFailure onRetry={query.retry} busy={query.fetching} />
             ) : (
               <EmptyState
-                icon="people-outline"
-                text="Nenhum residente bloqueado."
-                subtext="Quem voce bloquear nao vera suas publicacoes nem podera falar com voce."
+                icon="ban-outline"
+                title="Nenhum residente bloqueado."
+                text="Quem voce bloquear nao vera suas publicacoes nem podera falar com voce."
+                fill
               />
             )
           }
         />
       ) : (
-        <EmptyState text="Este servico nao oferece bloqueios." />
+        <EmptyState text="Este servico nao oferece bloqueios." fill />
       )}
     </View>
   );

@@ -1,9 +1,10 @@
 import { memo, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 import { BusyButton } from '../../../ui/BusyButton';
 import { insetCard } from '../../../ui/cardStyles';
+import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import {
   authorText,
@@ -44,25 +45,37 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
   return (
     <View style={styles.card} testID={`queue-${entry.tipo_item ?? ''}-${String(entry.item_id)}`}>
       <View style={styles.top}>
-        <Text style={styles.kind} accessibilityRole="header">
+        <Text preset="subtitle" weight="bold" heading={2} style={styles.kind}>
           {resident ? `${kind}: ${authorText(entry)}` : `${kind} de ${authorText(entry)}`}
         </Text>
         {entry.atrasado ? (
-          <Text style={[styles.chip, styles.late]} accessibilityLabel={`Atrasado: ${LATE_TEXT}`}>
+          <Text
+            preset="caption"
+            weight="bold"
+            color="danger"
+            style={[styles.chip, styles.late]}
+            accessibilityLabel={`Atrasado: ${LATE_TEXT}`}
+          >
             {LATE_TEXT}
           </Text>
         ) : null}
       </View>
-      <Text style={styles.meta}>
+      <Text preset="small" color="textSecondary" style={styles.meta}>
         {[waited ? `Aguardando ${waited}` : '', reportersText(entry.denunciantes)]
           .filter(Boolean)
           .join(' · ')}
       </Text>
       {entry.retido_pelo_filtro ? (
-        <Text style={styles.meta}>Retido pelo filtro de termos</Text>
+        <Text preset="small" color="textSecondary" style={styles.meta}>
+          Retido pelo filtro de termos
+        </Text>
       ) : null}
 
-      {entry.texto && !resident ? <Text style={styles.itemText}>{entry.texto}</Text> : null}
+      {entry.texto && !resident ? (
+        <Text preset="body" style={styles.itemText}>
+          {entry.texto}
+        </Text>
+      ) : null}
       {entry.imagem_url ? (
         <Image
           source={{ uri: sizedPictureUrl(entry.imagem_url, PICTURE_WIDTH.card) }}
@@ -76,9 +89,11 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
 
       {entry.motivos.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.label}>Motivos</Text>
+          <Text preset="overline" style={styles.label}>
+            Motivos
+          </Text>
           {entry.motivos.map((reason) => (
-            <Text key={reason.motivo} style={styles.line}>
+            <Text key={reason.motivo} preset="body" style={styles.line}>
               {`${reasonLabel(reason.motivo)}: ${reason.total}`}
             </Text>
           ))}
@@ -86,9 +101,11 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
       ) : null}
       {entry.textos.length > 0 ? (
         <View style={styles.block}>
-          <Text style={styles.label}>Relatos</Text>
+          <Text preset="overline" style={styles.label}>
+            Relatos
+          </Text>
           {entry.textos.map((text, index) => (
-            <Text key={`${index}-${text}`} style={styles.quote}>
+            <Text key={`${index}-${text}`} preset="body" color="textSecondary" style={styles.quote}>
               {`"${text}"`}
             </Text>
           ))}
@@ -131,25 +148,21 @@ export const ModerationEntryCard = memo(function ModerationEntryCard({
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
+const makeStyles = ({ colors, spacing, radii }: Theme) =>
   StyleSheet.create({
     card: { ...insetCard(colors), marginTop: spacing.md },
     top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-    kind: { flex: 1, fontSize: fontSizes.bodyLarge, fontWeight: '700', color: colors.text },
+    kind: { flex: 1 },
     chip: {
-      fontSize: fontSizes.caption,
-      fontWeight: '700',
       paddingHorizontal: spacing.sm,
       paddingVertical: spacing.xxs,
       borderRadius: radii.pill,
       overflow: 'hidden',
     },
     // Outlined, not tinted: the danger colour keeps its contrast on the card itself.
-    late: { color: colors.danger, borderWidth: 1, borderColor: colors.danger },
-    meta: { fontSize: fontSizes.small, color: colors.textSecondary, marginTop: spacing.xs },
+    late: { borderWidth: 1, borderColor: colors.danger },
+    meta: { marginTop: spacing.xs },
     itemText: {
-      fontSize: fontSizes.body,
-      color: colors.text,
       marginTop: spacing.md,
       padding: spacing.md,
       borderRadius: radii.sm,
@@ -163,18 +176,8 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       backgroundColor: colors.background,
     },
     block: { marginTop: spacing.md },
-    label: {
-      fontSize: fontSizes.caption,
-      fontWeight: '700',
-      color: colors.textMuted,
-      textTransform: 'uppercase',
-    },
-    line: { fontSize: fontSizes.body, color: colors.text, marginTop: spacing.xxs },
-    quote: {
-      fontSize: fontSizes.body,
-      color: colors.textSecondary,
-      fontStyle: 'italic',
-      marginTop: spacing.xxs,
-    },
+    label: { textTransform: 'uppercase' },
+    line: { marginTop: spacing.xxs },
+    quote: { fontStyle: 'italic', marginTop: spacing.xxs },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   });

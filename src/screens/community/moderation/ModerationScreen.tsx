@@ -118,15 +118,16 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>):
               <LoadFailure onRetry={query.retry} busy={query.fetching} />
             ) : (
               <EmptyState
-                icon="shield-checkmark-outline"
-                text="Nenhuma denuncia aguardando."
-                subtext="O que os moradores denunciarem aparece aqui, o mais antigo primeiro."
+                icon="flag-outline"
+                title="Nenhuma denuncia aguardando."
+                text="O que os moradores denunciarem aparece aqui, o mais antigo primeiro."
+                fill
               />
             )
           }
         />
       ) : (
-        <EmptyState text="So os moderadores do bairro veem esta area." />
+        <EmptyState text="So os moderadores do bairro veem esta area." fill />
       )}
       {dialog?.choice === 'remover' ? (
         <RemoveDialog

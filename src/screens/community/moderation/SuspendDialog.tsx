@@ -1,8 +1,9 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../../ui/BusyButton';
 import { DialogFrame } from '../../../ui/DialogFrame';
+import { Text } from '../../../ui/Text';
 import { type Theme, MIN_TOUCH, useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { daysText, SUSPENSION_DAYS, type SuspensionDays } from './ModerationRules';
@@ -49,7 +50,7 @@ export function SuspendDialog({
       initialFocus={first}
       returnFocusTo={returnFocusTo}
     >
-      <Text style={styles.explain}>
+      <Text preset="bodySmall" style={styles.explain}>
         O morador continua lendo e entrando, mas nao publica, comenta, reage nem envia mensagens ate
         o fim da suspensao.
       </Text>
@@ -71,7 +72,7 @@ export function SuspendDialog({
               <View style={[styles.mark, checked && styles.markChecked]}>
                 {checked ? <View style={styles.markDot} /> : null}
               </View>
-              <Text style={styles.optionLabel}>{daysText(option)}</Text>
+              <Text preset="body">{daysText(option)}</Text>
             </Pressable>
           );
         })}
@@ -92,9 +93,9 @@ export function SuspendDialog({
 
 const MARK = 20;
 
-const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
+const makeStyles = ({ colors, spacing, radii }: Theme) =>
   StyleSheet.create({
-    explain: { fontSize: fontSizes.body, color: colors.textSecondary, marginBottom: spacing.sm },
+    explain: { marginBottom: spacing.sm },
     option: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center' },
     mark: {
       width: MARK,
@@ -113,7 +114,6 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       borderRadius: radii.pill,
       backgroundColor: colors.primary,
     },
-    optionLabel: { fontSize: fontSizes.body, color: colors.text },
     buttons: {
       flexDirection: 'row',
       justifyContent: 'flex-end',

@@ -3,13 +3,13 @@ import {
   PixelRatio,
   Pressable,
   StyleSheet,
-  Text,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
+import { Text } from '../../../ui/Text';
 import { MIN_TOUCH, type Theme, useThemedStyles } from '../../../ui/theme';
 import { clampShapeOf, CLAMPED_LINES, type ClampShape } from './clampRules';
 
@@ -71,15 +71,16 @@ export function ClampedText({
           hitSlop={8}
           style={[styles.more, moreStyle]}
         >
-          <Text style={styles.moreLabel}>ver mais</Text>
+          <Text preset="body" weight="semibold" color="primary">
+            ver mais
+          </Text>
         </Pressable>
       ) : null}
     </>
   );
 }
 
-const makeStyles = ({ colors, fontSizes }: Theme) =>
+const makeStyles = (_theme: Theme) =>
   StyleSheet.create({
     more: { alignSelf: 'flex-start', minHeight: MIN_TOUCH, justifyContent: 'center' },
-    moreLabel: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '600' },
   });

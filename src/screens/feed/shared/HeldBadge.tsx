@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles, withAlpha } from '../../../ui/theme';
 
 /** "Em analise": held for a moderator, so only its author sees it for now. */
@@ -7,12 +8,14 @@ export function HeldBadge(): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.badge}>
-      <Text style={styles.text}>Em analise</Text>
+      <Text preset="caption" color="text" weight="bold">
+        Em analise
+      </Text>
     </View>
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
+const makeStyles = ({ colors, spacing, radii }: Theme) =>
   StyleSheet.create({
     badge: {
       alignSelf: 'flex-start',
@@ -22,5 +25,4 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       paddingVertical: spacing.xxs,
       marginTop: spacing.xs,
     },
-    text: { color: colors.text, fontSize: fontSizes.caption, fontWeight: '700' },
   });
