@@ -32,6 +32,28 @@ const importOrder = (newlines) => [
   },
 ];
 
+// Text goes through src/ui/Text, which draws the theme's presets and headings' web roles.
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Text from src/ui/Text.',
+};
+
+// Sizes, weights, spacing and radii come from the theme's scales (src/ui/theme/tokens.ts),
+// never as numbers written into a style; 0 and fractions (ratios of a size) are not sizes.
+const SCALED_STYLE_KEYS =
+  '/^(fontSize|fontWeight|padding|margin|gap|rowGap|columnGap|border(\\w*)Radius)/';
+const LITERAL_STYLE_VALUES = [
+  {
+    selector: `Property[key.name=${SCALED_STYLE_KEYS}] Literal[raw=/^[1-9]/]`,
+    message: 'Take sizes, spacing and radii from the theme (spacing, fontSizes, radii).',
+  },
+  {
+    selector: `Property[key.name='fontWeight'] Literal`,
+    message: 'Take font weights from the theme (fontWeights) or a Text preset.',
+  },
+];
+
 // The app's layers, bottom first (config is a single module).
 const CLIENT_LAYERS = [
   'config.ts',
@@ -42,6 +64,18 @@ const CLIENT_LAYERS = [
   'navigation',
   'screens',
   'app',
+];
+
+// The service's layers, bottom first: settings and plain helpers, the wire and storage; the abuse
+// limits, tokens and passwords; the context that bundles them; the domain; the routes; and what
+// composes or drives the whole (the HTTP face with its guard, the entry, the seed, the benches).
+const SERVICE_LAYERS = [
+  ['settings.ts', 'lib', 'schemas', 'db', 'mail'],
+  ['auth'],
+  ['context.ts'],
+  ['domain'],
+  ['routes'],
+  ['http', 'app.ts', 'main.ts', 'seed', 'bench', 'cli'],
 ];
 
 module.exports = defineConfig([
@@ -87,6 +121,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_TEXT] }] },
+  },
+  {
+    files: ['src/ui/Text.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_MODULES }] },
   },
   {
@@ -99,6 +137,7 @@ module.exports = defineConfig([
         {
           paths: [
             ...DEVICE_MODULES,
+            RAW_TEXT,
             {
               name: '@tanstack/react-query',
               message:
@@ -110,32 +149,39 @@ module.exports = defineConfig([
     },
   },
   {
-    // The service's layers: routes over domain over lib, the wire schemas beside lib.
+    files: ['src/{app,screens,ui}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', 'src/ui/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...LITERAL_STYLE_VALUES] },
+  },
+  {
+    // The service's layers, each importing only those below it; a route never imports another,
+    // and of the HTTP face the routes take only the guard.
     files: ['server/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...SERVICE_LAYERS.slice(0, -1).flatMap((layer, index) => {
+              const above = SERVICE_LAYERS.slice(index + 1).flat();
+              return layer.map((part) => ({
+                target: `./server/${part}`,
+                from: above
+                  .filter((name) => !(part === 'routes' && name === 'http'))
+                  .map((name) => `./server/${name}`),
+                message: `server/${part} sits below ${above.join(', ')}: take what it needs as a parameter, or move it up.`,
+              }));
+            }),
+            {
+              target: './server/routes',
+              from: './server/http',
+              except: ['./guard.ts'],
+              message: 'http/ composes the routes: a route takes only the guard from it.',
+            },
             {
               target: './server/routes',
               from: './server/routes',
               message: 'A route never imports another route; move what routes share into domain.',
-            },
-            {
-              target: './server/domain',
-              from: './server/routes',
-              message: 'The domain knows nothing of HTTP routes.',
-            },
-            {
-              target: './server/lib',
-              from: ['./server/domain', './server/routes'],
-              message: 'lib holds plain helpers: no domain type, no route.',
-            },
-            {
-              target: './server/schemas',
-              from: ['./server/domain', './server/routes'],
-              message: 'The wire schemas depend on nothing above them.',
             },
           ],
         },

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { WORD_GAP } from '../../../ui/wordGap';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   icon: IconName;
@@ -33,29 +34,32 @@ export const SettingItem = memo(function SettingItem({
     >
       <Icon name={icon} size={22} color={colors.primary} />
       <View style={styles.texts}>
-        <Text style={styles.label}>
+        <Text preset="bodyLarge">
           {label}
           {value ? WORD_GAP : null}
         </Text>
-        {value ? <Text style={styles.value}>{value}</Text> : null}
+        {value ? (
+          <Text preset="small" style={styles.value}>
+            {value}
+          </Text>
+        ) : null}
       </View>
       <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 56,
-      paddingVertical: 10,
+      paddingVertical: spacing.smPlus,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.borderLight,
     },
     pressed: { opacity: 0.7 },
-    texts: { flex: 1, marginLeft: 12 },
-    label: { fontSize: 16, color: colors.text },
-    value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+    texts: { flex: 1, marginLeft: spacing.md },
+    value: { marginTop: spacing.xxs },
   });

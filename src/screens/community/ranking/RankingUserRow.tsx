@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { residentInitial } from '../../../feed/initials';
 import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   item: RankedUser;
@@ -21,7 +22,9 @@ export const RankingUserRow = memo(function RankingUserRow({
   const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
   return (
     <View style={rankingRowStyles.card}>
-      <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
+      <Text preset="heading" size="headingLarge" weight="heavy" style={rankingRowStyles.rank}>
+        {rankLabel(index)}
+      </Text>
       {photo ? (
         <Image
           source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
@@ -34,12 +37,14 @@ export const RankingUserRow = memo(function RankingUserRow({
         />
       ) : (
         <View style={[styles.avatar, styles.initialCircle]}>
-          <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
+          <Text preset="title" color="primary">
+            {residentInitial(item.nome_completo)}
+          </Text>
         </View>
       )}
       <View style={rankingRowStyles.body}>
-        <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
-        <Text style={[rankingRowStyles.meta, styles.line]}>
+        <Text preset="bodyStrong">{item.nome_completo}</Text>
+        <Text preset="caption" weight="semibold" style={styles.line}>
           {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
         </Text>
       </View>
@@ -47,14 +52,13 @@ export const RankingUserRow = memo(function RankingUserRow({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+    avatar: { width: 44, height: 44, borderRadius: radii.pill, marginRight: spacing.md },
     initialCircle: {
       backgroundColor: withAlpha(colors.primary, '20'),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: { color: colors.primary, fontSize: 18, fontWeight: '700' },
-    line: { marginTop: 2 },
+    line: { marginTop: spacing.xxs },
   });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -14,6 +14,7 @@ import { useOwnItemMenu } from '../shared/useOwnItemMenu';
 import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   post: Post;
@@ -74,7 +75,7 @@ export const AlertCard = memo(function AlertCard({
           <Icon name="message-circle" size={18} color={colors.textSecondary} />
         </Pressable>
         {/* Beside the control, not in it: the control's name stays "Comentar". */}
-        <Text style={styles.commentCount} testID="comment-count">
+        <Text preset="label" color="textSecondary" testID="comment-count">
           {comments}
         </Text>
       </View>
@@ -82,29 +83,23 @@ export const AlertCard = memo(function AlertCard({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       ...cardSurface(colors),
       borderLeftWidth: 4,
       borderLeftColor: colors.danger,
-      marginHorizontal: 12,
-      marginVertical: 6,
-      paddingVertical: 12,
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.xsPlus,
+      paddingVertical: spacing.md,
     },
-    header: { paddingHorizontal: 14 },
-    content: {
-      color: colors.text,
-      fontSize: 15,
-      lineHeight: LINE_HEIGHT,
-      padding: 14,
-      paddingBottom: 10,
-    },
-    inset: { marginHorizontal: 14, marginBottom: 10 },
-    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+    header: { paddingHorizontal: spacing.mdPlus },
+    content: { lineHeight: LINE_HEIGHT, padding: spacing.mdPlus, paddingBottom: spacing.smPlus },
+    inset: { marginHorizontal: spacing.mdPlus, marginBottom: spacing.smPlus },
+    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
     footer: {
-      marginTop: 10,
-      marginHorizontal: 14,
+      marginTop: spacing.smPlus,
+      marginHorizontal: spacing.mdPlus,
       borderTopWidth: 1,
       borderTopColor: colors.borderLight,
       flexDirection: 'row',
@@ -113,10 +108,9 @@ const makeStyles = ({ colors }: Theme) =>
     commentButton: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 6,
+      gap: spacing.xsPlus,
       minHeight: 44,
-      paddingHorizontal: 8,
+      paddingHorizontal: spacing.sm,
     },
     pressed: { opacity: 0.7 },
-    commentCount: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
   });

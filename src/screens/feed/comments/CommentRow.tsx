@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { Avatar } from '../../../ui/Avatar';
@@ -22,6 +22,7 @@ import { useOwnItemMenu } from '../shared/useOwnItemMenu';
 import { PHOTO_OPEN_LABEL, profilePhotoLabel } from '../shared/photoLabels';
 import type { OwnCommentActions } from './useOwnCommentActions';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   comment: Comment;
@@ -50,10 +51,10 @@ export const CommentRow = memo(function CommentRow({ comment, own }: Props): Rea
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
-          <Text style={styles.author} numberOfLines={1}>
+          <Text preset="label" weight="bold" style={styles.author} numberOfLines={1}>
             {author}
           </Text>
-          <Text style={styles.age}>{ageLine(comment.data_criacao, comment.editado)}</Text>
+          <Text preset="tiny">{ageLine(comment.data_criacao, comment.editado)}</Text>
           <View style={styles.menu}>
             <MoreOptionsMenu
               ref={ownMenu.menu}
@@ -74,7 +75,9 @@ export const CommentRow = memo(function CommentRow({ comment, own }: Props): Rea
             onSave={(text) => void ownMenu.save(text)}
           />
         ) : (
-          <Text style={styles.text}>{getCommentText(comment)}</Text>
+          <Text preset="bodySmall" color="text" style={styles.text}>
+            {getCommentText(comment)}
+          </Text>
         )}
         {photo ? (
           <Pressable
@@ -111,28 +114,37 @@ export const CommentRow = memo(function CommentRow({ comment, own }: Props): Rea
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.smPlus,
+      paddingVertical: spacing.xsPlus,
+    },
     bubble: {
       flex: 1,
-      padding: 10,
-      borderRadius: 14,
+      padding: spacing.smPlus,
+      borderRadius: radii.mdPlus,
       backgroundColor: colors.card,
       borderWidth: 1,
       borderColor: colors.border,
     },
-    header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-    author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-    age: { fontSize: 11, color: colors.textMuted },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      gap: spacing.sm,
+      marginBottom: spacing.xxs,
+    },
+    author: { flexShrink: 1 },
     // The menu's 44-point target hangs into the bubble's padding instead of growing the line.
-    menu: { marginLeft: 'auto', marginVertical: -12, marginRight: -8 },
-    text: { fontSize: 14, color: colors.text, lineHeight: 20 },
+    menu: { marginLeft: 'auto', marginVertical: -spacing.md, marginRight: -spacing.sm },
+    text: { lineHeight: 20 },
     photo: {
       width: '100%',
       height: 180,
-      marginTop: 8,
-      borderRadius: 10,
+      marginTop: spacing.sm,
+      borderRadius: radii.smPlus,
       backgroundColor: colors.border,
     },
   });

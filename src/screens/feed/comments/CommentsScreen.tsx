@@ -208,14 +208,14 @@ export function CommentsScreen({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     list: { flex: 1 },
-    listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
+    listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
     // The card keeps the feed's own margins rather than adding them to the list's.
-    post: { marginHorizontal: -12, marginBottom: 4 },
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+    post: { marginHorizontal: -spacing.md, marginBottom: spacing.xs },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
     footer: {
       backgroundColor: colors.card,
       borderTopWidth: 1,

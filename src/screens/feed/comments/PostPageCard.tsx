@@ -1,7 +1,8 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Id, Post } from '../../../feed/types';
 import { LoadFailure } from '../../../ui/LoadFailure';
+import { Text } from '../../../ui/Text';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { PostCard } from '../feed/PostCard';
 import { sharePost } from '../shared/postShare';
@@ -38,7 +39,7 @@ export function PostPageCard({ page, own, onOpenPicker, onComment }: Props): Rea
   if (page.status === 'gone') {
     return (
       <View style={styles.notice}>
-        <Text style={styles.gone} testID="post-gone">
+        <Text preset="bodyLarge" color="textSecondary" style={styles.gone} testID="post-gone">
           {POST_GONE_TEXT}
         </Text>
       </View>
@@ -54,8 +55,8 @@ export function PostPageCard({ page, own, onOpenPicker, onComment }: Props): Rea
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
     notice: { padding: spacing.xxl, alignItems: 'center' },
-    gone: { color: colors.textSecondary, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+    gone: { textAlign: 'center' },
   });

@@ -63,18 +63,21 @@ export const PostCard = memo(function PostCard({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
-    card: { ...cardSurface(colors), marginHorizontal: 12, marginVertical: 6, overflow: 'hidden' },
-    header: { padding: 14, paddingBottom: 8 },
-    content: {
-      color: colors.text,
-      fontSize: 15,
-      lineHeight: LINE_HEIGHT,
-      paddingHorizontal: 14,
-      paddingBottom: 10,
+    card: {
+      ...cardSurface(colors),
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.xsPlus,
+      overflow: 'hidden',
     },
-    inset: { marginHorizontal: 14, marginBottom: 10 },
+    header: { padding: spacing.mdPlus, paddingBottom: spacing.sm },
+    content: {
+      lineHeight: LINE_HEIGHT,
+      paddingHorizontal: spacing.mdPlus,
+      paddingBottom: spacing.smPlus,
+    },
+    inset: { marginHorizontal: spacing.mdPlus, marginBottom: spacing.smPlus },
     video: { width: '100%', height: 260 },
     image: { width: '100%', height: 300 },
   });

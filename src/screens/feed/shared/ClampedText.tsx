@@ -3,14 +3,14 @@ import {
   PixelRatio,
   Pressable,
   StyleSheet,
-  Text,
   type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
-import { MIN_TOUCH, type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
+import { MIN_TOUCH } from '../../../ui/theme';
 import { clampShapeOf, CLAMPED_LINES, type ClampShape } from './clampRules';
 
 interface Props {
@@ -38,7 +38,6 @@ export function ClampedText({
   hint,
   testID,
 }: Props): React.JSX.Element {
-  const styles = useThemedStyles(makeStyles);
   const [held, setHeld] = useState<{ text: string; shape: ClampShape }>(() => ({
     text,
     shape: clampShapeOf(text),
@@ -55,6 +54,7 @@ export function ClampedText({
   return (
     <>
       <Text
+        preset="body"
         style={style}
         numberOfLines={shape === 'long' ? CLAMPED_LINES : undefined}
         onLayout={shape === 'measuring' ? measure : undefined}
@@ -71,15 +71,15 @@ export function ClampedText({
           hitSlop={8}
           style={[styles.more, moreStyle]}
         >
-          <Text style={styles.moreLabel}>ver mais</Text>
+          <Text preset="label" size="body" color="primary">
+            ver mais
+          </Text>
         </Pressable>
       ) : null}
     </>
   );
 }
 
-const makeStyles = ({ colors, fontSizes }: Theme) =>
-  StyleSheet.create({
-    more: { alignSelf: 'flex-start', minHeight: MIN_TOUCH, justifyContent: 'center' },
-    moreLabel: { color: colors.primary, fontSize: fontSizes.body, fontWeight: '600' },
-  });
+const styles = StyleSheet.create({
+  more: { alignSelf: 'flex-start', minHeight: MIN_TOUCH, justifyContent: 'center' },
+});

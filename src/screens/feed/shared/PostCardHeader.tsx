@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import {
@@ -11,6 +11,7 @@ import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
 import { ageLine } from './ageLine';
 import { profilePhotoLabel } from './photoLabels';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   post: Post;
@@ -37,14 +38,16 @@ export function PostCardHeader({ post, tint, urgent, style, menu }: Props): Reac
         label={profilePhotoLabel(getPostAuthorName(post))}
       />
       <View style={styles.headerText}>
-        <Text style={styles.author}>{getPostAuthorName(post)}</Text>
-        <Text style={styles.meta}>
+        <Text preset="bodyStrong">{getPostAuthorName(post)}</Text>
+        <Text preset="caption" style={styles.meta}>
           {`📍 ${getPostNeighborhood(post)} · ${ageLine(post.data_criacao, post.editado)}`}
         </Text>
       </View>
       {urgent ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>URGENTE</Text>
+          <Text preset="badge" size="tiny" weight="heavy">
+            URGENTE
+          </Text>
         </View>
       ) : null}
       {menu}
@@ -52,18 +55,16 @@ export function PostCardHeader({ post, tint, urgent, style, menu }: Props): Reac
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     header: { flexDirection: 'row', alignItems: 'center' },
-    headerText: { flex: 1, marginLeft: 10 },
-    author: { color: colors.text, fontWeight: '700', fontSize: 15 },
-    meta: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+    headerText: { flex: 1, marginLeft: spacing.smPlus },
+    meta: { marginTop: spacing.xxs },
     badge: {
       backgroundColor: colors.danger,
-      borderRadius: 8,
-      paddingHorizontal: 8,
-      paddingVertical: 3,
-      marginLeft: 8,
+      borderRadius: radii.sm,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      marginLeft: spacing.sm,
     },
-    badgeText: { color: colors.card, fontSize: 11, fontWeight: '800' },
   });

@@ -1,8 +1,9 @@
-import { Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { getPostAuthorName, getPostContent } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { POST_TEXT_MAX } from '../../../service/api/posts';
+import { Text } from '../../../ui/Text';
 import { ClampedText } from './ClampedText';
 import { InlineTextEditor } from './InlineTextEditor';
 import type { useOwnItemMenu } from './useOwnItemMenu';
@@ -41,7 +42,13 @@ export function PostTextBlock({
       />
     );
   }
-  if (!clamp) return <Text style={style}>{text}</Text>;
+  if (!clamp) {
+    return (
+      <Text preset="body" style={style}>
+        {text}
+      </Text>
+    );
+  }
   return (
     <ClampedText
       text={text}

@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { countOf } from '../../../ui/plural';
+import { Text } from '../../../ui/Text';
 
 /** The count of characters left shows once this few remain. */
 export const COUNTDOWN_FROM = 500;
@@ -21,7 +22,10 @@ export function TextLimitCounter({ text, max }: Props): React.JSX.Element | null
   if (left > COUNTDOWN_FROM) return null;
   return (
     <Text
-      style={[styles.counter, left === 0 && styles.none]}
+      preset="caption"
+      color={left === 0 ? 'danger' : 'textSecondary'}
+      weight={left === 0 ? 'bold' : undefined}
+      style={styles.counter}
       accessibilityLiveRegion="polite"
       testID="characters-left"
     >
@@ -30,13 +34,7 @@ export function TextLimitCounter({ text, max }: Props): React.JSX.Element | null
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    counter: {
-      alignSelf: 'flex-end',
-      marginTop: spacing.xs,
-      fontSize: fontSizes.caption,
-      color: colors.textSecondary,
-    },
-    none: { color: colors.danger, fontWeight: '700' },
+    counter: { alignSelf: 'flex-end', marginTop: spacing.xs },
   });
