@@ -98,6 +98,25 @@ async function auditEveryScreen(
     await settle();
   }
 
+  // The "Mais opcoes" menu of another resident's post, open, then the report dialog it leads to.
+  await page.goto(`${app.baseUrl}/`);
+  await app.waitForFeedPosts();
+  await app
+    .card('Socorro! Meu cachorro Thor fugiu')
+    .getByRole('button', { name: 'Mais opcoes', exact: true })
+    .click();
+  await app.button('Denunciar').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('more-options-menu', await audit(page));
+  await shot('more-options-menu');
+  await app.press('Denunciar');
+  await app.button('Enviar').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('report-dialog', await audit(page));
+  await shot('report-dialog');
+  await app.press('Cancelar');
+  await app.button('Enviar').waitFor({ state: 'hidden' });
+
   // The demo resident has a photo; the profile of one without draws the initial in its place.
   const noPhoto = await service.signIn(NO_PHOTO_EMAIL);
   const profile = await service.api<{ foto_perfil_url: string | null }>(noPhoto, 'GET', '/perfil/');

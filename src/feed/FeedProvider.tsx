@@ -21,7 +21,9 @@ import { formatApiError } from '../service/formatApiError';
 import { FEED_NEWEST_PAGE_SIZE, FEED_REUSE_WINDOW_MS } from './constants';
 import {
   changePost,
+  dropAuthor as withoutAuthor,
   dropPost as withoutPost,
+  restorePost as withPost,
   feedReducer,
   initialFeedData,
   type FeedData,
@@ -38,6 +40,10 @@ export interface FeedState extends FeedData {
   replacePost: (postId: Id, change: (post: Post) => Post) => void;
   /** A post its author deleted: it leaves the feed (and the saved copy). */
   dropPost: (postId: Id) => void;
+  /** A blocked resident: every post held that names them leaves the feed (and the saved copy). */
+  dropAuthor: (authorId: Id) => void;
+  /** A hidden post shown again: back at `index` of the feed, unless it is held already. */
+  restorePost: (post: Post, index: number) => void;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
@@ -273,6 +279,22 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [saveChanged],
   );
 
+  const dropAuthor = useCallback(
+    (authorId: Id) => {
+      saveChanged(withoutAuthor(stateRef.current.posts, authorId));
+      dispatch({ type: 'AUTHOR_DROPPED', authorId, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
+  const restorePost = useCallback(
+    (post: Post, index: number) => {
+      saveChanged(withPost(stateRef.current.posts, post, index));
+      dispatch({ type: 'POST_RESTORED', post, index, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
   // While nobody is signed in, and between another resident's sign-in and the reset it causes,
   // what is held belongs to someone else and is not handed to the screens.
   const shown = useMemo(
@@ -280,8 +302,17 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [state, residentKey],
   );
   const value = useMemo<FeedState>(
-    () => ({ ...shown, loadPosts, loadMore, handleReact, replacePost, dropPost }),
-    [shown, loadPosts, loadMore, handleReact, replacePost, dropPost],
+    () => ({
+      ...shown,
+      loadPosts,
+      loadMore,
+      handleReact,
+      replacePost,
+      dropPost,
+      dropAuthor,
+      restorePost,
+    }),
+    [shown, loadPosts, loadMore, handleReact, replacePost, dropPost, dropAuthor, restorePost],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
 }

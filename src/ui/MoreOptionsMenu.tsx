@@ -7,9 +7,10 @@ import {
   useState,
   type Ref,
 } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { Text } from './Text';
 import { moveFocus } from './moveFocus';
 import { type Theme, MIN_TOUCH, COLUMN_MAX_WIDTH, useTheme, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
@@ -117,7 +118,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
           accessibilityLabel={MENU_LABEL}
           accessibilityViewIsModal
         >
-          <View style={styles.layer}>
+          <View style={styles.layer} onAccessibilityEscape={close}>
             <Pressable
               style={styles.veil}
               onPress={close}
@@ -149,11 +150,9 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
                     ]}
                   >
                     <Text
-                      style={[
-                        styles.label,
-                        action.destructive && styles.destructive,
-                        isCancel && styles.cancel,
-                      ]}
+                      preset="bodyLarge"
+                      color={action.destructive ? 'danger' : isCancel ? 'textSecondary' : 'text'}
+                      weight={isCancel ? 'semibold' : undefined}
                     >
                       {action.label}
                     </Text>
@@ -168,7 +167,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
+const makeStyles = ({ colors, spacing, radii, shadows }: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
@@ -190,7 +189,4 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
     divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
     pressed: { backgroundColor: colors.borderLight },
     disabled: { opacity: 0.5 },
-    label: { fontSize: fontSizes.bodyLarge, color: colors.text },
-    destructive: { color: colors.danger },
-    cancel: { color: colors.textSecondary, fontWeight: '600' },
   });

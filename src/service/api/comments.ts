@@ -18,6 +18,10 @@ import {
 
 export interface Comment {
   id?: Id;
+  /** The author, read only from a comment that does not hide them. */
+  usuario_id?: Id;
+  /** The author of an anonymous post writing under it: shown, and blocked, without a name. */
+  autor_anonimo?: boolean;
   usuario_nome?: string | null;
   usuario_foto?: string | null;
   data_criacao?: string | null;
@@ -28,6 +32,8 @@ export interface Comment {
   editado?: boolean | null;
   /** The resident reading it wrote it: they may edit and delete it. */
   meu?: boolean | null;
+  /** Held for a moderator: only its author sees it, marked as such. */
+  em_analise?: boolean | null;
 }
 
 export function readComment(raw: JsonObject): Comment {
@@ -36,6 +42,8 @@ export function readComment(raw: JsonObject): Comment {
   const anonymous = hidingFlag(raw.autor_anonimo) === true;
   return compact<Comment>({
     id: optionalId(raw.id),
+    usuario_id: anonymous ? undefined : optionalId(raw.usuario_id),
+    autor_anonimo: anonymous || undefined,
     usuario_nome: anonymous ? undefined : optionalText(raw.usuario_nome),
     usuario_foto: anonymous ? undefined : optionalText(raw.usuario_foto),
     data_criacao: optionalText(raw.data_criacao),
@@ -44,6 +52,7 @@ export function readComment(raw: JsonObject): Comment {
     imagem_url: optionalText(raw.imagem_url),
     editado: setFlag(raw.editado),
     meu: trueFlag(raw.meu),
+    em_analise: setFlag(raw.em_analise),
   });
 }
 

@@ -58,6 +58,8 @@ export interface Post {
   editado?: boolean | null;
   /** The resident reading it wrote it (anonymous or not): they may edit and delete it. */
   meu?: boolean | null;
+  /** Held for a moderator: only its author sees it, marked as such. */
+  em_analise?: boolean | null;
 }
 
 export { POST_TEXT_MAX };
@@ -119,6 +121,7 @@ export function readPost(raw: JsonObject): Post {
     editado: setFlag(raw.editado),
     // Only the JSON true offers the author's controls: a doubtful value leaves them out.
     meu: trueFlag(raw.meu),
+    em_analise: setFlag(raw.em_analise),
   });
 }
 
@@ -162,9 +165,13 @@ export interface NewPost {
   imagem_url?: string;
 }
 
-/** POST "/feed/": publishes a post; the answer is not read. */
-export async function createPost(body: NewPost): Promise<void> {
-  await apiClient.post('/feed/', body);
+/**
+ * POST "/feed/": publishes a post. The stored post, read only for what it tells its author
+ * (that it waits for a moderator); undefined when the answer holds no record.
+ */
+export async function createPost(body: NewPost): Promise<Post | undefined> {
+  const response = await apiClient.post('/feed/', body);
+  return isObject(response.data) ? readPost(response.data) : undefined;
 }
 
 const summaryOf = (value: unknown): ReactionSummary | undefined =>

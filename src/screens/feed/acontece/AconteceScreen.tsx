@@ -15,6 +15,7 @@ import { selectAlertPosts } from './alertPosts';
 import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
+import { useSafetyActions } from '../shared/useSafetyActions';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
@@ -26,6 +27,8 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
   const own = useOwnPostActions();
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   useFocusEffect(
     useCallback(() => {
@@ -51,9 +54,10 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         onReact={handleReact}
         onComment={openComments}
         own={own}
+        actionsFor={postActions}
       />
     ),
-    [reactingPostId, handleReact, openComments, own],
+    [reactingPostId, handleReact, openComments, own, postActions],
   );
 
   return (
@@ -77,6 +81,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         keyExtractor={postKey}
         renderItem={renderPost}
       />
+      {safety.dialog}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { PostMedia } from '../shared/PostMedia';
 import { PostTextBlock } from '../shared/PostTextBlock';
 import type { OwnPostActions } from '../shared/useOwnPostActions';
 import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { type PostActionsFor, useCardActions } from '../shared/cardActions';
 import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
@@ -23,6 +24,8 @@ interface Props {
   onComment: (post: Post) => void;
   /** The author's edit and delete; without them the card offers neither. */
   own?: OwnPostActions;
+  /** What the resident may do with someone else's post, in its "Mais opcoes". */
+  actionsFor?: PostActionsFor;
 }
 
 const LINE_HEIGHT = 21;
@@ -34,11 +37,13 @@ export const AlertCard = memo(function AlertCard({
   onReact,
   onComment,
   own,
+  actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
   const ownMenu = useOwnItemMenu(post, own);
+  const actions = useCardActions(post, ownMenu.actions, actionsFor);
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
       <PostCardHeader
@@ -49,7 +54,7 @@ export const AlertCard = memo(function AlertCard({
         menu={
           <MoreOptionsMenu
             ref={ownMenu.menu}
-            actions={ownMenu.actions}
+            actions={actions}
             hint={`Publicacao de ${getPostAuthorName(post)}`}
           />
         }

@@ -3,7 +3,6 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { Avatar } from '../../../ui/Avatar';
-import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { moveFocus } from '../../../ui/moveFocus';
 import { PhotoViewer } from '../../../ui/PhotoViewer';
 import { COMMENT_TEXT_MAX } from '../../../service/api/comments';
@@ -19,6 +18,9 @@ import {
 import { ageLine } from '../shared/ageLine';
 import { InlineTextEditor } from '../shared/InlineTextEditor';
 import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { useCardActions } from '../shared/cardActions';
+import { HeldBadge } from '../shared/HeldBadge';
+import { type MenuAction, MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { PHOTO_OPEN_LABEL, profilePhotoLabel } from '../shared/photoLabels';
 import type { OwnCommentActions } from './useOwnCommentActions';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
@@ -28,15 +30,22 @@ interface Props {
   comment: Comment;
   /** The author's edit and delete; without them the row offers neither. */
   own?: OwnCommentActions;
+  /** What the resident may do with someone else's comment, in its "Mais opcoes". */
+  actionsFor?: (comment: Comment) => readonly MenuAction[];
 }
 
-export const CommentRow = memo(function CommentRow({ comment, own }: Props): React.JSX.Element {
+export const CommentRow = memo(function CommentRow({
+  comment,
+  own,
+  actionsFor,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const photo = nonEmpty(comment.imagem_url);
   const author = getCommentAuthor(comment);
   const photoLabel = `Foto do comentario de ${author}`;
   const ownMenu = useOwnItemMenu(comment, own);
+  const actions = useCardActions(comment, ownMenu.actions, actionsFor);
   const [viewing, setViewing] = useState(false);
   const opener = useRef<View>(null);
   return (
@@ -58,11 +67,12 @@ export const CommentRow = memo(function CommentRow({ comment, own }: Props): Rea
           <View style={styles.menu}>
             <MoreOptionsMenu
               ref={ownMenu.menu}
-              actions={ownMenu.actions}
+              actions={actions}
               hint={`Comentario de ${author}`}
             />
           </View>
         </View>
+        {comment.em_analise ? <HeldBadge /> : null}
         {ownMenu.editing ? (
           <InlineTextEditor
             initial={getCommentText(comment)}

@@ -37,6 +37,8 @@ import type { Id } from '../../../feed/types';
 import { PostPageCard } from './PostPageCard';
 import { useOwnCommentActions } from './useOwnCommentActions';
 import { usePagePost } from './usePagePost';
+import { useSafetyActions } from '../shared/useSafetyActions';
+import { HELD_NOTICE } from '../shared/heldNotice';
 
 const NO_POST = 'Post nao identificado.';
 
@@ -119,9 +121,20 @@ export function CommentsScreen({
   const focusComposer = useCallback(() => input.current?.focus(), []);
   const gone = hasPost && page.status === 'gone';
 
+  // Others' posts and comments: report, hide, block. A post gone for the resident takes its
+  // comments with it, so the page leaves too.
+  const safety = useSafetyActions({ onPostGone: leave });
+  const { commentActions } = safety;
+  const actionsForComment = useCallback(
+    (comment: Comment) => (hasPost ? commentActions(comment, postId) : []),
+    [hasPost, postId, commentActions],
+  );
+
   const renderComment = useCallback(
-    ({ item }: { item: Comment }) => <CommentRow comment={item} own={ownComment} />,
-    [ownComment],
+    ({ item }: { item: Comment }) => (
+      <CommentRow comment={item} own={ownComment} actionsFor={actionsForComment} />
+    ),
+    [ownComment, actionsForComment],
   );
 
   const handleSendComment = useCallback(async () => {
@@ -135,8 +148,9 @@ export function CommentsScreen({
     setSending(true);
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await addComment({ postId, body: commentBody(text, imageUrl) });
+      const stored = await addComment({ postId, body: commentBody(text, imageUrl) });
       clearDraft();
+      if (stored?.em_analise) showAlert(HELD_NOTICE);
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
@@ -165,6 +179,7 @@ export function CommentsScreen({
               <PostPageCard
                 page={page}
                 own={ownPost}
+                actionsFor={safety.postActions}
                 onOpenPicker={setPickerPostId}
                 onComment={focusComposer}
               />
@@ -204,6 +219,7 @@ export function CommentsScreen({
         onSelect={chooseReaction}
         onClose={closePicker}
       />
+      {safety.dialog}
     </KeyboardAvoidingScreen>
   );
 }

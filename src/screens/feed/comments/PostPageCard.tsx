@@ -5,6 +5,7 @@ import { LoadFailure } from '../../../ui/LoadFailure';
 import { Text } from '../../../ui/Text';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { PostCard } from '../feed/PostCard';
+import type { PostActionsFor } from '../shared/cardActions';
 import { sharePost } from '../shared/postShare';
 import type { OwnPostActions } from '../shared/useOwnPostActions';
 import type { PagePost } from './usePagePost';
@@ -14,12 +15,20 @@ export const POST_GONE_TEXT = 'Esta publicacao nao esta mais disponivel.';
 interface Props {
   page: PagePost;
   own: OwnPostActions;
+  /** What the resident may do with someone else's post. */
+  actionsFor?: PostActionsFor;
   onOpenPicker: (postId: Id) => void;
   onComment: (post: Post) => void;
 }
 
 /** The whole post above its comments: its card, its load, or the word that it is gone. */
-export function PostPageCard({ page, own, onOpenPicker, onComment }: Props): React.JSX.Element {
+export function PostPageCard({
+  page,
+  own,
+  actionsFor,
+  onOpenPicker,
+  onComment,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   if (page.post) {
@@ -32,6 +41,7 @@ export function PostPageCard({ page, own, onOpenPicker, onComment }: Props): Rea
         onComment={onComment}
         onShare={sharePost}
         own={own}
+        actionsFor={actionsFor}
         clamp={false}
       />
     );

@@ -299,6 +299,22 @@ describe('publishing', () => {
     },
   );
 
+  it.each<[string, object, boolean]>([
+    ['held for a moderator', { id: 77, em_analise: true }, true],
+    ['published', { id: 77, em_analise: false }, false],
+    ['answered without a record', {}, false],
+  ])('tells the author when the post is %s', async (_case, answer, told) => {
+    answerPublish();
+    server.use(http.post(api('/feed/'), () => json(answer, 201)));
+    await openComposer();
+    type('Oi');
+    await press('Publicar');
+    await waitFor(() => expect(currentRoute()).toBe('Main {}'));
+    expect(alerts.mock.calls.map((call) => call[0])).toEqual(
+      told ? ['Sua publicacao sera revisada pela moderacao.'] : [],
+    );
+  });
+
   it('closes at once on "Fechar"', async () => {
     await openComposer();
     type('Rascunho');

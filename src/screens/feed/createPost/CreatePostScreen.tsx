@@ -13,6 +13,7 @@ import {
 } from '../../../platform/location';
 import { POST_PHOTO } from '../../../platform/photo';
 import { createPost, POST_TEXT_MAX } from '../../../service/api/posts';
+import { HELD_NOTICE } from '../shared/heldNotice';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
 import { uploadImage } from '../../../service/api/uploadImage';
@@ -91,8 +92,9 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
     Keyboard.dismiss();
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await createPost(buildPostBody(trimmed, chosenType, anonymous, imageUrl));
+      const stored = await createPost(buildPostBody(trimmed, chosenType, anonymous, imageUrl));
       clearDraft();
+      if (stored?.em_analise) showAlert(HELD_NOTICE);
       void loadPosts(true);
       // Closed already: going back now would close whatever screen the resident is on.
       if (isMounted() && navigation.isFocused() && navigation.canGoBack()) {

@@ -21,6 +21,7 @@ import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { sharePost } from '../shared/postShare';
 import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
+import { useSafetyActions } from '../shared/useSafetyActions';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
 
@@ -47,6 +48,8 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
   const own = useOwnPostActions();
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   const stories = useMemo(() => selectStoryPosts(posts), [posts]);
   const entries = useMemo(() => injectAdsIntoFeed(posts, ads), [posts, ads]);
@@ -98,9 +101,10 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           onComment={commentOn}
           onShare={sharePost}
           own={own}
+          actionsFor={postActions}
         />
       ),
-    [reactingPostId, handleReact, commentOn, own],
+    [reactingPostId, handleReact, commentOn, own, postActions],
   );
 
   const header = useMemo(
@@ -141,6 +145,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
         onSelect={chooseReaction}
         onClose={closePicker}
       />
+      {safety.dialog}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { PostCardFooter, type PostActionsProps } from './PostCardFooter';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
 import { PostTextBlock } from '../shared/PostTextBlock';
+import { type PostActionsFor, useCardActions } from '../shared/cardActions';
 import type { OwnPostActions } from '../shared/useOwnPostActions';
 import { useOwnItemMenu } from '../shared/useOwnItemMenu';
 import { ReactionSummaryRow } from './ReactionSummaryRow';
@@ -18,6 +19,8 @@ export interface PostCardProps extends PostActionsProps {
   own?: OwnPostActions;
   /** A list stops a long text at six lines ("ver mais"); the post's own page shows it whole. */
   clamp?: boolean;
+  /** What the resident may do with someone else's post, in its "Mais opcoes". */
+  actionsFor?: PostActionsFor;
 }
 
 const LINE_HEIGHT = 21;
@@ -26,12 +29,14 @@ const LINE_HEIGHT = 21;
 export const PostCard = memo(function PostCard({
   own,
   clamp = true,
+  actionsFor,
   ...props
 }: PostCardProps): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const { post } = props;
   const ownMenu = useOwnItemMenu(post, own);
+  const actions = useCardActions(post, ownMenu.actions, actionsFor);
   return (
     <View style={styles.card} testID={`post-${String(post.id)}`}>
       {/* Only the kind "AJUDA" is badged here, not every post the strip counts as urgent. */}
@@ -43,7 +48,7 @@ export const PostCard = memo(function PostCard({
         menu={
           <MoreOptionsMenu
             ref={ownMenu.menu}
-            actions={ownMenu.actions}
+            actions={actions}
             hint={`Publicacao de ${getPostAuthorName(post)}`}
           />
         }

@@ -10,6 +10,7 @@ import {
 import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
 import { ageLine } from './ageLine';
+import { HeldBadge } from './HeldBadge';
 import { profilePhotoLabel } from './photoLabels';
 import { Text } from '../../../ui/Text';
 
@@ -42,6 +43,7 @@ export function PostCardHeader({ post, tint, urgent, style, menu }: Props): Reac
         <Text preset="caption" style={styles.meta}>
           {`📍 ${getPostNeighborhood(post)} · ${ageLine(post.data_criacao, post.editado)}`}
         </Text>
+        {post.em_analise ? <HeldBadge /> : null}
       </View>
       {urgent ? (
         <View style={styles.badge}>
