@@ -72,7 +72,14 @@ describe('feed, new posts and reactions', () => {
     assert.equal(post.data_criacao, service.clock.now.toISOString());
 
     const [first] = await feed(bruno);
-    assert.deepEqual(first, post, 'the feed shows the same record to a neighbour');
+    // The same record, but for `meu`, which tells its author alone that they wrote it.
+    assert.equal(post.meu, true);
+    assert.equal(first.meu, false);
+    assert.deepEqual(
+      { ...first, meu: true },
+      post,
+      'the feed shows the same record to a neighbour',
+    );
   });
 
   test('the feed is newest first and holds the neighbourhood, not other neighbourhoods', async () => {
