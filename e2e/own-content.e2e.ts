@@ -77,14 +77,22 @@ journey(
     await app.startAndSignIn(DEMO_EMAIL, DEMO_PASSWORD, shot);
     const neighbour = await secondResident(ctx, NEIGHBOUR);
     try {
-      // The neighbour has the post in their feed and no way to change it.
+      // The neighbour has the post in their feed and no way to change it: their menu holds
+      // what a reader may do, never the author's edit and delete.
       const theirs = card(neighbour.page, post.id);
       await theirs.getByText('Bazar de roupas no sabado, na praca.').waitFor();
-      assert.equal(
-        await theirs.getByRole('button', { name: 'Mais opcoes', exact: true }).count(),
-        0,
-        "no author's menu on another resident's post",
-      );
+      await theirs.getByRole('button', { name: 'Mais opcoes', exact: true }).click();
+      const sheet = neighbour.page.getByRole('button', { name: 'Cancelar', exact: true });
+      await sheet.waitFor();
+      for (const action of ['Editar', 'Excluir']) {
+        assert.equal(
+          await neighbour.page.getByRole('button', { name: action, exact: true }).count(),
+          0,
+          `no "${action}" on another resident's post`,
+        );
+      }
+      await sheet.click();
+      await sheet.waitFor({ state: 'detached' });
 
       // The post, edited from the feed.
       const mine = card(page, post.id);
@@ -92,6 +100,13 @@ journey(
       await mine.getByText('Bazar de roupas no domingo, na praca.').waitFor();
       await mine.getByText(/ · editado$/).waitFor();
       await shot('post-edited');
+      // Esc leaves the editor as it was and gives the focus back to the card's menu.
+      await choose(page, mine, 'Editar');
+      await mine.getByRole('textbox', { name: 'Editar publicacao', exact: true }).fill('Rascunho');
+      await page.keyboard.press('Escape');
+      await mine.getByText('Bazar de roupas no domingo, na praca.').waitFor();
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(focused, 'Mais opcoes');
       await neighbour.page.reload();
       await theirs.getByText('Bazar de roupas no domingo, na praca.').waitFor();
       await theirs.getByText(/ · editado$/).waitFor();
@@ -221,4 +236,19 @@ journey('a post opened by its address shows whole, cold and after a reload', asy
   await app.see(GONE, 20_000);
   assert.equal(await page.getByPlaceholder('Adicione um comentario...').count(), 0);
   await shot('unknown-post');
+
+  // A comment's notification and a memory lead to their post, shown whole above its comments.
+  const shownPost = page.locator(`[data-testid^="post-"]${SHOWN}`);
+  await page.goto(`${service.baseUrl}/notificacoes`);
+  await app.button(/^Novo comentário/).click();
+  await shownPost.getByRole('button', { name: 'Curtir', exact: true }).waitFor();
+  await page.getByPlaceholder('Adicione um comentario...').waitFor();
+  await shot('from-a-notification');
+  const memories = await service.api<Stored[]>(token, 'GET', '/lembrancas/');
+  assert.ok(memories.length > 0, 'the demo resident has memories today');
+  await page.goto(`${service.baseUrl}/lembrancas`);
+  await app.button('Ver post original').click();
+  await shownPost.getByText(memories[0].conteudo_texto, { exact: true }).waitFor();
+  await shownPost.getByRole('button', { name: 'Curtir', exact: true }).waitFor();
+  await shot('from-a-memory');
 });

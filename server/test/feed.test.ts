@@ -71,13 +71,13 @@ describe('feed, new posts and reactions', () => {
     assert.equal(post.total_comentarios, 0);
     assert.equal(post.data_criacao, service.clock.now.toISOString());
 
-    const [first] = await feed(bruno);
-    // The same record, but for `meu`, which tells its author alone that they wrote it.
     assert.equal(post.meu, true);
-    assert.equal(first.meu, false);
+
+    // The same record to a neighbour, but for whose it is.
+    const [first] = await feed(bruno);
     assert.deepEqual(
-      { ...first, meu: true },
-      post,
+      first,
+      { ...post, meu: false },
       'the feed shows the same record to a neighbour',
     );
   });

@@ -282,7 +282,7 @@ export function useDeletePost(feed: FeedPosts) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ postId }: { postId: Id }) => deletePost(postId),
-    onSuccess: async (_answer, { postId }) => {
+    onSuccess: (_answer, { postId }) => {
       feed.dropPost(postId);
       updateHeld<Post | null>(client, postKey(postId), () => null);
       updateHeld(client, commentsKey(postId), () => []);
@@ -292,7 +292,8 @@ export function useDeletePost(feed: FeedPosts) {
       updateHeld<Memory[]>(client, memoriesKey, (memories) =>
         memories?.filter((memory) => !sameId(memory.id, postId)),
       );
-      await reloadHeld(client, notificationsKey);
+      // Not waited for: the deletion is done, and its page may leave meanwhile.
+      void reloadHeld(client, notificationsKey);
     },
   });
 }
