@@ -26,6 +26,7 @@ const GLYPHS = {
     'menu',
     'message-circle',
     'message-square',
+    'more-horizontal',
     'plus-square',
     'refresh-cw',
     'search',
