@@ -158,4 +158,23 @@ describe('profile reader', () => {
     ).toEqual({ id: '5', pontuacao_total: 0 });
     expect(readProfile('texto')).toEqual({});
   });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'the standing the service announces',
+      { recursos: ['denuncias', 'bloqueios'], moderador: true, suspenso_ate: '2030-01-01' },
+      { recursos: ['denuncias', 'bloqueios'], moderador: true, suspenso_ate: '2030-01-01' },
+    ],
+    [
+      'names that are not texts dropped',
+      { recursos: ['ocultar', 3, null] },
+      { recursos: ['ocultar'] },
+    ],
+    ['a list that is not one as absent', { recursos: 'denuncias' }, {}],
+    ['a moderator flag of 1 as false', { moderador: 1 }, { moderador: false }],
+    ['a moderator flag of "true" as false', { moderador: 'true' }, { moderador: false }],
+    ['false as false', { moderador: false }, { moderador: false }],
+  ])('reads %s', (_case, body, expected) => {
+    expect(readProfile(body)).toEqual(expected);
+  });
 });
