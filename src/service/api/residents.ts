@@ -1,5 +1,5 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 import { useMemo } from 'react';
+import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 
 import { FEED_PAGE_SIZE } from '../../../server/schemas/paging';
 import { apiClient, segment } from '../apiClient';

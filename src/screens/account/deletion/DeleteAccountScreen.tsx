@@ -40,9 +40,7 @@ export function DeleteAccountScreen({
     setBusy(true);
     setRefusal('');
     try {
-      await deleteAccount(
-        googleOnly ? { confirmacao: typed.trim() } : { senha: typed.trim() },
-      );
+      await deleteAccount(googleOnly ? { confirmacao: typed.trim() } : { senha: typed.trim() });
       // Sign-in alone on the stack: nothing of the closed account waits under it.
       if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       showAlert('Excluir conta', ACCOUNT_DELETED);
@@ -58,9 +56,7 @@ export function DeleteAccountScreen({
         setRefusal(GOOGLE_ONLY_TEXT);
         return;
       }
-      setRefusal(
-        refusalText(error, ['senha', 'confirmacao'], 'Nao foi possivel excluir a conta.'),
-      );
+      setRefusal(refusalText(error, ['senha', 'confirmacao'], 'Nao foi possivel excluir a conta.'));
     } finally {
       if (isMounted()) setBusy(false);
     }

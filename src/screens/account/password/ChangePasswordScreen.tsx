@@ -15,8 +15,7 @@ import { FormNote } from '../shared/FormNote';
 import { makeFormStyles } from '../shared/formStyles';
 import { meetsPasswordRule, PASSWORD_RULE } from '../shared/passwordRule';
 
-export const PASSWORD_CHANGED =
-  'Senha alterada. As outras sessoes da sua conta foram encerradas.';
+export const PASSWORD_CHANGED = 'Senha alterada. As outras sessoes da sua conta foram encerradas.';
 
 /** "Alterar senha": the current password and a new one; this session stays signed in. */
 export function ChangePasswordScreen({

@@ -16,6 +16,7 @@ import { EmailField, LoginField, PasswordField } from '../login/LoginField';
 import { LoginGoogleButton } from '../login/LoginGoogleButton';
 import { LoginTextLink } from '../login/LoginTextLink';
 import { useGoogleSignIn } from '../login/useGoogleSignIn';
+import { LegalConsent } from '../shared/LegalConsent';
 
 // Told, not asked: the sign-in goes on behind the alert.
 function announceCreated(reply: GoogleLoginResponse): void {
@@ -91,6 +92,9 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
         <Text style={styles.title} accessibilityRole="header">
           Criar Conta
         </Text>
+
+        {/* Before either way in, so it is read before the account exists. */}
+        <LegalConsent />
 
         <LoginGoogleButton
           label="Cadastrar com Google"

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -12,6 +12,10 @@ interface Props {
   value?: string;
   onPress: () => void;
   role?: 'button' | 'link';
+  /** Its work is under way: a spinner stands for the chevron and presses wait. */
+  busy?: boolean;
+  /** Drawn in the danger colour: it takes something away. */
+  destructive?: boolean;
 }
 
 /** One tappable settings row. */
@@ -21,25 +25,34 @@ export const SettingItem = memo(function SettingItem({
   value,
   onPress,
   role = 'button',
+  busy = false,
+  destructive = false,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
+  const tint = destructive ? colors.danger : colors.primary;
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={value ? `${label} ${value}` : label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={colors.primary} />
+      <Icon name={icon} size={22} color={tint} />
       <View style={styles.texts}>
-        <Text style={styles.label}>
+        <Text style={[styles.label, destructive && styles.danger]}>
           {label}
           {value ? WORD_GAP : null}
         </Text>
         {value ? <Text style={styles.value}>{value}</Text> : null}
       </View>
-      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+      )}
     </Pressable>
   );
 });
@@ -57,5 +70,6 @@ const makeStyles = ({ colors }: Theme) =>
     pressed: { opacity: 0.7 },
     texts: { flex: 1, marginLeft: 12 },
     label: { fontSize: 16, color: colors.text },
+    danger: { color: colors.danger },
     value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   });

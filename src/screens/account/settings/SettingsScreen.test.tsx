@@ -135,8 +135,8 @@ describe('navigation', () => {
 
 describe('links', () => {
   it.each([
-    ['Politica de Privacidade', `${config.siteUrl}/privacidade`],
-    ['Termos de Uso', `${config.siteUrl}/termos`],
+    ['Politica de Privacidade', `${config.siteUrl}/privacidade/`],
+    ['Termos de Uso', `${config.siteUrl}/termos/`],
     ['Site', config.siteUrl],
     ['Suporte', `mailto:${config.supportEmail}?subject=Suporte%20Quorvi`],
   ])('"%s" opens %s', async (label, address) => {

@@ -21,6 +21,7 @@ import {
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSignOutButton } from './SettingsSignOutButton';
+import { DATA_DOWNLOAD_LABEL, useDataDownload } from './useDataDownload';
 
 // The version row answers a press with feedback only.
 const doNothing = (): void => undefined;
@@ -46,6 +47,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   const openMemories = useCallback(() => navigation.navigate('Memories'), [navigation]);
   const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
+  const openPassword = useCallback(() => navigation.navigate('ChangePassword'), [navigation]);
+  const openDeletion = useCallback(() => navigation.navigate('DeleteAccount'), [navigation]);
+  const dataCopy = useDataDownload();
 
   const signOut = useCallback(async () => {
     try {
@@ -81,6 +85,19 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         <InfoRow label="Email" value={email || 'Nao informado'} strong />
         <InfoRow label="Bairro" value={bairro || 'Nao definido'} strong />
         <InfoRow label="Pontuacao" value={pointsText(user?.pontuacaoTotal)} strong />
+        <SettingItem icon="key-outline" label="Alterar senha" onPress={openPassword} />
+        <SettingItem
+          icon="download-outline"
+          label={DATA_DOWNLOAD_LABEL}
+          onPress={dataCopy.download}
+          busy={dataCopy.busy}
+        />
+        <SettingItem
+          icon="trash-outline"
+          label="Excluir conta"
+          onPress={openDeletion}
+          destructive
+        />
       </SettingsSection>
 
       <SettingsSection title="Social">

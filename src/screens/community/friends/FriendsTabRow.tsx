@@ -32,7 +32,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     const requestId = entry.id as Id;
     return (
       <View style={friendsRowStyles.row}>
-        <UserCard person={entry} />
+        <UserCard person={entry} userId={entry.usuario_id} />
         <View style={styles.answers}>
           <AnswerButton
             label="Aceitar"
@@ -58,6 +58,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
       <View style={friendsRowStyles.row}>
         <UserCard
           person={entry}
+          userId={userId}
           actionLabel="Adicionar"
           color={colors.primary}
           onAction={() => onSendRequest(userId)}
@@ -70,6 +71,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     <View style={friendsRowStyles.row}>
       <UserCard
         person={entry}
+        userId={entry.usuario_id}
         actionLabel="Mensagem"
         color={colors.primaryLight}
         onAction={() => onOpenChat(entry)}

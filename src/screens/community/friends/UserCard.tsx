@@ -3,10 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { personInitial } from '../../../feed/initials';
+import type { Id } from '../../../feed/types';
+import { ResidentLink } from '../../../ui/ResidentLink';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
 
 interface Props {
   person: { nome?: string | null; foto_perfil?: string | null };
+  /** Whose page the photo and the name open; without it they lead nowhere. */
+  userId?: Id;
   actionLabel?: string;
   color?: string;
   onAction?: () => void;
@@ -16,6 +20,7 @@ interface Props {
 /** One person in a row: avatar, name and an optional filled action button. */
 export const UserCard = memo(function UserCard({
   person,
+  userId,
   actionLabel,
   color: actionColor,
   onAction,
@@ -26,14 +31,18 @@ export const UserCard = memo(function UserCard({
   const color = actionColor ?? colors.primary;
   return (
     <View style={styles.row}>
-      <UserCardAvatar
-        uri={person.foto_perfil}
-        text={personInitial(person.nome)}
-        name={person.nome}
-      />
-      <Text style={styles.name} numberOfLines={1}>
-        {person.nome ?? ''}
-      </Text>
+      <ResidentLink userId={userId} name={person.nome ?? ''} decorative>
+        <UserCardAvatar
+          uri={person.foto_perfil}
+          text={personInitial(person.nome)}
+          name={person.nome}
+        />
+      </ResidentLink>
+      <ResidentLink userId={userId} name={person.nome ?? ''} style={styles.nameLink}>
+        <Text style={styles.name} numberOfLines={1}>
+          {person.nome ?? ''}
+        </Text>
+      </ResidentLink>
       {actionLabel ? (
         <Pressable
           accessibilityRole="button"
@@ -58,6 +67,7 @@ export const UserCard = memo(function UserCard({
 const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    nameLink: { flex: 1 },
     name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
     button: {
       minHeight: 36,

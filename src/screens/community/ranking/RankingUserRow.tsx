@@ -6,6 +6,7 @@ import { residentInitial } from '../../../feed/initials';
 import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { ResidentLink } from '../../../ui/ResidentLink';
 
 interface Props {
   item: RankedUser;
@@ -19,26 +20,31 @@ export const RankingUserRow = memo(function RankingUserRow({
   const styles = useThemedStyles(makeStyles);
   const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
   const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
+  const name = item.nome_completo ?? '';
   return (
     <View style={rankingRowStyles.card}>
       <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
-      {photo ? (
-        <Image
-          source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
-          style={styles.avatar}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
-          testID="ranking-avatar-photo"
-        />
-      ) : (
-        <View style={[styles.avatar, styles.initialCircle]}>
-          <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
-        </View>
-      )}
+      <ResidentLink userId={item.id} name={name} decorative>
+        {photo ? (
+          <Image
+            source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
+            testID="ranking-avatar-photo"
+          />
+        ) : (
+          <View style={[styles.avatar, styles.initialCircle]}>
+            <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
+          </View>
+        )}
+      </ResidentLink>
       <View style={rankingRowStyles.body}>
-        <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
+        <ResidentLink userId={item.id} name={name} style={styles.nameLink}>
+          <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
+        </ResidentLink>
         <Text style={[rankingRowStyles.meta, styles.line]}>
           {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
         </Text>
@@ -57,4 +63,5 @@ const makeStyles = ({ colors }: Theme) =>
     },
     initial: { color: colors.primary, fontSize: 18, fontWeight: '700' },
     line: { marginTop: 2 },
+    nameLink: { alignSelf: 'flex-start' },
   });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
@@ -78,11 +78,12 @@ export function ResidentScreen({
 
   const { mutateAsync: sendRequest } = useSendFriendRequest();
   const [friendBusy, setFriendBusy] = useState(false);
+  const residentId = resident?.id;
   const addFriend = useCallback(async () => {
-    if (resident?.id === undefined) return;
+    if (residentId === undefined) return;
     setFriendBusy(true);
     try {
-      const status = await sendRequest(resident.id);
+      const status = await sendRequest(residentId);
       // A request of theirs accepted needs no word: the control now says "Amigo".
       if (status !== 'ACEITA') showAlert('Enviado', 'Solicitacao de amizade enviada!');
     } catch (error) {
@@ -90,7 +91,7 @@ export function ResidentScreen({
       else showAlert('Erro', 'Nao foi possivel enviar a solicitacao.');
     }
     if (isMounted()) setFriendBusy(false);
-  }, [resident?.id, sendRequest, handleSessionExpired, isMounted]);
+  }, [residentId, sendRequest, handleSessionExpired, isMounted]);
 
   const openChat = useCallback(() => {
     if (resident?.id === undefined) return;
@@ -115,9 +116,7 @@ export function ResidentScreen({
     [openPost],
   );
 
-  const header = (
-    <ScreenHeader title={resident?.nome_completo || TITLE} onBack={goBack} />
-  );
+  const header = <ScreenHeader title={resident?.nome_completo || TITLE} onBack={goBack} />;
 
   if (unavailable) {
     return (
@@ -129,7 +128,11 @@ export function ResidentScreen({
   }
 
   const postsState = posts.loading ? (
-    <ActivityIndicator color={colors.primary} style={styles.spinner} testID="resident-posts-loading" />
+    <ActivityIndicator
+      color={colors.primary}
+      style={styles.spinner}
+      testID="resident-posts-loading"
+    />
   ) : posts.failed && !isSessionRefused(posts.error) ? (
     <LoadFailure onRetry={posts.reload} busy={posts.retrying} />
   ) : (

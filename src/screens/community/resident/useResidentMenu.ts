@@ -22,7 +22,10 @@ export interface ResidentMenu {
  * service announces it. `onBlocked` runs once the service has the block: the page is then
  * no longer theirs to show.
  */
-export function useResidentMenu(page: ResidentPage | undefined, onBlocked: () => void): ResidentMenu {
+export function useResidentMenu(
+  page: ResidentPage | undefined,
+  onBlocked: () => void,
+): ResidentMenu {
   const { user } = useAuth();
   const [reporting, setReporting] = useState(false);
   const id = page?.id;
