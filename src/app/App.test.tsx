@@ -84,7 +84,7 @@ describe('start-up', () => {
 });
 
 describe('route table', () => {
-  it('holds the twelve routes in order and gives Register its header', async () => {
+  it('holds the routes in order and gives Register its header', async () => {
     await renderApp();
     await advance(3000);
     expect(navigationRef.getRootState()?.routeNames).toEqual([
@@ -92,10 +92,14 @@ describe('route table', () => {
       'Loading',
       'Login',
       'Register',
+      'ForgotPassword',
       'Main',
       'CreatePost',
       'Comments',
       'Settings',
+      'ChangePassword',
+      'DeleteAccount',
+      'Resident',
       'Font',
       'Friends',
       'Notifications',

@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { useContext } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Id } from '../service/api/read';
@@ -11,7 +12,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   /**
    * A second target for the same page beside the named link (the photo next to the name): it
-   * answers a press but stays out of the focus order and the screen reader's reading.
+   * answers a press but is no stop of its own for the keyboard or a screen reader.
    */
   decorative?: boolean;
   children: React.ReactNode;
@@ -31,14 +32,14 @@ export function ResidentLink({
   decorative = false,
   children,
 }: Props): React.JSX.Element {
-  const navigation = useNavigation();
-  if (userId === undefined) return <View style={[styles.row, style]}>{children}</View>;
+  // Read without insisting: a row drawn outside a screen (a list cell rendered as its screen goes
+  // away) shows the resident and leads nowhere rather than failing.
+  const navigation = useContext(NavigationContext);
+  if (userId === undefined || navigation === undefined)
+    return <View style={[styles.row, style]}>{children}</View>;
+  // What the decorative target holds (the photo and its description) still reads as it did.
   const reading = decorative
-    ? ({
-        accessible: false,
-        focusable: false,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const)
+    ? ({ accessible: false, focusable: false } as const)
     : ({ accessibilityRole: 'link', accessibilityLabel: name, accessibilityHint: HINT } as const);
   return (
     <Pressable
