@@ -44,6 +44,18 @@ const CLIENT_LAYERS = [
   'app',
 ];
 
+// The service's layers, bottom first: settings and plain helpers, the wire and storage; the abuse
+// limits, tokens and passwords; the context that bundles them; the domain; the routes; and what
+// composes or drives the whole (the HTTP face with its guard, the entry, the seed, the benches).
+const SERVICE_LAYERS = [
+  ['settings.ts', 'lib', 'schemas', 'db', 'mail'],
+  ['auth'],
+  ['context.ts'],
+  ['domain'],
+  ['routes'],
+  ['http', 'app.ts', 'main.ts', 'seed', 'bench', 'cli'],
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -110,32 +122,34 @@ module.exports = defineConfig([
     },
   },
   {
-    // The service's layers: routes over domain over lib, the wire schemas beside lib.
+    // The service's layers, each importing only those below it; a route never imports another,
+    // and of the HTTP face the routes take only the guard.
     files: ['server/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...SERVICE_LAYERS.slice(0, -1).flatMap((layer, index) => {
+              const above = SERVICE_LAYERS.slice(index + 1).flat();
+              return layer.map((part) => ({
+                target: `./server/${part}`,
+                from: above
+                  .filter((name) => !(part === 'routes' && name === 'http'))
+                  .map((name) => `./server/${name}`),
+                message: `server/${part} sits below ${above.join(', ')}: take what it needs as a parameter, or move it up.`,
+              }));
+            }),
+            {
+              target: './server/routes',
+              from: './server/http',
+              except: ['./guard.ts'],
+              message: 'http/ composes the routes: a route takes only the guard from it.',
+            },
             {
               target: './server/routes',
               from: './server/routes',
               message: 'A route never imports another route; move what routes share into domain.',
-            },
-            {
-              target: './server/domain',
-              from: './server/routes',
-              message: 'The domain knows nothing of HTTP routes.',
-            },
-            {
-              target: './server/lib',
-              from: ['./server/domain', './server/routes'],
-              message: 'lib holds plain helpers: no domain type, no route.',
-            },
-            {
-              target: './server/schemas',
-              from: ['./server/domain', './server/routes'],
-              message: 'The wire schemas depend on nothing above them.',
             },
           ],
         },

@@ -52,7 +52,7 @@ journey('drafts survive a reload of the page', async ({ app, page, service, shot
   ).setFiles({
     name: 'mutirao.png',
     mimeType: 'image/png',
-    buffer: makePng(320, 240, [40, 160, 90], [220, 220, 80]),
+    buffer: await makePng(320, 240, [40, 160, 90], [220, 220, 80]),
   });
   await app.button('Remover foto').waitFor();
   await draftStored(page, postText);

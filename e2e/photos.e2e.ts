@@ -23,7 +23,7 @@ interface Drawn {
 /** Publishes a post whose photo has exactly this size; the service keeps smaller ones as sent. */
 async function publishPhoto(service: LocalService, token: string, text: string, size: Size) {
   const form = new FormData();
-  const png = makePng(size.width, size.height, [40, 110, 200], [230, 160, 60]);
+  const png = await makePng(size.width, size.height, [40, 110, 200], [230, 160, 60]);
   form.append('image', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'rua.png');
   const uploaded = await fetch(`${service.baseUrl}/api/upload/`, {
     method: 'POST',

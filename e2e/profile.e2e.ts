@@ -39,7 +39,7 @@ journey('neighbourhood and profile photo', async ({ app, page, service, shot }) 
   ).setFiles({
     name: 'retrato.png',
     mimeType: 'image/png',
-    buffer: makePng(96, 96, [30, 120, 200], [250, 180, 60]),
+    buffer: await makePng(96, 96, [30, 120, 200], [250, 180, 60]),
   });
   await app.answerAlert('Sucesso', 'OK', 'Foto atualizada!');
   const afterPhoto = await service.api<Perfil>(token, 'GET', '/perfil/');

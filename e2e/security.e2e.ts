@@ -62,7 +62,7 @@ journey('the app runs whole under its security policy', async ({ app, page, shot
   ).setFiles({
     name: 'rua.png',
     mimeType: 'image/png',
-    buffer: makePng(120, 80, [200, 60, 20], [20, 60, 200]),
+    buffer: await makePng(120, 80, [200, 60, 20], [20, 60, 200]),
   });
   await page.waitForFunction(() =>
     [...document.images].some(

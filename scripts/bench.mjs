@@ -9,9 +9,14 @@ const benches = [
     ['jest', '--ci', '--testMatch', '**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/'],
     'src/screens/feed/feed/FeedScreen.bench.tsx',
   ],
-  ['community service', 'npx', ['tsx', 'server/bench.ts'], 'server/bench.ts'],
-  ['sign-in during floods', 'npx', ['tsx', 'server/bench-floods.ts'], 'server/bench-floods.ts'],
-  ['feed pages over 100,000 posts', 'npx', ['tsx', 'server/feed-bench.ts'], 'server/feed-bench.ts'],
+  ['community service', 'npx', ['tsx', 'server/bench/load.ts'], 'server/bench/load.ts'],
+  ['sign-in during floods', 'npx', ['tsx', 'server/bench/floods.ts'], 'server/bench/floods.ts'],
+  [
+    'feed pages over 100,000 posts',
+    'npx',
+    ['tsx', 'server/bench/feed-pages.ts'],
+    'server/bench/feed-pages.ts',
+  ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
 ];
 

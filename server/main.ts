@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/index.ts';
 import { loadSettings, type Settings } from './settings.ts';
-import { isEmpty, seedDemo } from './seed.ts';
+import { isEmpty, seedDemo } from './seed/demo.ts';
 import { userByEmail } from './domain/users.ts';
 
 async function start(settings: Settings): Promise<void> {

@@ -1,4 +1,3 @@
-import type { Ctx } from '../context.ts';
 import { HttpError } from '../lib/errors.ts';
 import { WRITE_KINDS, type Settings, type WriteKind } from '../settings.ts';
 import { AccountLanes } from './account-lanes.ts';
@@ -32,6 +31,12 @@ export interface Limits {
   checks: WaitLine;
   /** Sign-ins on one account, one at a time, so parallel guesses cannot share a slow-down. */
   lanes: AccountLanes;
+}
+
+/** What the limit checks read: the settings and the limiters built from them. */
+export interface WithLimits {
+  settings: Settings;
+  limits: Limits;
 }
 
 export function createLimits(settings: Settings, now: () => Date): Limits {
@@ -92,7 +97,7 @@ const WRITE_MESSAGES: Record<WriteKind, string> = {
 };
 
 /** Counts one write of this kind by the resident, or refuses it with 429 past the hour's limit. */
-export function limitWrite(ctx: Ctx, kind: WriteKind, key: number | string): void {
+export function limitWrite(ctx: WithLimits, kind: WriteKind, key: number | string): void {
   const wait = ctx.limits.writes[kind].take(String(key));
   if (wait > 0) throw tooMany(WRITE_MESSAGES[kind], wait);
 }
@@ -107,7 +112,7 @@ export function pairKey(account: string, address: string): string {
  * a step per failure past the threshold, up to a ceiling. An address the resident signed in
  * from lately is spared, so the owner at home does not wait for what strangers did.
  */
-export function slowdownMs(ctx: Ctx, accountKey: string, address: string): number {
+export function slowdownMs(ctx: WithLimits, accountKey: string, address: string): number {
   if (!ctx.settings.rateLimits) return 0;
   if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
   return slowdownFor(ctx.settings, ctx.limits.signInSlowdown.count(accountKey));

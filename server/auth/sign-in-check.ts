@@ -1,7 +1,6 @@
 import { isIPv6 } from 'node:net';
-import type { Ctx } from '../context.ts';
 import type { Settings } from '../settings.ts';
-import { pairKey, slowdownFor, slowdownMs } from './limits.ts';
+import { pairKey, slowdownFor, slowdownMs, type WithLimits } from './limits.ts';
 import { verifyAgainstDummy, verifyPassword } from './passwords.ts';
 import { LeftLine, type Place } from './wait-line.ts';
 
@@ -84,7 +83,7 @@ interface WithHash {
  * never runs scrypt, so a flood of made-up e-mails costs no turn and no room in the line.
  */
 export async function checkSignIn<U extends WithHash>(
-  ctx: Ctx,
+  ctx: WithLimits,
   attempt: SignInAttempt,
   find: () => U | undefined,
 ): Promise<U | null> {

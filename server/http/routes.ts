@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { authenticate } from '../auth/guard.ts';
+import { authenticate } from './guard.ts';
 import { cleanTexts } from '../lib/hygiene.ts';
 import { Health } from '../schemas/service.ts';
 import { registerAdRoutes } from '../routes/ads.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser } from '../http/guard.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
 import { limitWrite, tooMany } from '../auth/limits.ts';
 import { MIN_PASSWORD, hashPassword, verifyPassword } from '../auth/passwords.ts';

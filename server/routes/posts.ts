@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser } from '../http/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector } from '../lib/errors.ts';
 import { isBlank } from '../lib/text.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser } from '../http/guard.ts';
 import { revokeTokens } from '../domain/users.ts';
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -12,7 +12,7 @@ import {
   type BusboyInstance,
 } from '@fastify/busboy';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../auth/guard.ts';
+import { currentUser } from '../http/guard.ts';
 import { HttpError, fieldErrors, notFound } from '../lib/errors.ts';
 import { single } from '../lib/query.ts';
 import {
@@ -84,6 +84,7 @@ function receiveImagePart(
     let settled = false;
     let image: BusboyFileStream | null = null;
     let writing: Promise<void> | null = null;
+    let written: fs.WriteStream | null = null;
 
     const fail = (error: Error): void => {
       if (settled) return;
@@ -91,7 +92,13 @@ function receiveImagePart(
       raw.unpipe(parser);
       // A stream that busboy only flagged (cut short) would otherwise never end the write.
       image?.destroy(error);
-      void (writing ?? Promise.resolve()).catch(() => undefined).then(() => reject(error));
+      // The refusal waits until the file stream has let go of `target`: one refused while it is
+      // still opening the file would have the caller remove nothing, and the file would appear
+      // on the disk after the answer, never to be removed.
+      void Promise.all([
+        (writing ?? Promise.resolve()).catch(() => undefined),
+        closed(written),
+      ]).then(() => reject(error));
     };
 
     parser.on('file', (field, file) => {
@@ -110,7 +117,8 @@ function receiveImagePart(
           done(null, chunk);
         },
       });
-      writing = pipeline(file, count, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      written = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+      writing = pipeline(file, count, written);
       writing.then(
         () => {
           if (file.truncated || bytes > maxBytes) fail(tooLarge(maxBytes));
@@ -144,6 +152,12 @@ function receiveImagePart(
     raw.on('error', () => fail(fieldErrors({ image: [MALFORMED] })));
     raw.pipe(parser);
   });
+}
+
+/** Settles once the stream has closed its file, or at once when there is none. */
+function closed(stream: fs.WriteStream | null): Promise<void> {
+  if (stream === null || stream.closed) return Promise.resolve();
+  return new Promise((resolve) => stream.once('close', () => resolve()));
 }
 
 async function leadingBytes(file: string): Promise<Buffer> {

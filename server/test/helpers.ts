@@ -7,7 +7,6 @@ import { buildApp } from '../app.ts';
 import type { Ctx } from '../context.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
-import { Canvas } from '../lib/png.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Post } from '../schemas/posts.ts';
 import type { UploadReply } from '../schemas/uploads.ts';
@@ -179,8 +178,12 @@ export async function publish(
   return reply.body;
 }
 
-export function pngBytes(width = 4, height = 3): Buffer {
-  return new Canvas(width, height, [10, 200, 30]).toPng();
+/** A small PNG of one colour. */
+export function pngBytes(width = 4, height = 3): Promise<Buffer> {
+  const background = { r: 10, g: 200, b: 30 };
+  return sharp({ create: { width, height, channels: 3, background } })
+    .png()
+    .toBuffer();
 }
 
 export const JPEG_BYTES = Buffer.from([
@@ -223,12 +226,12 @@ export function multipart(
 export async function upload(
   app: FastifyInstance,
   token: string,
-  data: Buffer = pngBytes(),
+  data?: Buffer,
   name = 'foto.png',
   type = 'image/png',
   field = 'image',
 ): Promise<Reply<UploadReply & Record<string, unknown>>> {
-  const form = multipart(field, name, type, data);
+  const form = multipart(field, name, type, data ?? (await pngBytes()));
   const response = await app.inject({
     method: 'POST',
     url: '/api/upload/',

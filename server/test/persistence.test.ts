@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { openDatabase } from '../db/index.ts';
-import { isEmpty, seedDemo } from '../seed.ts';
+import { isEmpty, seedDemo } from '../seed/demo.ts';
 import type { Ad } from '../schemas/ads.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { ChatMessage, ChatSummary } from '../schemas/chat.ts';

@@ -109,9 +109,9 @@ describe('calendar and ages', () => {
 });
 
 describe('images and media addresses', () => {
-  test('images are recognised by their first bytes only', () => {
+  test('images are recognised by their first bytes only', async () => {
     const cases: [Buffer, string | null][] = [
-      [pngBytes(), 'png'],
+      [await pngBytes(), 'png'],
       [JPEG_BYTES, 'jpg'],
       [Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
       [Buffer.from('GIF87a\x01\x00', 'latin1'), 'gif'],

@@ -132,7 +132,7 @@ describe('uploaded pictures', () => {
   });
 
   test('a second file in one upload is refused, whatever its field', async () => {
-    const png = pngBytes();
+    const png = await pngBytes();
     const boundary = 'xyzquorvi';
     const part = (field: string, name: string) =>
       Buffer.concat([
@@ -163,6 +163,64 @@ describe('uploaded pictures', () => {
       assert.deepEqual(reply.json<Refusal>(), { image: ['Envie uma única imagem.'] }, label);
     }
     assert.deepEqual({ files: files(), rows: rows() }, stored);
+  });
+
+  test('a refusal removes the received file before answering, even while it is still opening', async () => {
+    // A slow disk: each file the service opens is opened 50 ms late. A refusal that came
+    // before the open would remove nothing, and the file would appear after the answer.
+    const opened: Promise<void>[] = [];
+    const realOpen = fs.open as (...args: unknown[]) => void;
+    const slowOpen = mock.method(fs, 'open', ((...args: unknown[]) => {
+      const callback = args.pop() as (...result: unknown[]) => void;
+      opened.push(
+        new Promise((done) => {
+          setTimeout(() => {
+            realOpen(...args, (...result: unknown[]) => {
+              callback(...result);
+              done();
+            });
+          }, 50);
+        }),
+      );
+    }) as typeof fs.open);
+    const png = pngBytes();
+    const boundary = 'xyzquorvi';
+    const part = (field: string, data: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="f.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        data,
+        Buffer.from('\r\n'),
+      ]);
+    const cases: [string, Buffer[], number][] = [
+      ['two images', [part('image', png), part('image', png)], 400],
+      ['an image and another file', [part('image', png), part('outra', png)], 400],
+      ['an image a byte over the limit', [part('image', await pngOfSize(MAX_BYTES + 1))], 413],
+    ];
+    try {
+      const stored = { files: files(), rows: rows() };
+      for (const [label, parts, status] of cases) {
+        const reply = await service.app.inject({
+          method: 'POST',
+          url: '/api/upload/',
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            authorization: `Bearer ${resident.token}`,
+          },
+          payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+        });
+        assert.equal(reply.statusCode, status, label);
+        // Every open the upload started has ended: nothing can appear after this look.
+        await Promise.all(opened);
+        assert.ok(opened.length > 0, `${label}: the upload opened its file`);
+        assert.deepEqual({ files: files(), rows: rows() }, stored, label);
+        opened.length = 0;
+      }
+    } finally {
+      slowOpen.mock.restore();
+    }
   });
 
   test('the pixel limits sit exactly at 8000 px a side and 40 megapixels', () => {
@@ -297,7 +355,7 @@ describe('uploaded pictures', () => {
       assert.equal(await width(narrow.body.url, query), narrowWidth, `narrow ${query}`);
     }
     // A picture without copies (the demo's drawings) is served as it is, whatever is asked.
-    const drawing = pngBytes(500, 400);
+    const drawing = await pngBytes(500, 400);
     const name = storeImage(service.ctx, resident.id, drawing, 'png');
     const seeded = await service.app.inject({ method: 'GET', url: `/media/${name}?w=240` });
     assert.equal(seeded.statusCode, 200);

@@ -35,11 +35,11 @@ describe('uploads', () => {
   test('an image is stored under a name of ours and served back at the answered url', async () => {
     const jpeg = await imageBytes('jpeg', 30, 20);
     const cases: [string, Buffer, string, string][] = [
-      ['photo.png', pngBytes(), 'image/png', 'png'],
+      ['photo.png', await pngBytes(), 'image/png', 'png'],
       ['photo.jpg', jpeg, 'image/jpeg', 'jpg'],
-      ['../../../etc/passwd.png', pngBytes(2, 2), 'image/png', 'png'],
+      ['../../../etc/passwd.png', await pngBytes(2, 2), 'image/png', 'png'],
       ['picked.png', jpeg, 'image/png', 'jpg'],
-      ['no-extension', pngBytes(3, 1), 'application/octet-stream', 'png'],
+      ['no-extension', await pngBytes(3, 1), 'application/octet-stream', 'png'],
       ['anim.gif', await imageBytes('gif', 12, 8), 'image/gif', 'gif'],
       ['photo.webp', await imageBytes('webp', 12, 8), 'image/webp', 'webp'],
     ];
@@ -84,7 +84,7 @@ describe('uploads', () => {
 
   test('an image over the size limit is refused with 413 and not kept', async () => {
     const before = stored();
-    const big = Buffer.concat([pngBytes(), Buffer.alloc(5000, 1)]);
+    const big = Buffer.concat([await pngBytes(), Buffer.alloc(5000, 1)]);
     const reply = await upload(service.app, resident.token, big);
     assert.equal(reply.status, 413);
     assert.equal(typeof reply.body.detail, 'string');
@@ -95,7 +95,7 @@ describe('uploads', () => {
     const wrongField = await upload(
       service.app,
       resident.token,
-      pngBytes(),
+      await pngBytes(),
       'a.png',
       'image/png',
       'file',
@@ -119,7 +119,7 @@ describe('uploads', () => {
       [
         'image cut short',
         'multipart/form-data; boundary=xyz',
-        Buffer.concat([Buffer.from(`--xyz\r\n${head}\r\n`), pngBytes()]),
+        Buffer.concat([Buffer.from(`--xyz\r\n${head}\r\n`), await pngBytes()]),
       ],
     ];
     for (const [label, type, payload] of cases) {
@@ -138,7 +138,7 @@ describe('uploads', () => {
   });
 
   test('a link in the uploads folder is not followed, whatever its name', async () => {
-    const outside = pngBytes(9, 9);
+    const outside = await pngBytes(9, 9);
     fs.writeFileSync(path.join(service.dataDir, 'fora.png'), outside);
     fs.mkdirSync(uploadsDir(), { recursive: true });
     const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
@@ -159,7 +159,7 @@ describe('uploads', () => {
   });
 
   test('no path under /media reaches anything but stored images', async () => {
-    const outside = pngBytes(7, 7);
+    const outside = await pngBytes(7, 7);
     fs.writeFileSync(path.join(service.dataDir, 'outside.png'), outside);
     const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
     const paths = [

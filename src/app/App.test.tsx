@@ -143,10 +143,16 @@ describe('session expiry', () => {
 });
 
 describe('addresses', () => {
+  // Linking is React Native's own mock, which a spy does not replace: the answer a test gives it
+  // is taken back by hand, or every later test would open at that address too.
+  const noAddress = jest.mocked(Linking.getInitialURL).getMockImplementation();
   const openedAt = (url: string): void => {
-    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(url);
   };
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.mocked(Linking.getInitialURL).mockImplementation(noAddress);
+    jest.restoreAllMocks();
+  });
 
   const currentRoute = () => navigationRef.getCurrentRoute();
 
@@ -158,6 +164,9 @@ describe('addresses', () => {
       http.get(api('/feed/'), () => json([])),
       http.get(api('/anuncios/'), () => json([])),
       http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+      // The conversation opened by the address loads its messages and the conversation list.
+      http.get(api('/chat/7/'), () => json([])),
+      http.get(api('/chat/'), () => json([])),
     );
     await renderApp();
     // The start screens still come first, for their full time.

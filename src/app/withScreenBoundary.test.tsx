@@ -13,6 +13,7 @@ import { Text, TextInput } from 'react-native';
 import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';
 import { api, http, json, server, startHttpBoundary } from '../test/http';
+import { serveSessionStart } from '../test/sessionStart';
 import { AppProviders } from './AppProviders';
 import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
@@ -89,6 +90,7 @@ async function renderApp(signedIn = true): Promise<void> {
     await AsyncStorage.setItem('user_profile', JSON.stringify({ id: 1, nome: 'Ana' }));
   }
   server.use(http.get(api('/feed/'), () => json([])));
+  if (signedIn) serveSessionStart({ id: 1, nome: 'Ana' });
   render(
     <AppProviders>
       <SignedIn>

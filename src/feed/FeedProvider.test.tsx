@@ -173,6 +173,8 @@ describe('loadPosts', () => {
     await writeToken('user_token', 'old');
     server.use(http.get(api('/feed/'), () => json([{ id: 1 }]), { once: true }));
     serve([{ id: 1 }]);
+    // The stored session's start synchronises the profile too.
+    server.use(http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })));
     const { result } = await renderFeed();
     expect(result.current.auth.isAuthenticated).toBe(true);
     await act(() => result.current.feed.loadPosts());
@@ -302,6 +304,8 @@ describe('handleReact', () => {
     await writeToken('user_token', 'old');
     server.use(http.get(api('/feed/'), () => json([]), { once: true }));
     serve([{ id: 5 }]);
+    // The stored session's start synchronises the profile too.
+    server.use(http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })));
     server.use(http.post(api('/posts/5/reacoes/'), () => new HttpResponse(null, { status: 403 })));
     const { result } = await renderFeed();
     await act(() => result.current.feed.loadPosts());

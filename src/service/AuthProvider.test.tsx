@@ -4,11 +4,25 @@ import * as Location from 'expo-location';
 
 import { readToken, writeToken } from '../platform/tokens';
 import { watchAlerts } from '../test/alerts';
-import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  serveByDefault,
+  server,
+  startHttpBoundary,
+} from '../test/http';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import { AuthProvider, useAuth } from './AuthProvider';
 
 startHttpBoundary();
+
+// A start with a stored session also synchronises the profile, in the background. Here the
+// service never answers that one (unless a test serves the profile itself), so what each test
+// reads is the cached profile, whenever the background request ends.
+beforeEach(() => serveByDefault(http.get(api('/perfil/'), () => HttpResponse.error())));
 
 const signedIn: AuthCoreState = {
   user: { id: 1, nome: 'Ana', bairro: 'Centro' },
@@ -221,7 +235,9 @@ describe('operations', () => {
     );
     const { result } = await renderAuth();
     await act(() => result.current.updateProfilePhoto('new.jpg'));
-    expect(requests[1].body).toEqual({ foto_perfil_url: 'new.jpg' });
+    expect(requests.filter((r) => r.method === 'PATCH').map((r) => r.body)).toEqual([
+      { foto_perfil_url: 'new.jpg' },
+    ]);
     expect(result.current.user).toEqual({ nome: 'Ana', fotoPerfilUrl: 'new.jpg' });
     expect(JSON.parse((await AsyncStorage.getItem('user_profile')) ?? '{}')).toMatchObject({
       fotoPerfilUrl: 'old',

@@ -21,7 +21,16 @@ jest.mock('expo-web-browser', () => ({ maybeCompleteAuthSession: jest.fn() }));
 
 startHttpBoundary();
 
-beforeEach(() => jest.mocked(Google.useIdTokenAuthRequest).mockClear());
+// Read before the first test, whichever it is: what loading the app's modules without a client
+// id did, its asynchronous part included.
+let completionsAtImport: number | undefined;
+
+beforeEach(() => {
+  completionsAtImport ??= jest.mocked(WebBrowser.maybeCompleteAuthSession).mock.calls.length;
+  jest.mocked(Google.useIdTokenAuthRequest).mockClear();
+  // Every provider hook a test makes loads the modules and completes a pending sign-in.
+  jest.mocked(WebBrowser.maybeCompleteAuthSession).mockClear();
+});
 
 type ProviderResult = ReturnType<typeof Google.useIdTokenAuthRequest>;
 const READY = {} as NonNullable<ProviderResult[0]>;
@@ -40,7 +49,7 @@ const success = (
 
 describe('loading the sign-in modules', () => {
   it('loads nothing and completes no browser sign-in while no client id is configured', () => {
-    expect(WebBrowser.maybeCompleteAuthSession).not.toHaveBeenCalled();
+    expect(completionsAtImport).toBe(0);
   });
 
   it('completes a pending browser sign-in once the modules have loaded', async () => {

@@ -1,34 +1,19 @@
 import { http as mswHttp, HttpResponse, type HttpResponseResolver, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { API_BASE_URL } from '../service/apiClient';
+import { requests, type RecordedRequest } from './boundary';
 
 export { HttpResponse };
-
-/** The HTTP boundary for tests: the real apiClient runs, the service is faked here. */
-export const server = setupServer();
+export {
+  failOnUnexpected,
+  requests,
+  serveByDefault,
+  server,
+  startHttpBoundary,
+  type RecordedRequest,
+} from './boundary';
 
 export const api = (path: string): string => `${API_BASE_URL}${path}`;
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  search: string;
-  headers: Headers;
-  body: unknown;
-}
-
-/** Every request the app sent, in order, with its JSON body when it had one. */
-export const requests: RecordedRequest[] = [];
-
-export function startHttpBoundary(): void {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  beforeEach(() => {
-    requests.length = 0;
-  });
-  afterEach(() => server.resetHandlers());
-  afterAll(() => server.close());
-}
 
 async function record(request: Request): Promise<void> {
   const url = new URL(request.url);

@@ -13,6 +13,7 @@ import { createQueryClient } from '../service/queryClient';
 import type { UserProfile } from '../service/profile';
 import { AlertHost } from '../ui/AlertHost';
 import { http, HttpResponse, requests, server } from './http';
+import { serveSessionStart } from './sessionStart';
 
 // Every route a screen can lead to: all but the start screens.
 const ROUTES = STACK_ROUTE_NAMES.filter((name) => STACK_ROUTES[name].access !== 'start');
@@ -44,7 +45,9 @@ export async function renderScreen(
   if (options.user !== undefined) {
     await writeToken('user_token', 'test-token');
     if (options.user) await AsyncStorage.setItem('user_profile', JSON.stringify(options.user));
+    // The session check comes first, before any handler of the test that holds the feed.
     server.use(http.get(/\/api\/feed\/$/, () => HttpResponse.json([]), { once: true }));
+    serveSessionStart(options.user);
   }
   const others = ROUTES.filter((route) => route !== name);
   // A fresh client per render: no answer of an earlier test can stand in for this one's.

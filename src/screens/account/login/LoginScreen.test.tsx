@@ -57,8 +57,10 @@ async function fillIn(
   password: string,
 ): Promise<ReturnType<typeof userEvent.setup>> {
   const user = userEvent.setup();
-  if (email) await user.type(emailField(), email);
-  if (password) await user.type(passwordField(), password);
+  // Pasted, not typed key by key: the fields keep what they are given, and a key at a time is
+  // a redraw per key, slow on a busy machine for nothing these tests check.
+  if (email) await user.paste(emailField(), email);
+  if (password) await user.paste(passwordField(), password);
   return user;
 }
 

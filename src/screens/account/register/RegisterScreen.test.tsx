@@ -56,9 +56,12 @@ async function fillIn(
   values: Partial<Record<Placeholder, string>>,
 ): Promise<ReturnType<typeof userEvent.setup>> {
   const user = userEvent.setup();
+  // Pasted, not typed key by key: the fields keep what they are given, and typing the whole
+  // form a key at a time redraws it some eighty times, which on a busy machine can outlast the
+  // test's time limit.
   for (const placeholder of PLACEHOLDERS) {
     const value = values[placeholder];
-    if (value) await user.type(field(placeholder), value);
+    if (value) await user.paste(field(placeholder), value);
   }
   return user;
 }

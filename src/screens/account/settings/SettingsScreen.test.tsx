@@ -82,8 +82,10 @@ describe('account summary', () => {
   });
 
   it('follows the profile when another screen synchronises it', async () => {
-    await renderScreen('Settings', withSyncElsewhere(SettingsScreen), { user: ANA });
     server.use(
+      // The start's own synchronisation fails, so the other screen's asks the service again
+      // instead of taking that answer.
+      http.get(api('/perfil/'), () => HttpResponse.error(), { once: true }),
       http.get(api('/perfil/'), () =>
         json({
           nome_completo: 'Ana Maria',
@@ -93,6 +95,7 @@ describe('account summary', () => {
         }),
       ),
     );
+    await renderScreen('Settings', withSyncElsewhere(SettingsScreen), { user: ANA });
     fireEvent.press(screen.getByRole('button', { name: SYNC_ELSEWHERE }));
 
     expect(await within(row('Editar perfil')).findByText('Ana Maria')).toBeOnTheScreen();

@@ -64,7 +64,12 @@ describe('tabs', () => {
     'tab "%s" shows its empty text for a non-array answer, and for a failure says so',
     async (tab, text) => {
       let fail = false;
-      const answer = () => (fail ? json({ detail: 'erro' }, 500) : json({ results: [] }));
+      const failure = held();
+      const answer = async () => {
+        if (!fail) return json({ results: [] });
+        await failure.promise;
+        return json({ detail: 'erro' }, 500);
+      };
       serveTabs({ amigos: answer, pendentes: answer, sugestoes: answer });
       await openScreen();
       const label = { amigos: 'Amigos', pendentes: 'Pendentes', sugestoes: 'Sugestoes' }[tab]!;
@@ -73,7 +78,11 @@ describe('tabs', () => {
 
       fail = true;
       fireEvent.press(screen.getByRole('tab', { name: label }));
-      expect(screen.queryByText(text)).toBeNull();
+      // While the failing load is held the spinner stands in for the list. Pressing the tab
+      // that is current changes no state of the screen, so it is drawn once the library tells
+      // of the load, a moment after the press: waited for, not read at once.
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+      failure.release();
       expect(await screen.findByText('Nao foi possivel carregar.')).toBeOnTheScreen();
       expect(screen.queryByText(text)).toBeNull();
 

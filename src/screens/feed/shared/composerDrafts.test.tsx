@@ -10,7 +10,15 @@ import { useAuth, type AuthState } from '../../../service/AuthProvider';
 import type { UserProfile } from '../../../service/profile';
 import { lastAlert, watchAlerts } from '../../../test/alerts';
 import { held } from '../../../test/held';
-import { api, http, json, requests, server, startHttpBoundary } from '../../../test/http';
+import {
+  api,
+  http,
+  HttpResponse,
+  json,
+  requests,
+  server,
+  startHttpBoundary,
+} from '../../../test/http';
 import { currentRoute, renderScreen } from '../../../test/renderScreen';
 import { CommentsScreen } from '../comments/CommentsScreen';
 import {
@@ -171,6 +179,7 @@ describe('the comment box of a post', () => {
   });
 
   it('is removed when the resident signs out, and only that resident’s', async () => {
+    server.use(http.post(api('/logout/'), () => new HttpResponse(null, { status: 204 })));
     await leaveTypedComment();
     await act(() => auth.handleSessionExpired());
     await signIn('bia@example.com');

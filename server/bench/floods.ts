@@ -5,17 +5,17 @@
  * each flood was answered, the sign-in latencies and the service's CPU use, then how fast one
  * account can be guessed from 100 addresses at once. Then a registration flood from many
  * addresses with real residents registering through it, and a flood of large pictures
- * (bench-register-flood.ts, bench-decode-flood.ts).
+ * (register-flood.ts, decode-flood.ts).
  *
- *   tsx server/bench-floods.ts
+ *   tsx server/bench/floods.ts
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { type Reply, startService, timedRequest } from './bench-support.ts';
-import { registrationFlood } from './bench-register-flood.ts';
-import { decodeFlood } from './bench-decode-flood.ts';
+import { type Reply, startService, timedRequest } from './support.ts';
+import { registrationFlood } from './register-flood.ts';
+import { decodeFlood } from './decode-flood.ts';
 
 const PASSWORD = 'senha-da-vizinha';
 

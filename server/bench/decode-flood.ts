@@ -8,7 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { startService, timedRequest } from './bench-support.ts';
+import { startService, timedRequest } from './support.ts';
 
 const UPLOADS = 30;
 /** 6,324 × 6,324 is just under 40 megapixels, the most the service accepts. */

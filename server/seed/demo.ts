@@ -1,15 +1,15 @@
-import type { Ctx } from './context.ts';
-import { hashPassword } from './auth/passwords.ts';
-import { createAd } from './domain/ads.ts';
-import { readConversation, sendMessage } from './domain/chat.ts';
-import { addComment } from './domain/comments.ts';
-import { answerRequest, sendRequest } from './domain/friends.ts';
-import { createPost, react } from './domain/posts.ts';
-import type { PostKind, ReactionKind } from './schemas/posts.ts';
-import { storeImage } from './domain/uploads.ts';
-import { createUser, findOrCreateBairro, userById, type UserRow } from './domain/users.ts';
-import { calendarDay } from './lib/time.ts';
-import * as pictures from './seed-pictures.ts';
+import type { Ctx } from '../context.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { createAd } from '../domain/ads.ts';
+import { readConversation, sendMessage } from '../domain/chat.ts';
+import { addComment } from '../domain/comments.ts';
+import { answerRequest, sendRequest } from '../domain/friends.ts';
+import { createPost, react } from '../domain/posts.ts';
+import type { PostKind, ReactionKind } from '../schemas/posts.ts';
+import { storeImage } from '../domain/uploads.ts';
+import { createUser, findOrCreateBairro, userById, type UserRow } from '../domain/users.ts';
+import { calendarDay } from '../lib/time.ts';
+import { avatar, drawScenes, type Rgb } from './pictures.ts';
 
 export const DEMO_BAIRRO = 'Vila Esperança';
 const BAIRRO_POSITION = { latitude: -23.5489, longitude: -46.6388 };
@@ -19,7 +19,8 @@ interface Resident {
   nome: string;
   email: string;
   rua: string;
-  photo: Buffer | null;
+  /** Background, skin and shirt of the drawn profile photo. */
+  avatar: readonly [Rgb, Rgb, Rgb] | null;
 }
 
 function residents(demoEmail: string): Resident[] {
@@ -29,39 +30,59 @@ function residents(demoEmail: string): Resident[] {
       nome: 'Camila Rocha',
       email: demoEmail,
       rua: 'Rua das Acácias',
-      photo: pictures.avatar([120, 170, 230], [240, 200, 170], [60, 90, 160]),
+      avatar: [
+        [120, 170, 230],
+        [240, 200, 170],
+        [60, 90, 160],
+      ],
     },
     {
       key: 'joao',
       nome: 'João Pereira',
       email: 'joao@quorvi.local',
       rua: 'Rua das Palmeiras',
-      photo: pictures.avatar([250, 200, 120], [200, 150, 110], [200, 70, 60]),
+      avatar: [
+        [250, 200, 120],
+        [200, 150, 110],
+        [200, 70, 60],
+      ],
     },
     {
       key: 'maria',
       nome: 'Maria Oliveira',
       email: 'maria@quorvi.local',
       rua: 'Travessa do Sol',
-      photo: pictures.avatar([190, 230, 190], [150, 100, 70], [120, 60, 140]),
+      avatar: [
+        [190, 230, 190],
+        [150, 100, 70],
+        [120, 60, 140],
+      ],
     },
-    { key: 'carlos', nome: 'Carlos Lima', email: 'carlos@quorvi.local', rua: '', photo: null },
+    { key: 'carlos', nome: 'Carlos Lima', email: 'carlos@quorvi.local', rua: '', avatar: null },
     {
       key: 'fernanda',
       nome: 'Fernanda Costa',
       email: 'fernanda@quorvi.local',
       rua: 'Rua da Praça',
-      photo: pictures.avatar([240, 190, 210], [245, 215, 185], [40, 140, 120]),
+      avatar: [
+        [240, 190, 210],
+        [245, 215, 185],
+        [40, 140, 120],
+      ],
     },
-    { key: 'roberto', nome: 'Roberto Alves', email: 'roberto@quorvi.local', rua: '', photo: null },
+    { key: 'roberto', nome: 'Roberto Alves', email: 'roberto@quorvi.local', rua: '', avatar: null },
     {
       key: 'luciana',
       nome: 'Luciana Martins',
       email: 'luciana@quorvi.local',
       rua: 'Rua das Flores',
-      photo: pictures.avatar([210, 200, 250], [180, 120, 90], [230, 150, 40]),
+      avatar: [
+        [210, 200, 250],
+        [180, 120, 90],
+        [230, 150, 40],
+      ],
     },
-    { key: 'paulo', nome: 'Paulo Santos', email: 'paulo@quorvi.local', rua: '', photo: null },
+    { key: 'paulo', nome: 'Paulo Santos', email: 'paulo@quorvi.local', rua: '', avatar: null },
   ];
 }
 
@@ -110,6 +131,11 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
   const seed: Ctx = { ...ctx, now: () => current };
   const people = residents(ctx.settings.demoEmail);
   const hashes = await Promise.all(people.map(() => hashPassword(ctx.settings.demoPassword)));
+  // Drawn before the one transaction, which cannot wait.
+  const [photos, pictures] = await Promise.all([
+    Promise.all(people.map((person) => (person.avatar ? avatar(...person.avatar) : null))),
+    drawScenes(),
+  ]);
 
   seed.store.transaction(() => {
     at(4 * 365 * DAY);
@@ -125,8 +151,9 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         bairroNome: DEMO_BAIRRO,
         ruaPublica: person.rua || null,
       });
-      if (person.photo) {
-        const name = storeImage(seed, id, person.photo, 'png');
+      const photo = photos[index];
+      if (photo) {
+        const name = storeImage(seed, id, photo, 'png');
         seed.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', name, id);
       }
       const row = userById(seed, id);
@@ -201,7 +228,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         threeYears,
         'Primeiro dia morando na Vila Esperança! Que vizinhança acolhedora.',
         {
-          picture: pictures.houses(),
+          picture: pictures.houses,
         },
       );
     }
@@ -213,7 +240,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         oneYear,
         'A festa junina da rua foi um sucesso! Obrigada a todos que ajudaram.',
         {
-          picture: pictures.juneParty(),
+          picture: pictures.juneParty,
         },
       );
     }
@@ -224,7 +251,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       6 * DAY,
       'Que pôr do sol lindo hoje aqui na Vila Esperança! 🌅',
       {
-        picture: pictures.sunset(),
+        picture: pictures.sunset,
       },
     );
     post(
@@ -241,7 +268,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       2 * DAY,
       'Precisamos de voluntários para o mutirão de limpeza da praça no domingo às 8h. Luvas e sacos serão fornecidos.',
       {
-        picture: pictures.square(),
+        picture: pictures.square,
       },
     );
     post(
@@ -275,7 +302,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       3 * HOUR,
       'Feira de troca de livros neste sábado, das 9h às 13h, no salão da associação de moradores. Tragam livros e levem outros!',
       {
-        picture: pictures.bookFair(),
+        picture: pictures.bookFair,
       },
     );
     post(
@@ -302,7 +329,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       15 * MINUTE,
       'Socorro! Meu cachorro Thor fugiu perto da praça. Ele é caramelo, porte médio e usa coleira azul. Qualquer notícia, me chamem!',
       {
-        picture: pictures.lostDog(),
+        picture: pictures.lostDog,
       },
     );
     post(
@@ -312,7 +339,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       8 * MINUTE,
       'Atenção, vizinhos: um poste caiu na Rua das Palmeiras e há fios soltos na calçada. Evitem a área até a equipe da distribuidora chegar!',
       {
-        picture: pictures.fallenPole(),
+        picture: pictures.fallenPole,
       },
     );
 
@@ -365,7 +392,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         'cleanup',
         2 * DAY - 30 * MINUTE,
         'Foto da praça hoje de manhã.',
-        pictures.square(),
+        pictures.square,
       ],
       ['joao', 'cleanup', 2 * DAY - 3 * HOUR, 'Conte comigo!'],
       ['demo', 'elderly', 24 * HOUR, 'Obrigada a quem se ofereceu! Ela ficou muito feliz.'],
@@ -415,7 +442,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       anuncianteNome: 'Padaria Pão Dourado',
       titulo: 'Pão quentinho toda manhã',
       descricao: 'Fornadas às 6h e às 16h. Mostre o app e ganhe 10% no café da manhã.',
-      imagem: storeImage(seed, null, pictures.bakery(), 'png'),
+      imagem: storeImage(seed, null, pictures.bakery, 'png'),
       linkUrl: 'https://example.com/padaria-pao-dourado',
       bairroId,
     });
@@ -423,7 +450,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       anuncianteNome: 'Farmácia Bem Viver',
       titulo: 'Entrega grátis no bairro',
       descricao: 'Pedidos pelo WhatsApp com entrega em até 1 hora, todos os dias.',
-      imagem: storeImage(seed, null, pictures.pharmacy(), 'png'),
+      imagem: storeImage(seed, null, pictures.pharmacy, 'png'),
       linkUrl: 'https://example.com/farmacia-bem-viver',
       bairroId: null,
     });

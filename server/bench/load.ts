@@ -3,16 +3,16 @@
  * against the feed, reactions and chat for a while, then checks that no request failed and no
  * write was lost. Prints requests per second and latency percentiles.
  *
- *   tsx server/bench.ts            (BENCH_CLIENTS, BENCH_SECONDS override the defaults)
+ *   tsx server/bench/load.ts      (BENCH_CLIENTS, BENCH_SECONDS override the defaults)
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { type Reply, startService, timedRequest } from './bench-support.ts';
-import { DATABASE_FILE } from './db/index.ts';
-import { DEMO_BAIRRO } from './seed.ts';
+import { type Reply, startService, timedRequest } from './support.ts';
+import { DATABASE_FILE } from '../db/index.ts';
+import { DEMO_BAIRRO } from '../seed/demo.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);

@@ -4,14 +4,14 @@
  * (routing, token check, query, records, JSON) for the cases a resident meets: the newest page,
  * a page deep in the history, the end of the feed, and a viewer whose position matches little.
  *
- *   tsx server/feed-bench.ts
+ *   tsx server/bench/feed-pages.ts
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from './app.ts';
-import { openDatabase } from './db/index.ts';
-import { loadSettings } from './settings.ts';
+import { buildApp } from '../app.ts';
+import { openDatabase } from '../db/index.ts';
+import { loadSettings } from '../settings.ts';
 
 const POSTS = Number(process.env.FEED_BENCH_POSTS ?? 100_000);
 const BAIRROS = 100;

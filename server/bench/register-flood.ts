@@ -11,9 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type Reply, startService } from './bench-support.ts';
+import { type Reply, startService } from './support.ts';
 
-const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ATTACKERS = Number(process.env.BENCH_ATTACKERS ?? 48);
 /** The attackers' CPUs: threads that solve their challenges. */
 const ATTACKER_THREADS = Number(process.env.BENCH_ATTACKER_THREADS ?? 4);
