@@ -12,6 +12,7 @@ function perfilOf(user: UserProfile | null): Record<string, unknown> {
     foto_perfil_url: user.fotoPerfilUrl,
     pontuacao_total: user.pontuacaoTotal,
     rua_publica: user.ruaPublica,
+    recursos: user.recursos,
   };
 }
 

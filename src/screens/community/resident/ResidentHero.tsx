@@ -40,9 +40,8 @@ export function ResidentHero({
         textColor={colors.primary}
         label={`Foto de perfil de ${name}`}
       />
-      <Text style={styles.name} accessibilityRole="header">
-        {name}
-      </Text>
+      {/* The bar above names the page; this is the same name drawn large, not a second title. */}
+      <Text style={styles.name}>{name}</Text>
       {page.bairro_nome ? <Text style={styles.meta}>{`📍 ${page.bairro_nome}`}</Text> : null}
       {since ? <Text style={styles.meta}>{since}</Text> : null}
       {page.eh_voce ? null : (
