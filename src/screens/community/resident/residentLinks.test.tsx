@@ -51,7 +51,7 @@ describe('post cards', () => {
   });
 
   it('the photo beside the name opens the same page', async () => {
-    serveFeed([{ ...named, usuario: { id: 7, nome_completo: 'Bruno Lima' } }]);
+    serveFeed([{ ...named, usuario: { nome_completo: 'Bruno Lima' } }]);
     await renderScreen('Feed', FeedScreen, { user: RESIDENT });
     const card = within(await screen.findByTestId('post-1'));
     fireEvent.press(card.getByText('B'));
