@@ -16,6 +16,7 @@ type Contrast = 'no-preference' | 'more';
 function screens(
   postId: number,
   partnerId: number,
+  residentId: number,
 ): [string, string, (app: AppDriver) => Promise<void>][] {
   const text = (value: string) => (app: AppDriver) => app.see(value, 20_000);
   return [
@@ -35,6 +36,17 @@ function screens(
       (app) => app.button(/^Nova mensagem/).waitFor({ timeout: 20_000 }),
     ],
     ['memories', '/lembrancas', text('Lembrancas')],
+    [
+      'resident',
+      `/moradores/${residentId}`,
+      (app) => app.button('Mensagem').waitFor({ timeout: 20_000 }),
+    ],
+    ['change-password', '/configuracoes/senha', text('A senha deve ter pelo menos 6 caracteres.')],
+    [
+      'delete-account',
+      '/configuracoes/excluir-conta',
+      (app) => app.button('Excluir conta').waitFor({ timeout: 20_000 }),
+    ],
   ];
 }
 
@@ -55,18 +67,47 @@ async function auditEveryScreen(
   await settle();
   results.set('register', await audit(page));
 
+  // Both steps of a forgotten password; an address without an account answers alike.
+  await page.goto(`${app.baseUrl}/esqueci-senha`);
+  await app.button('Enviar codigo').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('forgot-password', await audit(page));
+  await app.field('Email').fill('ninguem@quorvi.local');
+  await app.press('Enviar codigo');
+  await app.field('Codigo').waitFor();
+  await settle();
+  results.set('forgot-password-code', await audit(page));
+
   await page.goto(`${app.baseUrl}/entrar`);
   await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
   const token = await service.signIn(DEMO_EMAIL);
   const [post] = await service.api<{ id: number }[]>(token, 'GET', '/feed/');
   const [partner] = await service.api<{ id: number }[]>(token, 'GET', '/chat/');
-  for (const [name, address, shown] of screens(post.id, partner.id)) {
+  for (const [name, address, shown] of screens(post.id, partner.id, partner.id)) {
     await page.goto(`${app.baseUrl}${address}`);
     await shown(app);
     await settle();
     results.set(name, await audit(page));
     await shot(name);
   }
+
+  // The dialogs of the new screens: a resident's "Mais opcoes", and the question before an
+  // account is deleted.
+  await page.goto(`${app.baseUrl}/moradores/${partner.id}`);
+  await app.press('Mais opcoes');
+  await app.button('Cancelar').waitFor();
+  await settle();
+  results.set('resident-menu', await audit(page));
+  await shot('resident-menu');
+  await page.keyboard.press('Escape');
+  await page.goto(`${app.baseUrl}/configuracoes/excluir-conta`);
+  await app.field('Senha').fill('qualquer');
+  await app.press('Excluir conta');
+  await app.alert('Excluir conta').waitFor();
+  await settle();
+  results.set('delete-account-question', await audit(page));
+  await shot('delete-account-question');
+  await app.answerAlert('Excluir conta', 'Cancelar');
 
   // The demo resident has a photo; the profile of one without draws the initial in its place.
   const noPhoto = await service.signIn(NO_PHOTO_EMAIL);

@@ -33,19 +33,21 @@ export const ResidentPostCard = memo(function ResidentPostCard({
       />
       <Text style={styles.content}>{getPostContent(post)}</Text>
       <PostMedia post={post} videoStyle={styles.video} imageStyle={styles.image} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Comentar"
-        accessibilityHint={`Publicacao de ${getPostAuthorName(post)}`}
-        onPress={() => onOpen(post)}
-        style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
-      >
-        <Icon name="message-circle" size={18} color={colors.textSecondary} />
-        <Text style={styles.footerLabel}>Comentar</Text>
+      <View style={styles.footer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Comentar"
+          accessibilityHint={`Publicacao de ${getPostAuthorName(post)}`}
+          onPress={() => onOpen(post)}
+          style={({ pressed }) => [styles.comment, pressed && styles.pressed]}
+        >
+          <Icon name="message-circle" size={18} color={colors.textSecondary} />
+          <Text style={styles.footerLabel}>Comentar</Text>
+        </Pressable>
         {post.total_comentarios ? (
           <Text style={styles.count}>{`${post.total_comentarios} comentarios`}</Text>
         ) : null}
-      </Pressable>
+      </View>
     </View>
   );
 });
@@ -71,13 +73,18 @@ const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
     footer: {
       flexDirection: 'row',
       alignItems: 'center',
-      justifyContent: 'center',
-      gap: spacing.xs,
-      minHeight: 44,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: colors.border,
     },
+    comment: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.xs,
+      minHeight: 44,
+    },
     pressed: { backgroundColor: colors.borderLight },
     footerLabel: { color: colors.textSecondary, fontSize: fontSizes.body, fontWeight: '600' },
-    count: { color: colors.textMuted, fontSize: fontSizes.small, marginLeft: spacing.sm },
+    count: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.md },
   });
