@@ -32,6 +32,28 @@ const importOrder = (newlines) => [
   },
 ];
 
+// Text goes through src/ui/Text, which draws the theme's presets and headings' web roles.
+const RAW_TEXT = {
+  name: 'react-native',
+  importNames: ['Text'],
+  message: 'Use Text from src/ui/Text.',
+};
+
+// Sizes, weights, spacing and radii come from the theme's scales (src/ui/theme/tokens.ts),
+// never as numbers written into a style; 0 and fractions (ratios of a size) are not sizes.
+const SCALED_STYLE_KEYS =
+  '/^(fontSize|fontWeight|padding|margin|gap|rowGap|columnGap|border(\\w*)Radius)/';
+const LITERAL_STYLE_VALUES = [
+  {
+    selector: `Property[key.name=${SCALED_STYLE_KEYS}] Literal[raw=/^[1-9]/]`,
+    message: 'Take sizes, spacing and radii from the theme (spacing, fontSizes, radii).',
+  },
+  {
+    selector: `Property[key.name='fontWeight'] Literal`,
+    message: 'Take font weights from the theme (fontWeights) or a Text preset.',
+  },
+];
+
 // The app's layers, bottom first (config is a single module).
 const CLIENT_LAYERS = [
   'config.ts',
@@ -99,6 +121,10 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/service/**', 'src/platform/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_MODULES, RAW_TEXT] }] },
+  },
+  {
+    files: ['src/ui/Text.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: DEVICE_MODULES }] },
   },
   {
@@ -111,6 +137,7 @@ module.exports = defineConfig([
         {
           paths: [
             ...DEVICE_MODULES,
+            RAW_TEXT,
             {
               name: '@tanstack/react-query',
               message:
@@ -120,6 +147,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['src/{app,screens,ui}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.bench.tsx', 'src/ui/theme/**'],
+    rules: { 'no-restricted-syntax': ['error', ...LITERAL_STYLE_VALUES] },
   },
   {
     // The service's layers, each importing only those below it; a route never imports another,

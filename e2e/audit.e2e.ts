@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import { audit, describeFindings, type Finding } from './support/axe.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/service.ts';
+import { signedInScreens } from './support/screens.ts';
 import { journeys } from './support/suite.ts';
-import type { AppDriver } from './support/app.ts';
 
 const journey = journeys();
 
@@ -11,44 +11,6 @@ const journey = journeys();
 const NO_PHOTO_EMAIL = 'carlos@quorvi.local';
 
 type Contrast = 'no-preference' | 'more';
-
-/** Every screen, by its address, with what shows once it is there. */
-function screens(
-  postId: number,
-  partnerId: number,
-  residentId: number,
-): [string, string, (app: AppDriver) => Promise<void>][] {
-  const text = (value: string) => (app: AppDriver) => app.see(value, 20_000);
-  return [
-    ['feed', '/', (app) => app.waitForFeedPosts()],
-    ['acontece', '/acontece', text('Alertas urgentes da regiao')],
-    ['ranking', '/ranking', text('Os destaques da comunidade')],
-    ['profile', '/eu', (app) => app.button('Salvar bairro').waitFor({ timeout: 20_000 })],
-    ['settings', '/configuracoes', text('Configuracoes')],
-    ['create-post', '/publicar', (app) => app.button('Publicar').waitFor({ timeout: 20_000 })],
-    ['comments', `/post/${postId}`, text('Comentarios')],
-    ['friends', '/amigos', (app) => app.button(/^Mensagem/).waitFor({ timeout: 20_000 })],
-    ['chats', '/mensagens', (app) => app.button(/^João Pereira/).waitFor({ timeout: 20_000 })],
-    ['conversation', `/mensagens/${partnerId}`, text('Ativo agora')],
-    [
-      'notifications',
-      '/notificacoes',
-      (app) => app.button(/^Nova mensagem/).waitFor({ timeout: 20_000 }),
-    ],
-    ['memories', '/lembrancas', text('Lembrancas')],
-    [
-      'resident',
-      `/moradores/${residentId}`,
-      (app) => app.button('Mensagem').waitFor({ timeout: 20_000 }),
-    ],
-    ['change-password', '/configuracoes/senha', text('A senha deve ter pelo menos 6 caracteres.')],
-    [
-      'delete-account',
-      '/configuracoes/excluir-conta',
-      (app) => app.button('Excluir conta').waitFor({ timeout: 20_000 }),
-    ],
-  ];
-}
 
 async function auditEveryScreen(
   contrast: Contrast,
@@ -83,7 +45,7 @@ async function auditEveryScreen(
   const token = await service.signIn(DEMO_EMAIL);
   const [post] = await service.api<{ id: number }[]>(token, 'GET', '/feed/');
   const [partner] = await service.api<{ id: number }[]>(token, 'GET', '/chat/');
-  for (const [name, address, shown] of screens(post.id, partner.id, partner.id)) {
+  for (const { name, address, shown } of signedInScreens(post.id, partner.id)) {
     await page.goto(`${app.baseUrl}${address}`);
     await shown(app);
     await settle();

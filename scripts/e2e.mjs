@@ -234,7 +234,8 @@ async function main() {
   }
   const work = mkdtempSync(path.join(os.tmpdir(), 'quorvi-e2e-'));
   try {
-    const port = await freePort();
+    // A fixed E2E_PORT gives every run the same address, which some screens show (Settings).
+    const port = Number(process.env.E2E_PORT) || (await freePort());
     const baseUrl = `http://127.0.0.1:${port}`;
     const webDir = path.join(work, 'web');
     const cacheDir = path.join(work, 'cache');

@@ -55,8 +55,8 @@ export class BrowserSession {
     });
   }
 
-  static async open(browser: Browser, name: string): Promise<BrowserSession> {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR' });
+  static async open(browser: Browser, name: string, timezoneId?: string): Promise<BrowserSession> {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'pt-BR', timezoneId });
     context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     return new BrowserSession(name, context, page);

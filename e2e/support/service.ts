@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { runSettings } from './settings.ts';
 
@@ -25,6 +26,11 @@ export interface ServiceOptions {
    * journey file can point the service at something it starts on the way (an SMTP receiver).
    */
   env?: Record<string, string> | (() => Promise<Record<string, string>>);
+  /**
+   * An ISO instant at which the service's clock stands still, seed included, so that every run
+   * shows the same data at the same ages.
+   */
+  clockStart?: string;
 }
 
 const START_TIMEOUT_MS = 30_000;
@@ -76,12 +82,16 @@ export class LocalService {
     this.starts += 1;
     this.log = createWriteStream(this.logFile, { flags: 'a' });
     this.log.write(`--- start ${this.starts}\n`);
-    const { serveWeb = true, env: given = {} } = this.options;
+    const { serveWeb = true, env: given = {}, clockStart } = this.options;
     const env = typeof given === 'function' ? await given() : given;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const clock = clockStart
+      ? ['--import', fileURLToPath(new URL('./clock.ts', import.meta.url))]
+      : [];
+    const child = spawn(process.execPath, ['--import', 'tsx', ...clock, 'server/main.ts'], {
       cwd: settings.repoRoot,
       env: {
         ...process.env,
+        ...(clockStart ? { E2E_CLOCK_START: clockStart } : {}),
         PORT: String(settings.port),
         HOST: '127.0.0.1',
         DATA_DIR: this.dataDir,

@@ -20,6 +20,11 @@ interface Shared {
   service: LocalService;
 }
 
+/** A fixed clock for the service and a time zone for the browser, for repeatable screens. */
+export interface JourneyOptions extends ServiceOptions {
+  timezoneId?: string;
+}
+
 const DEFAULT_TIMEOUT_MS = 120_000;
 
 /**
@@ -27,14 +32,14 @@ const DEFAULT_TIMEOUT_MS = 120_000;
  * one browser for the file, and a fresh browser context per journey.
  */
 export function journeys(
-  serviceOptions: ServiceOptions = {},
+  options: JourneyOptions = {},
 ): (name: string, run: (ctx: JourneyContext) => Promise<void>, timeoutMs?: number) => void {
   let shared: Shared | undefined;
 
   before(async () => {
     const [browser, service] = await Promise.allSettled([
       launchBrowser(),
-      LocalService.start(newTokenSecret(), serviceOptions),
+      LocalService.start(newTokenSecret(), options),
     ]);
     if (browser.status === 'fulfilled' && service.status === 'fulfilled') {
       shared = { browser: browser.value, service: service.value };
@@ -56,7 +61,7 @@ export function journeys(
     test(name, { timeout: timeoutMs }, async () => {
       if (!shared) throw new Error('the journey hooks did not start');
       const { browser, service } = shared;
-      const session = await BrowserSession.open(browser, name);
+      const session = await BrowserSession.open(browser, name, options.timezoneId);
       const app = new AppDriver(session.page, service.baseUrl);
       try {
         await run({

@@ -168,6 +168,8 @@ describe('uploaded pictures', () => {
   test('a refusal removes the received file before answering, even while it is still opening', async () => {
     // A slow disk: each file the service opens is opened 50 ms late. A refusal that came
     // before the open would remove nothing, and the file would appear after the answer.
+    const png = await pngBytes();
+    const over = await pngOfSize(MAX_BYTES + 1);
     const opened: Promise<void>[] = [];
     const realOpen = fs.open as (...args: unknown[]) => void;
     const slowOpen = mock.method(fs, 'open', ((...args: unknown[]) => {
@@ -183,7 +185,6 @@ describe('uploaded pictures', () => {
         }),
       );
     }) as typeof fs.open);
-    const png = pngBytes();
     const boundary = 'xyzquorvi';
     const part = (field: string, data: Buffer) =>
       Buffer.concat([
@@ -197,7 +198,7 @@ describe('uploaded pictures', () => {
     const cases: [string, Buffer[], number][] = [
       ['two images', [part('image', png), part('image', png)], 400],
       ['an image and another file', [part('image', png), part('outra', png)], 400],
-      ['an image a byte over the limit', [part('image', await pngOfSize(MAX_BYTES + 1))], 413],
+      ['an image a byte over the limit', [part('image', over)], 413],
     ];
     try {
       const stored = { files: files(), rows: rows() };

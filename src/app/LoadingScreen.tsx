@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTakeStartAddress } from '../navigation/AppLinkingContext';
 import { stateAfterStart } from '../navigation/linking';
 import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export const LOADING_DELAY_MS = 500;
 
@@ -35,12 +36,14 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
   return (
     <View style={styles.container}>
       <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.text}>Carregando Quorvi...</Text>
+      <Text preset="bodyLarge" color="textSecondary" style={styles.text}>
+        Carregando Quorvi...
+      </Text>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     container: {
       flex: 1,
@@ -48,5 +51,5 @@ const makeStyles = ({ colors }: Theme) =>
       justifyContent: 'center',
       backgroundColor: colors.background,
     },
-    text: { color: colors.textSecondary, marginTop: 16, fontSize: 16 },
+    text: { marginTop: spacing.lg },
   });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { COLORS, ThemeProvider } from '../ui/theme';
+import { DEFAULT_PALETTE, ThemeProvider } from '../ui/theme';
 import { PulsingIcon } from './PulsingIcon';
 
 const opacity = (): number =>
@@ -29,7 +29,7 @@ describe('reduced motion', () => {
     jest.useFakeTimers();
     render(
       <ThemeProvider prefs={{ moreContrast: false, reduceMotion: true }}>
-        <PulsingIcon name="flash-outline" size={24} color={COLORS.danger} />
+        <PulsingIcon name="flash-outline" size={24} color={DEFAULT_PALETTE.danger} />
       </ThemeProvider>,
     );
     const opacity = () =>

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
 import type { RootScreenProps } from '../navigation/routes';
+import { SPACING } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export const SPLASH_DELAY_MS = 2500;
 
@@ -36,5 +38,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   logo: { width: 260, height: 120 },
-  label: { color: '#888', letterSpacing: 1, marginTop: 12 },
+  label: { color: '#888', letterSpacing: 1, marginTop: SPACING.md },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import {
   currentAlerts,
@@ -7,7 +7,8 @@ import {
   subscribeToAlerts,
   type AlertButton,
 } from '../platform/alertQueue';
-import { type Theme, useThemedStyles } from './theme';
+import { type TextColor, type Theme, useThemedStyles } from './theme';
+import { Text } from './Text';
 
 /** The button that Esc stands for: the cancel button, else "OK", else none. */
 export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
@@ -88,8 +89,14 @@ export function AlertHost(): React.JSX.Element | null {
         accessibilityRole="alert"
         accessibilityLabel={current.title}
       >
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        <Text preset="title" style={styles.title}>
+          {current.title}
+        </Text>
+        {current.message ? (
+          <Text preset="body" color="textSecondary" style={styles.message}>
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, index) => (
             <Pressable
@@ -103,11 +110,9 @@ export function AlertHost(): React.JSX.Element | null {
               style={styles.button}
             >
               <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'cancel' && styles.cancelText,
-                  button.style === 'destructive' && styles.destructiveText,
-                ]}
+                preset="subtitle"
+                color={BUTTON_COLORS[button.style ?? 'default']}
+                style={styles.buttonText}
               >
                 {button.text}
               </Text>
@@ -119,12 +124,18 @@ export function AlertHost(): React.JSX.Element | null {
   );
 }
 
+const BUTTON_COLORS = {
+  default: 'primary',
+  cancel: 'textSecondary',
+  destructive: 'danger',
+} as const satisfies Record<NonNullable<AlertButton['style']>, TextColor>;
+
 function press(id: number, button: AlertButton): void {
   dismissAlert(id);
   button.onPress?.();
 }
 
-const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
+const makeStyles = ({ colors, spacing, radii }: Theme) =>
   StyleSheet.create({
     backdrop: {
       ...StyleSheet.absoluteFill,
@@ -140,13 +151,8 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       width: '85%',
       maxWidth: 400,
     },
-    title: {
-      fontSize: fontSizes.title,
-      fontWeight: '700',
-      color: colors.text,
-      marginBottom: spacing.sm,
-    },
-    message: { fontSize: fontSizes.body, color: colors.textSecondary, marginBottom: spacing.lg },
+    title: { marginBottom: spacing.sm },
+    message: { marginBottom: spacing.lg },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
     button: {
       minHeight: 44,
@@ -154,12 +160,5 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       paddingHorizontal: spacing.md,
       justifyContent: 'center',
     },
-    buttonText: {
-      fontSize: fontSizes.bodyLarge,
-      fontWeight: '600',
-      color: colors.primary,
-      textAlign: 'center',
-    },
-    cancelText: { color: colors.textSecondary },
-    destructiveText: { color: colors.danger },
+    buttonText: { textAlign: 'center' },
   });

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from './theme';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../service/pictureUrl';
+import { Text } from './Text';
 
 interface Props {
   uri?: string | null;
@@ -27,10 +28,10 @@ export function Avatar({
   testID,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, radii } = useTheme();
   const fill = color ?? colors.primary;
   const ink = textColor ?? colors.card;
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const round = { width: size, height: size, borderRadius: radii.pill };
   if (uri) {
     return (
       <Image
@@ -46,7 +47,9 @@ export function Avatar({
   }
   return (
     <View testID={testID} style={[styles.circle, round, { backgroundColor: fill }]}>
-      <Text style={[styles.initials, { color: ink, fontSize: size * 0.4 }]}>{initials}</Text>
+      <Text weight="bold" style={{ color: ink, fontSize: size * 0.4 }}>
+        {initials}
+      </Text>
     </View>
   );
 }
@@ -55,5 +58,4 @@ const makeStyles = ({ colors }: Theme) =>
   StyleSheet.create({
     image: { backgroundColor: colors.border },
     circle: { alignItems: 'center', justifyContent: 'center' },
-    initials: { fontWeight: '700' },
   });

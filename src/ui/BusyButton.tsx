@@ -2,12 +2,12 @@ import {
   ActivityIndicator,
   Pressable,
   StyleSheet,
-  Text,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from './theme';
+import { Text } from './Text';
 
 interface Props {
   label: string;
@@ -50,18 +50,20 @@ export function BusyButton({
       {busy ? (
         <ActivityIndicator color={tint} />
       ) : (
-        <Text style={[styles.label, { color: tint }]}>{label}</Text>
+        <Text preset="button" style={{ color: tint }}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     base: {
       minHeight: 48,
-      borderRadius: 12,
-      paddingHorizontal: 20,
+      borderRadius: radii.md,
+      paddingHorizontal: spacing.xl,
       alignItems: 'center',
       justifyContent: 'center',
     },
@@ -69,5 +71,4 @@ const makeStyles = ({ colors }: Theme) =>
     outline: { borderWidth: 1, borderColor: colors.primary, backgroundColor: colors.card },
     danger: { borderWidth: 1, borderColor: colors.danger, backgroundColor: colors.card },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 16, fontWeight: '700' },
   });

@@ -1,8 +1,9 @@
 import { Component, Fragment, type ErrorInfo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from './theme';
 import { BusyButton } from './BusyButton';
+import { Text } from './Text';
 
 interface Props {
   children: React.ReactNode;
@@ -73,7 +74,7 @@ function FailureView({ testID, onRetry, onGoHome }: FailureProps): React.JSX.Ele
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.container} testID={testID}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text preset="title" heading={1} style={styles.title}>
         Algo deu errado nesta tela.
       </Text>
       <BusyButton label="Tentar novamente" onPress={onRetry} style={styles.button} />
@@ -89,22 +90,16 @@ function FailureView({ testID, onRetry, onGoHome }: FailureProps): React.JSX.Ele
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     container: {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 32,
-      gap: 12,
+      padding: spacing.xxxl,
+      gap: spacing.md,
       backgroundColor: colors.background,
     },
-    title: {
-      fontSize: 18,
-      fontWeight: '700',
-      color: colors.text,
-      textAlign: 'center',
-      marginBottom: 8,
-    },
+    title: { textAlign: 'center', marginBottom: spacing.sm },
     button: { alignSelf: 'stretch' },
   });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from './theme';
 import { BusyButton } from './BusyButton';
+import { Text } from './Text';
 
 export const LOAD_FAILED_TEXT = 'Nao foi possivel carregar.';
 
@@ -16,14 +17,21 @@ export function LoadFailure({ onRetry, busy }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.container}>
-      <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+      <Text preset="bodyLarge" color="textSecondary" style={styles.text}>
+        {LOAD_FAILED_TEXT}
+      </Text>
       <BusyButton label="Tentar novamente" onPress={onRetry} busy={busy} variant="outline" />
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    container: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-    text: { color: colors.textSecondary, fontSize: 16, textAlign: 'center' },
+    container: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xxxl,
+      gap: spacing.lg,
+    },
+    text: { textAlign: 'center' },
   });

@@ -4,7 +4,6 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type GestureResponderEvent,
   type NativeScrollEvent,
@@ -14,6 +13,7 @@ import {
 import { Icon } from './Icon';
 import { type Theme, useThemedStyles } from './theme';
 import type { RefreshableListProps } from './RefreshableList';
+import { Text } from './Text';
 
 /** How far a finger drags the top of the list, in points, before letting go refreshes it. */
 export const PULL_TO_REFRESH_PX = 70;
@@ -93,7 +93,9 @@ export function RefreshableList<T>({
           ) : (
             <Icon name="refresh-cw" size={16} color={color} />
           )}
-          <Text style={[styles.label, { color }]}>Atualizar</Text>
+          <Text preset="label" style={{ color }}>
+            Atualizar
+          </Text>
         </Pressable>
       </View>
       {indicator > 0 ? (
@@ -110,18 +112,17 @@ export function RefreshableList<T>({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+    bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.sm },
     button: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 6,
+      gap: spacing.xsPlus,
       minHeight: 44,
-      paddingHorizontal: 12,
+      paddingHorizontal: spacing.md,
     },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 14, fontWeight: '600' },
     pull: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   });

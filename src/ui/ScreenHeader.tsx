@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Theme, useThemedStyles } from './theme';
+import { type Theme, useTheme, useThemedStyles } from './theme';
 import { IconButton } from './IconButton';
+import { Text } from './Text';
 
 interface Props {
   title: string;
@@ -27,14 +28,16 @@ export function ScreenHeader({
   centerTitle = false,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { spacing } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       {left ?? (onBack ? <IconButton icon="arrow-left" label="Voltar" onPress={onBack} /> : null)}
       <View style={styles.titles}>
         <Text
-          style={[styles.title, centerTitle && styles.centred]}
-          accessibilityRole="header"
+          preset="title"
+          heading={1}
+          style={centerTitle ? styles.centred : undefined}
           numberOfLines={1}
         >
           {title}
@@ -46,19 +49,18 @@ export function ScreenHeader({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 8,
-      paddingBottom: 8,
+      paddingHorizontal: spacing.sm,
+      paddingBottom: spacing.sm,
       backgroundColor: colors.card,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    titles: { flex: 1, marginLeft: 4 },
-    title: { fontSize: 18, fontWeight: '700', color: colors.text },
+    titles: { flex: 1, marginLeft: spacing.xs },
     centred: { textAlign: 'center' },
     right: { flexDirection: 'row', alignItems: 'center' },
   });

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
 import {
-  COLORS,
   DEFAULT_PALETTE,
   MORE_CONTRAST_PALETTE,
   ThemeProvider,
@@ -37,22 +36,49 @@ const TEXT_ROLES = ['text', 'textSecondary', 'textMuted', 'tabInactive', 'tabAct
 // Roles drawn as text or icons on white, and behind white text (buttons, badges, chips).
 const COLOUR_ROLES = [
   'primary',
-  'primaryLight',
-  'green',
-  'orange',
-  'pink',
-  'teal',
+  'info',
   'success',
   'warning',
   'danger',
-  'info',
+  'highlight',
+  'sponsored',
   'badge',
   'fab',
 ] as const;
 
+// The product's palette: what the default look draws each role in.
+const PRODUCT_PALETTE = {
+  primary: '#2C5F8A',
+  info: '#4A90D9',
+  success: '#5DAE6E',
+  warning: '#E8913A',
+  danger: '#D93025',
+  highlight: '#5ABFBF',
+  sponsored: '#E8913A',
+  badge: '#E06B8C',
+  fab: '#2C5F8A',
+  tabActive: '#2C5F8A',
+  tabInactive: '#8A9BAC',
+  background: '#F0F4F8',
+  card: '#FFFFFF',
+  text: '#1A2B3C',
+  textSecondary: '#5A6B7C',
+  textMuted: '#8A9BAC',
+  border: '#E2E8F0',
+  borderLight: '#F0F4F8',
+  gradientPrimary: ['#2C5F8A', '#4A90D9'],
+  gradientAccent: ['#E06B8C', '#E8913A'],
+  gradientHighlight: ['#5ABFBF', '#4A90D9'],
+  gradientDark: ['#1A3D5C', '#2C5F8A'],
+  gradientAlert: ['#D93025', '#E8913A'],
+  gradientMemories: ['#6C4AB6', '#9B7BD8'],
+  sponsoredSurface: '#FFFDF8',
+  sponsoredBorder: '#F0E6DC',
+};
+
 describe('the palettes', () => {
   it('keeps the product palette exactly as the default look', () => {
-    expect(DEFAULT_PALETTE).toMatchObject(COLORS);
+    expect(DEFAULT_PALETTE).toMatchObject(PRODUCT_PALETTE);
     expect(DEFAULT_PALETTE.textMuted).toBe('#8A9BAC');
     expect(DEFAULT_PALETTE.textSecondary).toBe('#5A6B7C');
   });
@@ -70,14 +96,17 @@ describe('the palettes', () => {
     expect(ratio(colour, tintOnWhite(colour))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it.each(['gradientPrimary', 'gradientAccent', 'gradientTeal', 'gradientDark'] as const)(
-    'more contrast: white titles reach 4.5:1 on both ends of %s',
-    (role) => {
-      for (const stop of MORE_CONTRAST_PALETTE[role]) {
-        expect(ratio(MORE_CONTRAST_PALETTE.onColor, stop)).toBeGreaterThanOrEqual(4.5);
-      }
-    },
-  );
+  it.each([
+    'gradientPrimary',
+    'gradientAccent',
+    'gradientHighlight',
+    'gradientDark',
+    'gradientAlert',
+  ] as const)('more contrast: white titles reach 4.5:1 on both ends of %s', (role) => {
+    for (const stop of MORE_CONTRAST_PALETTE[role]) {
+      expect(ratio(MORE_CONTRAST_PALETTE.onColor, stop)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
 
   it('gives subtitles on coloured bands full white only when more contrast is asked', () => {
     expect(DEFAULT_PALETTE.onColorMuted).not.toBe('#FFFFFF');
@@ -178,7 +207,7 @@ describe('themed styles', () => {
     expect(seen[0]).toBe(seen[1]);
     expect(seen[0]).toBe(seen[3]);
     expect(seen[2]).not.toBe(seen[0]);
-    expect(seen[0].box.color).toBe(COLORS.textMuted);
+    expect(seen[0].box.color).toBe(DEFAULT_PALETTE.textMuted);
     expect(seen[2].box.color).toBe(MORE_CONTRAST_PALETTE.textMuted);
   });
 });

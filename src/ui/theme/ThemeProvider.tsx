@@ -6,7 +6,7 @@ import {
   type DisplayPrefs,
 } from '../../platform/displayPrefs';
 import { DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, type Palette } from './palette';
-import { FONT_SIZES, RADII, SHADOWS, SPACING } from './tokens';
+import { FONT_SIZES, FONT_WEIGHTS, RADII, SHADOWS, SPACING } from './tokens';
 
 export type ContrastMode = 'default' | 'more';
 
@@ -15,6 +15,7 @@ export interface Theme {
   colors: Palette;
   spacing: typeof SPACING;
   fontSizes: typeof FONT_SIZES;
+  fontWeights: typeof FONT_WEIGHTS;
   radii: typeof RADII;
   shadows: typeof SHADOWS;
   /** The resident asked for less motion: pulses and fades stand still. */
@@ -26,6 +27,7 @@ const buildTheme = (mode: ContrastMode, reduceMotion: boolean): Theme => ({
   colors: mode === 'more' ? MORE_CONTRAST_PALETTE : DEFAULT_PALETTE,
   spacing: SPACING,
   fontSizes: FONT_SIZES,
+  fontWeights: FONT_WEIGHTS,
   radii: RADII,
   shadows: SHADOWS,
   reduceMotion,

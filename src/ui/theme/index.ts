@@ -1,7 +1,8 @@
-export { COLORS, DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette } from './palette';
+export { DEFAULT_PALETTE, MORE_CONTRAST_PALETTE, withAlpha, type Palette } from './palette';
 export {
   COLUMN_MAX_WIDTH,
   FONT_SIZES,
+  FONT_WEIGHTS,
   MIN_TOUCH,
   PHOTO_MAX_HEIGHT,
   RADII,
@@ -16,3 +17,10 @@ export {
   type ContrastMode,
   type Theme,
 } from './ThemeProvider';
+export {
+  TEXT_PRESETS,
+  type FontSize,
+  type FontWeight,
+  type TextColor,
+  type TextPreset,
+} from './typography';

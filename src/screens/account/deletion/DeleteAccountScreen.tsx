@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { showAlert } from '../../../platform/alert';
@@ -8,6 +8,7 @@ import { useAuth } from '../../../service/AuthProvider';
 import { fieldMessage, refusalText } from '../../../service/formatApiError';
 import { BusyButton } from '../../../ui/BusyButton';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { Text } from '../../../ui/Text';
 import { useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { LoginField, PasswordField } from '../login/LoginField';
@@ -77,7 +78,9 @@ export function DeleteAccountScreen({
   return (
     <KeyboardAvoidingScreen style={styles.flex}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.intro}>{DELETION_TEXT}</Text>
+        <Text preset="body" style={styles.intro}>
+          {DELETION_TEXT}
+        </Text>
         {googleOnly ? (
           <LoginField
             placeholder={`Digite ${CONFIRM_WORD}`}

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 /** Two thin lines with a word between them, separating the Google way from the form. */
 export function LoginDivider({ text }: { text: string }): React.JSX.Element {
@@ -8,15 +9,17 @@ export function LoginDivider({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.row}>
       <View style={styles.line} />
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="bodySmall" color="textMuted" style={styles.text}>
+        {text}
+      </Text>
       <View style={styles.line} />
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+    row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xl },
     line: { flex: 1, height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border },
-    text: { color: colors.textMuted, marginHorizontal: 12, fontSize: 14 },
+    text: { marginHorizontal: spacing.md },
   });

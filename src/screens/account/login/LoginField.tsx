@@ -58,18 +58,18 @@ export function PasswordField({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
     input: {
       minHeight: 48,
-      borderRadius: 12,
+      borderRadius: radii.md,
       borderWidth: 1,
       borderColor: colors.border,
       backgroundColor: colors.card,
       color: colors.text,
-      paddingHorizontal: 16,
-      fontSize: 16,
-      marginBottom: 12,
+      paddingHorizontal: spacing.lg,
+      fontSize: fontSizes.bodyLarge,
+      marginBottom: spacing.md,
     },
     inactive: { opacity: 0.7 },
   });

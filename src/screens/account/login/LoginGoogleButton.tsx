@@ -1,11 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 // Google's own brand colours for its mark, not roles of the app's palette.
 const GOOGLE_BLUE = '#4285F4';
 const GOOGLE_TEXT = '#333';
+const GOOGLE_SURFACE = '#FFFFFF';
 
 interface Props {
   label: string;
@@ -33,27 +35,34 @@ export function LoginGoogleButton({ label, onPress, busy, disabled }: Props): Re
       ) : (
         <View style={styles.content}>
           <Icon name="logo-google" size={20} color={GOOGLE_BLUE} style={styles.mark} />
-          <Text style={styles.label}>{label}</Text>
+          <Text preset="subtitle" style={styles.label}>
+            {label}
+          </Text>
         </View>
       )}
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, fontWeights, radii, spacing }: Theme) =>
   StyleSheet.create({
     button: {
       minHeight: 48,
-      borderRadius: 12,
+      borderRadius: radii.md,
       borderWidth: 1,
       borderColor: colors.border,
-      backgroundColor: '#FFFFFF',
+      backgroundColor: GOOGLE_SURFACE,
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 20,
+      paddingHorizontal: spacing.xl,
     },
     inactive: { opacity: 0.7 },
     content: { flexDirection: 'row', alignItems: 'center' },
-    mark: { color: GOOGLE_BLUE, fontSize: 18, fontWeight: '700', marginRight: 10 },
-    label: { color: GOOGLE_TEXT, fontSize: 16, fontWeight: '600' },
+    mark: {
+      color: GOOGLE_BLUE,
+      fontSize: fontSizes.title,
+      fontWeight: fontWeights.bold,
+      marginRight: spacing.smPlus,
+    },
+    label: { color: GOOGLE_TEXT },
   });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { stateAfterSignIn } from '../../../navigation/linking';
 import type { RootScreenProps } from '../../../navigation/routes';
@@ -16,6 +16,7 @@ import { EmailField, PasswordField } from './LoginField';
 import { LoginGoogleButton } from './LoginGoogleButton';
 import { LoginTextLink } from './LoginTextLink';
 import { useGoogleSignIn } from './useGoogleSignIn';
+import { Text } from '../../../ui/Text';
 
 export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -75,8 +76,12 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): Re
               accessibilityIgnoresInvertColors
               accessibilityLabel="Quorvi"
             />
-            <Text style={styles.title}>Quorvi</Text>
-            <Text style={styles.subtitle}>Seu bairro conectado</Text>
+            <Text preset="display" size="displayLarge" color="primary" heading={1}>
+              Quorvi
+            </Text>
+            <Text preset="bodyLarge" color="textMuted" style={styles.subtitle}>
+              Seu bairro conectado
+            </Text>
           </View>
 
           <EmailField
@@ -126,21 +131,20 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): Re
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ radii, spacing }: Theme) =>
   StyleSheet.create({
     flex: { flex: 1 },
     content: {
       flexGrow: 1,
       justifyContent: 'center',
-      paddingHorizontal: 28,
-      paddingVertical: 40,
+      paddingHorizontal: spacing.xxlPlus,
+      paddingVertical: spacing.xxxxl,
       width: '100%',
       maxWidth: 480,
       alignSelf: 'center',
     },
-    brand: { alignItems: 'center', marginBottom: 32 },
-    logo: { width: 96, height: 96, borderRadius: 22, marginBottom: 16 },
-    title: { fontSize: 34, fontWeight: '800', color: colors.primary },
-    subtitle: { fontSize: 16, color: colors.textMuted, marginTop: 4 },
-    submit: { marginTop: 8 },
+    brand: { alignItems: 'center', marginBottom: spacing.xxxl },
+    logo: { width: 96, height: 96, borderRadius: radii.xl, marginBottom: spacing.lg },
+    subtitle: { marginTop: spacing.xs },
+    submit: { marginTop: spacing.sm },
   });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   text: string;
@@ -21,14 +22,15 @@ export function LoginTextLink({ text, onPress, disabled }: Props): React.JSX.Ele
       hitSlop={12}
       style={[styles.link, disabled && styles.inactive]}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="body" weight="semibold" color="primary">
+        {text}
+      </Text>
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    link: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+    link: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: spacing.lg },
     inactive: { opacity: 0.7 },
-    text: { color: colors.primary, fontSize: 15, fontWeight: '600' },
   });

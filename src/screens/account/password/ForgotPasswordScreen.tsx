@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { showAlert } from '../../../platform/alert';
@@ -7,6 +7,7 @@ import { requestPasswordCode, resetPassword } from '../../../service/api/account
 import { refusalText } from '../../../service/formatApiError';
 import { BusyButton } from '../../../ui/BusyButton';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { Text } from '../../../ui/Text';
 import { useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { EmailField, LoginField, PasswordField } from '../login/LoginField';
@@ -101,7 +102,9 @@ export function ForgotPasswordScreen({
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {sent === null ? (
           <>
-            <Text style={styles.intro}>{ASK_TEXT}</Text>
+            <Text preset="body" style={styles.intro}>
+              {ASK_TEXT}
+            </Text>
             <EmailField
               value={email}
               onChangeText={setEmail}
@@ -112,7 +115,7 @@ export function ForgotPasswordScreen({
           </>
         ) : (
           <>
-            <Text style={styles.intro} accessibilityLiveRegion="polite">
+            <Text preset="body" style={styles.intro} accessibilityLiveRegion="polite">
               {sent}
             </Text>
             <LoginField

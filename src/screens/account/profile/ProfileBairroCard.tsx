@@ -1,8 +1,9 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { BusyButton } from '../../../ui/BusyButton';
-import { insetCard, sectionTitle } from '../../../ui/cardStyles';
+import { insetCard } from '../../../ui/cardStyles';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   value: string;
@@ -21,7 +22,9 @@ export function ProfileBairroCard({
   const { colors } = useTheme();
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>BAIRRO</Text>
+      <Text preset="overline" style={styles.title}>
+        BAIRRO
+      </Text>
       <TextInput
         accessibilityLabel="Bairro"
         accessibilityState={{ disabled: saving }}
@@ -42,20 +45,20 @@ export function ProfileBairroCard({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
-    card: { ...insetCard(colors), marginTop: 16 },
-    title: { ...sectionTitle(colors), marginBottom: 10 },
+    card: { ...insetCard(colors), marginTop: spacing.lg },
+    title: { letterSpacing: 1, marginBottom: spacing.smPlus },
     input: {
       minHeight: 48,
       borderWidth: 1,
       borderColor: colors.border,
-      borderRadius: 12,
-      paddingHorizontal: 14,
-      fontSize: 16,
+      borderRadius: radii.md,
+      paddingHorizontal: spacing.mdPlus,
+      fontSize: fontSizes.bodyLarge,
       color: colors.text,
       backgroundColor: colors.background,
     },
     inputLocked: { opacity: 0.7 },
-    button: { marginTop: 12 },
+    button: { marginTop: spacing.md },
   });

@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   photoUrl: string;
@@ -25,12 +26,12 @@ export function ProfileHero({
   onPickPhoto,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={[...colors.gradientPrimary]}
-      style={[styles.hero, { paddingTop: insets.top + 24 }]}
+      style={[styles.hero, { paddingTop: insets.top + spacing.xxl }]}
     >
       {/* The control lies over the photo and its badge rather than holding them: the initial
           drawn in place of a photo is a picture of the resident, so it must not become words of
@@ -46,7 +47,9 @@ export function ProfileHero({
             />
           ) : (
             <View style={[styles.photo, styles.initialDisc]}>
-              <Text style={styles.initial}>{initial}</Text>
+              <Text preset="heading" size="monogram" color="onColor">
+                {initial}
+              </Text>
             </View>
           )}
         </View>
@@ -66,57 +69,61 @@ export function ProfileHero({
           style={[StyleSheet.absoluteFill, styles.photoPress]}
         />
       </View>
-      <Text style={styles.name}>{name}</Text>
-      {email ? <Text style={styles.email}>{email}</Text> : null}
+      <Text preset="heading" color="onColor" style={styles.name}>
+        {name}
+      </Text>
+      {email ? (
+        <Text preset="bodySmall" style={styles.email}>
+          {email}
+        </Text>
+      ) : null}
     </LinearGradient>
   );
 }
 
-const makeStyles = ({ colors, mode }: Theme) =>
+const makeStyles = ({ colors, mode, radii, spacing }: Theme) =>
   StyleSheet.create({
     hero: {
       alignItems: 'center',
-      paddingBottom: 28,
-      paddingHorizontal: 20,
-      borderBottomLeftRadius: 24,
-      borderBottomRightRadius: 24,
+      paddingBottom: spacing.xxlPlus,
+      paddingHorizontal: spacing.xl,
+      borderBottomLeftRadius: radii.xxl,
+      borderBottomRightRadius: radii.xxl,
     },
-    photoControl: { marginBottom: 12 },
-    photoPress: { borderRadius: (PHOTO_SIZE + 8) / 2 },
+    photoControl: { marginBottom: spacing.md },
+    photoPress: { borderRadius: radii.pill },
     ring: {
       width: PHOTO_SIZE + 8,
       height: PHOTO_SIZE + 8,
-      borderRadius: (PHOTO_SIZE + 8) / 2,
+      borderRadius: radii.pill,
       borderWidth: 4,
       borderColor: colors.card,
       overflow: 'hidden',
     },
-    photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
+    photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: radii.pill },
     initialDisc: {
       backgroundColor: withAlpha(colors.card, '40'),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: { color: colors.card, fontSize: 42, fontWeight: '700' },
     badge: {
       position: 'absolute',
       right: 2,
       bottom: 2,
       width: 34,
       height: 34,
-      borderRadius: 17,
+      borderRadius: radii.pill,
       backgroundColor: colors.primary,
       borderWidth: 2,
       borderColor: colors.card,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    name: { color: colors.card, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+    name: { textAlign: 'center' },
     email: {
       // Full white when more contrast is asked.
       color: mode === 'more' ? colors.card : withAlpha(colors.card, 'CC'),
-      fontSize: 14,
-      marginTop: 4,
+      marginTop: spacing.xs,
       textAlign: 'center',
     },
   });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { insetCard, sectionTitle } from '../../../ui/cardStyles';
+import { insetCard } from '../../../ui/cardStyles';
 import { InfoRow } from '../shared/InfoRow';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   points: string;
@@ -13,7 +14,9 @@ export function ProfileInfoCard({ points, street }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.card}>
-      <Text style={styles.title}>INFORMACOES</Text>
+      <Text preset="overline" style={styles.title}>
+        INFORMACOES
+      </Text>
       <InfoRow label="Pontuacao" value={points} />
       <InfoRow label="Rua publica" value={street || 'Nao definida'} />
       <InfoRow label="Status" value="Morador ativo" />
@@ -21,8 +24,8 @@ export function ProfileInfoCard({ points, street }: Props): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
-    card: { ...insetCard(colors), marginTop: 16 },
-    title: { ...sectionTitle(colors), marginBottom: 4 },
+    card: { ...insetCard(colors), marginTop: spacing.lg },
+    title: { letterSpacing: 1, marginBottom: spacing.xs },
   });

@@ -140,10 +140,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Perfil'>): React.J
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     flex: { flex: 1, backgroundColor: colors.background },
-    content: { paddingBottom: 32 },
+    content: { paddingBottom: spacing.xxxl },
     center: {
       flex: 1,
       alignItems: 'center',

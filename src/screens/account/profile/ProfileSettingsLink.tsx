@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { cardSurface } from '../../../ui/cardStyles';
+import { Text } from '../../../ui/Text';
 
 export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -15,23 +16,25 @@ export function ProfileSettingsLink({ onPress }: { onPress: () => void }): React
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
       <Icon name="settings-outline" size={22} color={colors.primary} />
-      <Text style={styles.text}>Configuracoes</Text>
+      <Text preset="subtitle" style={styles.text}>
+        Configuracoes
+      </Text>
       <Icon name="chevron-forward" size={20} color={colors.textMuted} />
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     link: {
       ...cardSurface(colors),
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 56,
-      paddingHorizontal: 16,
-      marginHorizontal: 16,
-      marginTop: 16,
+      paddingHorizontal: spacing.lg,
+      marginHorizontal: spacing.lg,
+      marginTop: spacing.lg,
     },
     pressed: { opacity: 0.7 },
-    text: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '600', color: colors.text },
+    text: { flex: 1, marginLeft: spacing.md },
   });

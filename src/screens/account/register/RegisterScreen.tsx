@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
@@ -16,6 +16,7 @@ import { EmailField, LoginField, PasswordField } from '../login/LoginField';
 import { LoginGoogleButton } from '../login/LoginGoogleButton';
 import { LoginTextLink } from '../login/LoginTextLink';
 import { useGoogleSignIn } from '../login/useGoogleSignIn';
+import { Text } from '../../../ui/Text';
 import { LegalConsent } from '../shared/LegalConsent';
 
 // Told, not asked: the sign-in goes on behind the alert.
@@ -89,7 +90,7 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   return (
     <KeyboardAvoidingScreen style={styles.flex}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="display" color="primary" style={styles.title} heading={1}>
           Criar Conta
         </Text>
 
@@ -167,23 +168,17 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     flex: { flex: 1, backgroundColor: colors.background },
     content: {
       flexGrow: 1,
-      paddingHorizontal: 24,
-      paddingVertical: 24,
+      paddingHorizontal: spacing.xxl,
+      paddingVertical: spacing.xxl,
       width: '100%',
       maxWidth: 480,
       alignSelf: 'center',
     },
-    title: {
-      fontSize: 26,
-      fontWeight: '800',
-      color: colors.primary,
-      textAlign: 'center',
-      marginBottom: 24,
-    },
-    submit: { marginTop: 8 },
+    title: { textAlign: 'center', marginBottom: spacing.xxl },
+    submit: { marginTop: spacing.sm },
   });

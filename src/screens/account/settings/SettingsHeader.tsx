@@ -1,18 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={[...colors.gradientDark]}
-      style={[styles.band, { paddingTop: insets.top + 12 }]}
+      style={[styles.band, { paddingTop: insets.top + spacing.md }]}
     >
       <Pressable
         accessibilityRole="button"
@@ -23,22 +24,22 @@ export function SettingsHeader({ onBack }: { onBack: () => void }): React.JSX.El
       >
         <Icon name="arrow-back" size={24} color={colors.card} />
       </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" size="titleLarge" color="onColor" style={styles.title} heading={1}>
         Configuracoes
       </Text>
     </LinearGradient>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
     band: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 12,
-      paddingBottom: 16,
+      paddingHorizontal: spacing.md,
+      paddingBottom: spacing.lg,
     },
     back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
     pressed: { opacity: 0.7 },
-    title: { color: colors.card, fontSize: 20, fontWeight: '700', marginLeft: 8 },
+    title: { marginLeft: spacing.sm },
   });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { WORD_GAP } from '../../../ui/wordGap';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   icon: IconName;
@@ -42,11 +43,15 @@ export const SettingItem = memo(function SettingItem({
     >
       <Icon name={icon} size={22} color={tint} />
       <View style={styles.texts}>
-        <Text style={[styles.label, destructive && styles.danger]}>
+        <Text preset="bodyLarge" color={destructive ? 'danger' : undefined}>
           {label}
           {value ? WORD_GAP : null}
         </Text>
-        {value ? <Text style={styles.value}>{value}</Text> : null}
+        {value ? (
+          <Text preset="small" style={styles.value}>
+            {value}
+          </Text>
+        ) : null}
       </View>
       {busy ? (
         <ActivityIndicator size="small" color={colors.primary} />
@@ -57,19 +62,17 @@ export const SettingItem = memo(function SettingItem({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 56,
-      paddingVertical: 10,
+      paddingVertical: spacing.smPlus,
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: colors.borderLight,
     },
     pressed: { opacity: 0.7 },
-    texts: { flex: 1, marginLeft: 12 },
-    label: { fontSize: 16, color: colors.text },
-    danger: { color: colors.danger },
-    value: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+    texts: { flex: 1, marginLeft: spacing.md },
+    value: { marginTop: spacing.xxs },
   });

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
@@ -21,6 +21,7 @@ import {
 import { SettingsHeader } from './SettingsHeader';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSignOutButton } from './SettingsSignOutButton';
+import { Text } from '../../../ui/Text';
 import { DATA_DOWNLOAD_LABEL, useDataDownload } from './useDataDownload';
 
 // The version row answers a press with feedback only.
@@ -155,20 +156,16 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
       </SettingsSection>
 
       <SettingsSignOutButton onPress={handleLogout} />
-      <Text style={styles.footer}>Desenvolvido por Plondek Tech Solucoes Ltda</Text>
+      <Text preset="caption" style={styles.footer}>
+        Desenvolvido por Plondek Tech Solucoes Ltda
+      </Text>
     </ScrollView>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
-    content: { paddingBottom: 32 },
-    footer: {
-      fontSize: 12,
-      color: colors.textMuted,
-      textAlign: 'center',
-      marginTop: 20,
-      marginHorizontal: 16,
-    },
+    content: { paddingBottom: spacing.xxxl },
+    footer: { textAlign: 'center', marginTop: spacing.xl, marginHorizontal: spacing.lg },
   });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { cardSurface, sectionTitle } from '../../../ui/cardStyles';
+import { cardSurface } from '../../../ui/cardStyles';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   title: string;
@@ -12,7 +13,7 @@ export function SettingsSection({ title, children }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.section}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="overline" style={styles.title} heading={2}>
         {title}
       </Text>
       <View style={styles.card}>{children}</View>
@@ -20,9 +21,14 @@ export function SettingsSection({ title, children }: Props): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
-    section: { marginHorizontal: 16, marginTop: 20 },
-    title: { ...sectionTitle(colors), textTransform: 'uppercase', marginBottom: 8, marginLeft: 4 },
-    card: { ...cardSurface(colors), paddingHorizontal: 16, paddingVertical: 4 },
+    section: { marginHorizontal: spacing.lg, marginTop: spacing.xl },
+    title: {
+      letterSpacing: 1,
+      textTransform: 'uppercase',
+      marginBottom: spacing.sm,
+      marginLeft: spacing.xs,
+    },
+    card: { ...cardSurface(colors), paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   });

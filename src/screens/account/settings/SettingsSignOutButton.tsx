@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 export function SettingsSignOutButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -14,25 +15,27 @@ export function SettingsSignOutButton({ onPress }: { onPress: () => void }): Rea
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Icon name="log-out-outline" size={22} color={colors.danger} />
-      <Text style={styles.text}>Sair da conta</Text>
+      <Text preset="button" color="danger" style={styles.text}>
+        Sair da conta
+      </Text>
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     button: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
       minHeight: 52,
-      marginHorizontal: 16,
-      marginTop: 28,
-      borderRadius: 16,
+      marginHorizontal: spacing.lg,
+      marginTop: spacing.xxlPlus,
+      borderRadius: radii.lg,
       borderWidth: 1,
       borderColor: withAlpha(colors.danger, '30'),
       backgroundColor: colors.card,
     },
     pressed: { opacity: 0.7 },
-    text: { color: colors.danger, fontSize: 16, fontWeight: '700', marginLeft: 8 },
+    text: { marginLeft: spacing.sm },
   });

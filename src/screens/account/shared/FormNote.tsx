@@ -1,5 +1,6 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
@@ -14,7 +15,10 @@ export function FormNote({ text, error = false }: Props): React.JSX.Element | nu
   if (text === '') return null;
   return (
     <Text
-      style={[styles.note, error && styles.error]}
+      preset="small"
+      color={error ? 'danger' : 'textSecondary'}
+      weight={error ? 'semibold' : undefined}
+      style={styles.note}
       accessibilityRole={error ? 'alert' : undefined}
       accessibilityLiveRegion={error ? 'polite' : undefined}
     >
@@ -23,13 +27,7 @@ export function FormNote({ text, error = false }: Props): React.JSX.Element | nu
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    note: {
-      color: colors.textSecondary,
-      fontSize: fontSizes.small,
-      lineHeight: 19,
-      marginBottom: spacing.md,
-    },
-    error: { color: colors.danger, fontWeight: '600' },
+    note: { marginBottom: spacing.md },
   });

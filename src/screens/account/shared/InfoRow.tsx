@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   label: string;
@@ -19,22 +20,18 @@ export const InfoRow = memo(function InfoRow({
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, strong && styles.strong]}>{value}</Text>
+      <Text preset="caption" style={styles.label}>
+        {label}
+      </Text>
+      <Text preset="subtitle" weight={strong ? 'bold' : undefined}>
+        {value}
+      </Text>
     </View>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    row: { paddingVertical: 10 },
-    label: {
-      fontSize: 12,
-      color: colors.textMuted,
-      textTransform: 'uppercase',
-      letterSpacing: 0.5,
-      marginBottom: 2,
-    },
-    value: { fontSize: 16, color: colors.text, fontWeight: '600' },
-    strong: { fontWeight: '700' },
+    row: { paddingVertical: spacing.smPlus },
+    label: { textTransform: 'uppercase', letterSpacing: 0.5, marginBottom: spacing.xxs },
   });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { openFixedLink } from '../../../platform/links';
+import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { PRIVACY_URL, TERMS_URL } from './legalLinks';
 
@@ -10,13 +11,25 @@ const open = (url: string) => (): void => void openFixedLink(url);
 export function LegalConsent(): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Text style={styles.text}>
+    <Text preset="small" color="textSecondary" style={styles.text}>
       {'Ao criar a conta, voce concorda com os '}
-      <Text accessibilityRole="link" onPress={open(TERMS_URL)} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        onPress={open(TERMS_URL)}
+        weight="semibold"
+        color="primary"
+        style={styles.link}
+      >
         Termos de uso
       </Text>
       {' e a '}
-      <Text accessibilityRole="link" onPress={open(PRIVACY_URL)} style={styles.link}>
+      <Text
+        accessibilityRole="link"
+        onPress={open(PRIVACY_URL)}
+        weight="semibold"
+        color="primary"
+        style={styles.link}
+      >
         Politica de privacidade
       </Text>
       .
@@ -24,14 +37,8 @@ export function LegalConsent(): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    text: {
-      color: colors.textSecondary,
-      fontSize: fontSizes.small,
-      lineHeight: 20,
-      textAlign: 'center',
-      marginBottom: spacing.lg,
-    },
-    link: { color: colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+    text: { textAlign: 'center', marginBottom: spacing.lg },
+    link: { textDecorationLine: 'underline' },
   });

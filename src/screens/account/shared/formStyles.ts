@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Theme } from '../../../ui/theme';
 
 /** The column of the account's small forms (password, deletion): the sign-in's width. */
-export const makeFormStyles = ({ colors, spacing, fontSizes }: Theme) =>
+export const makeFormStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     flex: { flex: 1, backgroundColor: colors.background },
     content: {
@@ -14,11 +14,6 @@ export const makeFormStyles = ({ colors, spacing, fontSizes }: Theme) =>
       maxWidth: 480,
       alignSelf: 'center',
     },
-    intro: {
-      color: colors.text,
-      fontSize: fontSizes.body,
-      lineHeight: 22,
-      marginBottom: spacing.lg,
-    },
+    intro: { marginBottom: spacing.lg },
     submit: { marginTop: spacing.sm, marginBottom: spacing.md },
   });

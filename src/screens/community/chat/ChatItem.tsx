@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { getInitials, unreadCount, type ChatSummary } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
 import { WORD_GAP } from '../../../ui/wordGap';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   chat: ChatSummary;
@@ -31,57 +32,58 @@ export const ChatItem = memo(function ChatItem({ chat, onPress }: Props): React.
         name={chat.nome}
       />
       <View style={styles.body}>
-        <Text style={[styles.name, unread > 0 && styles.nameUnread]} numberOfLines={1}>
+        <Text preset="subtitle" weight={unread > 0 ? 'heavy' : undefined} numberOfLines={1}>
           {chat.nome ?? ''}
           {WORD_GAP}
         </Text>
-        <Text style={[styles.last, unread > 0 && styles.lastUnread]} numberOfLines={1}>
+        <Text
+          preset="bodySmall"
+          color={unread > 0 ? 'text' : 'textMuted'}
+          weight={unread > 0 ? 'semibold' : undefined}
+          style={styles.last}
+          numberOfLines={1}
+        >
           {lastLine}
           {WORD_GAP}
         </Text>
       </View>
       {chat.tempo ? (
-        <Text style={styles.time}>
+        <Text preset="caption">
           {chat.tempo}
           {WORD_GAP}
         </Text>
       ) : null}
       {unread > 0 ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{unread}</Text>
+          <Text preset="badge">{unread}</Text>
         </View>
       ) : null}
     </Pressable>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
+      gap: spacing.md,
       minHeight: 44,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
       backgroundColor: colors.card,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
     body: { flex: 1 },
-    name: { fontSize: 16, fontWeight: '600', color: colors.text },
-    nameUnread: { fontWeight: '800' },
-    last: { marginTop: 2, fontSize: 14, color: colors.textMuted },
-    lastUnread: { color: colors.text, fontWeight: '600' },
-    time: { fontSize: 12, color: colors.textMuted },
+    last: { marginTop: spacing.xxs },
     badge: {
       minWidth: 20,
       height: 20,
-      borderRadius: 10,
-      paddingHorizontal: 6,
+      borderRadius: radii.pill,
+      paddingHorizontal: spacing.xsPlus,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: colors.primary,
     },
-    badgeText: { color: colors.card, fontSize: 12, fontWeight: '700' },
   });

@@ -66,25 +66,25 @@ export function ConversationComposer({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
-      gap: 8,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
       backgroundColor: colors.card,
       borderTopWidth: 1,
       borderTopColor: colors.border,
     },
     input: {
       flex: 1,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      borderRadius: 22,
+      paddingHorizontal: spacing.mdPlus,
+      paddingVertical: spacing.smPlus,
+      borderRadius: radii.xl,
       backgroundColor: colors.background,
-      fontSize: 15,
+      fontSize: fontSizes.body,
       color: colors.text,
     },
     sendSlot: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

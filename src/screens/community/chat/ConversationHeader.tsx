@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { IconButton } from '../../../ui/IconButton';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   name?: string | null;
@@ -14,34 +15,35 @@ interface Props {
 
 export function ConversationHeader({ name, photo, initials, onClose }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { spacing } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
       <IconButton icon="arrow-left" label="Voltar" onPress={onClose} />
       <UserCardAvatar uri={photo} text={initials} size={36} />
       <View style={styles.titles}>
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+        <Text preset="subtitle" weight="bold" numberOfLines={1} heading={1}>
           {name ?? ''}
         </Text>
-        <Text style={styles.status}>Ativo agora</Text>
+        <Text preset="caption" color="success">
+          Ativo agora
+        </Text>
       </View>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 8,
-      paddingBottom: 8,
+      gap: spacing.sm,
+      paddingHorizontal: spacing.sm,
+      paddingBottom: spacing.sm,
       backgroundColor: colors.card,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
     titles: { flex: 1 },
-    name: { fontSize: 16, fontWeight: '700', color: colors.text },
-    status: { fontSize: 12, color: colors.success },
   });

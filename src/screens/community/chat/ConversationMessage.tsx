@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import type { ChatMessage } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   message: ChatMessage;
@@ -23,7 +24,9 @@ export const ConversationMessage = memo(function ConversationMessage({
     return (
       <View style={[styles.row, styles.ownRow]}>
         <View style={[styles.bubble, styles.ownBubble]}>
-          <Text style={[styles.text, styles.ownText]}>{message.conteudo ?? ''}</Text>
+          <Text preset="body" color="onColor" style={styles.text}>
+            {message.conteudo ?? ''}
+          </Text>
         </View>
       </View>
     );
@@ -32,26 +35,31 @@ export const ConversationMessage = memo(function ConversationMessage({
     <View style={styles.row}>
       <UserCardAvatar uri={partnerPhoto} text={partnerInitials} size={28} />
       <View style={[styles.bubble, styles.otherBubble]}>
-        <Text style={[styles.text, styles.otherText]}>{message.conteudo ?? ''}</Text>
+        <Text preset="body" style={styles.text}>
+          {message.conteudo ?? ''}
+        </Text>
       </View>
     </View>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'flex-end',
-      gap: 8,
-      paddingHorizontal: 12,
-      marginVertical: 4,
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      marginVertical: spacing.xs,
     },
     ownRow: { justifyContent: 'flex-end' },
-    bubble: { maxWidth: '75%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 9 },
-    ownBubble: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
-    otherBubble: { backgroundColor: colors.background, borderBottomLeftRadius: 4 },
-    text: { fontSize: 15, lineHeight: 20 },
-    ownText: { color: colors.card },
-    otherText: { color: colors.text },
+    bubble: {
+      maxWidth: '75%',
+      borderRadius: radii.lgPlus,
+      paddingHorizontal: spacing.mdPlus,
+      paddingVertical: spacing.smPlus,
+    },
+    ownBubble: { backgroundColor: colors.primary, borderBottomRightRadius: radii.xs },
+    otherBubble: { backgroundColor: colors.background, borderBottomLeftRadius: radii.xs },
+    text: { lineHeight: 20 },
   });

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMessages, messagesKey, useSendMessage } from '../../../service/api/chat';
 import type { UserProfile } from '../../../service/profile';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -121,10 +121,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
                 <LoadFailure onRetry={query.retry} busy={query.fetching} />
               </View>
             ) : (
-              <View style={styles.empty}>
-                <Icon name="message-circle" size={56} color={colors.border} />
-                <Text style={styles.emptyText}>Envie a primeira mensagem!</Text>
-              </View>
+              <EmptyState icon="message-circle" text="Envie a primeira mensagem!" fill />
             )
           }
         />
@@ -134,12 +131,11 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.card },
     spinner: { flex: 1 },
     list: { flex: 1 },
-    listContent: { flexGrow: 1, paddingVertical: 12 },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-    emptyText: { fontSize: 15, color: colors.textMuted },
+    listContent: { flexGrow: 1, paddingVertical: spacing.md },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList, Image } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import {
   api,
   http,
@@ -56,8 +56,8 @@ describe('conversation list', () => {
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getByText('Carla')).toHaveStyle({ fontWeight: '800' });
     expect(screen.getByText('Davi')).not.toHaveStyle({ fontWeight: '800' });
-    expect(screen.getByText('Oi!')).toHaveStyle({ color: COLORS.text });
-    expect(screen.getByText('Iniciar conversa')).toHaveStyle({ color: COLORS.textMuted });
+    expect(screen.getByText('Oi!')).toHaveStyle({ color: DEFAULT_PALETTE.text });
+    expect(screen.getByText('Iniciar conversa')).toHaveStyle({ color: DEFAULT_PALETTE.textMuted });
 
     // Coming back to the screen reloads the list in place.
     act(() => navigationRef.navigate('Settings'));
@@ -269,9 +269,9 @@ describe('conversation', () => {
     );
     await openFont(PARAMS);
     await screen.findByText('minha');
-    expect(screen.getByText('minha')).toHaveStyle({ color: COLORS.card });
-    expect(screen.getByText('texto igual')).toHaveStyle({ color: COLORS.text });
-    expect(screen.getByText('dele')).toHaveStyle({ color: COLORS.text });
+    expect(screen.getByText('minha')).toHaveStyle({ color: DEFAULT_PALETTE.card });
+    expect(screen.getByText('texto igual')).toHaveStyle({ color: DEFAULT_PALETTE.text });
+    expect(screen.getByText('dele')).toHaveStyle({ color: DEFAULT_PALETTE.text });
   });
 
   it('a non-array answer shows "Envie a primeira mensagem!"', async () => {
@@ -292,7 +292,7 @@ describe('conversation', () => {
     fireEvent.changeText(composer(), ' \n oi vizinho \n\n ');
     fireEvent.press(sendButton());
     expect(await screen.findByText('oi vizinho')).toBeOnTheScreen();
-    expect(screen.getByText('oi vizinho')).toHaveStyle({ color: COLORS.card });
+    expect(screen.getByText('oi vizinho')).toHaveStyle({ color: DEFAULT_PALETTE.card });
     expect(composer().props.value).toBe('');
     const sent = requests.filter((r) => r.method === 'POST');
     expect(sent.map((r) => [r.path, r.body])).toEqual([['/chat/9/', { conteudo: 'oi vizinho' }]]);

@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../../../ui/Icon';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { chatsKey, listChats } from '../../../service/api/chat';
 import { useAuth } from '../../../service/AuthProvider';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -84,21 +84,26 @@ export function FontScreen({ navigation, route }: RootScreenProps<'Font'>): Reac
           <LoadFailure onRetry={chats.retry} busy={chats.fetching} />
         </View>
       ) : (
-        <View style={styles.empty}>
-          <Icon name="message-square" size={64} color={colors.border} />
-          <Text style={styles.emptyTitle}>Nenhuma conversa</Text>
-          <Text style={styles.emptyLine}>Suas conversas com vizinhos aparecerao aqui</Text>
-        </View>
+        <EmptyState
+          icon="message-square"
+          title="Nenhuma conversa"
+          text="Suas conversas com vizinhos aparecerao aqui"
+          fill
+        />
       )}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     spinner: { flex: 1 },
-    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
-    emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: 8 },
-    emptyLine: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+    empty: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: spacing.xxxl,
+      gap: spacing.sm,
+    },
   });

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { type Theme } from '../../../ui/theme';
 
 /** The frame of every row of the friends lists, tab rows and search results alike. */
-export const makeFriendsRowStyles = ({ colors }: Theme) =>
+export const makeFriendsRowStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       backgroundColor: colors.card,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },

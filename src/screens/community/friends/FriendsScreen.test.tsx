@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import { lastAlert, watchAlerts } from '../../../test/alerts';
 import {
   api,
@@ -268,10 +268,10 @@ describe('search', () => {
       .filter((l) => ['Amigo', 'Pendente', 'Adicionar'].includes(l));
     expect(labels).toEqual(['Amigo', 'Pendente', 'Adicionar']);
     expect(screen.getByRole('button', { name: 'Amigo' })).toHaveStyle({
-      backgroundColor: COLORS.success,
+      backgroundColor: DEFAULT_PALETTE.success,
     });
     expect(screen.getByRole('button', { name: 'Pendente' })).toHaveStyle({
-      backgroundColor: COLORS.textMuted,
+      backgroundColor: DEFAULT_PALETTE.textMuted,
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'Amigo' }));

@@ -29,18 +29,18 @@ export function FriendsSearchBox({ text, onChangeText }: Props): React.JSX.Eleme
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
     box: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      margin: 12,
-      paddingHorizontal: 12,
-      borderRadius: 12,
+      gap: spacing.sm,
+      margin: spacing.md,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.md,
       backgroundColor: colors.card,
       borderWidth: 1,
       borderColor: colors.border,
     },
-    input: { flex: 1, minHeight: 44, fontSize: 15, color: colors.text },
+    input: { flex: 1, minHeight: 44, fontSize: fontSizes.body, color: colors.text },
   });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Text } from 'react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
 
+import { EmptyState } from '../../../ui/EmptyState';
 import type { Id } from '../../../feed/types';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { listKey } from '../../../ui/listKey';
@@ -45,7 +46,7 @@ export function FriendsSearchView({ query, busyId, onSendRequest }: Props): Reac
         ) : query.fetching || query.firstLoading ? (
           <ActivityIndicator style={styles.spinner} color={colors.primary} />
         ) : (
-          <Text style={styles.empty}>Nenhum resultado</Text>
+          <EmptyState text="Nenhum resultado" />
         )
       }
     />

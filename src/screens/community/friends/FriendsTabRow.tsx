@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme, useThemedStyles } from '../../../ui/theme';
+import { RADII, SPACING, useTheme, useThemedStyles } from '../../../ui/theme';
 import type { Id } from '../../../feed/types';
 import type { FriendTab, FriendshipEntry } from './FriendsRules';
 import { makeFriendsRowStyles } from './FriendsRowStyles';
 import { UserCard } from './UserCard';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   entry: FriendshipEntry;
@@ -73,7 +74,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
         person={entry}
         userId={entry.usuario_id}
         actionLabel="Mensagem"
-        color={colors.primaryLight}
+        color={colors.info}
         onAction={() => onOpenChat(entry)}
       />
     </View>
@@ -98,23 +99,29 @@ function AnswerButton({ label, fill, textColor, busy, onPress }: AnswerProps): R
       onPress={onPress}
       style={[styles.answer, { backgroundColor: fill }, busy && styles.inactive]}
     >
-      <Text style={[styles.answerLabel, { color: textColor }]}>{label}</Text>
+      <Text preset="label" weight="bold" style={{ color: textColor }}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
 
 // Lines the answer buttons up with the name: avatar width plus the card's gap.
-const NAME_INDENT = 44 + 12;
+const NAME_INDENT = 44 + SPACING.md;
 
 const styles = StyleSheet.create({
-  answers: { flexDirection: 'row', gap: 8, marginTop: 10, marginLeft: NAME_INDENT },
+  answers: {
+    flexDirection: 'row',
+    gap: SPACING.sm,
+    marginTop: SPACING.smPlus,
+    marginLeft: NAME_INDENT,
+  },
   answer: {
     flex: 1,
     minHeight: 44,
-    borderRadius: 10,
+    borderRadius: RADII.smPlus,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  answerLabel: { fontWeight: '700', fontSize: 14 },
   inactive: { opacity: 0.7 },
 });

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Text } from 'react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
 
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useThemedStyles, useTheme } from '../../../ui/theme';
 import type { ScreenQuery } from '../../../ui/useScreenQuery';
@@ -66,7 +67,7 @@ export function FriendsTabView({
             query.failed ? (
               <LoadFailure onRetry={query.retry} busy={query.fetching} />
             ) : (
-              <Text style={styles.empty}>{emptyText}</Text>
+              <EmptyState text={emptyText} />
             )
           }
         />

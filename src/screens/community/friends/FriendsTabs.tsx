@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { TabStrip } from '../../../ui/TabStrip';
 import { FRIEND_TABS, type FriendTab } from './FriendsRules';
 
 interface Props {
@@ -13,47 +12,13 @@ export const FriendsTabs = memo(function FriendsTabs({
   current,
   onChange,
 }: Props): React.JSX.Element {
-  const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
-      {FRIEND_TABS.map(({ key, label }) => {
-        const selected = key === current;
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => onChange(key)}
-            style={[styles.tab, selected && styles.selected]}
-          >
-            <Text style={[styles.label, { color: selected ? colors.primary : colors.textMuted }]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabStrip
+      tabs={FRIEND_TABS}
+      current={current}
+      onSelect={onChange}
+      look="underline"
+      accent="primary"
+    />
   );
 });
-
-const makeStyles = ({ colors }: Theme) =>
-  StyleSheet.create({
-    bar: {
-      flexDirection: 'row',
-      backgroundColor: colors.card,
-      borderBottomWidth: 1,
-      borderBottomColor: colors.border,
-    },
-    tab: {
-      flex: 1,
-      minHeight: 44,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderBottomWidth: 2,
-      borderBottomColor: 'transparent',
-    },
-    selected: { borderBottomColor: colors.primary },
-    label: { fontSize: 15, fontWeight: '600' },
-  });

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { personInitial } from '../../../feed/initials';
 import type { Id } from '../../../feed/types';
 import { ResidentLink } from '../../../ui/ResidentLink';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   person: { nome?: string | null; foto_perfil?: string | null };
@@ -39,7 +40,7 @@ export const UserCard = memo(function UserCard({
         />
       </ResidentLink>
       <ResidentLink userId={userId} name={person.nome ?? ''} style={styles.nameLink}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text preset="subtitle" style={styles.name} numberOfLines={1}>
           {person.nome ?? ''}
         </Text>
       </ResidentLink>
@@ -56,7 +57,9 @@ export const UserCard = memo(function UserCard({
           {busy ? (
             <ActivityIndicator size="small" color={colors.card} />
           ) : (
-            <Text style={styles.buttonLabel}>{actionLabel}</Text>
+            <Text preset="label" weight="bold" color="onColor">
+              {actionLabel}
+            </Text>
           )}
         </Pressable>
       ) : null}
@@ -64,19 +67,18 @@ export const UserCard = memo(function UserCard({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
     nameLink: { flex: 1 },
-    name: { flex: 1, fontSize: 16, fontWeight: '600', color: colors.text },
+    name: { flex: 1 },
     button: {
       minHeight: 36,
       minWidth: 96,
-      paddingHorizontal: 14,
-      borderRadius: 18,
+      paddingHorizontal: spacing.mdPlus,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonLabel: { color: colors.card, fontWeight: '700', fontSize: 14 },
     inactive: { opacity: 0.7 },
   });

@@ -1,19 +1,20 @@
 import { useCallback } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMemories, memoriesKey } from '../../../service/api/memories';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { MemoryCard } from './MemoryCard';
-import { MemoryEmptyState } from './MemoryEmptyState';
-import { MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import type { Memory } from './MemoryRules';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const keyExtractor = (memory: Memory, index: number): string => listKey(memory.id, index);
 
@@ -43,15 +44,19 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   return (
     <View style={styles.container}>
       <ScreenHeader title="Lembrancas" onBack={() => navigation.goBack()} />
-      <LinearGradient colors={[...MEMORY_GRADIENT]} style={styles.band}>
+      <LinearGradient colors={[...colors.gradientMemories]} style={styles.band}>
         <Icon name="clock" size={40} color={colors.card} />
-        <Text style={styles.bandTitle}>Neste dia...</Text>
-        <Text style={styles.bandLine}>Veja o que voce postou no passado</Text>
+        <Text preset="heading" weight="heavy" color="onColor" style={styles.bandTitle}>
+          Neste dia...
+        </Text>
+        <Text preset="bodySmall" color="onColor" style={styles.bandLine}>
+          Veja o que voce postou no passado
+        </Text>
       </LinearGradient>
       <LoadingList
         loading={query.loading}
         loadingTestID="memories-loading"
-        color={MEMORY_GRADIENT[0]}
+        color={colors.gradientMemories[0]}
         data={memories}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
@@ -60,7 +65,12 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
           query.failed ? (
             <LoadFailure onRetry={query.retry} busy={query.fetching} />
           ) : (
-            MemoryEmptyState
+            <EmptyState
+              icon="calendar"
+              title="Nenhuma lembranca hoje"
+              text="Continue postando e suas lembrancas aparecerao aqui"
+              fill
+            />
           )
         }
       />
@@ -68,18 +78,12 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
   );
 }
 
-const makeStyles = ({ colors, mode }: Theme) =>
+const makeStyles = ({ colors, mode, spacing }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.background },
-    band: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-    bandTitle: { color: colors.card, fontSize: 22, fontWeight: '800', marginTop: 8 },
-    bandLine: {
-      color: colors.card,
-      opacity: mode === 'more' ? 1 : 0.8,
-      fontSize: 14,
-      marginTop: 4,
-      textAlign: 'center',
-    },
+    band: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.xl },
+    bandTitle: { marginTop: spacing.sm },
+    bandLine: { opacity: mode === 'more' ? 1 : 0.8, marginTop: spacing.xs, textAlign: 'center' },
     emptyContent: { flexGrow: 1 },
-    listContent: { paddingTop: 16, paddingBottom: 24 },
+    listContent: { paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { insetCard } from '../../../ui/cardStyles';
-import { ageBadgeText, formatMemoryDate, MEMORY_GRADIENT, type Memory } from './MemoryRules';
+import { ageBadgeText, formatMemoryDate, type Memory } from './MemoryRules';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   memory: Memory;
@@ -22,17 +23,19 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
     <View style={styles.card}>
       <View style={styles.topLine}>
         <LinearGradient
-          colors={[...MEMORY_GRADIENT]}
+          colors={[...colors.gradientMemories]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.badge}
         >
           <Icon name="clock" size={12} color={colors.card} />
-          <Text style={styles.badgeText}>{ageBadgeText(memory.anos_atras)}</Text>
+          <Text preset="badge">{ageBadgeText(memory.anos_atras)}</Text>
         </LinearGradient>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
+        {date ? <Text preset="small">{date}</Text> : null}
       </View>
-      <Text style={styles.content}>{memory.conteudo_texto}</Text>
+      <Text preset="body" style={styles.content}>
+        {memory.conteudo_texto}
+      </Text>
       {image ? (
         <Image
           source={{ uri: sizedPictureUrl(memory.imagem_url as string, PICTURE_WIDTH.card) }}
@@ -54,29 +57,28 @@ export const MemoryCard = memo(function MemoryCard({ memory, onOpen }: Props): R
         style={styles.action}
       >
         <Icon name="corner-up-right" size={16} color={colors.primary} />
-        <Text style={styles.actionLabel}>Ver post original</Text>
+        <Text preset="label" color="primary">
+          Ver post original
+        </Text>
       </Pressable>
     </View>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    card: { ...insetCard(colors), marginBottom: 12 },
-    topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+    card: { ...insetCard(colors), marginBottom: spacing.md },
+    topLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.smPlus },
     badge: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 4,
-      borderRadius: 12,
-      paddingHorizontal: 10,
-      paddingVertical: 4,
+      gap: spacing.xs,
+      borderRadius: radii.md,
+      paddingHorizontal: spacing.smPlus,
+      paddingVertical: spacing.xs,
     },
-    badgeText: { color: colors.card, fontWeight: '700', fontSize: 12 },
-    date: { color: colors.textMuted, fontSize: 13 },
-    content: { color: colors.text, fontSize: 15, lineHeight: 21, marginTop: 12 },
-    image: { width: '100%', height: 200, borderRadius: 12, marginTop: 12 },
-    rule: { height: 1, backgroundColor: colors.borderLight, marginTop: 14 },
-    action: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
-    actionLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+    content: { lineHeight: 21, marginTop: spacing.md },
+    image: { width: '100%', height: 200, borderRadius: radii.md, marginTop: spacing.md },
+    rule: { height: 1, backgroundColor: colors.borderLight, marginTop: spacing.mdPlus },
+    action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, minHeight: 44 },
   });

@@ -2,9 +2,6 @@ import { parseInstant } from '../../../feed/relativeAge';
 
 export type { Memory } from '../../../service/api/memories';
 
-/** The memories screen's own violet, not a palette role. */
-export const MEMORY_GRADIENT = ['#6C4AB6', '#9B7BD8'] as const;
-
 export const ageBadgeText = (anos: unknown): string =>
   `Ha ${anos === undefined || anos === null ? '' : String(anos)} ${anos === 1 ? 'ano' : 'anos'}`;
 

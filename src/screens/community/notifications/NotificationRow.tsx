@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { withAlpha, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { formatTime } from './formatTime';
 import { isUnread, notificationIcon, type NotificationItem } from './NotificationRules';
 import { WORD_GAP } from '../../../ui/wordGap';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   item: NotificationItem;
@@ -36,31 +37,33 @@ export const NotificationRow = memo(function NotificationRow({
         <Icon name={icon} size={20} color={color} testID="notification-icon" />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, unread && styles.titleUnread]}>
+        <Text preset="body" weight={unread ? 'bold' : undefined}>
           {title}
           {WORD_GAP}
         </Text>
         {item.corpo ? (
-          <Text style={styles.body} numberOfLines={2}>
+          <Text preset="small" style={styles.body} numberOfLines={2}>
             {item.corpo}
             {WORD_GAP}
           </Text>
         ) : null}
       </View>
-      <Text style={styles.time}>{formatTime(item.data_criacao)}</Text>
+      <Text preset="caption" style={styles.time}>
+        {formatTime(item.data_criacao)}
+      </Text>
       {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
     </Pressable>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 64,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.md,
       borderBottomWidth: 1,
       borderBottomColor: colors.borderLight,
     },
@@ -69,21 +72,19 @@ const makeStyles = ({ colors }: Theme) =>
     iconCircle: {
       width: 40,
       height: 40,
-      borderRadius: 20,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 12,
+      marginRight: spacing.md,
     },
     texts: { flex: 1 },
-    title: { fontSize: 15, color: colors.text },
-    titleUnread: { fontWeight: '700' },
-    body: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-    time: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
+    body: { marginTop: spacing.xxs },
+    time: { marginLeft: spacing.sm },
     dot: {
       width: 8,
       height: 8,
-      borderRadius: 4,
+      borderRadius: radii.pill,
       backgroundColor: colors.primary,
-      marginLeft: 8,
+      marginLeft: spacing.sm,
     },
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import {
   api,
   http,
@@ -73,15 +73,15 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    ['REACAO', 'thumbs-up', COLORS.primary],
-    ['COMENTARIO', 'message-circle', COLORS.success],
-    ['AMIZADE', 'user-plus', COLORS.info],
-    ['AMIZADE_ACEITA', 'users', COLORS.success],
-    ['MENSAGEM', 'message-square', COLORS.primary],
-    ['POST', 'edit-3', COLORS.warning],
-    ['EVENTO', 'bell', COLORS.textMuted],
-    [undefined, 'bell', COLORS.textMuted],
-    ['toString', 'bell', COLORS.textMuted],
+    ['REACAO', 'thumbs-up', DEFAULT_PALETTE.primary],
+    ['COMENTARIO', 'message-circle', DEFAULT_PALETTE.success],
+    ['AMIZADE', 'user-plus', DEFAULT_PALETTE.info],
+    ['AMIZADE_ACEITA', 'users', DEFAULT_PALETTE.success],
+    ['MENSAGEM', 'message-square', DEFAULT_PALETTE.primary],
+    ['POST', 'edit-3', DEFAULT_PALETTE.warning],
+    ['EVENTO', 'bell', DEFAULT_PALETTE.textMuted],
+    [undefined, 'bell', DEFAULT_PALETTE.textMuted],
+    ['toString', 'bell', DEFAULT_PALETTE.textMuted],
   ])('draws the kind %p with the icon %s', async (tipo, icon, color) => {
     await open({ notificacoes: [row(1, { tipo })], nao_lidas: 1 });
     const glyph = screen.UNSAFE_getByProps({ testID: 'notification-icon' });
@@ -112,7 +112,7 @@ describe('NotificationsScreen', () => {
     expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect(screen.getByText('Aviso 1')).not.toHaveStyle({ fontWeight: '700' });
     expect(screen.getByTestId('notification-1')).not.toHaveStyle({
-      backgroundColor: `${COLORS.primary}08`,
+      backgroundColor: `${DEFAULT_PALETTE.primary}08`,
     });
     expect(requests).toEqual([
       expect.objectContaining({ method: 'POST', path: '/notificacoes/', body: undefined }),

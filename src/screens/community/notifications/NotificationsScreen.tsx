@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -8,14 +8,15 @@ import {
   notificationsKey,
   useMarkAllNotificationsRead,
 } from '../../../service/api/notifications';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
-import { NotificationEmptyState } from './NotificationEmptyState';
 import { NotificationRow } from './NotificationRow';
 import { notificationTarget, type NotificationItem } from './NotificationRules';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const keyExtractor = (item: NotificationItem, index: number): string => listKey(item.id, index);
 
@@ -65,7 +66,9 @@ export function NotificationsScreen({
               hitSlop={8}
               style={styles.markButton}
             >
-              <Text style={styles.markLabel}>Marcar lidas</Text>
+              <Text preset="label" color="primary">
+                Marcar lidas
+              </Text>
             </Pressable>
           ) : null
         }
@@ -84,7 +87,7 @@ export function NotificationsScreen({
           query.failed ? (
             <LoadFailure onRetry={query.retry} busy={query.fetching} />
           ) : (
-            NotificationEmptyState
+            <EmptyState icon="bell-off" text="Nenhuma notificacao" fill />
           )
         }
       />
@@ -92,10 +95,9 @@ export function NotificationsScreen({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.card },
     emptyContent: { flexGrow: 1 },
-    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-    markLabel: { color: colors.primary, fontSize: 14, fontWeight: '600' },
+    markButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
   });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { countText, rankLabel, type RankedPost } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   item: RankedPost;
@@ -18,23 +19,28 @@ export const RankingPostRow = memo(function RankingPostRow({
   const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
   return (
     <View style={rankingRowStyles.card}>
-      <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
+      <Text preset="heading" size="headingLarge" weight="heavy" style={rankingRowStyles.rank}>
+        {rankLabel(index)}
+      </Text>
       <View style={rankingRowStyles.body}>
-        <Text style={rankingRowStyles.name}>{item.usuario_nome}</Text>
-        <Text style={styles.content} numberOfLines={2}>
+        <Text preset="bodyStrong">{item.usuario_nome}</Text>
+        <Text preset="bodySmall" style={styles.content} numberOfLines={2}>
           {item.conteudo_texto}
         </Text>
         <View style={styles.counts}>
-          <Text style={rankingRowStyles.meta}>{`👍 ${countText(item.total_reacoes)}`}</Text>
-          <Text style={rankingRowStyles.meta}>{`💬 ${countText(item.total_comentarios)}`}</Text>
+          <Text preset="caption" weight="semibold">{`👍 ${countText(item.total_reacoes)}`}</Text>
+          <Text
+            preset="caption"
+            weight="semibold"
+          >{`💬 ${countText(item.total_comentarios)}`}</Text>
         </View>
       </View>
     </View>
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    content: { fontSize: 14, color: colors.textSecondary, marginTop: 2 },
-    counts: { flexDirection: 'row', gap: 16, marginTop: 6 },
+    content: { marginTop: spacing.xxs },
+    counts: { flexDirection: 'row', gap: spacing.lg, marginTop: spacing.xsPlus },
   });

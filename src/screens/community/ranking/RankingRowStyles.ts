@@ -2,27 +2,18 @@ import { StyleSheet } from 'react-native';
 
 import { type Theme } from '../../../ui/theme';
 
-export const makeRankingRowStyles = ({ colors, shadows }: Theme) =>
+export const makeRankingRowStyles = ({ colors, shadows, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       flexDirection: 'row',
       alignItems: 'center',
       backgroundColor: colors.card,
-      borderRadius: 14,
-      padding: 14,
-      marginHorizontal: 16,
-      marginBottom: 10,
+      borderRadius: radii.mdPlus,
+      padding: spacing.mdPlus,
+      marginHorizontal: spacing.lg,
+      marginBottom: spacing.smPlus,
       ...shadows.card,
     },
-    rank: {
-      minWidth: 44,
-      fontSize: 24,
-      fontWeight: '800',
-      color: colors.text,
-      textAlign: 'center',
-      marginRight: 10,
-    },
+    rank: { minWidth: 44, textAlign: 'center', marginRight: spacing.smPlus },
     body: { flex: 1 },
-    name: { fontSize: 15, fontWeight: '700', color: colors.text },
-    meta: { fontSize: 12, fontWeight: '600', color: colors.textMuted },
   });

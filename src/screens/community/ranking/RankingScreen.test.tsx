@@ -8,7 +8,7 @@ import {
 import { AccessibilityInfo, RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
-import { COLORS, MORE_CONTRAST_PALETTE } from '../../../ui/theme';
+import { DEFAULT_PALETTE, MORE_CONTRAST_PALETTE } from '../../../ui/theme';
 import {
   api,
   http,
@@ -263,7 +263,7 @@ describe('the look follows the phone', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, boolean, string, number]>([
-    ['the default look', false, COLORS.textMuted, 0.8],
+    ['the default look', false, DEFAULT_PALETTE.textMuted, 0.8],
     ['more contrast', true, MORE_CONTRAST_PALETTE.textMuted, 1],
   ])('draws the muted texts and the subtitle for %s', async (_case, more, muted, opacity) => {
     jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(more);

@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listRanking, rankingKey } from '../../../service/api/ranking';
+import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { LoadingList } from '../../../ui/LoadingList';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -14,6 +15,7 @@ import type { RankedPost, RankedRow, RankedUser, RankingKind } from './RankingRu
 import { RankingTabs } from './RankingTabs';
 import { RankingUserRow } from './RankingUserRow';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const keyExtractor = (item: RankedRow, index: number): string => listKey(item.id, index);
 
@@ -25,15 +27,12 @@ const renderUserItem = ({ item, index }: { item: RankedRow; index: number }): Re
   <RankingUserRow item={item as RankedUser} index={index} />
 );
 
-function RankingEmpty(): React.JSX.Element {
-  const styles = useThemedStyles(makeStyles);
-  return <Text style={styles.empty}>Nenhum resultado ainda.</Text>;
-}
+const rankingEmpty = <EmptyState text="Nenhum resultado ainda." />;
 
 // The route props are part of the tab's contract; this screen navigates nowhere.
 export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   const [tipo, setTipo] = useState<RankingKind>('posts');
   // One list per `tipo`, loaded on every focus of the tab and when `tipo` changes; a pull
@@ -52,19 +51,21 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   return (
     <View style={styles.container}>
       <LinearGradient
-        colors={[...colors.gradientTeal]}
-        style={[styles.header, { paddingTop: insets.top + 20 }]}
+        colors={[...colors.gradientHighlight]}
+        style={[styles.header, { paddingTop: insets.top + spacing.xl }]}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="display" color="onColor" heading={1}>
           Ranking
         </Text>
-        <Text style={styles.subtitle}>Os destaques da comunidade</Text>
+        <Text preset="bodySmall" color="onColor" style={styles.subtitle}>
+          Os destaques da comunidade
+        </Text>
       </LinearGradient>
       <RankingTabs current={tipo} onSelect={handleSelect} />
       <LoadingList
         loading={query.loading}
         loadingTestID="ranking-loading"
-        color={colors.teal}
+        color={colors.highlight}
         refreshing={query.refreshing}
         onRefresh={query.refresh}
         data={rows}
@@ -72,7 +73,7 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
         contentContainerStyle={styles.listContent}
         ListEmptyComponent={
-          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : RankingEmpty
+          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : rankingEmpty
         }
         // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
         tabIndex={0}
@@ -81,18 +82,11 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
   );
 }
 
-const makeStyles = ({ colors, mode }: Theme) =>
+const makeStyles = ({ colors, mode, spacing }: Theme) =>
   StyleSheet.create({
     container: { flex: 1, backgroundColor: colors.background },
-    header: { paddingHorizontal: 20, paddingBottom: 20 },
-    title: { color: colors.card, fontSize: 26, fontWeight: '800' },
+    header: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
     // White at 80 % opacity, and full white when more contrast is asked.
-    subtitle: {
-      color: colors.card,
-      opacity: mode === 'more' ? 1 : 0.8,
-      fontSize: 14,
-      marginTop: 4,
-    },
-    listContent: { paddingTop: 4, paddingBottom: 24 },
-    empty: { textAlign: 'center', color: colors.textMuted, fontSize: 15, marginTop: 40 },
+    subtitle: { opacity: mode === 'more' ? 1 : 0.8, marginTop: spacing.xs },
+    listContent: { paddingTop: spacing.xs, paddingBottom: spacing.xxl },
   });

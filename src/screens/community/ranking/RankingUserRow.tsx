@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { residentInitial } from '../../../feed/initials';
@@ -7,6 +7,7 @@ import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 import { ResidentLink } from '../../../ui/ResidentLink';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   item: RankedUser;
@@ -23,7 +24,9 @@ export const RankingUserRow = memo(function RankingUserRow({
   const name = item.nome_completo ?? '';
   return (
     <View style={rankingRowStyles.card}>
-      <Text style={rankingRowStyles.rank}>{rankLabel(index)}</Text>
+      <Text preset="heading" size="headingLarge" weight="heavy" style={rankingRowStyles.rank}>
+        {rankLabel(index)}
+      </Text>
       <ResidentLink userId={item.id} name={name} decorative>
         {photo ? (
           <Image
@@ -37,15 +40,17 @@ export const RankingUserRow = memo(function RankingUserRow({
           />
         ) : (
           <View style={[styles.avatar, styles.initialCircle]}>
-            <Text style={styles.initial}>{residentInitial(item.nome_completo)}</Text>
+            <Text preset="title" color="primary">
+              {residentInitial(item.nome_completo)}
+            </Text>
           </View>
         )}
       </ResidentLink>
       <View style={rankingRowStyles.body}>
         <ResidentLink userId={item.id} name={name} style={styles.nameLink}>
-          <Text style={rankingRowStyles.name}>{item.nome_completo}</Text>
+          <Text preset="bodyStrong">{item.nome_completo}</Text>
         </ResidentLink>
-        <Text style={[rankingRowStyles.meta, styles.line]}>
+        <Text preset="caption" weight="semibold" style={styles.line}>
           {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
         </Text>
       </View>
@@ -53,15 +58,14 @@ export const RankingUserRow = memo(function RankingUserRow({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    avatar: { width: 44, height: 44, borderRadius: 22, marginRight: 12 },
+    avatar: { width: 44, height: 44, borderRadius: radii.pill, marginRight: spacing.md },
     initialCircle: {
       backgroundColor: withAlpha(colors.primary, '20'),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: { color: colors.primary, fontSize: 18, fontWeight: '700' },
-    line: { marginTop: 2 },
+    line: { marginTop: spacing.xxs },
     nameLink: { alignSelf: 'flex-start' },
   });

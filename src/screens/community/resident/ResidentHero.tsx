@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { residentInitial } from '../../../feed/initials';
 import { Avatar } from '../../../ui/Avatar';
 import { BusyButton } from '../../../ui/BusyButton';
 import { MoreOptionsMenu, type MenuAction } from '../../../ui/MoreOptionsMenu';
+import { Text } from '../../../ui/Text';
 import { type Theme, useTheme, useThemedStyles, withAlpha } from '../../../ui/theme';
 import { friendControl, membershipText, type ResidentPage } from './ResidentRules';
 
@@ -41,9 +42,19 @@ export function ResidentHero({
         label={`Foto de perfil de ${name}`}
       />
       {/* The bar above names the page; this is the same name drawn large, not a second title. */}
-      <Text style={styles.name}>{name}</Text>
-      {page.bairro_nome ? <Text style={styles.meta}>{`📍 ${page.bairro_nome}`}</Text> : null}
-      {since ? <Text style={styles.meta}>{since}</Text> : null}
+      <Text preset="heading" style={styles.name}>
+        {name}
+      </Text>
+      {page.bairro_nome ? (
+        <Text preset="small" color="textSecondary" style={styles.meta}>
+          {`📍 ${page.bairro_nome}`}
+        </Text>
+      ) : null}
+      {since ? (
+        <Text preset="small" color="textSecondary" style={styles.meta}>
+          {since}
+        </Text>
+      ) : null}
       {page.eh_voce ? null : (
         <View style={styles.actions}>
           <BusyButton
@@ -67,7 +78,7 @@ export function ResidentHero({
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     hero: {
       alignItems: 'center',
@@ -79,14 +90,8 @@ const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
       borderBottomColor: colors.border,
       marginBottom: spacing.sm,
     },
-    name: {
-      color: colors.text,
-      fontSize: fontSizes.heading,
-      fontWeight: '700',
-      marginTop: spacing.md,
-      textAlign: 'center',
-    },
-    meta: { color: colors.textSecondary, fontSize: fontSizes.small, marginTop: spacing.xs },
+    name: { marginTop: spacing.md, textAlign: 'center' },
+    meta: { marginTop: spacing.xs },
     actions: {
       flexDirection: 'row',
       alignItems: 'center',

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { getPostAuthorName, getPostContent } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { cardSurface } from '../../../ui/cardStyles';
 import { Icon } from '../../../ui/Icon';
+import { Text } from '../../../ui/Text';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { PostCardHeader } from '../../feed/shared/PostCardHeader';
 import { PostMedia } from '../../feed/shared/PostMedia';
@@ -31,7 +32,9 @@ export const ResidentPostCard = memo(function ResidentPostCard({
         style={styles.header}
         linkAuthor={false}
       />
-      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <Text preset="body" style={styles.content}>
+        {getPostContent(post)}
+      </Text>
       <PostMedia post={post} videoStyle={styles.video} imageStyle={styles.image} />
       <View style={styles.footer}>
         <Pressable
@@ -42,31 +45,34 @@ export const ResidentPostCard = memo(function ResidentPostCard({
           style={({ pressed }) => [styles.comment, pressed && styles.pressed]}
         >
           <Icon name="message-circle" size={18} color={colors.textSecondary} />
-          <Text style={styles.footerLabel}>Comentar</Text>
+          <Text preset="body" weight="semibold" color="textSecondary">
+            Comentar
+          </Text>
         </Pressable>
         {post.total_comentarios ? (
-          <Text style={styles.count}>{`${post.total_comentarios} comentarios`}</Text>
+          <Text preset="small" style={styles.count}>
+            {`${post.total_comentarios} comentarios`}
+          </Text>
         ) : null}
       </View>
     </View>
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       ...cardSurface(colors),
       marginHorizontal: spacing.md,
-      marginVertical: spacing.sm - spacing.xxs,
+      marginVertical: spacing.xsPlus,
       overflow: 'hidden',
     },
-    header: { padding: spacing.md + spacing.xxs, paddingBottom: spacing.sm },
+    header: { padding: spacing.mdPlus, paddingBottom: spacing.sm },
+    // The feed card's reading line, so a post reads alike on both.
     content: {
-      color: colors.text,
-      fontSize: fontSizes.body,
       lineHeight: 21,
-      paddingHorizontal: spacing.md + spacing.xxs,
-      paddingBottom: spacing.md - spacing.xxs,
+      paddingHorizontal: spacing.mdPlus,
+      paddingBottom: spacing.smPlus,
     },
     video: { width: '100%', height: 260 },
     image: { width: '100%', height: 300 },
@@ -85,6 +91,5 @@ const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
       minHeight: 44,
     },
     pressed: { backgroundColor: colors.borderLight },
-    footerLabel: { color: colors.textSecondary, fontSize: fontSizes.body, fontWeight: '600' },
-    count: { color: colors.textMuted, fontSize: fontSizes.small, paddingHorizontal: spacing.md },
+    count: { paddingHorizontal: spacing.md },
   });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { ActivityIndicator, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { getPostContent } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
@@ -15,6 +15,7 @@ import { LoadingList } from '../../../ui/LoadingList';
 import { listKey } from '../../../ui/listKey';
 import { ReportDialog } from '../../../ui/ReportDialog';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
+import { Text } from '../../../ui/Text';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
@@ -122,7 +123,9 @@ export function ResidentScreen({
     return (
       <View style={styles.screen}>
         {header}
-        <Text style={styles.notice}>{UNAVAILABLE_TEXT}</Text>
+        <Text preset="bodyLarge" color="textSecondary" style={styles.notice}>
+          {UNAVAILABLE_TEXT}
+        </Text>
       </View>
     );
   }
@@ -136,7 +139,9 @@ export function ResidentScreen({
   ) : posts.failed && !isSessionRefused(posts.error) ? (
     <LoadFailure onRetry={posts.reload} busy={posts.retrying} />
   ) : (
-    <Text style={styles.notice}>{NO_POSTS_TEXT}</Text>
+    <Text preset="bodyLarge" color="textSecondary" style={styles.notice}>
+      {NO_POSTS_TEXT}
+    </Text>
   );
 
   return (
@@ -188,15 +193,10 @@ export function ResidentScreen({
   );
 }
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     list: { paddingBottom: spacing.xxl },
-    notice: {
-      color: colors.textSecondary,
-      fontSize: fontSizes.bodyLarge,
-      textAlign: 'center',
-      padding: spacing.xxxl,
-    },
+    notice: { textAlign: 'center', padding: spacing.xxxl },
     spinner: { paddingVertical: spacing.lg },
   });

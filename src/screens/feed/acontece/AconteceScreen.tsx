@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../../../navigation/routes';
@@ -13,12 +13,13 @@ import { AlertCard } from './AlertCard';
 import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
 export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
-  const { colors } = useTheme();
+  const { colors, spacing } = useTheme();
   const insets = useSafeAreaInsets();
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
@@ -55,13 +56,15 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   return (
     <View style={styles.screen}>
       <LinearGradient
-        colors={[colors.danger, colors.orange]}
-        style={[styles.header, { paddingTop: insets.top + 16 }]}
+        colors={[...colors.gradientAlert]}
+        style={[styles.header, { paddingTop: insets.top + spacing.lg }]}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="display" weight="black" color="onColor" heading={1}>
           Acontece
         </Text>
-        <Text style={styles.subtitle}>Alertas urgentes da regiao</Text>
+        <Text preset="bodySmall" color="onColorMuted" style={styles.subtitle}>
+          Alertas urgentes da regiao
+        </Text>
       </LinearGradient>
       <FeedStateList
         loadingTestID="alerts-loading"
@@ -75,10 +78,9 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
-    header: { paddingHorizontal: 20, paddingBottom: 18 },
-    title: { color: colors.onColor, fontSize: 26, fontWeight: '900' },
-    subtitle: { color: colors.onColorMuted, fontSize: 14, marginTop: 4 },
+    header: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+    subtitle: { marginTop: spacing.xs },
   });

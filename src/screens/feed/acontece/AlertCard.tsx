@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -10,6 +10,7 @@ import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   post: Post;
@@ -31,7 +32,9 @@ export const AlertCard = memo(function AlertCard({
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
       <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
-      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <Text preset="body" style={styles.content}>
+        {getPostContent(post)}
+      </Text>
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
       <View style={styles.footer}>
@@ -45,7 +48,7 @@ export const AlertCard = memo(function AlertCard({
           <Icon name="message-circle" size={18} color={colors.textSecondary} />
         </Pressable>
         {/* Beside the control, not in it: the control's name stays "Comentar". */}
-        <Text style={styles.commentCount} testID="comment-count">
+        <Text preset="label" color="textSecondary" testID="comment-count">
           {comments}
         </Text>
       </View>
@@ -53,22 +56,22 @@ export const AlertCard = memo(function AlertCard({
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       ...cardSurface(colors),
       borderLeftWidth: 4,
       borderLeftColor: colors.danger,
-      marginHorizontal: 12,
-      marginVertical: 6,
-      paddingVertical: 12,
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.xsPlus,
+      paddingVertical: spacing.md,
     },
-    header: { paddingHorizontal: 14 },
-    content: { color: colors.text, fontSize: 15, lineHeight: 21, padding: 14, paddingBottom: 10 },
-    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: 12 },
+    header: { paddingHorizontal: spacing.mdPlus },
+    content: { lineHeight: 21, padding: spacing.mdPlus, paddingBottom: spacing.smPlus },
+    media: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
     footer: {
-      marginTop: 10,
-      marginHorizontal: 14,
+      marginTop: spacing.smPlus,
+      marginHorizontal: spacing.mdPlus,
       borderTopWidth: 1,
       borderTopColor: colors.borderLight,
       flexDirection: 'row',
@@ -77,10 +80,9 @@ const makeStyles = ({ colors }: Theme) =>
     commentButton: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 6,
+      gap: spacing.xsPlus,
       minHeight: 44,
-      paddingHorizontal: 8,
+      paddingHorizontal: spacing.sm,
     },
     pressed: { opacity: 0.7 },
-    commentCount: { color: colors.textSecondary, fontSize: 14, fontWeight: '600' },
   });

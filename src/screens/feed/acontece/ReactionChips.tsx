@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View, Pressable } from 'react-native';
+import { StyleSheet, View, Pressable } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { REACTION_OPTIONS } from '../../../feed/constants';
 import { normalizeReactionSummary } from '../../../feed/postRules';
 import type { Id, Post } from '../../../feed/types';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   post: Post;
@@ -31,8 +32,10 @@ export function ReactionChips({ post, reacting, onReact }: Props): React.JSX.Ele
             hitSlop={6}
             style={[styles.chip, active && styles.activeChip, reacting && styles.inactive]}
           >
-            <Text style={styles.emoji}>{option.emoji}</Text>
-            <Text style={[styles.count, active && styles.activeCount]}>{count}</Text>
+            <Text size="body">{option.emoji}</Text>
+            <Text preset="small" weight="semibold" color={active ? 'danger' : 'textMuted'}>
+              {count}
+            </Text>
           </Pressable>
         );
       })}
@@ -40,29 +43,26 @@ export function ReactionChips({ post, reacting, onReact }: Props): React.JSX.Ele
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     chips: {
       flexDirection: 'row',
       flexWrap: 'wrap',
-      gap: 8,
-      paddingHorizontal: 14,
-      paddingTop: 10,
+      gap: spacing.sm,
+      paddingHorizontal: spacing.mdPlus,
+      paddingTop: spacing.smPlus,
     },
     chip: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 4,
+      gap: spacing.xs,
       minHeight: 34,
-      paddingHorizontal: 12,
-      borderRadius: 17,
+      paddingHorizontal: spacing.md,
+      borderRadius: radii.pill,
       borderWidth: 1,
       borderColor: colors.border,
       backgroundColor: colors.background,
     },
     activeChip: { borderColor: colors.danger, backgroundColor: withAlpha(colors.danger, '30') },
     inactive: { opacity: 0.7 },
-    emoji: { fontSize: 15 },
-    count: { fontSize: 13, fontWeight: '600', color: colors.textMuted },
-    activeCount: { color: colors.danger },
   });

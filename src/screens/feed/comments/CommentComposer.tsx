@@ -96,23 +96,23 @@ export function CommentComposer({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, radii, spacing }: Theme) =>
   StyleSheet.create({
     bar: {
       flexDirection: 'row',
       alignItems: 'flex-end',
-      gap: 6,
-      paddingHorizontal: 10,
-      paddingVertical: 8,
+      gap: spacing.xsPlus,
+      paddingHorizontal: spacing.smPlus,
+      paddingVertical: spacing.sm,
       backgroundColor: colors.card,
     },
     input: {
       flex: 1,
-      paddingHorizontal: 14,
-      paddingVertical: 9,
-      borderRadius: 20,
+      paddingHorizontal: spacing.mdPlus,
+      paddingVertical: spacing.smPlus,
+      borderRadius: radii.xl,
       backgroundColor: colors.background,
-      fontSize: 15,
+      fontSize: fontSizes.body,
       color: colors.text,
     },
     send: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
-import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
   uri: string;
@@ -11,6 +11,7 @@ interface Props {
 /** The chosen photo, waiting to go with the next comment. Removable even while sending. */
 export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.strip}>
       <View>
@@ -29,31 +30,31 @@ export function CommentImageStrip({ uri, onRemove }: Props): React.JSX.Element {
           hitSlop={12}
           style={styles.remove}
         >
-          <Icon name="x" size={14} color="#FFFFFF" />
+          <Icon name="x" size={14} color={colors.onColor} />
         </Pressable>
       </View>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     strip: {
       flexDirection: 'row',
-      paddingHorizontal: 12,
-      paddingTop: 10,
+      paddingHorizontal: spacing.md,
+      paddingTop: spacing.smPlus,
       backgroundColor: colors.card,
     },
-    thumb: { width: 64, height: 64, borderRadius: 10, backgroundColor: colors.border },
+    thumb: { width: 64, height: 64, borderRadius: radii.smPlus, backgroundColor: colors.border },
     remove: {
       position: 'absolute',
       top: -8,
       right: -8,
       width: 24,
       height: 24,
-      borderRadius: 12,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      backgroundColor: colors.scrim,
     },
   });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { formatRelativePostDate } from '../../../feed/postRules';
@@ -14,6 +14,7 @@ import {
 } from './CommentsRules';
 import { profilePhotoLabel } from '../shared/photoLabels';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   comment: Comment;
@@ -35,12 +36,14 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
-          <Text style={styles.author} numberOfLines={1}>
+          <Text preset="label" weight="bold" style={styles.author} numberOfLines={1}>
             {getCommentAuthor(comment)}
           </Text>
-          <Text style={styles.age}>{formatRelativePostDate(comment.data_criacao)}</Text>
+          <Text preset="tiny">{formatRelativePostDate(comment.data_criacao)}</Text>
         </View>
-        <Text style={styles.text}>{getCommentText(comment)}</Text>
+        <Text preset="bodySmall" color="text" style={styles.text}>
+          {getCommentText(comment)}
+        </Text>
         {photo ? (
           <Image
             testID={`comment-photo-${String(comment.id)}`}
@@ -58,26 +61,35 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 6 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      gap: spacing.smPlus,
+      paddingVertical: spacing.xsPlus,
+    },
     bubble: {
       flex: 1,
-      padding: 10,
-      borderRadius: 14,
+      padding: spacing.smPlus,
+      borderRadius: radii.mdPlus,
       backgroundColor: colors.card,
       borderWidth: 1,
       borderColor: colors.border,
     },
-    header: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginBottom: 2 },
-    author: { flexShrink: 1, fontSize: 14, fontWeight: '700', color: colors.text },
-    age: { fontSize: 11, color: colors.textMuted },
-    text: { fontSize: 14, color: colors.text, lineHeight: 20 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      gap: spacing.sm,
+      marginBottom: spacing.xxs,
+    },
+    author: { flexShrink: 1 },
+    text: { lineHeight: 20 },
     photo: {
       width: '100%',
       height: 180,
-      marginTop: 8,
-      borderRadius: 10,
+      marginTop: spacing.sm,
+      borderRadius: radii.smPlus,
       backgroundColor: colors.border,
     },
   });

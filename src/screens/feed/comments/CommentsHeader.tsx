@@ -1,8 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { CommentsBackControl } from './CommentsBackControl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   preview: string;
@@ -16,7 +17,7 @@ export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
       title="Comentarios"
       left={<CommentsBackControl onBack={onBack} />}
       subtitle={
-        <Text style={styles.preview} numberOfLines={2} testID="comments-preview">
+        <Text preset="small" style={styles.preview} numberOfLines={2} testID="comments-preview">
           {preview}
         </Text>
       }
@@ -24,7 +25,7 @@ export function CommentsHeader({ preview, onBack }: Props): React.JSX.Element {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    preview: { marginTop: 2, fontSize: 13, color: colors.textMuted },
+    preview: { marginTop: spacing.xxs },
   });

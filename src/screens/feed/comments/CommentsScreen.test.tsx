@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import { readToken } from '../../../platform/tokens';
 import type { UserProfile } from '../../../service/profile';
 import { lastAlert, watchAlerts } from '../../../test/alerts';
@@ -355,7 +355,9 @@ describe('composer', () => {
     const send = screen.getByLabelText('Enviar');
     if (enabled) expect(send).toBeEnabled();
     else expect(send).toBeDisabled();
-    expect(sendIcon()).toHaveStyle({ color: enabled ? COLORS.primary : COLORS.textMuted });
+    expect(sendIcon()).toHaveStyle({
+      color: enabled ? DEFAULT_PALETTE.primary : DEFAULT_PALETTE.textMuted,
+    });
   });
 
   it.each<[string, UserProfile | null, string]>([

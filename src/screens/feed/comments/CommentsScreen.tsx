@@ -147,11 +147,11 @@ export function CommentsScreen({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     list: { flex: 1 },
-    listContent: { flexGrow: 1, paddingHorizontal: 12, paddingVertical: 8 },
+    listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
     footer: {
       backgroundColor: colors.card,
       borderTopWidth: 1,

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   value: boolean;
@@ -25,7 +26,7 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
       style={[styles.row, disabled && styles.inactive]}
       testID="anonymous-switch"
     >
-      <Text style={styles.label}>Postar anonimamente</Text>
+      <Text preset="body">Postar anonimamente</Text>
       <View style={[styles.track, value && styles.trackOn]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
@@ -33,27 +34,38 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+// The switch's picture: a track that holds the thumb with an equal inset all round, the thumb
+// travelling from one end to the other.
+const TRACK = { width: 48, height: 28, border: 1 };
+const THUMB = 20;
+const THUMB_INSET = (TRACK.height - 2 * TRACK.border - THUMB) / 2;
+const THUMB_TRAVEL = TRACK.width - 2 * (TRACK.border + THUMB_INSET) - THUMB;
+
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
       minHeight: 44,
-      marginTop: 16,
+      marginTop: spacing.lg,
     },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 15, color: colors.text },
     track: {
-      width: 48,
-      height: 28,
-      borderRadius: 14,
-      padding: 3,
+      width: TRACK.width,
+      height: TRACK.height,
+      borderRadius: radii.pill,
+      padding: THUMB_INSET,
       backgroundColor: colors.border,
-      borderWidth: 1,
+      borderWidth: TRACK.border,
       borderColor: colors.textMuted,
     },
     trackOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: colors.onColor },
-    thumbOn: { transform: [{ translateX: 20 }] },
+    thumb: {
+      width: THUMB,
+      height: THUMB,
+      borderRadius: radii.pill,
+      backgroundColor: colors.onColor,
+    },
+    thumbOn: { transform: [{ translateX: THUMB_TRAVEL }] },
   });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '../../../ui/theme';
+import { RADII, SPACING, useTheme } from '../../../ui/theme';
 import { BusyButton } from '../../../ui/BusyButton';
 import { IconButton } from '../../../ui/IconButton';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
@@ -32,6 +32,6 @@ export function CreatePostHeader({ publishing, onClose, onPublish }: Props): Rea
 }
 
 const styles = StyleSheet.create({
-  publish: { minHeight: 44, minWidth: 96, paddingHorizontal: 16, borderRadius: 22 },
+  publish: { minHeight: 44, minWidth: 96, paddingHorizontal: SPACING.lg, borderRadius: RADII.pill },
   publishing: { opacity: 0.5 },
 });

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
-import { type Theme, useThemedStyles } from '../../../ui/theme';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
   uri: string;
@@ -11,6 +11,7 @@ interface Props {
 
 export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   return (
     <View style={styles.frame}>
       <Image
@@ -29,26 +30,31 @@ export function CreatePostImagePreview({ uri, disabled, onRemove }: Props): Reac
         hitSlop={8}
         style={[styles.remove, disabled && styles.inactive]}
       >
-        <Icon name="x" size={18} color="#FFFFFF" />
+        <Icon name="x" size={18} color={colors.onColor} />
       </Pressable>
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    frame: { marginTop: 12 },
-    image: { width: '100%', height: 220, borderRadius: 14, backgroundColor: colors.border },
+    frame: { marginTop: spacing.md },
+    image: {
+      width: '100%',
+      height: 220,
+      borderRadius: radii.mdPlus,
+      backgroundColor: colors.border,
+    },
     remove: {
       position: 'absolute',
       top: 8,
       right: 8,
       width: 36,
       height: 36,
-      borderRadius: 18,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: 'rgba(0, 0, 0, 0.6)',
+      backgroundColor: colors.scrim,
     },
     inactive: { opacity: 0.7 },
   });

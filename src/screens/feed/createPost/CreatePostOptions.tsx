@@ -40,14 +40,14 @@ export function CreatePostOptions({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 8,
-      marginTop: 12,
-      paddingVertical: 4,
+      gap: spacing.sm,
+      marginTop: spacing.md,
+      paddingVertical: spacing.xs,
       borderTopWidth: 1,
       borderBottomWidth: 1,
       borderColor: colors.border,

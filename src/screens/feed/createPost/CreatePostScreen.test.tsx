@@ -6,7 +6,7 @@ import * as Location from 'expo-location';
 
 import { navigationRef } from '../../../app/navigationRef';
 import type { RootScreenProps } from '../../../navigation/routes';
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import { useFeed } from '../../../feed/FeedProvider';
 import { readToken } from '../../../platform/tokens';
 import type { UserProfile } from '../../../service/profile';
@@ -360,11 +360,11 @@ describe('type selector', () => {
     const selected = (label: string) =>
       screen.getByLabelText(label).props.accessibilityState.selected;
     expect([selected('Aviso'), selected('Urgente')]).toEqual([true, false]);
-    expect(screen.getByLabelText('Aviso')).toHaveStyle({ borderColor: COLORS.primary });
+    expect(screen.getByLabelText('Aviso')).toHaveStyle({ borderColor: DEFAULT_PALETTE.primary });
     await press('Urgente');
     expect([selected('Aviso'), selected('Urgente')]).toEqual([false, true]);
-    expect(screen.getByLabelText('Urgente')).toHaveStyle({ borderColor: COLORS.danger });
-    expect(screen.getByLabelText('Aviso')).toHaveStyle({ borderColor: COLORS.border });
+    expect(screen.getByLabelText('Urgente')).toHaveStyle({ borderColor: DEFAULT_PALETTE.danger });
+    expect(screen.getByLabelText('Aviso')).toHaveStyle({ borderColor: DEFAULT_PALETTE.border });
   });
 });
 
@@ -378,52 +378,58 @@ describe('location and neighbourhood line', () => {
       'Grajau',
       { places: [place({ district: 'grajau ' })] },
       '📍 Grajau',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
     [
       'another district',
       'Grajau',
       { places: [place({ district: 'Vila Mariana' })] },
       '📍 Grajau (voce esta em Vila Mariana)',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
     [
       'the subregion when there is no district',
       'Grajau',
       { places: [place({ district: '', subregion: 'Zona Sul' })] },
       '📍 Grajau (voce esta em Zona Sul)',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
     [
       'the city when district and subregion are empty',
       'Grajau',
       { places: [place({ district: '', subregion: '', city: 'Sao Paulo' })] },
       '📍 Grajau (voce esta em Sao Paulo)',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
     [
       'the first of several results',
       'Grajau',
       { places: [place({ district: 'Moema' }), place({ district: 'Se' })] },
       '📍 Grajau (voce esta em Moema)',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
-    ['no geocoding result', 'Grajau', { places: [] }, '📍 Grajau', COLORS.success],
-    ['a failed geocoding', 'Grajau', { places: new Error('offline') }, '📍 Grajau', COLORS.success],
-    ['a refused permission', 'Grajau', 'refused', '📍 Grajau', COLORS.textMuted],
+    ['no geocoding result', 'Grajau', { places: [] }, '📍 Grajau', DEFAULT_PALETTE.success],
+    [
+      'a failed geocoding',
+      'Grajau',
+      { places: new Error('offline') },
+      '📍 Grajau',
+      DEFAULT_PALETTE.success,
+    ],
+    ['a refused permission', 'Grajau', 'refused', '📍 Grajau', DEFAULT_PALETTE.textMuted],
     [
       'an untrimmed bairro kept as stored',
       ' Grajau ',
       { places: [place({ district: 'grajau' })] },
       '📍  Grajau ',
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
     [
       'an empty bairro',
       '',
       { places: [place({ district: 'Vila Mariana' })] },
       null,
-      COLORS.success,
+      DEFAULT_PALETTE.success,
     ],
   ])('with %s', async (_name, bairro, answer, expected, color) => {
     locate(answer);
@@ -441,7 +447,7 @@ describe('location and neighbourhood line', () => {
   it('shows no line for a resident without a stored profile', async () => {
     locate({ places: [place({ district: 'Vila Mariana' })] });
     await openComposer(null);
-    await waitFor(() => expect(indicatorColor()).toHaveStyle({ color: COLORS.success }));
+    await waitFor(() => expect(indicatorColor()).toHaveStyle({ color: DEFAULT_PALETTE.success }));
     expect(line()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { Keyboard, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -27,6 +27,7 @@ import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostRules'
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
+import { Text } from '../../../ui/Text';
 
 export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -136,7 +137,12 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
         />
         <CreatePostTypeSelector value={chosenType} disabled={publishing} onChange={setChosenType} />
         {line !== null ? (
-          <Text style={styles.neighbourhood} testID="neighbourhood-line">
+          <Text
+            preset="bodySmall"
+            color="textMuted"
+            style={styles.neighbourhood}
+            testID="neighbourhood-line"
+          >
             {line}
           </Text>
         ) : null}
@@ -146,17 +152,17 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, fontSizes, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.card },
     scroll: { flex: 1 },
-    content: { padding: 16, paddingBottom: 32 },
+    content: { padding: spacing.lg, paddingBottom: spacing.xxxl },
     input: {
       minHeight: 140,
-      fontSize: 17,
+      fontSize: fontSizes.bodyLarge,
       lineHeight: 24,
       color: colors.text,
       textAlignVertical: 'top',
     },
-    neighbourhood: { marginTop: 14, fontSize: 14, color: colors.textMuted },
+    neighbourhood: { marginTop: spacing.mdPlus },
   });

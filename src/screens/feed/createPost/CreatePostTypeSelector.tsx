@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Palette, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import type { PostType } from './CreatePostRules';
+import { Segment } from '../../../ui/Segment';
 
 interface Props {
   value: PostType;
@@ -23,11 +24,11 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
         const color = colors[role] as string;
         const selected = value === type;
         return (
-          <Pressable
+          <Segment
             key={type}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ selected, disabled }}
+            role="button"
+            label={label}
+            selected={selected}
             disabled={disabled}
             onPress={() => onChange(type)}
             testID={`type-${type}`}
@@ -38,31 +39,27 @@ export function CreatePostTypeSelector({ value, disabled, onChange }: Props): Re
                 : styles.unselected,
               disabled && styles.inactive,
             ]}
-          >
-            <Text style={[styles.label, selected ? styles.selectedLabel : styles.otherLabel]}>
-              {label}
-            </Text>
-          </Pressable>
+            preset="body"
+            weight="semibold"
+            color={selected ? 'text' : 'textSecondary'}
+          />
         );
       })}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+    row: { flexDirection: 'row', gap: spacing.smPlus, marginTop: spacing.lg },
     option: {
       flex: 1,
       minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 12,
+      borderRadius: radii.md,
       borderWidth: 1.5,
     },
     unselected: { borderColor: colors.border, backgroundColor: colors.background },
     inactive: { opacity: 0.7 },
-    label: { fontSize: 15, fontWeight: '600' },
-    selectedLabel: { color: colors.text },
-    otherLabel: { color: colors.textSecondary },
   });

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import { isSet } from '../../../service/values';
@@ -7,6 +7,7 @@ import type { Ad } from '../../../feed/types';
 import { openServiceLink } from '../../../platform/links';
 import { sendAdMetric } from './adMetrics';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   ad?: Ad | null;
@@ -33,19 +34,23 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
     <View style={styles.card}>
       <View style={styles.header}>
         <View style={styles.adBadge}>
-          <Text style={styles.adBadgeText}>AD</Text>
+          <Text preset="badge" weight="heavy" color="sponsored">
+            AD
+          </Text>
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.advertiser}>{ad.anunciante_nome ?? ''}</Text>
-          <Text style={styles.title} numberOfLines={2}>
+          <Text preset="caption">{ad.anunciante_nome ?? ''}</Text>
+          <Text preset="bodyStrong" numberOfLines={2}>
             {ad.titulo ?? ''}
           </Text>
         </View>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>PUBLICIDADE</Text>
+          <Text preset="tiny" size="micro" weight="bold" color="sponsored">
+            PUBLICIDADE
+          </Text>
         </View>
       </View>
-      <Text style={styles.description} numberOfLines={3}>
+      <Text preset="bodySmall" style={styles.description} numberOfLines={3}>
         {ad.descricao ?? ''}
       </Text>
       {imageUrl ? (
@@ -62,53 +67,50 @@ export const AdCard = memo(function AdCard({ ad }: Props): React.JSX.Element | n
         onPress={handleClick}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>Saiba mais</Text>
+        <Text preset="bodyStrong" color="onColor">
+          Saiba mais
+        </Text>
       </Pressable>
     </View>
   );
 });
 
-const makeStyles = ({ colors, shadows }: Theme) =>
+const makeStyles = ({ colors, shadows, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
-      backgroundColor: '#FFFDF8',
+      backgroundColor: colors.sponsoredSurface,
       borderWidth: 1,
-      borderColor: '#F0E6DC',
-      borderRadius: 16,
-      padding: 14,
-      marginHorizontal: 12,
-      marginVertical: 6,
+      borderColor: colors.sponsoredBorder,
+      borderRadius: radii.lg,
+      padding: spacing.mdPlus,
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.xsPlus,
       ...shadows.card,
     },
-    header: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+    header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.smPlus },
     adBadge: {
       width: 36,
       height: 36,
-      borderRadius: 18,
-      backgroundColor: withAlpha(colors.orange, '30'),
+      borderRadius: radii.pill,
+      backgroundColor: withAlpha(colors.sponsored, '30'),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    adBadgeText: { color: colors.orange, fontWeight: '800', fontSize: 12 },
-    headerText: { flex: 1, marginHorizontal: 10 },
-    advertiser: { color: colors.textMuted, fontSize: 12 },
-    title: { color: colors.text, fontWeight: '700', fontSize: 15 },
+    headerText: { flex: 1, marginHorizontal: spacing.smPlus },
     pill: {
-      backgroundColor: withAlpha(colors.orange, '30'),
-      borderRadius: 10,
-      paddingHorizontal: 8,
-      paddingVertical: 3,
+      backgroundColor: withAlpha(colors.sponsored, '30'),
+      borderRadius: radii.smPlus,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
     },
-    pillText: { color: colors.orange, fontSize: 10, fontWeight: '700' },
-    description: { color: colors.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 10 },
-    image: { width: '100%', height: 160, borderRadius: 12, marginBottom: 10 },
+    description: { lineHeight: 20, marginBottom: spacing.smPlus },
+    image: { width: '100%', height: 160, borderRadius: radii.md, marginBottom: spacing.smPlus },
     button: {
       backgroundColor: colors.primary,
-      borderRadius: 10,
+      borderRadius: radii.smPlus,
       minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
     },
     pressed: { opacity: 0.85 },
-    buttonText: { color: colors.card, fontWeight: '700', fontSize: 15 },
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 import { Image, Modal, RefreshControl, Share } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
-import { COLORS } from '../../../ui/theme';
+import { DEFAULT_PALETTE } from '../../../ui/theme';
 import { config } from '../../../config';
 import type { Post } from '../../../feed/types';
 import { watchAlerts } from '../../../test/alerts';
@@ -134,9 +134,9 @@ describe('post cards', () => {
   });
 
   it.each([
-    ['no reaction', null, 'Curtir', 'Curtir', COLORS.textSecondary, 'like'],
-    ['"apoio"', 'apoio', 'Reagido com Apoio', '🤝', COLORS.primary, 'apoio'],
-    ['an unknown kind', 'uau', 'Reagido com Curtir', 'Curtir', COLORS.primary, 'uau'],
+    ['no reaction', null, 'Curtir', 'Curtir', DEFAULT_PALETTE.textSecondary, 'like'],
+    ['"apoio"', 'apoio', 'Reagido com Apoio', '🤝', DEFAULT_PALETTE.primary, 'apoio'],
+    ['an unknown kind', 'uau', 'Reagido com Curtir', 'Curtir', DEFAULT_PALETTE.primary, 'uau'],
   ])(
     'with %s the reaction button reads right and a press sends its key',
     async (_case, mine, a11yLabel, text, color, sent) => {
@@ -238,7 +238,7 @@ describe('reacting', () => {
 
     await act(async () => hold.release());
     const mine = await card(2).findByLabelText('Reagido com Grato');
-    expect(within(mine).getByText('🙏')).toHaveStyle({ color: COLORS.primary });
+    expect(within(mine).getByText('🙏')).toHaveStyle({ color: DEFAULT_PALETTE.primary });
   });
 
   it('opens the picker only after a 300 ms hold; a shorter hold is a press', async () => {

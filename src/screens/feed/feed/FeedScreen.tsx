@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, TabScreenProps } from '../../../navigation/routes';
@@ -23,6 +23,7 @@ import { StoriesStrip } from './StoriesStrip';
 import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
 import { listKey } from '../../../ui/listKey';
+import { Text } from '../../../ui/Text';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
@@ -115,7 +116,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Text style={styles.brand} accessibilityRole="header">
+        <Text preset="heading" size="headingLarge" weight="black" style={styles.brand} heading={1}>
           Quorvi
         </Text>
         <View style={styles.actions}>
@@ -149,19 +150,19 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     appBar: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingLeft: 16,
-      paddingRight: 4,
-      paddingVertical: 4,
+      paddingLeft: spacing.lg,
+      paddingRight: spacing.xs,
+      paddingVertical: spacing.xs,
       backgroundColor: colors.card,
       borderBottomWidth: 1,
       borderBottomColor: colors.border,
     },
-    brand: { flex: 1, fontSize: 24, fontWeight: '900', fontStyle: 'italic', color: colors.text },
+    brand: { flex: 1, fontStyle: 'italic' },
     actions: { flexDirection: 'row', alignItems: 'center' },
   });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { getPostContent } from '../../../feed/postRules';
@@ -8,6 +8,7 @@ import { PostCardFooter, type PostActionsProps } from './PostCardFooter';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
 import { ReactionSummaryRow } from './ReactionSummaryRow';
+import { Text } from '../../../ui/Text';
 
 export type PostCardProps = PostActionsProps;
 
@@ -25,7 +26,9 @@ export const PostCard = memo(function PostCard(props: PostCardProps): React.JSX.
         urgent={post.tipo_post === 'AJUDA'}
         style={styles.header}
       />
-      <Text style={styles.content}>{getPostContent(post)}</Text>
+      <Text preset="body" style={styles.content}>
+        {getPostContent(post)}
+      </Text>
       <PostMedia post={post} videoStyle={styles.video} imageStyle={styles.image} />
       <ReactionSummaryRow post={post} />
       <PostCardFooter {...props} />
@@ -33,17 +36,16 @@ export const PostCard = memo(function PostCard(props: PostCardProps): React.JSX.
   );
 });
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
-    card: { ...cardSurface(colors), marginHorizontal: 12, marginVertical: 6, overflow: 'hidden' },
-    header: { padding: 14, paddingBottom: 8 },
-    content: {
-      color: colors.text,
-      fontSize: 15,
-      lineHeight: 21,
-      paddingHorizontal: 14,
-      paddingBottom: 10,
+    card: {
+      ...cardSurface(colors),
+      marginHorizontal: spacing.md,
+      marginVertical: spacing.xsPlus,
+      overflow: 'hidden',
     },
+    header: { padding: spacing.mdPlus, paddingBottom: spacing.sm },
+    content: { lineHeight: 21, paddingHorizontal: spacing.mdPlus, paddingBottom: spacing.smPlus },
     video: { width: '100%', height: 260 },
     image: { width: '100%', height: 300 },
   });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -8,6 +8,7 @@ import { isSet } from '../../../service/values';
 import type { Id, Post } from '../../../feed/types';
 import { IconButton } from '../../../ui/IconButton';
 import { countOf } from '../../../ui/plural';
+import { Text } from '../../../ui/Text';
 
 /** How long the reaction button must be held before the picker opens. */
 export const REACTION_LONG_PRESS_MS = 300;
@@ -67,7 +68,7 @@ export function PostCardFooter({
         ]}
       >
         <Icon name="thumbs-up" size={18} color={tint} />
-        <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
+        <Text preset="label" style={[styles.label, { color: tint }]} numberOfLines={1}>
           {label}
         </Text>
       </Pressable>
@@ -113,14 +114,14 @@ function FooterButton(props: {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Icon name={props.icon} size={18} color={colors.textSecondary} />
-      <Text style={[styles.label, { color: colors.textSecondary }]} numberOfLines={1}>
+      <Text preset="label" color="textSecondary" style={styles.label} numberOfLines={1}>
         {props.label}
       </Text>
     </Pressable>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     footer: {
       flexDirection: 'row',
@@ -134,13 +135,13 @@ const makeStyles = ({ colors }: Theme) =>
       flexShrink: 1,
       flexBasis: 'auto',
       minHeight: 44,
-      paddingHorizontal: 4,
+      paddingHorizontal: spacing.xs,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 4,
+      gap: spacing.xs,
     },
     inactive: { opacity: 0.7 },
     pressed: { backgroundColor: colors.borderLight },
-    label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+    label: { flexShrink: 1 },
   });

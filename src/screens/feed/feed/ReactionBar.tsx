@@ -1,8 +1,9 @@
 import { memo, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { REACTION_OPTIONS } from '../../../feed/constants';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   visible: boolean;
@@ -67,8 +68,10 @@ export const ReactionBar = memo(function ReactionBar({
                 onPress={() => onSelect(option.key)}
                 style={({ pressed }) => [styles.option, pressed && styles.pressed]}
               >
-                <Text style={styles.emoji}>{option.emoji}</Text>
-                <Text style={styles.label}>{option.label}</Text>
+                <Text size="emoji">{option.emoji}</Text>
+                <Text preset="tiny" style={styles.label}>
+                  {option.label}
+                </Text>
               </Pressable>
             ))}
           </Pressable>
@@ -78,20 +81,19 @@ export const ReactionBar = memo(function ReactionBar({
   );
 });
 
-const makeStyles = ({ colors, shadows }: Theme) =>
+const makeStyles = ({ colors, shadows, radii, spacing }: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.3)' },
-    bar: { backgroundColor: colors.card, borderRadius: 32, ...shadows.elevated },
-    rows: { flexDirection: 'row', paddingHorizontal: 10, paddingVertical: 8 },
+    veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.veil },
+    bar: { backgroundColor: colors.card, borderRadius: radii.xxxl, ...shadows.elevated },
+    rows: { flexDirection: 'row', paddingHorizontal: spacing.smPlus, paddingVertical: spacing.sm },
     option: {
       minWidth: 64,
       minHeight: 64,
       alignItems: 'center',
       justifyContent: 'center',
-      borderRadius: 16,
+      borderRadius: radii.lg,
     },
     pressed: { backgroundColor: colors.borderLight },
-    emoji: { fontSize: 30 },
-    label: { fontSize: 11, color: colors.textMuted, marginTop: 2 },
+    label: { marginTop: spacing.xxs },
   });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { getTopEmojis, getTotalReactions } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
+import { Text } from '../../../ui/Text';
 
 /**
  * Top emojis, the total and the comment count; absent while nobody has reacted. The count reads
@@ -17,23 +18,33 @@ export function ReactionSummaryRow({ post }: { post: Post }): React.JSX.Element 
     <View style={styles.row}>
       <View style={styles.emojis}>
         {getTopEmojis(post).map((emoji, index) => (
-          <Text key={emoji} style={[styles.emoji, index > 0 && styles.overlap]}>
+          <Text key={emoji} size="body" style={index > 0 ? styles.overlap : undefined}>
             {emoji}
           </Text>
         ))}
       </View>
-      <Text style={styles.total}>{total}</Text>
-      {comments > 0 ? <Text style={styles.comments}>{`${comments} comentarios`}</Text> : null}
+      <Text preset="small" color="textSecondary" style={styles.total}>
+        {total}
+      </Text>
+      {comments > 0 ? (
+        <Text preset="small" color="textSecondary" style={styles.comments}>
+          {`${comments} comentarios`}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 8 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: spacing.mdPlus,
+      paddingVertical: spacing.sm,
+    },
     emojis: { flexDirection: 'row', alignItems: 'center' },
-    emoji: { fontSize: 15 },
-    overlap: { marginLeft: -4 },
-    total: { color: colors.textSecondary, fontSize: 13, marginLeft: 6 },
-    comments: { color: colors.textSecondary, fontSize: 13, marginLeft: 'auto' },
+    overlap: { marginLeft: -spacing.xs },
+    total: { marginLeft: spacing.xsPlus },
+    comments: { marginLeft: 'auto' },
   });

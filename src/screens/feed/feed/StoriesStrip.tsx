@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { getPostAuthorInitial, getPostAvatarUrl } from '../../../feed/postRules';
 import type { Post } from '../../../feed/types';
 import { storyBairro, storyLabel } from './storyPosts';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   stories: Post[];
@@ -41,7 +42,7 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
     // The control lies over the picture and the name: the author's initial is a picture of
     // them, not part of the control's name, which says whose alert it is and how it begins.
     <View style={styles.story} testID={`story-${String(post.id)}`}>
-      <LinearGradient colors={[colors.danger, colors.orange]} style={styles.ring}>
+      <LinearGradient colors={[...colors.gradientAlert]} style={styles.ring}>
         {avatar ? (
           <Image
             source={{ uri: sizedPictureUrl(avatar, PICTURE_WIDTH.avatar) }}
@@ -50,11 +51,13 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
           />
         ) : (
           <View style={styles.initialCircle}>
-            <Text style={styles.initial}>{getPostAuthorInitial(post)}</Text>
+            <Text preset="heading" weight="black" color="danger">
+              {getPostAuthorInitial(post)}
+            </Text>
           </View>
         )}
       </LinearGradient>
-      <Text style={styles.label} numberOfLines={1}>
+      <Text preset="tiny" color="textSecondary" style={styles.label} numberOfLines={1}>
         {bairro}
       </Text>
       <Pressable
@@ -67,27 +70,32 @@ function Story({ post, onOpen }: { post: Post; onOpen: (post: Post) => void }): 
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
-    strip: { paddingHorizontal: 12, paddingVertical: 10, gap: 12 },
+    strip: { paddingHorizontal: spacing.md, paddingVertical: spacing.smPlus, gap: spacing.md },
     story: { width: 72, alignItems: 'center' },
     pressed: { opacity: 0.8 },
     ring: {
       width: 66,
       height: 66,
-      borderRadius: 33,
+      borderRadius: radii.pill,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    photo: { width: 58, height: 58, borderRadius: 29, borderWidth: 2, borderColor: '#FFFFFF' },
+    photo: {
+      width: 58,
+      height: 58,
+      borderRadius: radii.pill,
+      borderWidth: 2,
+      borderColor: colors.card,
+    },
     initialCircle: {
       width: 58,
       height: 58,
-      borderRadius: 29,
-      backgroundColor: '#FFFFFF',
+      borderRadius: radii.pill,
+      backgroundColor: colors.card,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    initial: { color: colors.danger, fontWeight: '900', fontSize: 22 },
-    label: { color: colors.textSecondary, fontSize: 11, marginTop: 4, maxWidth: 72 },
+    label: { marginTop: spacing.xs, maxWidth: 72 },
   });

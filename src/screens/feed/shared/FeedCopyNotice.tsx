@@ -1,7 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useFeed } from '../../../feed/FeedProvider';
 import { type Theme, useThemedStyles, withAlpha } from '../../../ui/theme';
+import { Text } from '../../../ui/Text';
 
 /** A line over the lists while they show the feed saved on the phone rather than the service's. */
 export function FeedCopyNotice(): React.JSX.Element | null {
@@ -11,6 +12,8 @@ export function FeedCopyNotice(): React.JSX.Element | null {
   const failed = copyStatus === 'failed';
   return (
     <Text
+      preset="small"
+      color={failed ? 'text' : 'textSecondary'}
       style={[styles.line, failed && styles.failed]}
       accessibilityLiveRegion="polite"
       testID="feed-copy-notice"
@@ -22,15 +25,13 @@ export function FeedCopyNotice(): React.JSX.Element | null {
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     line: {
-      color: colors.textSecondary,
       backgroundColor: withAlpha(colors.info, '30'),
-      fontSize: 13,
       textAlign: 'center',
-      paddingVertical: 6,
-      paddingHorizontal: 12,
+      paddingVertical: spacing.xsPlus,
+      paddingHorizontal: spacing.md,
     },
-    failed: { color: colors.text, backgroundColor: withAlpha(colors.warning, '30') },
+    failed: { backgroundColor: withAlpha(colors.warning, '30') },
   });

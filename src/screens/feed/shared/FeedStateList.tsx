@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, Text, type FlatListProps } from 'react-native';
+import { ActivityIndicator, StyleSheet, type FlatListProps } from 'react-native';
 
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { useFeed } from '../../../feed/FeedProvider';
 import { LoadingList } from '../../../ui/LoadingList';
 import { FeedCopyNotice } from './FeedCopyNotice';
+import { Text } from '../../../ui/Text';
 
 type Props<T> = Omit<
   FlatListProps<T>,
@@ -56,7 +57,9 @@ export function FeedStateList<T>({
         // Rows read whether their post is being reacted to.
         extraData={reactingPostId}
         ListEmptyComponent={
-          <Text style={styles.empty}>{errorMessage !== '' ? errorMessage : emptyText}</Text>
+          <Text preset="body" color="textSecondary" style={styles.empty}>
+            {errorMessage !== '' ? errorMessage : emptyText}
+          </Text>
         }
         contentContainerStyle={empty ? styles.emptyContainer : styles.list}
         // Older posts are asked for while the resident still has a screen or so to read.
@@ -70,10 +73,10 @@ export function FeedStateList<T>({
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
-    list: { paddingVertical: 6 },
+    list: { paddingVertical: spacing.xsPlus },
     emptyContainer: { flexGrow: 1, justifyContent: 'center' },
-    more: { paddingVertical: 16 },
-    empty: { color: colors.textSecondary, fontSize: 15, textAlign: 'center', padding: 32 },
+    more: { paddingVertical: spacing.lg },
+    empty: { textAlign: 'center', padding: spacing.xxxl },
   });

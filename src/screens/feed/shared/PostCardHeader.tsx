@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import {
@@ -13,6 +13,7 @@ import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
 import { ResidentLink } from '../../../ui/ResidentLink';
 import { profilePhotoLabel } from './photoLabels';
+import { Text } from '../../../ui/Text';
 
 interface Props {
   post: Post;
@@ -52,35 +53,35 @@ export function PostCardHeader({
       </ResidentLink>
       <View style={styles.headerText}>
         <ResidentLink userId={authorId} name={name} style={styles.nameLink}>
-          <Text style={styles.author}>{name}</Text>
+          <Text preset="bodyStrong">{name}</Text>
         </ResidentLink>
-        <Text style={styles.meta}>
+        <Text preset="caption" style={styles.meta}>
           {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
         </Text>
       </View>
       {urgent ? (
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>URGENTE</Text>
+          <Text preset="badge" size="tiny" weight="heavy">
+            URGENTE
+          </Text>
         </View>
       ) : null}
     </View>
   );
 }
 
-const makeStyles = ({ colors }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     header: { flexDirection: 'row', alignItems: 'center' },
-    headerText: { flex: 1, marginLeft: 10 },
+    headerText: { flex: 1, marginLeft: spacing.smPlus },
     // The name's target is only as wide as the name, so a press beside it opens nothing.
     nameLink: { alignSelf: 'flex-start' },
-    author: { color: colors.text, fontWeight: '700', fontSize: 15 },
-    meta: { color: colors.textMuted, fontSize: 12, marginTop: 2 },
+    meta: { marginTop: spacing.xxs },
     badge: {
       backgroundColor: colors.danger,
-      borderRadius: 8,
-      paddingHorizontal: 8,
-      paddingVertical: 3,
-      marginLeft: 8,
+      borderRadius: radii.sm,
+      paddingHorizontal: spacing.sm,
+      paddingVertical: spacing.xs,
+      marginLeft: spacing.sm,
     },
-    badgeText: { color: colors.card, fontSize: 11, fontWeight: '800' },
   });

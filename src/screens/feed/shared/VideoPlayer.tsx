@@ -4,6 +4,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
+import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 
 interface Props {
   uri: string;
@@ -13,6 +14,8 @@ interface Props {
 
 /** A post's video: cover fit, looping, started and paused by a tap on the frame. */
 export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): React.JSX.Element {
+  const styles = useThemedStyles(makeStyles);
+  const { colors } = useTheme();
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
   });
@@ -51,23 +54,24 @@ export const VideoPlayer = memo(function VideoPlayer({ uri, style }: Props): Rea
       <VideoView player={player} style={styles.video} contentFit="cover" nativeControls={false} />
       {playing ? null : (
         <View style={styles.overlay}>
-          <Icon name="play-circle" size={56} color="rgba(255,255,255,0.9)" />
+          <Icon name="play-circle" size={56} color={colors.onMedia} />
         </View>
       )}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  frame: { borderRadius: 12, overflow: 'hidden', backgroundColor: '#000000' },
-  pressed: { opacity: 0.85 },
-  // The frame takes the taps; the picture and the veil let them through.
-  video: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    pointerEvents: 'none',
-    backgroundColor: 'rgba(0,0,0,0.2)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const makeStyles = ({ colors, radii }: Theme) =>
+  StyleSheet.create({
+    frame: { borderRadius: radii.md, overflow: 'hidden', backgroundColor: colors.media },
+    pressed: { opacity: 0.85 },
+    // The frame takes the taps; the picture and the veil let them through.
+    video: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      pointerEvents: 'none',
+      backgroundColor: colors.mediaVeil,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
