@@ -336,8 +336,8 @@ describe('"Mais opcoes"', () => {
     fireEvent.press(button('Enviar'));
     await waitFor(() =>
       expect(lastAlert(alerts)).toEqual({
-        title: 'Denunciar',
-        message: 'Denuncia enviada. Obrigado por ajudar o bairro.',
+        title: 'Denuncia enviada. Obrigado por ajudar o bairro.',
+        message: undefined,
       }),
     );
     expect(requests.find((r) => r.path === '/denuncias/')?.body).toEqual({

@@ -41,7 +41,7 @@ export function useResidentMenu(
         throw error;
       }
       setReporting(false);
-      showAlert('Denunciar', REPORT_SENT);
+      showAlert(REPORT_SENT);
     },
     [id],
   );
@@ -50,7 +50,9 @@ export function useResidentMenu(
     if (id === undefined) return;
     showAlert(
       `Bloquear ${name}?`,
-      'Voces deixam de ver as publicacoes, os comentarios e as mensagens um do outro, e a amizade entre voces termina. O morador nao sera avisado.',
+      'Voces nao verao mais as publicacoes, comentarios e mensagens um do outro, e a amizade ' +
+        'entre voces acaba. Mensagens e pedidos de amizade entre voces serao recusados. ' +
+        `${name} nao recebera nenhum aviso.`,
       [
         { text: 'Cancelar', style: 'cancel' },
         {
