@@ -53,6 +53,25 @@ async function auditEveryScreen(
     await shot(name);
   }
 
+  // The "Mais opcoes" menu of another resident's post, open, then the report dialog it leads to.
+  await page.goto(`${app.baseUrl}/`);
+  await app.waitForFeedPosts();
+  await app
+    .card('Socorro! Meu cachorro Thor fugiu')
+    .getByRole('button', { name: 'Mais opcoes', exact: true })
+    .click();
+  await app.button('Denunciar').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('more-options-menu', await audit(page));
+  await shot('more-options-menu');
+  await app.press('Denunciar');
+  await app.button('Enviar').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('report-dialog', await audit(page));
+  await shot('report-dialog');
+  await app.press('Cancelar');
+  await app.button('Enviar').waitFor({ state: 'hidden' });
+
   // The dialogs of the new screens: a resident's "Mais opcoes", and the question before an
   // account is deleted.
   await page.goto(`${app.baseUrl}/moradores/${partner.id}`);

@@ -1,10 +1,24 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { IconButton } from './IconButton';
+import { Text } from './Text';
 import { moveFocus } from './moveFocus';
 import { type Theme, MIN_TOUCH, COLUMN_MAX_WIDTH, useTheme, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
+
+/** Gives the focus back to the menu's button, once what an action opened in place has closed. */
+export interface MoreOptionsHandle {
+  focus: () => void;
+}
 
 /** One entry of the menu: what the viewer may do with the item the menu belongs to. */
 export interface MenuAction {
@@ -24,6 +38,7 @@ interface Props {
   hint?: string;
   color?: string;
   testID?: string;
+  ref?: Ref<MoreOptionsHandle>;
 }
 
 const MENU_LABEL = 'Mais opcoes';
@@ -40,6 +55,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   hint,
   color,
   testID,
+  ref,
 }: Props): React.JSX.Element | null {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -48,6 +64,8 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   const items = useRef<(View | null)[]>([]);
   const chosen = useRef<MenuAction | null>(null);
   const wasOpen = useRef(false);
+
+  useImperativeHandle(ref, () => ({ focus: () => moveFocus(button.current) }), []);
 
   const close = useCallback(() => setOpen(false), []);
   const itemViews = useCallback(() => items.current, []);
@@ -100,7 +118,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
           accessibilityLabel={MENU_LABEL}
           accessibilityViewIsModal
         >
-          <View style={styles.layer}>
+          <View style={styles.layer} onAccessibilityEscape={close}>
             <Pressable
               style={styles.veil}
               onPress={close}
@@ -132,11 +150,9 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
                     ]}
                   >
                     <Text
-                      style={[
-                        styles.label,
-                        action.destructive && styles.destructive,
-                        isCancel && styles.cancel,
-                      ]}
+                      preset="bodyLarge"
+                      color={action.destructive ? 'danger' : isCancel ? 'textSecondary' : 'text'}
+                      weight={isCancel ? 'semibold' : undefined}
                     >
                       {action.label}
                     </Text>
@@ -151,7 +167,7 @@ export const MoreOptionsMenu = memo(function MoreOptionsMenu({
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
+const makeStyles = ({ colors, spacing, radii, shadows }: Theme) =>
   StyleSheet.create({
     layer: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
     veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.backdrop },
@@ -173,7 +189,4 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
     divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
     pressed: { backgroundColor: colors.borderLight },
     disabled: { opacity: 0.5 },
-    label: { fontSize: fontSizes.bodyLarge, color: colors.text },
-    destructive: { color: colors.danger },
-    cancel: { color: colors.textSecondary, fontWeight: '600' },
   });

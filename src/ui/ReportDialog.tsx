@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { REPORT_REASONS, REPORT_TEXT_MAX, type ReportReason } from '../service/api/safety';
 import { BusyButton } from './BusyButton';
 import { moveFocus } from './moveFocus';
 import { countOf } from './plural';
+import { Text } from './Text';
 import { type Theme, COLUMN_MAX_WIDTH, MIN_TOUCH, useTheme, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
 import { useIsMounted } from './useIsMounted';
@@ -62,10 +63,10 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
       accessibilityLabel={TITLE}
       accessibilityViewIsModal
     >
-      <View style={styles.layer}>
+      <View style={styles.layer} onAccessibilityEscape={cancel}>
         <View style={styles.veil} />
         <View style={styles.dialog}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text preset="title" heading={2} style={styles.title}>
             {TITLE}
           </Text>
           <View accessibilityRole="radiogroup" accessibilityLabel="Motivo">
@@ -78,6 +79,7 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
                   accessibilityRole="radio"
                   accessibilityLabel={option.label}
                   accessibilityState={{ checked, disabled: sending }}
+                  aria-checked={checked}
                   disabled={sending}
                   onPress={() => setReason(option.value)}
                   style={styles.reason}
@@ -85,7 +87,9 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
                   <View style={[styles.mark, checked && styles.markChecked]}>
                     {checked ? <View style={styles.markDot} /> : null}
                   </View>
-                  <Text style={styles.reasonLabel}>{option.label}</Text>
+                  <Text preset="body" style={styles.reasonLabel}>
+                    {option.label}
+                  </Text>
                 </Pressable>
               );
             })}
@@ -101,7 +105,12 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
             editable={!sending}
             multiline
           />
-          <Text style={styles.left} accessibilityLiveRegion="polite">
+          <Text
+            preset="caption"
+            color="textSecondary"
+            style={styles.left}
+            accessibilityLiveRegion="polite"
+          >
             {countOf(left, 'caractere restante', 'caracteres restantes')}
           </Text>
           <View style={styles.buttons}>
@@ -140,12 +149,7 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
       padding: spacing.xl,
       ...shadows.elevated,
     },
-    title: {
-      fontSize: fontSizes.title,
-      fontWeight: '700',
-      color: colors.text,
-      marginBottom: spacing.sm,
-    },
+    title: { marginBottom: spacing.sm },
     reason: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center' },
     mark: {
       width: MARK,
@@ -164,7 +168,7 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
       borderRadius: radii.pill,
       backgroundColor: colors.primary,
     },
-    reasonLabel: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
+    reasonLabel: { flexShrink: 1 },
     input: {
       minHeight: MIN_TOUCH * 2,
       maxHeight: MIN_TOUCH * 4,
@@ -177,12 +181,7 @@ const makeStyles = ({ colors, spacing, fontSizes, radii, shadows }: Theme) =>
       color: colors.text,
       textAlignVertical: 'top',
     },
-    left: {
-      fontSize: fontSizes.caption,
-      color: colors.textSecondary,
-      textAlign: 'right',
-      marginTop: spacing.xs,
-    },
+    left: { textAlign: 'right', marginTop: spacing.xs },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
     button: { marginLeft: spacing.sm },
   });

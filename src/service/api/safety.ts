@@ -1,4 +1,10 @@
+import { type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { apiClient, segment } from '../apiClient';
+import { type Comment, commentsKey } from './comments';
+import { reloadEveryHeld, reloadHeld, updateEveryHeld, updateHeld } from './heldLists';
+import { type Post, postKey } from './posts';
+import { type Ranking, rankingKey } from './ranking';
 import {
   asObject,
   compact,
@@ -160,3 +166,119 @@ export async function moderate(
 
 export const blocksKey = ['blocks'] as const;
 export const moderationKey = ['moderation'] as const;
+
+/**
+ * Where the feed keeps its posts: FeedProvider holds them, above this layer, so the writes
+ * below are handed its changes.
+ */
+export interface FeedSafety {
+  dropPost: (postId: Id) => void;
+  dropAuthor: (authorId: Id) => void;
+  restorePost: (post: Post, index: number) => void;
+  /** Loads the newest page again, so the service's view of a block reaches every post. */
+  reload: () => void;
+}
+
+/** The item a resident acts on; a comment names its post, whose comments show it. */
+export type SafetyTarget =
+  | { kind: 'post'; itemId: Id; authorId?: Id }
+  | { kind: 'comentario'; itemId: Id; postId: Id; authorId?: Id };
+
+const sameId = (a: Id | undefined, b: Id): boolean => a !== undefined && String(a) === String(b);
+
+const COMMENTS_ROOT = ['comments'] as const;
+
+/** Takes a post out of the lists that show it beside the feed: the ranking and its own page. */
+function dropPostFromHeld(client: QueryClient, postId: Id): void {
+  updateHeld<Ranking>(client, rankingKey('posts'), (ranking) =>
+    ranking?.tipo === 'posts'
+      ? { ...ranking, rows: ranking.rows.filter((row) => !sameId(row.id, postId)) }
+      : ranking,
+  );
+  updateHeld<Post | null>(client, postKey(postId), () => null);
+}
+
+/** Takes the item out of every list a screen shows, and the feed. */
+function dropTarget(client: QueryClient, feed: Pick<FeedSafety, 'dropPost'>, target: SafetyTarget) {
+  if (target.kind === 'post') {
+    feed.dropPost(target.itemId);
+    dropPostFromHeld(client, target.itemId);
+    return;
+  }
+  updateHeld<Comment[]>(client, commentsKey(target.postId), (rows) =>
+    rows?.filter((row) => !sameId(row.id, target.itemId)),
+  );
+}
+
+/**
+ * Reports a post or a comment. Once the service has the report the item is gone for the
+ * reporter, so it leaves at once every list that shows it; a refused report changes nothing.
+ */
+export function useReport(feed: Pick<FeedSafety, 'dropPost'>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({
+      target,
+      motivo,
+      texto,
+    }: {
+      target: SafetyTarget;
+      motivo: ReportReason;
+      texto: string;
+    }) => sendReport(target.kind, target.itemId, motivo, texto),
+    onSuccess: (_answer, { target }) => dropTarget(client, feed, target),
+  });
+}
+
+/** Hides a post for the resident on every device; it leaves the feed and the ranking at once. */
+export function useHidePost(feed: Pick<FeedSafety, 'dropPost'>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ postId }: { postId: Id }) => hidePost(postId),
+    onSuccess: (_answer, { postId }) => {
+      feed.dropPost(postId);
+      dropPostFromHeld(client, postId);
+    },
+  });
+}
+
+/**
+ * Shows a hidden post again: back where it was in the feed; the ranking, whose order the app
+ * cannot rebuild, loads again where it is shown.
+ */
+export function useUnhidePost(feed: Pick<FeedSafety, 'restorePost'>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ post }: { post: Post; index: number }) =>
+      post.id === undefined ? Promise.resolve() : unhidePost(post.id),
+    onSuccess: async (_answer, { post, index }) => {
+      feed.restorePost(post, index);
+      await reloadHeld(client, rankingKey('posts'));
+    },
+  });
+}
+
+/**
+ * Blocks the author of a post or a comment. What names them leaves at once (the item, and the
+ * author's other posts and comments where the app knows them); then every shown list and the
+ * feed load again, since the block also hides what the app cannot tie to them (their anonymous
+ * posts, their name in a ranking).
+ */
+export function useBlockAuthor(feed: FeedSafety) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ target }: { target: SafetyTarget }) => blockAuthor(target.kind, target.itemId),
+    onSuccess: async (_answer, { target }) => {
+      dropTarget(client, feed, target);
+      const { authorId } = target;
+      if (authorId !== undefined) {
+        feed.dropAuthor(authorId);
+        updateEveryHeld<Comment[]>(client, COMMENTS_ROOT, (rows) =>
+          rows?.filter((row) => !sameId(row.usuario_id, authorId)),
+        );
+      }
+      feed.reload();
+      await reloadEveryHeld(client);
+    },
+  });
+}

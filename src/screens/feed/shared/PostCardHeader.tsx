@@ -2,7 +2,6 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withAlpha, type Theme, useThemedStyles } from '../../../ui/theme';
 import {
-  formatRelativePostDate,
   getPostAuthorId,
   getPostAuthorInitial,
   getPostAuthorName,
@@ -12,6 +11,8 @@ import {
 import type { Post } from '../../../feed/types';
 import { Avatar } from '../../../ui/Avatar';
 import { ResidentLink } from '../../../ui/ResidentLink';
+import { ageLine } from './ageLine';
+import { HeldBadge } from './HeldBadge';
 import { profilePhotoLabel } from './photoLabels';
 import { Text } from '../../../ui/Text';
 
@@ -24,6 +25,8 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   /** False where the author's page is the screen itself. */
   linkAuthor?: boolean;
+  /** The card's "Mais opcoes", closing the row. */
+  menu?: React.ReactNode;
 }
 
 /** Author, neighbourhood and age of a post, as the feed and the alert cards open. */
@@ -33,6 +36,7 @@ export function PostCardHeader({
   urgent,
   style,
   linkAuthor = true,
+  menu,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const name = getPostAuthorName(post);
@@ -56,8 +60,9 @@ export function PostCardHeader({
           <Text preset="bodyStrong">{name}</Text>
         </ResidentLink>
         <Text preset="caption" style={styles.meta}>
-          {`📍 ${getPostNeighborhood(post)} · ${formatRelativePostDate(post.data_criacao)}`}
+          {`📍 ${getPostNeighborhood(post)} · ${ageLine(post.data_criacao, post.editado)}`}
         </Text>
+        {post.em_analise ? <HeldBadge /> : null}
       </View>
       {urgent ? (
         <View style={styles.badge}>
@@ -66,6 +71,7 @@ export function PostCardHeader({
           </Text>
         </View>
       ) : null}
+      {menu}
     </View>
   );
 }
