@@ -53,6 +53,62 @@ async function auditEveryScreen(
     await shot(name);
   }
 
+  // The resident's own post on its page, with what opens over it and in it.
+  const ownPost = (
+    await service.api<{ id: number; conteudo_texto: string }[]>(token, 'GET', '/feed/')
+  ).find((row) => row.conteudo_texto.startsWith('Feira de troca de livros'));
+  assert.ok(ownPost, "the demo resident's book fair post");
+  await page.goto(`${app.baseUrl}/post/${ownPost.id}`);
+  const card = page.locator(`[data-testid="post-${ownPost.id}"]`);
+  await card.getByRole('button', { name: 'Ver foto inteira' }).waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('own-post-page', await audit(page));
+  const steps: [string, () => Promise<void>, () => Promise<void>][] = [
+    [
+      'photo-viewer',
+      () => card.getByRole('button', { name: 'Ver foto inteira' }).click(),
+      () => page.keyboard.press('Escape'),
+    ],
+    [
+      'edit-post',
+      async () => {
+        await card.getByRole('button', { name: 'Mais opcoes', exact: true }).click();
+        await app.press('Editar');
+        await card.getByRole('textbox', { name: 'Editar publicacao' }).waitFor();
+      },
+      () => card.getByRole('button', { name: 'Cancelar', exact: true }).click(),
+    ],
+    [
+      'edit-comment',
+      async () => {
+        const row = page.locator('[data-testid^="comment-row-"]', {
+          hasText: 'Pode sim, Roberto!',
+        });
+        await row.getByRole('button', { name: 'Mais opcoes', exact: true }).click();
+        await app.press('Editar');
+        await row.getByRole('textbox', { name: 'Editar comentario' }).waitFor();
+      },
+      () => page.keyboard.press('Escape'),
+    ],
+    [
+      'delete-post-confirm',
+      async () => {
+        await card.getByRole('button', { name: 'Mais opcoes', exact: true }).click();
+        await app.press('Excluir');
+        await app.alert('Excluir esta publicacao?').waitFor();
+      },
+      () => app.answerAlert('Excluir esta publicacao?', 'Cancelar'),
+    ],
+  ];
+  for (const [name, open, close] of steps) {
+    await open();
+    await settle();
+    results.set(name, await audit(page));
+    await shot(name);
+    await close();
+    await settle();
+  }
+
   // The "Mais opcoes" menu of another resident's post, open, then the report dialog it leads to.
   await page.goto(`${app.baseUrl}/`);
   await app.waitForFeedPosts();

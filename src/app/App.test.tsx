@@ -183,6 +183,7 @@ describe('addresses', () => {
       http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
       http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
       http.get(api('/posts/5/comentarios/'), () => json([])),
+      http.get(api('/posts/5/'), () => json({ id: 5, conteudo_texto: 'Poste caido na rua' })),
       http.get(api('/feed/'), () => json([])),
       http.get(api('/anuncios/'), () => json([])),
     );
@@ -200,8 +201,10 @@ describe('addresses', () => {
     });
     await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Comments']));
     expect(currentRoute()?.params).toEqual({ postId: '5' });
-    // Opened from its address alone, the screen shows what it can.
+    // Opened from its address alone, the page loads the post itself and shows it whole.
     expect(await screen.findByText('Conversa da publicacao')).toBeOnTheScreen();
+    expect(await screen.findByText('Poste caido na rua')).toBeOnTheScreen();
+    expect(requests.map((r) => r.path)).toContain('/posts/5/');
   });
 
   it('shows the feed for an address it does not know', async () => {

@@ -3,9 +3,9 @@ import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { REPORT_REASONS, REPORT_TEXT_MAX, type ReportReason } from '../service/api/safety';
 import { BusyButton } from './BusyButton';
+import { Text } from './Text';
 import { moveFocus } from './moveFocus';
 import { countOf } from './plural';
-import { Text } from './Text';
 import { type Theme, COLUMN_MAX_WIDTH, MIN_TOUCH, useTheme, useThemedStyles } from './theme';
 import { useDialogKeys } from './useDialogKeys';
 import { useIsMounted } from './useIsMounted';
@@ -66,7 +66,7 @@ function ReportForm({ onSend, onCancel }: Omit<Props, 'visible'>): React.JSX.Ele
       <View style={styles.layer} onAccessibilityEscape={cancel}>
         <View style={styles.veil} />
         <View style={styles.dialog}>
-          <Text preset="title" heading={2} style={styles.title}>
+          <Text preset="title" style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>
           <View accessibilityRole="radiogroup" accessibilityLabel="Motivo">

@@ -14,8 +14,8 @@ import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
 import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { listKey } from '../../../ui/listKey';
-import { useSafetyActions } from '../shared/useSafetyActions';
 import { Text } from '../../../ui/Text';
+import { useSafetyActions } from '../shared/useSafetyActions';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 

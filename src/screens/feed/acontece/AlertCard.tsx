@@ -88,7 +88,7 @@ export const AlertCard = memo(function AlertCard({
   );
 });
 
-const makeStyles = ({ colors, radii, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, radii, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       ...cardSurface(colors),
@@ -99,13 +99,7 @@ const makeStyles = ({ colors, radii, spacing, fontSizes }: Theme) =>
       paddingVertical: spacing.md,
     },
     header: { paddingHorizontal: spacing.mdPlus },
-    content: {
-      color: colors.text,
-      fontSize: fontSizes.body,
-      lineHeight: LINE_HEIGHT,
-      padding: spacing.mdPlus,
-      paddingBottom: spacing.smPlus,
-    },
+    content: { lineHeight: LINE_HEIGHT, padding: spacing.mdPlus, paddingBottom: spacing.smPlus },
     inset: { marginHorizontal: spacing.mdPlus, marginBottom: spacing.smPlus },
     media: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
     footer: {

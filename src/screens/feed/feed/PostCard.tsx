@@ -68,7 +68,7 @@ export const PostCard = memo(function PostCard({
   );
 });
 
-const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
+const makeStyles = ({ colors, spacing }: Theme) =>
   StyleSheet.create({
     card: {
       ...cardSurface(colors),
@@ -78,8 +78,6 @@ const makeStyles = ({ colors, spacing, fontSizes }: Theme) =>
     },
     header: { padding: spacing.mdPlus, paddingBottom: spacing.sm },
     content: {
-      color: colors.text,
-      fontSize: fontSizes.body,
       lineHeight: LINE_HEIGHT,
       paddingHorizontal: spacing.mdPlus,
       paddingBottom: spacing.smPlus,

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { Text } from '../../../ui/Text';
-import { MIN_TOUCH, type Theme, useThemedStyles } from '../../../ui/theme';
+import { MIN_TOUCH } from '../../../ui/theme';
 import { clampShapeOf, CLAMPED_LINES, type ClampShape } from './clampRules';
 
 interface Props {
@@ -38,7 +38,6 @@ export function ClampedText({
   hint,
   testID,
 }: Props): React.JSX.Element {
-  const styles = useThemedStyles(makeStyles);
   const [held, setHeld] = useState<{ text: string; shape: ClampShape }>(() => ({
     text,
     shape: clampShapeOf(text),
@@ -55,6 +54,7 @@ export function ClampedText({
   return (
     <>
       <Text
+        preset="body"
         style={style}
         numberOfLines={shape === 'long' ? CLAMPED_LINES : undefined}
         onLayout={shape === 'measuring' ? measure : undefined}
@@ -71,7 +71,7 @@ export function ClampedText({
           hitSlop={8}
           style={[styles.more, moreStyle]}
         >
-          <Text preset="body" weight="semibold" color="primary">
+          <Text preset="label" size="body" color="primary">
             ver mais
           </Text>
         </Pressable>
@@ -80,7 +80,6 @@ export function ClampedText({
   );
 }
 
-const makeStyles = (_theme: Theme) =>
-  StyleSheet.create({
-    more: { alignSelf: 'flex-start', minHeight: MIN_TOUCH, justifyContent: 'center' },
-  });
+const styles = StyleSheet.create({
+  more: { alignSelf: 'flex-start', minHeight: MIN_TOUCH, justifyContent: 'center' },
+});

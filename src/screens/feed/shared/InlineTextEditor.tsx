@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BusyButton } from '../../../ui/BusyButton';
-import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
+import { MIN_TOUCH, type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { useDialogKeys } from '../../../ui/useDialogKeys';
 import { useGrowingHeight } from '../../../ui/useGrowingHeight';
 import { TextLimitCounter } from './TextLimitCounter';
@@ -100,5 +100,5 @@ const makeStyles = ({ colors, spacing, fontSizes, radii }: Theme) =>
       backgroundColor: colors.card,
     },
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-    button: { minHeight: 44, paddingHorizontal: spacing.lg },
+    button: { minHeight: MIN_TOUCH, paddingHorizontal: spacing.lg },
   });

@@ -42,7 +42,13 @@ export function PostTextBlock({
       />
     );
   }
-  if (!clamp) return <Text style={style}>{text}</Text>;
+  if (!clamp) {
+    return (
+      <Text preset="body" style={style}>
+        {text}
+      </Text>
+    );
+  }
   return (
     <ClampedText
       text={text}

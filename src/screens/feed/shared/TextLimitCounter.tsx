@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { countOf } from '../../../ui/plural';
+import { Text } from '../../../ui/Text';
 
 /** The count of characters left shows once this few remain. */
 export const COUNTDOWN_FROM = 500;
