@@ -1,11 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { openFixedLink } from '../../../platform/links';
+import { InlineLink } from '../../../ui/InlineLink';
 import { Text } from '../../../ui/Text';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { PRIVACY_URL, TERMS_URL } from './legalLinks';
-
-const open = (url: string) => (): void => void openFixedLink(url);
 
 /** What creating an account agrees to, with the two pages it names one press away. */
 export function LegalConsent(): React.JSX.Element {
@@ -13,25 +11,13 @@ export function LegalConsent(): React.JSX.Element {
   return (
     <Text preset="small" color="textSecondary" style={styles.text}>
       {'Ao criar a conta, voce concorda com os '}
-      <Text
-        accessibilityRole="link"
-        onPress={open(TERMS_URL)}
-        weight="semibold"
-        color="primary"
-        style={styles.link}
-      >
+      <InlineLink url={TERMS_URL} weight="semibold" color="primary" style={styles.link}>
         Termos de uso
-      </Text>
+      </InlineLink>
       {' e a '}
-      <Text
-        accessibilityRole="link"
-        onPress={open(PRIVACY_URL)}
-        weight="semibold"
-        color="primary"
-        style={styles.link}
-      >
+      <InlineLink url={PRIVACY_URL} weight="semibold" color="primary" style={styles.link}>
         Politica de privacidade
-      </Text>
+      </InlineLink>
       .
     </Text>
   );
