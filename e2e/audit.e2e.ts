@@ -71,6 +71,17 @@ async function auditEveryScreen(
   results.set('register', await audit(page));
 
   await prepareSafetyScreens(service);
+  // Both steps of a forgotten password; an address without an account answers alike.
+  await page.goto(`${app.baseUrl}/esqueci-senha`);
+  await app.button('Enviar codigo').waitFor({ timeout: 20_000 });
+  await settle();
+  results.set('forgot-password', await audit(page));
+  await app.field('Email').fill('ninguem@quorvi.local');
+  await app.press('Enviar codigo');
+  await app.field('Codigo').waitFor();
+  await settle();
+  results.set('forgot-password-code', await audit(page));
+
   await page.goto(`${app.baseUrl}/entrar`);
   await app.signIn(DEMO_EMAIL, DEMO_PASSWORD);
   const token = await service.signIn(DEMO_EMAIL);
@@ -177,6 +188,23 @@ async function auditEveryScreen(
     await app.press('Cancelar');
     await page.getByLabel(shown, { exact: true }).waitFor({ state: 'hidden' });
   }
+  // The dialogs of the new screens: a resident's "Mais opcoes", and the question before an
+  // account is deleted.
+  await page.goto(`${app.baseUrl}/moradores/${partner.id}`);
+  await app.press('Mais opcoes');
+  await app.button('Cancelar').waitFor();
+  await settle();
+  results.set('resident-menu', await audit(page));
+  await shot('resident-menu');
+  await page.keyboard.press('Escape');
+  await page.goto(`${app.baseUrl}/configuracoes/excluir-conta`);
+  await app.field('Senha').fill('qualquer');
+  await app.press('Excluir conta');
+  await app.alert('Excluir conta').waitFor();
+  await settle();
+  results.set('delete-account-question', await audit(page));
+  await shot('delete-account-question');
+  await app.answerAlert('Excluir conta', 'Cancelar');
 
   // The demo resident has a photo; the profile of one without draws the initial in its place.
   const noPhoto = await service.signIn(NO_PHOTO_EMAIL);

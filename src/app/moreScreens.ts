@@ -1,3 +1,6 @@
+import { DeleteAccountScreen } from '../screens/account/deletion/DeleteAccountScreen';
+import { ChangePasswordScreen } from '../screens/account/password/ChangePasswordScreen';
+import { ForgotPasswordScreen } from '../screens/account/password/ForgotPasswordScreen';
 import { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 import { RegisterScreen } from '../screens/account/register/RegisterScreen';
 import { SettingsScreen } from '../screens/account/settings/SettingsScreen';
@@ -8,6 +11,7 @@ import { MemoriesScreen } from '../screens/community/memories/MemoriesScreen';
 import { ModerationScreen } from '../screens/community/moderation/ModerationScreen';
 import { NotificationsScreen } from '../screens/community/notifications/NotificationsScreen';
 import { RankingScreen } from '../screens/community/ranking/RankingScreen';
+import { ResidentScreen } from '../screens/community/resident/ResidentScreen';
 import { AconteceScreen } from '../screens/feed/acontece/AconteceScreen';
 import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
 import { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
@@ -28,4 +32,8 @@ export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
   Friends: FriendsScreen,
   Notifications: NotificationsScreen,
   Memories: MemoriesScreen,
+  Resident: ResidentScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  ChangePassword: ChangePasswordScreen,
+  DeleteAccount: DeleteAccountScreen,
 };

@@ -61,6 +61,11 @@ export const STACK_ROUTES = {
     query: { next: 'appPath' },
   }),
   Register: route({ path: 'cadastro', access: 'public', title: 'Criar Conta' }),
+  ForgotPassword: route({
+    path: 'esqueci-senha',
+    access: 'public',
+    title: 'Esqueci minha senha',
+  }),
   Main: route<NavigatorScreenParams<MainTabParamList> | undefined>({
     path: '',
     screens: TAB_ROUTES,
@@ -73,6 +78,10 @@ export const STACK_ROUTES = {
     path: 'post/:postId',
   }),
   Settings: route({ path: 'configuracoes' }),
+  ChangePassword: route({ path: 'configuracoes/senha', title: 'Alterar senha' }),
+  DeleteAccount: route({ path: 'configuracoes/excluir-conta', title: 'Excluir conta' }),
+  /** A resident's page; one without a readable id shows that there is nobody to show. */
+  Resident: route<{ userId?: Id }>({ path: 'moradores/:userId' }),
   // "Font" is the product's own name for its chat, so the route and `FontScreen` keep it.
   Font: route<{ userId?: Id; userName?: string; userFoto?: string | null } | undefined>({
     path: 'mensagens/:userId?',

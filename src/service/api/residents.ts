@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 
 import { FEED_PAGE_SIZE } from '../../../server/schemas/paging';
@@ -104,16 +104,20 @@ export function useResidentPosts(userId: Id | undefined, enabled: boolean): Resi
   const { data, fetchNextPage, hasNextPage, isFetchingNextPage, refetch } = query;
   const posts = useMemo(() => data?.pages.flatMap((page) => page.posts) ?? [], [data]);
   const failed = query.isError || query.errorUpdatedAt > query.dataUpdatedAt;
+  const busy = query.isFetching;
+  // Stable, so a screen may hand them to its list and its focus effect.
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !busy) void fetchNextPage();
+  }, [hasNextPage, busy, fetchNextPage]);
+  const reload = useCallback(() => void refetch(), [refetch]);
   return {
     posts,
     loading: data === undefined && !failed,
     failed,
     error: query.error,
     loadingMore: isFetchingNextPage,
-    loadMore: () => {
-      if (hasNextPage && !isFetchingNextPage && !query.isFetching) void fetchNextPage();
-    },
-    reload: () => void refetch(),
-    retrying: query.isFetching && !isFetchingNextPage,
+    loadMore,
+    reload,
+    retrying: busy && !isFetchingNextPage,
   };
 }

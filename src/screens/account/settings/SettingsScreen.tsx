@@ -23,6 +23,7 @@ import { SettingsHeader } from './SettingsHeader';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSignOutButton } from './SettingsSignOutButton';
 import { Text } from '../../../ui/Text';
+import { DATA_DOWNLOAD_LABEL, useDataDownload } from './useDataDownload';
 
 // The version row answers a press with feedback only.
 const doNothing = (): void => undefined;
@@ -50,6 +51,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
   const openBlocked = useCallback(() => navigation.navigate('BlockedResidents'), [navigation]);
   const openModeration = useCallback(() => navigation.navigate('Moderation'), [navigation]);
+  const openPassword = useCallback(() => navigation.navigate('ChangePassword'), [navigation]);
+  const openDeletion = useCallback(() => navigation.navigate('DeleteAccount'), [navigation]);
+  const dataCopy = useDataDownload();
 
   const signOut = useCallback(async () => {
     try {
@@ -88,6 +92,19 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         <InfoRow label="Email" value={email || 'Nao informado'} strong />
         <InfoRow label="Bairro" value={bairro || 'Nao definido'} strong />
         <InfoRow label="Pontuacao" value={pointsText(user?.pontuacaoTotal)} strong />
+        <SettingItem icon="key-outline" label="Alterar senha" onPress={openPassword} />
+        <SettingItem
+          icon="download-outline"
+          label={DATA_DOWNLOAD_LABEL}
+          onPress={dataCopy.download}
+          busy={dataCopy.busy}
+        />
+        <SettingItem
+          icon="trash-outline"
+          label="Excluir conta"
+          onPress={openDeletion}
+          destructive
+        />
       </SettingsSection>
 
       <SettingsSection title="Social">

@@ -36,6 +36,7 @@ export const FriendsSearchRow = memo(function FriendsSearchRow({
     <View style={friendsRowStyles.row}>
       <UserCard
         person={person}
+        userId={personId}
         actionLabel={action}
         color={colors[ACTION_COLORS[action]]}
         onAction={

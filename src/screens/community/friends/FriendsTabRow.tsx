@@ -42,7 +42,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     const requestId = entry.id as Id;
     return (
       <View style={friendsRowStyles.row}>
-        <UserCard person={entry} menu={menu} />
+        <UserCard person={entry} userId={entry.usuario_id} menu={menu} />
         <View style={styles.answers}>
           <AnswerButton
             label="Aceitar"
@@ -68,6 +68,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
       <View style={friendsRowStyles.row}>
         <UserCard
           person={entry}
+          userId={userId}
           actionLabel="Adicionar"
           color={colors.primary}
           onAction={() => onSendRequest(userId)}
@@ -81,6 +82,7 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     <View style={friendsRowStyles.row}>
       <UserCard
         person={entry}
+        userId={entry.usuario_id}
         actionLabel="Mensagem"
         color={colors.info}
         onAction={() => onOpenChat(entry)}

@@ -135,14 +135,17 @@ export function useResidentSafety() {
     [canReport, canBlock, confirmBlock],
   );
 
-  /** On a resident: the report is of them; the block, of them. Not on the resident's own row. */
+  /**
+   * On a resident: the report is of them; the block, of them. Not on the resident's own row.
+   * `onBlocked` defaults to `onGone`: a row leaves on either, a resident's page only on a block.
+   */
   const residentActions = useCallback(
-    (resident: Resident, onGone?: () => void): MenuAction[] => {
+    (resident: Resident, onGone?: () => void, onBlocked: (() => void) | undefined = onGone) => {
       const residentId = resident.id;
       if (residentId === undefined || sameResident(residentId, user?.id)) return [];
       return actionsFor({ kind: 'usuario', itemId: residentId }, resident, {
         reported: onGone,
-        blocked: onGone,
+        blocked: onBlocked,
       });
     },
     [actionsFor, user?.id],
