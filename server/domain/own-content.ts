@@ -72,7 +72,7 @@ export async function editComment(
     if (held) await recordHold(ctx, 'comentario', commentId);
     const row = await ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, commentId);
     if (!row) throw notFound('Comentário não encontrado.');
-    return commentRecord(row, origin);
+    return commentRecord(row, me.id, origin);
   });
 }
 

@@ -128,7 +128,8 @@ function total(summary: ReactionSummary): number {
 
 /**
  * The post as every answer shows it. For an anonymous post each author field is null, to
- * everyone, its author included: nothing in the record tells who wrote it.
+ * everyone, its author included: nothing in the record tells who wrote it. Only `meu` tells the
+ * viewer that they are the author, which they know already.
  */
 export async function postRecords(
   ctx: Ctx,
@@ -195,6 +196,7 @@ export async function postRecords(
       total_comentarios: comments.get(row.id) ?? 0,
       em_analise: row.estado === 'EM_ANALISE',
       editado: row.editado_em !== null,
+      meu: row.usuario_id === viewerId,
     };
   });
 }
