@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { postgresBin, startCluster } from './pg-cluster.mjs';
 
 const args = process.argv.slice(2);
@@ -21,10 +22,12 @@ const files =
 
 function suite(name, env) {
   console.log(`\n=== service tests on ${name}`);
-  const { DATABASE_URL: _unused, ...rest } = process.env;
+  // The tests make databases of their own; none of them runs on the given one itself.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
   const result = spawnSync('npx', ['tsx', '--test', ...files], {
     stdio: 'inherit',
-    env: { ...rest, ...env },
+    env: { ...inherited, ...env },
   });
   return result.status ?? 1;
 }

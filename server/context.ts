@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Settings } from './settings.ts';
-import type { Store } from './db/store.ts';
+import type { Store, TransactionKey } from './db/store.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Limits } from './auth/limits.ts';
 import type { GoogleVerifier } from './auth/google.ts';
@@ -44,6 +44,10 @@ export function nowIso(ctx: Pick<Ctx, 'now'>): string {
  * store is the transaction's: the callback names its parameter `ctx` too, so every operation
  * it calls, however deep, runs inside the transaction.
  */
-export function transaction<T>(ctx: Ctx, work: (ctx: Ctx) => Promise<T>): Promise<T> {
-  return ctx.store.transaction((store) => work({ ...ctx, store }));
+export function transaction<T>(
+  ctx: Ctx,
+  work: (ctx: Ctx) => Promise<T>,
+  key?: TransactionKey,
+): Promise<T> {
+  return ctx.store.transaction((store) => work({ ...ctx, store }), key);
 }

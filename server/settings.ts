@@ -254,7 +254,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
     databaseUrl,
-    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     tokenSecret,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),

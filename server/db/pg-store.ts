@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { MIGRATIONS } from './migrations.ts';
 import { numbered } from './pg-params.ts';
-import type { Dialect, Params, Store } from './store.ts';
+import type { Dialect, Params, Store, TransactionKey } from './store.ts';
 
 export const POSTGRES_DIALECT: Dialect = {
   least: (a, b) => `LEAST(${a}, ${b})`,
@@ -88,7 +88,8 @@ class PgTransaction extends Queries implements Store {
     return this.client;
   }
 
-  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+  /** A savepoint; the outer transaction's key already holds what this one works on. */
+  async transaction<T>(work: (store: Store) => Promise<T>, _key?: TransactionKey): Promise<T> {
     this.savepoints += 1;
     const name = `sp${this.savepoints}`;
     await this.runner().query(`SAVEPOINT ${name}`);
@@ -127,12 +128,17 @@ export class PgStore extends Queries implements Store {
     return this.pool;
   }
 
-  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (store: Store) => Promise<T>, key?: TransactionKey): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       const transaction = new PgTransaction(client, this);
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        if (key) {
+          await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+          await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key.join(':')]);
+        } else {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        }
         const result = await work(transaction);
         await client.query('COMMIT');
         return result;

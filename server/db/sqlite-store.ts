@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { DB } from './index.ts';
 import { Mutex } from './mutex.ts';
-import type { Dialect, Params, Store } from './store.ts';
+import type { Dialect, Params, Store, TransactionKey } from './store.ts';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -87,7 +87,7 @@ class SqliteTransaction implements Store {
     return this.now(() => this.connection.insert(sql, params));
   }
 
-  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+  async transaction<T>(work: (store: Store) => Promise<T>, _key?: TransactionKey): Promise<T> {
     if (!this.open) throw new Error('the transaction has ended');
     this.savepoints += 1;
     const name = `sp${this.savepoints}`;
@@ -149,7 +149,8 @@ export class SqliteStore implements Store {
     return this.inTurn(() => this.connection.insert(sql, params));
   }
 
-  transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+  /** One transaction at a time: a key adds nothing to that. */
+  transaction<T>(work: (store: Store) => Promise<T>, _key?: TransactionKey): Promise<T> {
     return this.turns.run(async () => {
       const transaction = new SqliteTransaction(this.connection, this);
       this.db.exec('BEGIN IMMEDIATE');

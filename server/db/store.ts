@@ -9,6 +9,12 @@ export type Params = readonly unknown[];
 
 export type Engine = 'sqlite' | 'postgres';
 
+/**
+ * What a transaction works on, when that is all it reads and writes with consequence: a name
+ * and ids, e.g. `['reaction', postId, residentId]`.
+ */
+export type TransactionKey = readonly [string, ...(string | number)[]];
+
 /** The few SQL forms the two engines spell differently. */
 export interface Dialect {
   /** The smaller of two values (the scalar min of SQLite, LEAST of PostgreSQL). */
@@ -30,12 +36,15 @@ export interface Store {
   /** Runs an INSERT into a table with an `id` key and answers the new row's id. */
   insert(sql: string, ...params: Params): Promise<number>;
   /**
-   * Runs the callback as one transaction, as if alone, on the store it is given: SQLite
-   * serialises transactions, and PostgreSQL runs them serializable and starts one again when it
-   * was chosen to yield (so the callback must not act outside the database before it ends).
-   * On the transaction's store, a transaction is a savepoint.
+   * Runs the callback as one transaction, as if alone, on the store it is given. SQLite
+   * serialises transactions. PostgreSQL runs them serializable and starts one again when it was
+   * chosen to yield (so the callback must not act outside the database before it ends); a
+   * transaction that names the one thing it works on (`key`, such as a resident's reaction to a
+   * post) instead runs read-committed while it holds a lock on that key, so transactions on
+   * other keys never make it start over. On the transaction's store, a transaction is a
+   * savepoint.
    */
-  transaction<T>(work: (store: Store) => Promise<T>): Promise<T>;
+  transaction<T>(work: (store: Store) => Promise<T>, key?: TransactionKey): Promise<T>;
   /**
    * Runs the work unless another instance is running the work of that name right now (then
    * answers false without waiting). With one SQLite file there is one instance.

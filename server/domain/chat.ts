@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { nowIso, transaction } from '../context.ts';
+import type { TransactionKey } from '../db/store.ts';
 import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
@@ -150,33 +151,42 @@ export async function readConversation(
   me: UserRow,
   otherId: number,
 ): Promise<ChatMessage[]> {
-  return transaction(ctx, async (ctx) => {
-    await requireOther(ctx, me, otherId);
-    // Between blocked residents there is no conversation, on either side.
-    if (await isBlockedPair(ctx, me.id, otherId)) return [];
-    await ctx.store.run(
-      'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
-      otherId,
-      me.id,
-    );
-    await ctx.store.run(
-      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
-      me.id,
-      otherId,
-    );
-    return (
-      await ctx.store.all<MessageRow>(
-        `SELECT * FROM (
+  return transaction(
+    ctx,
+    async (ctx) => {
+      await requireOther(ctx, me, otherId);
+      // Between blocked residents there is no conversation, on either side.
+      if (await isBlockedPair(ctx, me.id, otherId)) return [];
+      await ctx.store.run(
+        'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
+        otherId,
+        me.id,
+      );
+      await ctx.store.run(
+        "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
+        me.id,
+        otherId,
+      );
+      return (
+        await ctx.store.all<MessageRow>(
+          `SELECT * FROM (
            SELECT ${MESSAGE_COLUMNS} FROM mensagens m
            WHERE ((remetente_id = @me AND destinatario_id = @other)
               OR (remetente_id = @other AND destinatario_id = @me))
              AND ${messageVisible('m', '@me')}
            ORDER BY id DESC LIMIT @limit) AS latest
          ORDER BY id`,
-        { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
-      )
-    ).map(messageRecord);
-  });
+          { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
+        )
+      ).map(messageRecord);
+    },
+    conversationKey(me.id, otherId),
+  );
+}
+
+/** Both sides of one conversation, whichever of them acts. */
+function conversationKey(a: number, b: number): TransactionKey {
+  return ['conversation', Math.min(a, b), Math.max(a, b)];
 }
 
 /** The same refusal on both sides of a block, so neither learns who blocked whom. */
@@ -189,31 +199,35 @@ export async function sendMessage(
   text: string,
   held = false,
 ): Promise<ChatMessage> {
-  return transaction(ctx, async (ctx) => {
-    await requireOther(ctx, me, otherId);
-    if (await isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
-    const id = await ctx.store.insert(
-      'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
-      me.id,
-      otherId,
-      text,
-      nowIso(ctx),
-      held ? 'EM_ANALISE' : 'PUBLICADO',
-    );
-    if (!held)
-      await notifyCoalesced(ctx, {
-        userId: otherId,
-        actorId: me.id,
-        kind: 'MENSAGEM',
-        titulo: 'Nova mensagem',
-        corpo: `${me.nome_completo}: ${preview(text)}`,
-        referenciaId: me.id,
-      });
-    const row = await ctx.store.get<MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
-      id,
-    );
-    if (!row) throw new Error('message vanished after insert');
-    return messageRecord(row);
-  });
+  return transaction(
+    ctx,
+    async (ctx) => {
+      await requireOther(ctx, me, otherId);
+      if (await isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
+      const id = await ctx.store.insert(
+        'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
+        me.id,
+        otherId,
+        text,
+        nowIso(ctx),
+        held ? 'EM_ANALISE' : 'PUBLICADO',
+      );
+      if (!held)
+        await notifyCoalesced(ctx, {
+          userId: otherId,
+          actorId: me.id,
+          kind: 'MENSAGEM',
+          titulo: 'Nova mensagem',
+          corpo: `${me.nome_completo}: ${preview(text)}`,
+          referenciaId: me.id,
+        });
+      const row = await ctx.store.get<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
+        id,
+      );
+      if (!row) throw new Error('message vanished after insert');
+      return messageRecord(row);
+    },
+    conversationKey(me.id, otherId),
+  );
 }

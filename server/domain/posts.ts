@@ -333,55 +333,59 @@ export async function react(
   postId: number,
   kind: ReactionKind,
 ): Promise<ReactionReply> {
-  return transaction(ctx, async (ctx) => {
-    const post = await requireVisiblePost(ctx, actor.id, postId);
-    const current = await ctx.store.get<{ tipo_reacao: string }>(
-      'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
-      postId,
-      actor.id,
-    );
-    let standing: ReactionKind | null;
-    if (current?.tipo_reacao === kind) {
-      await ctx.store.run(
-        'DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+  return transaction(
+    ctx,
+    async (ctx) => {
+      const post = await requireVisiblePost(ctx, actor.id, postId);
+      const current = await ctx.store.get<{ tipo_reacao: string }>(
+        'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
         postId,
         actor.id,
       );
-      standing = null;
-    } else if (current) {
-      await ctx.store.run(
-        'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
-        kind,
-        nowIso(ctx),
-        postId,
-        actor.id,
-      );
-      standing = kind;
-    } else {
-      await ctx.store.run(
-        'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
-        postId,
-        actor.id,
-        kind,
-        nowIso(ctx),
-      );
-      standing = kind;
-      await notifyCoalesced(ctx, {
-        userId: post.usuario_id,
-        actorId: actor.id,
-        kind: 'REACAO',
-        titulo: 'Nova reação',
-        corpo: `${actor.nome_completo} ${REACTION_WORDS[kind]} sua publicação: "${preview(post.conteudo_texto, 40)}"`,
-        referenciaId: post.id,
-      });
-    }
-    const summary = await reactionSummary(ctx, postId);
-    return {
-      reacoes_resumo: summary,
-      total_likes: summary.like ?? 0,
-      total_reacoes: total(summary),
-      reagiu: standing !== null,
-      minha_reacao: standing,
-    };
-  });
+      let standing: ReactionKind | null;
+      if (current?.tipo_reacao === kind) {
+        await ctx.store.run(
+          'DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+          postId,
+          actor.id,
+        );
+        standing = null;
+      } else if (current) {
+        await ctx.store.run(
+          'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
+          kind,
+          nowIso(ctx),
+          postId,
+          actor.id,
+        );
+        standing = kind;
+      } else {
+        await ctx.store.run(
+          'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
+          postId,
+          actor.id,
+          kind,
+          nowIso(ctx),
+        );
+        standing = kind;
+        await notifyCoalesced(ctx, {
+          userId: post.usuario_id,
+          actorId: actor.id,
+          kind: 'REACAO',
+          titulo: 'Nova reação',
+          corpo: `${actor.nome_completo} ${REACTION_WORDS[kind]} sua publicação: "${preview(post.conteudo_texto, 40)}"`,
+          referenciaId: post.id,
+        });
+      }
+      const summary = await reactionSummary(ctx, postId);
+      return {
+        reacoes_resumo: summary,
+        total_likes: summary.like ?? 0,
+        total_reacoes: total(summary),
+        reagiu: standing !== null,
+        minha_reacao: standing,
+      };
+    },
+    ['reaction', postId, actor.id],
+  );
 }
