@@ -4,12 +4,14 @@ import { type Ctx, uploadsDirOf } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
-import { createLimits } from './auth/limits.ts';
+import { createLimits, selectCounters } from './auth/limits.ts';
 import { GoogleVerifier } from './auth/google.ts';
 import { createMailer } from './mail/mailer.ts';
 import { RegistrationGuard } from './auth/registration-guard.ts';
 import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
+import { connectRedis, type Redis } from './lib/redis.ts';
+import { redisRunOnce, runHere } from './lib/run-once.ts';
 import { readJsonBodies, sweepUploadsHourly } from './http/hooks.ts';
 import { createInstance } from './http/instance.ts';
 import { registerPlugins, serveWebBuild } from './http/plugins.ts';
@@ -26,8 +28,15 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
+/** With a Redis (REDIS_URL), the limits' counts live there, shared by every instance. */
+export function createContext(
+  settings: Settings,
+  db: DB,
+  now: () => Date,
+  redis: Redis | null = null,
+): Ctx {
   const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
+  const counters = selectCounters(settings, now, redis, secret);
   return {
     store: new Store(db),
     settings,
@@ -38,10 +47,10 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.refreshTokenTtlSeconds,
       now,
     ),
-    limits: createLimits(settings, now),
+    limits: createLimits(settings, now, counters),
     google: new GoogleVerifier(settings, now),
     mailer: createMailer(settings),
-    registration: new RegistrationGuard(settings, now),
+    registration: new RegistrationGuard(settings, now, counters),
     imageDecodes: new HashQueue(
       settings.imageDecodeConcurrency,
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
@@ -61,15 +70,24 @@ export function buildApp(options: AppOptions): Service {
   const now = options.now ?? (() => new Date());
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx = createContext(settings, db, now);
+  const redis = settings.redisUrl === null ? null : connectRedis(settings.redisUrl);
+  const ctx = createContext(settings, db, now, redis);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
   if (ownsDb) app.addHook('onClose', async () => void db.close());
+  if (redis) {
+    // A Redis that cannot be reached stops the start, rather than every request later.
+    app.addHook('onReady', async () => {
+      await redis.connect();
+      await redis.ping();
+    });
+    app.addHook('onClose', async () => void (await redis.quit()));
+  }
   readJsonBodies(app);
   registerRefusals(app, settings);
   if (settings.testHooks) registerTestHooks(app, ctx);
-  sweepUploadsHourly(app, ctx);
+  sweepUploadsHourly(app, ctx, redis ? redisRunOnce(redis) : runHere);
   registerRoutes(app, ctx);
   if (settings.webDir) serveWebBuild(app, settings.webDir);
   return { app, ctx };

@@ -50,8 +50,8 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     { schema: { body: ResetRequestBody, response: { 200: Done } } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
-      limitWrite(ctx, 'accountMail', `email:${email}`);
+      await limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
+      await limitWrite(ctx, 'accountMail', `email:${email}`);
       requestResetCode(ctx, email, (error) =>
         request.log.error({ err: error }, 'password code mail failed'),
       );
@@ -65,7 +65,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       checkNewPassword(request.body.nova_senha, 'nova_senha');
-      limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
+      await limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
       const userId = spendResetCode(ctx, email, request.body.codigo);
       setPassword(ctx, userId, await queued(ctx, () => hashPassword(request.body.nova_senha)));
       return { detail: 'Senha alterada. Entre com a nova senha.' };
@@ -82,7 +82,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: PasswordChangeBody, response: { 200: PasswordChanged } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (!me.senha_hash) {
         throw detail(400, 'Esta conta entra com o Google e não tem senha para alterar.');
       }
@@ -108,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: DeleteAccountBody, response: { 200: Done } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (me.senha_hash) {
         const ok = await queued(ctx, () => verifyPassword(request.body.senha ?? '', me.senha_hash));
         if (!ok) throw fieldErrors({ senha: ['Senha incorreta.'] });
@@ -122,7 +122,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   api.get('/conta/dados/', async (request, reply) => {
     const me = currentUser(request);
-    limitWrite(ctx, 'exports', me.id);
+    await limitWrite(ctx, 'exports', me.id);
     const data = exportData(ctx, me, requestOrigin(request, ctx.settings));
     return reply
       .header('content-disposition', 'attachment; filename="quorvi-meus-dados.json"')
