@@ -59,6 +59,25 @@ export function createContext(
   };
 }
 
+/** A Redis that cannot be reached stops the start, rather than every request later. */
+async function reachRedis(redis: Redis): Promise<void> {
+  let cause: Error | null = null;
+  const note = (error: Error): void => {
+    cause = error;
+  };
+  redis.on('error', note);
+  try {
+    await redis.connect();
+    await redis.ping();
+  } catch (error) {
+    redis.disconnect();
+    const reason = (cause ?? (error as Error)).message;
+    throw new Error(`the Redis of REDIS_URL could not be reached: ${reason}`);
+  } finally {
+    redis.off('error', note);
+  }
+}
+
 /** The service: its HTTP face and the context its handlers work with. */
 export interface Service {
   app: FastifyInstance;
@@ -77,11 +96,8 @@ export function buildApp(options: AppOptions): Service {
   registerPlugins(app, settings);
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   if (redis) {
-    // A Redis that cannot be reached stops the start, rather than every request later.
-    app.addHook('onReady', async () => {
-      await redis.connect();
-      await redis.ping();
-    });
+    app.addHook('onReady', () => reachRedis(redis));
+    redis.on('error', (error: Error) => app.log.error({ err: error }, 'Redis connection'));
     app.addHook('onClose', async () => void (await redis.quit()));
   }
   readJsonBodies(app);

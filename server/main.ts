@@ -11,6 +11,13 @@ async function start(settings: Settings): Promise<void> {
         'Use it only for load benches and test harnesses, never for a service residents use.',
     );
   }
+  if (settings.redisUrl !== null && settings.tokenSecret === null) {
+    console.warn(
+      'WARNING: REDIS_URL is set but TOKEN_SECRET is not: each instance signs tokens with the ' +
+        'secret in its own DATA_DIR, so a token from one is refused by another unless they ' +
+        'share that folder. Give every instance the same TOKEN_SECRET.',
+    );
+  }
   const db = openDatabase(settings.dataDir);
   const { app, ctx } = buildApp({ settings, db, logger: true });
   await app.ready();
@@ -23,6 +30,7 @@ async function start(settings: Settings): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quorvi community service listening on ${address}`);
   console.log(`API: ${address}/api/`);
+  if (settings.redisUrl !== null) console.log('Limits and timers shared through Redis');
   if (settings.seedDemo && userByEmail(ctx, settings.demoEmail)) {
     console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   }

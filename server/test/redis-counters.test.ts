@@ -215,3 +215,22 @@ describe('the counts in Redis', () => {
 function redisSkip(): string | false {
   return redis ? false : NO_REDIS;
 }
+
+describe('REDIS_URL', () => {
+  const cases: [string | undefined, string | null | RegExp][] = [
+    [undefined, null],
+    ['', null],
+    ['redis://127.0.0.1:6379/0', 'redis://127.0.0.1:6379/0'],
+    ['rediss://:senha@redis.interno:6380', 'rediss://:senha@redis.interno:6380'],
+    ['unix:///run/redis/redis.sock', 'unix:///run/redis/redis.sock'],
+    ['http://127.0.0.1:6379', /REDIS_URL/],
+    ['127.0.0.1:6379', /REDIS_URL/],
+  ];
+  for (const [raw, expected] of cases) {
+    test(`${JSON.stringify(raw)} reads as ${String(expected)}`, () => {
+      const env = raw === undefined ? {} : { REDIS_URL: raw };
+      if (expected instanceof RegExp) assert.throws(() => loadSettings(env), expected);
+      else assert.equal(loadSettings(env).redisUrl, expected);
+    });
+  }
+});

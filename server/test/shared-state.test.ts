@@ -292,6 +292,25 @@ describe('two instances share the registration limits', { skip }, () => {
   });
 });
 
+describe('when Redis is away', { skip }, () => {
+  test('a write that cannot be counted is refused, not let through', async () => {
+    const own = await startRedis();
+    assert.ok(own);
+    const service = await startService({ REDIS_URL: own.url, TOKEN_SECRET });
+    try {
+      const ana = await account(service.app);
+      assert.equal((await post(service, ana.token, 1)).status, 201);
+      await own.stop();
+      const refused = await post(service, ana.token, 2);
+      assert.equal(refused.status, 500);
+      const { n } = service.db.prepare('SELECT count(*) AS n FROM posts').get() as { n: number };
+      assert.equal(n, 1, 'nothing was written');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('jobs that run once across instances', { skip }, () => {
   const instances = () => {
     assert.ok(redis);
