@@ -47,6 +47,9 @@ export async function startRedis(): Promise<TestRedis | null> {
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  // Should the tests end without stop(), the server ends with them.
+  const orphan = (): void => void server.kill('SIGKILL');
+  process.once('exit', orphan);
   await new Promise<void>((resolve, reject) => {
     let output = '';
     server.stdout.on('data', (chunk: Buffer) => {
@@ -71,6 +74,7 @@ export async function startRedis(): Promise<TestRedis | null> {
         if (client.status === 'wait') client.disconnect();
         else await client.quit().catch(() => undefined);
       }
+      process.off('exit', orphan);
       server.kill('SIGTERM');
       await exited;
       fs.rmSync(dir, { recursive: true, force: true });
