@@ -56,7 +56,9 @@ export function selectCounters(
   redis: Redis | null,
   tokenSecret: string,
 ): CounterStore {
-  if (redis && settings.rateLimits) return redisCounters(redis, now, tokenSecret);
+  if (redis && settings.rateLimits) {
+    return redisCounters(redis, now, tokenSecret, settings.limiterMaxKeys);
+  }
   return memoryCounters(settings, now);
 }
 

@@ -14,8 +14,9 @@ import type {
  * The limits' counts kept in Redis, so every instance reads and writes the same ones. Each
  * change is one Lua script, so instances counting side by side cannot pass a limit together.
  * Times come from the service's clock, as in memory, so both answer alike; every key expires
- * when its window ends, so Redis keeps only what still counts. Redis never runs out of room
- * the way a bounded map does, so hasRoom() is always true.
+ * when its window ends, so Redis keeps only what still counts. As the memory maps are bounded
+ * by LIMITER_MAX_KEYS, so is each limit here: its new keys are counted per window (the gauge),
+ * and hasRoom() is false for a new key while the last two windows made that many.
  */
 
 /** Tells this instance's marks apart from those another one makes in the same millisecond. */
@@ -26,12 +27,62 @@ function retrySeconds(untilMs: number, nowMs: number): number {
   return Math.max(1, Math.ceil((untilMs - nowMs) / 1000));
 }
 
+/**
+ * Lua run before a script writes KEYS[1]: a key it is about to make counts in the gauge of this
+ * window (KEYS[2]), kept for two windows (ARGV[1]).
+ */
+const COUNT_NEW_KEY = `
+local function countNewKey(ttl)
+  if redis.call('EXISTS', KEYS[1]) == 0 then
+    redis.call('INCR', KEYS[2])
+    redis.call('PEXPIRE', KEYS[2], ttl)
+  end
+end
+`;
+
+/** Keys one limit made in its current and previous windows: what bounds its share of Redis. */
+class Gauge {
+  constructor(
+    private readonly redis: Redis,
+    private readonly name: string,
+    private readonly windowMs: number,
+    private readonly maxKeys: number,
+    private readonly now: () => Date,
+  ) {}
+
+  private slot(): number {
+    return Math.floor(this.now().getTime() / this.windowMs);
+  }
+
+  /** The gauge key of this window, and how long it is kept. */
+  current(): [key: string, ttlMs: number] {
+    return [`${KEY_PREFIX}keys:${this.name}:${this.slot()}`, 2 * this.windowMs];
+  }
+
+  async hasRoom(key: string): Promise<boolean> {
+    if ((await this.redis.exists(key)) === 1) return true;
+    const slot = this.slot();
+    const counts = await this.redis.mget(
+      `${KEY_PREFIX}keys:${this.name}:${slot}`,
+      `${KEY_PREFIX}keys:${this.name}:${slot - 1}`,
+    );
+    const made = counts.reduce((total, count) => total + Number(count ?? 0), 0);
+    return made < this.maxKeys;
+  }
+
+  /** Seconds until this window ends and the one before stops counting (at least 1). */
+  roomInSeconds(): number {
+    return retrySeconds((this.slot() + 1) * this.windowMs, this.now().getTime());
+  }
+}
+
 /** A sorted set of failure times per key, the oldest dropped as they leave the window. */
-const FAIL_UNLESS_BLOCKED = new LuaScript(`
-local now, window, limit = tonumber(ARGV[1]), tonumber(ARGV[2]), tonumber(ARGV[3])
+const FAIL_UNLESS_BLOCKED = new LuaScript(`${COUNT_NEW_KEY}
+local now, window, limit = tonumber(ARGV[2]), tonumber(ARGV[3]), tonumber(ARGV[4])
 redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - window)
 if redis.call('ZCARD', KEYS[1]) >= limit then return 0 end
-redis.call('ZADD', KEYS[1], now, ARGV[4])
+countNewKey(ARGV[1])
+redis.call('ZADD', KEYS[1], now, ARGV[5])
 redis.call('PEXPIRE', KEYS[1], window)
 return 1
 `);
@@ -44,13 +95,18 @@ return 0
 `);
 
 export class RedisFailures implements FailureCounts {
+  private readonly gauge: Gauge;
+
   constructor(
     private readonly redis: Redis,
     private readonly name: string,
     private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
-  ) {}
+    maxKeys: number,
+  ) {
+    this.gauge = new Gauge(redis, `fail:${name}`, windowMs, maxKeys, now);
+  }
 
   private key(key: string): string {
     return `${KEY_PREFIX}fail:${this.name}:${key}`;
@@ -69,12 +125,12 @@ export class RedisFailures implements FailureCounts {
     return (await this.count(key)) >= this.maxFailures;
   }
 
-  hasRoom(): boolean {
-    return true;
+  hasRoom(key: string): Promise<boolean> {
+    return this.gauge.hasRoom(this.key(key));
   }
 
   roomInSeconds(): number {
-    return 1;
+    return this.gauge.roomInSeconds();
   }
 
   async retryAfterSeconds(key: string): Promise<number> {
@@ -96,8 +152,9 @@ export class RedisFailures implements FailureCounts {
     const at = this.now().getTime();
     sequence += 1;
     const member = `${at}:${INSTANCE}:${sequence}`;
-    const args = [at, this.windowMs, this.maxFailures, member];
-    const counted = await FAIL_UNLESS_BLOCKED.run(this.redis, [this.key(key)], args);
+    const [gauge, ttl] = this.gauge.current();
+    const args = [ttl, at, this.windowMs, this.maxFailures, member];
+    const counted = await FAIL_UNLESS_BLOCKED.run(this.redis, [this.key(key), gauge], args);
     return whole(counted) === 1 ? at : null;
   }
 
@@ -115,11 +172,12 @@ export class RedisFailures implements FailureCounts {
  * and lasts windowMs, as in memory. Answers the count (add), 0 or the seconds left (take), or
  * 0 (reserve).
  */
-const WINDOW = new LuaScript(`
-local now, window, limit, mode = tonumber(ARGV[1]), tonumber(ARGV[2]), tonumber(ARGV[3]), ARGV[4]
+const WINDOW = new LuaScript(`${COUNT_NEW_KEY}
+local now, window, limit, mode = tonumber(ARGV[2]), tonumber(ARGV[3]), tonumber(ARGV[4]), ARGV[5]
 local state = redis.call('HMGET', KEYS[1], 's', 'c')
 local start, count = tonumber(state[1]), tonumber(state[2]) or 0
 if not start or now - start >= window then
+  countNewKey(ARGV[1])
   start, count = now, 0
   redis.call('HSET', KEYS[1], 's', start, 'c', 0)
   redis.call('PEXPIRE', KEYS[1], window)
@@ -134,21 +192,27 @@ return count
 `);
 
 export class RedisWindows implements WindowCounts {
+  private readonly gauge: Gauge;
+
   constructor(
     private readonly redis: Redis,
     private readonly name: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => Date,
-  ) {}
+    maxKeys: number,
+  ) {
+    this.gauge = new Gauge(redis, `window:${name}`, windowMs, maxKeys, now);
+  }
 
   private key(key: string): string {
     return `${KEY_PREFIX}window:${this.name}:${key}`;
   }
 
   private async step(key: string, mode: 'reserve' | 'add' | 'take'): Promise<number> {
-    const args = [this.now().getTime(), this.windowMs, this.limit, mode];
-    return whole(await WINDOW.run(this.redis, [this.key(key)], args));
+    const [gauge, ttl] = this.gauge.current();
+    const args = [ttl, this.now().getTime(), this.windowMs, this.limit, mode];
+    return whole(await WINDOW.run(this.redis, [this.key(key), gauge], args));
   }
 
   async count(key: string): Promise<number> {
@@ -158,12 +222,12 @@ export class RedisWindows implements WindowCounts {
     return Number(count ?? 0);
   }
 
-  hasRoom(): boolean {
-    return true;
+  hasRoom(key: string): Promise<boolean> {
+    return this.gauge.hasRoom(this.key(key));
   }
 
   roomInSeconds(): number {
-    return 1;
+    return this.gauge.roomInSeconds();
   }
 
   async reserve(key: string): Promise<void> {
@@ -241,12 +305,18 @@ export class RedisSpentMarks implements SpentMarks {
 }
 
 /** Counts in Redis, shared by every instance; challenges signed with keys from the token secret. */
-export function redisCounters(redis: Redis, now: () => Date, tokenSecret: string): CounterStore {
+export function redisCounters(
+  redis: Redis,
+  now: () => Date,
+  tokenSecret: string,
+  maxKeys: number,
+): CounterStore {
   return {
     kind: 'redis',
     failures: (name, maxFailures, windowMs) =>
-      new RedisFailures(redis, name, maxFailures, windowMs, now),
-    windows: (name, limit, windowMs) => new RedisWindows(redis, name, limit, windowMs, now),
+      new RedisFailures(redis, name, maxFailures, windowMs, now, maxKeys),
+    windows: (name, limit, windowMs) =>
+      new RedisWindows(redis, name, limit, windowMs, now, maxKeys),
     recent: (name, windowSeconds) => new RedisRecentCount(redis, name, windowSeconds, now),
     spentMarks: (name) => new RedisSpentMarks(redis, name),
     challengeKeys: () => sharedChallengeKeys(tokenSecret),

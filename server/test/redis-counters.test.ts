@@ -144,7 +144,7 @@ describe('the counts answer alike in memory and in Redis', () => {
     test(`redis: ${scenario.name}`, { skip: redisSkip() }, async () => {
       const clock = { at: START };
       assert.ok(client);
-      const store = redisCounters(client, () => new Date(clock.at), 'x'.repeat(32));
+      const store = redisCounters(client, () => new Date(clock.at), 'x'.repeat(32), 100000);
       assert.deepEqual(await scenario.run(store, clock), scenario.expected);
     });
   }
@@ -159,8 +159,8 @@ describe('the counts in Redis', () => {
       const clock = { at: START };
       const now = () => new Date(clock.at);
       const stores = [
-        redisCounters(redis.client(), now, 'y'.repeat(32)),
-        redisCounters(redis.client(), now, 'y'.repeat(32)),
+        redisCounters(redis.client(), now, 'y'.repeat(32), 100000),
+        redisCounters(redis.client(), now, 'y'.repeat(32), 100000),
       ];
       const logs = stores.map((store) => store.failures('race', 10, 60 * SECOND));
       const windows = stores.map((store) => store.windows('race', 30, 3600 * SECOND));
@@ -184,7 +184,7 @@ describe('the counts in Redis', () => {
       const clock = { at: START };
       const now = () => new Date(clock.at);
       const [a, b] = [redis.client(), redis.client()].map((c) =>
-        redisCounters(c, now, 'z'.repeat(32)).failures('same-ms', 5, 60 * SECOND),
+        redisCounters(c, now, 'z'.repeat(32), 100000).failures('same-ms', 5, 60 * SECOND),
       );
       assert.ok(a && b);
       await a.failUnlessBlocked('k');
@@ -193,6 +193,35 @@ describe('the counts in Redis', () => {
       assert.ok(mark !== null);
       await b.forgive('k', mark);
       assert.equal(await a.count('k'), 1);
+    },
+  );
+
+  test(
+    'a limit keeps at most its share of keys: a new one finds no room until two windows made fewer',
+    { skip: redisSkip() },
+    async () => {
+      assert.ok(client);
+      const clock = { at: START };
+      const store = redisCounters(client, () => new Date(clock.at), 'w'.repeat(32), 3);
+      const log = store.failures('room', 10, 60 * SECOND);
+      const windows = store.windows('room', 10, 60 * SECOND);
+      for (const key of ['k1', 'k2']) {
+        await log.failUnlessBlocked(key);
+        await windows.add(key);
+      }
+      assert.equal(await log.hasRoom('k3'), true);
+      await log.failUnlessBlocked('k3');
+      await windows.reserve('k3');
+      for (const limit of [log, windows]) {
+        assert.equal(await limit.hasRoom('k4'), false, 'three new keys in this window');
+        assert.equal(await limit.hasRoom('k1'), true, 'a key already counted keeps its place');
+        assert.equal(await limit.roomInSeconds(), 60);
+      }
+      clock.at += 60 * SECOND;
+      assert.equal(await log.hasRoom('k4'), false, 'the window before still counts');
+      clock.at += 60 * SECOND;
+      assert.equal(await log.hasRoom('k4'), true);
+      assert.equal(await windows.hasRoom('k4'), true);
     },
   );
 
@@ -206,7 +235,7 @@ describe('the counts in Redis', () => {
       for (const [key, ttl] of keys) {
         assert.ok(key.startsWith('quorvi:'), key);
         assert.ok(ttl > 0, `${key} expires (${ttl})`);
-        assert.ok(ttl <= 3601 * SECOND, `${key} lives no longer than the longest window (${ttl})`);
+        assert.ok(ttl <= 7200 * SECOND, `${key} lives at most two of the longest window (${ttl})`);
       }
     },
   );

@@ -79,6 +79,15 @@ const post = (service: Service, token: string, n: number) =>
     },
   });
 
+const registration = (email: string) => ({
+  nome_completo: 'Moradora Nova',
+  email,
+  cpf: '529.982.247-25',
+  telefone: '(11) 91234-5678',
+  password: 'senha-forte-123',
+  nome_bairro: 'Jardim Aurora',
+});
+
 describe('two instances share the write limits', { skip }, () => {
   for (const last of ['a', 'b'] as const) {
     test(`the 31st post of the hour is refused on instance ${last}, and on the other too`, async () => {
@@ -194,15 +203,43 @@ describe('two instances share the sign-in limits', { skip }, () => {
       await pair.close();
     }
   });
-});
 
-const registration = (email: string) => ({
-  nome_completo: 'Moradora Nova',
-  email,
-  cpf: '529.982.247-25',
-  telefone: '(11) 91234-5678',
-  password: 'senha-forte-123',
-  nome_bairro: 'Jardim Aurora',
+  test('a full sign-in map refuses new guessers on either instance rather than forget one', async () => {
+    const pair = await twoInstances({ LIMITER_MAX_KEYS: '10000' });
+    try {
+      const guessed = await account(pair.a.app);
+      // Registered, never signed in: the maps hold nothing of this resident yet.
+      const newcomer = { email: 'recem-chegada@teste.local', password: 'senha-forte-123' };
+      const made = await call(pair.a.app, 'POST', '/api/cadastro/', {
+        body: { ...registration(newcomer.email), password: newcomer.password },
+        remoteAddress: '10.96.1.1',
+      });
+      assert.equal(made.status, 201);
+      assert.equal((await signIn(pair.a, guessed.email, 'errada', '10.96.0.1')).status, 401);
+      // Failed guesses on 9,999 other e-mails, counted by one instance, fill the per-account map.
+      const { signInSlowdown } = pair.a.ctx.limits;
+      for (let batch = 0; batch < 9999; batch += 1111) {
+        const made = Array.from({ length: 1111 }, (_, i) => `lixo${batch + i}@x.local`);
+        await Promise.all(made.map((email) => signInSlowdown.add(email)));
+      }
+      const refused = await signIn(pair.b, newcomer.email, newcomer.password, '10.96.0.2');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.detail, TOO_MANY_ATTEMPTS);
+      assert.equal(refused.headers['retry-after'], '900', 'until the window ends');
+      assert.equal(
+        (await signIn(pair.b, guessed.email, 'outra', '10.96.0.3')).status,
+        401,
+        'an account already counted still has its place',
+      );
+      pair.clock.now = new Date(pair.clock.now.getTime() + 1800 * 1000);
+      assert.equal(
+        (await signIn(pair.a, newcomer.email, newcomer.password, '10.96.0.2')).status,
+        200,
+      );
+    } finally {
+      await pair.close();
+    }
+  });
 });
 
 let registered = 0;
