@@ -115,7 +115,6 @@ return found
 `);
 
 interface Listener<T> {
-  topics: readonly string[];
   /** Events up to this id came before the subscription: they are not delivered. */
   head: string;
   /** Events that came while the head was being read, held until it is known. */
@@ -216,7 +215,7 @@ export class RedisBus<T> implements EventBus<T> {
   ): Promise<Subscription> {
     if (this.closed) throw new Error('the event bus is closed');
     const unique = [...new Set(topics)];
-    const listener: Listener<T> = { topics: unique, head: '', early: [], deliver };
+    const listener: Listener<T> = { head: '', early: [], deliver };
     const waits = unique.map((topic) => this.join(this.channelPrefix + topic, listener));
     this.listeners++;
     let open = true;
