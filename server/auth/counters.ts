@@ -57,8 +57,6 @@ export interface SpentMarks {
 
 /** Makes the counts of each limit, all in memory or all in Redis. */
 export interface CounterStore {
-  /** Where the counts live, for the service's start-up line and the tests. */
-  readonly kind: 'memory' | 'redis';
   failures(name: string, maxFailures: number, windowMs: number): FailureCounts;
   windows(name: string, limit: number, windowMs: number): WindowCounts;
   recent(name: string, windowSeconds: number): RecentCount;

@@ -8,7 +8,6 @@ import { SlidingCount } from './sliding-count.ts';
 export function memoryCounters(settings: Settings, now: () => Date): CounterStore {
   const options = { maxKeys: settings.limiterMaxKeys, enabled: settings.rateLimits };
   return {
-    kind: 'memory',
     failures: (_name, maxFailures, windowMs) =>
       new FailureLimiter(maxFailures, windowMs, now, options),
     windows: (_name, limit, windowMs) => new WindowCounter(limit, windowMs, now, options),

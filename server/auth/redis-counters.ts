@@ -312,7 +312,6 @@ export function redisCounters(
   maxKeys: number,
 ): CounterStore {
   return {
-    kind: 'redis',
     failures: (name, maxFailures, windowMs) =>
       new RedisFailures(redis, name, maxFailures, windowMs, now, maxKeys),
     windows: (name, limit, windowMs) =>
