@@ -7,16 +7,12 @@ import type { GoogleVerifier } from './auth/google.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { RegistrationGuard } from './auth/registration-guard.ts';
 import type { HashQueue } from './auth/hash-queue.ts';
+import type { RunOnce } from './lib/run-once.ts';
 
 /** What every route and domain operation works with. */
-/**
- * Runs a timer's work on one instance only: the others, finding it running, skip that turn
- * (answers whether it ran here).
- */
-export type RunOnce = (name: string, work: () => Promise<void>) => Promise<boolean>;
-
 export interface Ctx {
   store: Store;
+  /** Runs a timer's work on one instance of those sharing the service. */
   once: RunOnce;
   settings: Settings;
   now: () => Date;

@@ -12,6 +12,13 @@ async function start(settings: Settings): Promise<void> {
         'Use it only for load benches and test harnesses, never for a service residents use.',
     );
   }
+  if (settings.redisUrl !== null && settings.tokenSecret === null) {
+    console.warn(
+      'WARNING: REDIS_URL is set but TOKEN_SECRET is not: each instance signs tokens with the ' +
+        'secret in its own DATA_DIR, so a token from one is refused by another unless they ' +
+        'share that folder. Give every instance the same TOKEN_SECRET.',
+    );
+  }
   const store = await openStore(settings);
   const tokenSecret = await sharedTokenSecret(settings.tokenSecret, settings.dataDir, store);
   const { app, ctx } = buildApp({ settings, store, tokenSecret, logger: true });
@@ -25,6 +32,7 @@ async function start(settings: Settings): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Quorvi community service listening on ${address}`);
   console.log(`API: ${address}/api/`);
+  if (settings.redisUrl !== null) console.log('Limits and timers shared through Redis');
   if (settings.seedDemo && (await userByEmail(ctx, settings.demoEmail))) {
     console.log(`Demo account: ${settings.demoEmail} / ${settings.demoPassword}`);
   }

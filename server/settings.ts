@@ -79,6 +79,8 @@ export interface Settings {
   mailFrom: string;
   /** Folder whose termos.html and privacidade.html replace the built-in pages. */
   legalDir: string | null;
+  /** Redis that several instances share their limits, locks and events through; none keeps them in memory. */
+  redisUrl: string | null;
 }
 
 export const WRITE_KINDS = [
@@ -214,6 +216,20 @@ function smtpUrl(raw: string | null): string | null {
   return raw;
 }
 
+function redisUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('REDIS_URL must be a redis://, rediss:// or unix:// address');
+  }
+  if (!['redis:', 'rediss:', 'unix:'].includes(url.protocol)) {
+    throw new Error('REDIS_URL must be a redis://, rediss:// or unix:// address');
+  }
+  return raw;
+}
+
 /** Reads every setting from the environment; throws with a readable message on a bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const tokenSecret = optionalText(env, 'TOKEN_SECRET');
@@ -328,5 +344,6 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl(optionalText(env, 'SMTP_URL')),
     mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
     legalDir: legalDir === null ? null : path.resolve(legalDir),
+    redisUrl: redisUrl(optionalText(env, 'REDIS_URL')),
   };
 }

@@ -119,16 +119,17 @@ export async function checkSignIn<U extends WithHash>(
   const pair = pairKey(attempt.account, attempt.address);
   // Were every guess ahead wrong, this one would wait the pause of that many more failures:
   // counted so, the line turns away at once what could not get its turn in time.
+  const failures = await signInSlowdown.count(attempt.account);
   const expectedMs =
-    slowdownFor(
-      ctx.settings,
-      signInSlowdown.count(attempt.account) + lanes.queuedOn(attempt.account),
-    ) + (checks.typicalMs ?? FIRST_CHECK_MS);
+    slowdownFor(ctx.settings, failures + lanes.queuedOn(attempt.account)) +
+    (checks.typicalMs ?? FIRST_CHECK_MS);
+  const failedHere =
+    (await signInAccount.count(pair)) + (await signInAddress.count(attempt.address));
   return lanes.run(
     attempt.account,
     async () => {
       // Counted once the guesses ahead on this account are done, so each one slows the next.
-      const wait = slowdownMs(ctx, attempt.account, attempt.address);
+      const wait = await slowdownMs(ctx, attempt.account, attempt.address);
       if (performance.now() + wait > attempt.deadline) {
         throw new LeftLine('late', Math.max(1, Math.ceil(wait / 1000)));
       }
@@ -138,7 +139,7 @@ export async function checkSignIn<U extends WithHash>(
     {
       // Addresses that failed less, on this account and on any, go first: the resident's new
       // phone, say, ahead of an address that has been guessing.
-      rank: signInAccount.count(pair) + signInAddress.count(attempt.address),
+      rank: failedHere,
       expectedMs,
       deadline: attempt.deadline,
       signal: attempt.signal,

@@ -50,8 +50,8 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     { schema: { body: ResetRequestBody, response: { 200: Done } } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
-      limitWrite(ctx, 'accountMail', `email:${email}`);
+      await limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
+      await limitWrite(ctx, 'accountMail', `email:${email}`);
       await requestResetCode(ctx, email, (error) =>
         request.log.error({ err: error }, 'password code mail failed'),
       );
@@ -65,7 +65,7 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       checkNewPassword(request.body.nova_senha, 'nova_senha');
-      limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
+      await limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
       const userId = await spendResetCode(ctx, email, request.body.codigo);
       await setPassword(
         ctx,
@@ -86,7 +86,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: PasswordChangeBody, response: { 200: PasswordChanged } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (!me.senha_hash) {
         throw detail(400, 'Esta conta entra com o Google e não tem senha para alterar.');
       }
@@ -112,7 +112,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: DeleteAccountBody, response: { 200: Done } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (me.senha_hash) {
         const ok = await queued(ctx, () => verifyPassword(request.body.senha ?? '', me.senha_hash));
         if (!ok) throw fieldErrors({ senha: ['Senha incorreta.'] });
@@ -126,7 +126,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   api.get('/conta/dados/', async (request, reply) => {
     const me = currentUser(request);
-    limitWrite(ctx, 'exports', me.id);
+    await limitWrite(ctx, 'exports', me.id);
     const data = await exportData(ctx, me, requestOrigin(request, ctx.settings));
     return reply
       .header('content-disposition', 'attachment; filename="quorvi-meus-dados.json"')

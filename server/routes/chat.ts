@@ -49,7 +49,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       await requireActive(ctx, me);
-      limitWrite(ctx, 'messages', me.id);
+      await limitWrite(ctx, 'messages', me.id);
       const text = request.body.conteudo.trim();
       if (isBlank(text)) throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
       const held = heldByFilter(ctx, text);

@@ -39,7 +39,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       await requireActive(ctx, me);
-      limitWrite(ctx, 'comments', me.id);
+      await limitWrite(ctx, 'comments', me.id);
       const errors = new FieldCollector();
       const text = [request.body.conteudo, request.body.conteudo_texto]
         .map((value) => value?.trim() ?? '')

@@ -48,7 +48,7 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const me = currentUser(request);
       await requireActive(ctx, me);
-      limitWrite(ctx, 'ownContent', me.id);
+      await limitWrite(ctx, 'ownContent', me.id);
       const { conteudo_texto, conteudo, descricao } = request.body;
       const text = textOf([conteudo_texto, conteudo, descricao], 'Escreva algo para publicar.');
       const id = Number(request.params.id);
@@ -68,7 +68,7 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: IdParams, response: { 204: Type.Null() } }, config: POST_GONE },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'ownContent', me.id);
+      await limitWrite(ctx, 'ownContent', me.id);
       await deletePost(ctx, me, Number(request.params.id));
       return reply.code(204).send(null);
     },
@@ -83,7 +83,7 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const me = currentUser(request);
       await requireActive(ctx, me);
-      limitWrite(ctx, 'ownContent', me.id);
+      await limitWrite(ctx, 'ownContent', me.id);
       const text = textOf(
         [request.body.conteudo, request.body.conteudo_texto],
         'Escreva um comentário.',
@@ -104,7 +104,7 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: CommentParams, response: { 204: Type.Null() } }, config: COMMENT_GONE },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'ownContent', me.id);
+      await limitWrite(ctx, 'ownContent', me.id);
       await deleteComment(ctx, me, Number(request.params.id), Number(request.params.commentId));
       return reply.code(204).send(null);
     },

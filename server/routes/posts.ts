@@ -81,7 +81,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const me = currentUser(request);
       await requireActive(ctx, me);
-      limitWrite(ctx, 'posts', me.id);
+      await limitWrite(ctx, 'posts', me.id);
       const body = request.body;
       const errors = new FieldCollector();
       // The composer sends the text three times; the first non-blank one is the post's text.

@@ -22,7 +22,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: ProfilePatch, response: { 200: Profile } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'profile', me.id);
+      await limitWrite(ctx, 'profile', me.id);
       const { nome_bairro: bairro, foto_perfil_url: photo } = request.body;
       if (bairro === undefined && photo === undefined) {
         throw detail(400, 'Informe nome_bairro ou foto_perfil_url.');

@@ -56,9 +56,9 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: Ctx): void
       errors.throwIfAny();
       await ctx.registration.admit(request.headers[SOLUTION_HEADER]);
       // Counted before any hashing, so a flood from one address costs nothing past its limit.
-      const wait = ctx.limits.registrations.take(request.ip);
+      const wait = await ctx.limits.registrations.take(request.ip);
       if (wait > 0) throw tooMany(TOO_MANY_REGISTRATIONS, wait);
-      ctx.registration.takeNetwork(request.ip);
+      await ctx.registration.takeNetwork(request.ip);
       // Hashed also when the e-mail is taken, so the answer time does not tell which are.
       const senhaHash = await queuedHash(ctx, body.password);
       if (await userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });

@@ -29,7 +29,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: ReportBody, response: { 201: ReportReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'reports', me.id);
+      await limitWrite(ctx, 'reports', me.id);
       const answer = await report(ctx, me, request.body);
       reply.code(201);
       return answer;
@@ -41,7 +41,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: HideBody, response: { 201: HideReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
+      await limitWrite(ctx, 'blocks', me.id);
       await hidePost(ctx, me, request.body.post_id);
       reply.code(201);
       return { post_id: request.body.post_id, oculto: true };
@@ -56,7 +56,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
+      await limitWrite(ctx, 'blocks', me.id);
       const postId = Number(request.params.id);
       await unhidePost(ctx, me, postId);
       return { post_id: postId, oculto: false };
@@ -74,7 +74,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: BlockBody, response: { 201: BlockReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
+      await limitWrite(ctx, 'blocks', me.id);
       const outcome = await block(ctx, me, request.body);
       reply.code(201);
       return outcome;
@@ -89,7 +89,7 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
+      await limitWrite(ctx, 'blocks', me.id);
       await unblock(ctx, me, Number(request.params.id));
       return reply.code(204).send(null);
     },
