@@ -23,6 +23,12 @@ const benches = [
     ['tsx', 'server/bench/account-deletion.ts'],
     'server/bench/account-deletion.ts',
   ],
+  [
+    'two instances on PostgreSQL and Redis, one killed',
+    'npx',
+    ['tsx', 'server/bench/instances.ts'],
+    'server/bench/instances.ts',
+  ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
 ];
 
