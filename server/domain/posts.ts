@@ -15,7 +15,7 @@ import {
   type ReactionSummary,
 } from '../schemas/posts.ts';
 import type { UserRow } from './users.ts';
-import { postVisible } from './visibility.ts';
+import { commentVisible, postVisible } from './visibility.ts';
 
 const REACTION_WORDS: Record<ReactionKind, string> = {
   like: 'curtiu',
@@ -151,11 +151,12 @@ export async function postRecords(
     )) {
       mine.set(row.post_id, row.tipo_reacao);
     }
+    // Counted as the viewer's comment list shows them: not a blocked resident's, say.
     for (const row of await ctx.store.all<{ post_id: number; n: number }>(
-      `SELECT post_id, COUNT(*) AS n FROM comentarios
-       WHERE post_id IN ${ctx.store.sql.jsonIds('?')} AND estado = 'PUBLICADO'
-       GROUP BY post_id`,
-      idList,
+      `SELECT c.post_id, COUNT(*) AS n FROM comentarios c
+       WHERE c.post_id IN ${ctx.store.sql.jsonIds('@ids')} AND ${commentVisible('c', '@viewer')}
+       GROUP BY c.post_id`,
+      { ids: idList, viewer: viewerId },
     )) {
       comments.set(row.post_id, row.n);
     }

@@ -165,6 +165,19 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
       token: people.author.token,
     });
     assert.deepEqual(search.body, []);
+    // A neighbour's post counts the comments each viewer is shown.
+    const shared = await publish(service.app, people.third.token, { conteudo: 'Quem viu o gato?' });
+    await ok(service, 'POST', `/api/posts/${shared.id}/comentarios/`, people.author.token, {
+      conteudo: 'Eu vi',
+    });
+    for (const [viewer, count] of [
+      [people.blocker, 0],
+      [people.third, 1],
+    ] as const) {
+      const feed = await ok<Post[]>(service, 'GET', '/api/feed/', viewer.token);
+      const seen = feed.find((item) => item.id === shared.id);
+      assert.equal(seen?.total_comentarios, count, viewer.nome);
+    }
   });
 
   test('a hide takes the post from the hider only, and undoing it brings it back', async () => {
@@ -211,6 +224,8 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
       item_id: post.id,
       motivo: 'falsa',
     });
+    const scoreBefore = (await ok<Profile>(service, 'GET', '/api/perfil/', people.author.token))
+      .pontuacao_total;
     await ok(service, 'POST', '/api/moderacao/acoes/', people.moderator.token, {
       tipo_item: 'post',
       item_id: post.id,
@@ -220,6 +235,10 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
     for (const viewer of [people.blocker, people.third, people.moderator]) {
       await assertSeen(viewer, { feed: false, ranking: false, commentsOfPost: false }, 'removed');
     }
+    // The removed post (10) and the author's comment on it (1) no longer score.
+    const scoreAfter = (await ok<Profile>(service, 'GET', '/api/perfil/', people.author.token))
+      .pontuacao_total;
+    assert.equal(scoreAfter, scoreBefore - 11);
     const own = await call<Post[]>(service.app, 'GET', '/api/feed/', {
       token: people.author.token,
     });
