@@ -117,14 +117,16 @@ export async function checkSignIn<U extends WithHash>(
   };
   if (attempt.known || !ctx.settings.rateLimits) return inLine();
   const pair = pairKey(attempt.account, attempt.address);
-  // Were every guess ahead wrong, this one would wait the pause of that many more failures:
-  // counted so, the line turns away at once what could not get its turn in time.
   const failures = await signInSlowdown.count(attempt.account);
+  const failedHere =
+    (await signInAccount.count(pair)) + (await signInAddress.count(attempt.address));
+  // Were every guess ahead wrong, this one would wait the pause of that many more failures:
+  // counted so, the line turns away at once what could not get its turn in time. The lane is
+  // read after the counts above are in and just as the guess takes its place, so guesses that
+  // arrive together each see those that went in before them.
   const expectedMs =
     slowdownFor(ctx.settings, failures + lanes.queuedOn(attempt.account)) +
     (checks.typicalMs ?? FIRST_CHECK_MS);
-  const failedHere =
-    (await signInAccount.count(pair)) + (await signInAddress.count(attempt.address));
   return lanes.run(
     attempt.account,
     async () => {
