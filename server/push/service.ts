@@ -81,14 +81,19 @@ export class PushService implements PushNotices {
     this.note({ kind: 'friendRequest', id: requestId });
   }
 
+  /** Resolves once every event noted so far was read into deliveries. */
+  async whenRead(): Promise<void> {
+    while (this.scheduled || this.events.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
   /** Resolves once every noted event was read and every delivery settled. */
   async whenIdle(): Promise<void> {
-    while (this.scheduled || this.events.length > 0 || this.queue.size > 0) {
-      if (this.scheduled || this.events.length > 0) {
-        await new Promise((resolve) => setImmediate(resolve));
-      } else {
-        await this.queue.whenIdle();
-      }
+    await this.whenRead();
+    while (this.queue.size > 0) {
+      await this.queue.whenIdle();
+      await this.whenRead();
     }
   }
 
