@@ -859,6 +859,24 @@ describe('devices', () => {
     assert.deepEqual(devicesOf(h.service, who.id), []);
   });
 
+  test('the profile announces push', async () => {
+    const profile = await call<{ recursos: string[] }>(h.service.app, 'GET', '/api/perfil/', {
+      token: resident.token,
+    });
+    assert.ok(profile.body.recursos.includes('push'));
+  });
+
+  test('changing the password forgets the devices of every session it ends', async () => {
+    const who = await account(h.service.app, { nome_bairro: BAIRRO });
+    await phoneOf(h, who);
+    const changed = await call(h.service.app, 'POST', '/api/senha/', {
+      token: who.token,
+      body: { senha_atual: who.password, nova_senha: 'outra-senha-forte-456' },
+    });
+    assert.equal(changed.status, 200, JSON.stringify(changed.body));
+    assert.deepEqual(devicesOf(h.service, who.id), []);
+  });
+
   test('the endpoints need a signed-in resident', async () => {
     for (const [method, url] of [
       ['POST', '/api/dispositivos/'],
