@@ -349,7 +349,8 @@ describe('preferences and quiet hours', () => {
   let sub: Subscription;
 
   before(async () => {
-    h = await harness({}, clock);
+    // The clock moves over two days; the residents' sessions outlast it.
+    h = await harness({ ACCESS_TOKEN_TTL: '604800' }, clock);
     sender = await account(h.service.app, { nome_bairro: BAIRRO });
     reader = await account(h.service.app, { nome_bairro: BAIRRO });
     sub = await browserOf(h, reader);
@@ -420,17 +421,21 @@ describe('preferences and quiet hours', () => {
     });
   }
 
-  // Quiet 22:00 to 07:00 in São Paulo (UTC-3): the start is quiet, the end is not.
-  const instants: [string, string, boolean][] = [
-    ['21:59', '2026-03-11T00:59:00Z', false],
-    ['22:00', '2026-03-11T01:00:00Z', true],
-    ['03:00', '2026-03-11T06:00:00Z', true],
-    ['06:59', '2026-03-11T09:59:00Z', true],
-    ['07:00', '2026-03-11T10:00:00Z', false],
+  // In São Paulo (UTC-3): the start is quiet, the end is not; across midnight and within a day.
+  const instants: [string, string, string, string, boolean][] = [
+    ['22:00', '07:00', '21:59', '2026-03-11T00:59:00Z', false],
+    ['22:00', '07:00', '22:00', '2026-03-11T01:00:00Z', true],
+    ['22:00', '07:00', '03:00', '2026-03-11T06:00:00Z', true],
+    ['22:00', '07:00', '06:59', '2026-03-11T09:59:00Z', true],
+    ['22:00', '07:00', '07:00', '2026-03-11T10:00:00Z', false],
+    ['08:00', '18:00', '07:59', '2026-03-11T10:59:00Z', false],
+    ['08:00', '18:00', '08:00', '2026-03-11T11:00:00Z', true],
+    ['08:00', '18:00', '17:59', '2026-03-11T20:59:00Z', true],
+    ['08:00', '18:00', '18:00', '2026-03-11T21:00:00Z', false],
   ];
-  for (const [local, utc, quiet] of instants) {
-    test(`at ${local} local time quiet hours ${quiet ? 'let only urgent alerts through' : 'are over'}`, async () => {
-      await setPreferences(h, reader, { nao_perturbe_inicio: '22:00', nao_perturbe_fim: '07:00' });
+  for (const [from, to, local, utc, quiet] of instants) {
+    test(`quiet ${from}-${to}, at ${local}: ${quiet ? 'only urgent alerts' : 'everything'}`, async () => {
+      await setPreferences(h, reader, { nao_perturbe_inicio: from, nao_perturbe_fim: to });
       clock.now = new Date(utc);
       try {
         assert.deepEqual(await whatArrives(), { urgent: true, message: !quiet, request: !quiet });
