@@ -695,6 +695,20 @@ describe('the queue is bounded', () => {
   });
 });
 
+describe('the events waiting to be read are bounded too', () => {
+  test('past the queue size in one turn, events are dropped', async () => {
+    const h = await harness({ PUSH_QUEUE_SIZE: '3' });
+    try {
+      const push = pushOf(h.service);
+      for (let id = 1; id <= 5; id += 1) push.messaged(id);
+      assert.equal(push.droppedEvents, 2);
+      await push.whenIdle();
+    } finally {
+      await closeHarness(h);
+    }
+  });
+});
+
 describe('devices', () => {
   let h: Harness;
   let resident: Account;
