@@ -878,6 +878,25 @@ describe('devices', () => {
     assert.deepEqual(devicesOf(h.service, who.id), []);
   });
 
+  test("the data export holds the preferences and the devices' kinds, never their tokens", async () => {
+    const who = await account(h.service.app, { nome_bairro: BAIRRO });
+    const token = await phoneOf(h, who);
+    await setPreferences(h, who, { nao_perturbe_inicio: '23:00', nao_perturbe_fim: '06:00' });
+    const data = await call<Record<string, unknown>>(h.service.app, 'GET', '/api/conta/dados/', {
+      token: who.token,
+    });
+    assert.equal(data.status, 200);
+    assert.equal(
+      (data.body.preferencias_notificacao as NotificationPreferences).nao_perturbe_inicio,
+      '23:00',
+    );
+    assert.deepEqual(
+      (data.body.dispositivos as { tipo: string }[]).map((d) => d.tipo),
+      ['expo'],
+    );
+    assert.ok(!JSON.stringify(data.body).includes(token));
+  });
+
   test('the profile announces push', async () => {
     const profile = await call<{ recursos: string[] }>(h.service.app, 'GET', '/api/perfil/', {
       token: resident.token,
