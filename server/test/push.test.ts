@@ -280,6 +280,9 @@ describe('what is held back', () => {
       corpo: 'Oi, tudo bem?',
       dados: { tipo: 'MENSAGEM', usuario_id: sender.id, caminho: `/mensagens/${sender.id}` },
     });
+    // A newer message of the conversation replaces this one while the browser is away.
+    assert.equal(got?.topic, `conversa-${sender.id}`);
+    assert.equal(got?.ttl, '86400');
   });
 
   test('a message or post held by the term filter is not pushed', async () => {
