@@ -57,12 +57,16 @@ export function suspendedUntil(ctx: Ctx, userId: number): string | null {
   return until !== null && until > nowIso(ctx) ? until : null;
 }
 
-/** A suspended resident reads and signs in, but every write says until when it is refused. */
+/**
+ * A suspended resident reads and signs in, but every write says until when it is refused. The
+ * answer is 423, not 403: clients end the session on a 403 to a comment or a reaction, and a
+ * suspended resident is still signed in.
+ */
 export function requireActive(ctx: Ctx, user: { id: number }): void {
   const until = suspendedUntil(ctx, user.id);
   if (until !== null) {
     throw detail(
-      403,
+      423,
       `Sua conta está suspensa até ${formatUntil(ctx, until)}. Até lá você pode ler, mas não publicar, comentar, reagir ou enviar mensagens.`,
     );
   }
