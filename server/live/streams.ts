@@ -51,7 +51,8 @@ export class StreamConnection {
   send(event: WireEvent): void {
     if (this.closed) return;
     this.sink.send(event);
-    if (this.progress().waiting > this.maxBuffered) this.kill();
+    // Only the waiting length here: the count of bytes written walks the whole queue.
+    if ((this.sink.socket?.writableLength ?? 0) > this.maxBuffered) this.kill();
   }
 
   /** A keep-alive comment; a client that took nothing since the last one is let go. */

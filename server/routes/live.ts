@@ -21,13 +21,24 @@ const CREDENTIAL_NAMES = new Set(['token', 'access_token', 'access', 'authorizat
 
 const FAREWELL: WireEvent = { event: 'encerrado', data: {} };
 
+/** One event in the stream's format; the data is JSON, so always a single line. */
+function format(event: WireEvent): string {
+  const id = event.id === undefined ? '' : `id: ${event.id}\n`;
+  return `${id}event: ${event.event}\ndata: ${JSON.stringify(event.data)}\n\n`;
+}
+
+/**
+ * Writes go straight to the response: the plugin's sender waits for a drain on every write that
+ * the client is slow to take, piling up listeners, while the stream itself watches the socket
+ * and lets go of a client that stops reading.
+ */
 function sinkOf(reply: FastifyReply): StreamSink {
+  const write = (text: string) => {
+    if (!reply.raw.writableEnded && !reply.raw.destroyed) reply.raw.write(text);
+  };
   return {
-    // The sender writes at once and resolves on drain; the stream watches the socket itself.
-    send: (event) => void reply.sse.send(event).catch(() => undefined),
-    comment: () => {
-      if (!reply.raw.writableEnded) reply.raw.write(':\n\n');
-    },
+    send: (event) => write(format(event)),
+    comment: () => write(':\n\n'),
     socket: reply.raw.socket,
     end: () => reply.sse.close(),
   };
