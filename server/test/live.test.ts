@@ -7,7 +7,6 @@ import { runModerators } from '../cli/moderators.ts';
 import { residentTopic } from '../live/facts.ts';
 import type {
   LiveMessageEvent,
-  LiveNotificationEvent,
   LiveRemovedEvent,
   LiveUrgentEvent,
   UnreadCounts,
