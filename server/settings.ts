@@ -257,12 +257,7 @@ export function loadSettings(env: Env = process.env): Settings {
     MAX_WORK,
   );
   const connectionTimeoutSeconds = integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600);
-  const live = liveSettings(env);
-  // A stream says nothing between events but its heartbeat, so that must come before the
-  // connection counts as silent.
-  if (live.heartbeatSeconds >= connectionTimeoutSeconds) {
-    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
-  }
+  const live = liveSettings(env, connectionTimeoutSeconds);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -344,11 +339,25 @@ export function loadSettings(env: Env = process.env): Settings {
   };
 }
 
-function liveSettings(env: Env): LiveSettings {
+/**
+ * A stream says nothing between events but its heartbeat, so that must come before the
+ * connection counts as silent: by default half the connection time-out, at most 15 s.
+ */
+function liveSettings(env: Env, connectionTimeoutSeconds: number): LiveSettings {
+  const heartbeatSeconds = integer(
+    env,
+    'LIVE_HEARTBEAT_SECONDS',
+    Math.max(1, Math.min(15, Math.floor(connectionTimeoutSeconds / 2))),
+    1,
+    3600,
+  );
+  if (heartbeatSeconds >= connectionTimeoutSeconds && connectionTimeoutSeconds > 1) {
+    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
+  }
   return {
     replaySeconds: integer(env, 'LIVE_REPLAY_SECONDS', 300, 1, 86400),
     replayMax: integer(env, 'LIVE_REPLAY_MAX', 10000, 1, 1000000),
-    heartbeatSeconds: integer(env, 'LIVE_HEARTBEAT_SECONDS', 15, 1, 3600),
+    heartbeatSeconds,
     maxStreamsPerResident: integer(env, 'LIVE_MAX_STREAMS_PER_RESIDENT', 5, 1, 1000),
     maxBufferedBytes: integer(env, 'LIVE_MAX_BUFFERED_BYTES', 1048576, 1024, 1073741824),
   };
