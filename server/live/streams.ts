@@ -27,10 +27,15 @@ export class StreamConnection {
   private sentAtTick = 0;
   private readonly closeHandlers: (() => void)[] = [];
 
+  /**
+   * @param stillSignedIn asked at every heartbeat: a session that ended (signed out elsewhere,
+   *   revoked, expired, the account gone) must not go on receiving the resident's events.
+   */
   constructor(
     readonly owner: number,
     private readonly sink: StreamSink,
     private readonly maxBuffered: number,
+    private readonly stillSignedIn: () => Promise<boolean> = async () => true,
   ) {}
 
   get isOpen(): boolean {
@@ -67,6 +72,12 @@ export class StreamConnection {
     const after = this.progress();
     this.pendingAtTick = after.waiting > 0;
     this.sentAtTick = after.sent;
+    this.stillSignedIn().then(
+      (signedIn) => {
+        if (!signedIn) this.end();
+      },
+      () => this.end(),
+    );
   }
 
   /** Ends the stream in order, with a last event when one is given. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fastifySSE } from '@fastify/sse';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../http/guard.ts';
+import { bearerToken, currentUser } from '../http/guard.ts';
 import { detail } from '../lib/errors.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { bairroTopic, residentTopic, type LiveFact } from '../live/facts.ts';
@@ -14,6 +14,7 @@ import {
   type WireEvent,
 } from '../live/streams.ts';
 import { renderFact, unreadCounts, type LiveViewer } from '../domain/live-render.ts';
+import { userById } from '../domain/users.ts';
 import { UnreadCounts } from '../schemas/live.ts';
 
 /** Query names that would carry a credential in the address, where logs and proxies keep it. */
@@ -104,7 +105,17 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply.sse.keepAlive();
       reply.header('cache-control', 'no-store');
       reply.sse.sendHeaders(200);
-      const connection = new StreamConnection(me.id, sinkOf(reply), live.maxBufferedBytes);
+      const token = bearerToken(request.headers.authorization);
+      const stillSignedIn = async () => {
+        const claims = token === null ? null : await ctx.tokens.verify(token);
+        return claims !== null && userById(ctx, me.id)?.token_version === claims.version;
+      };
+      const connection = new StreamConnection(
+        me.id,
+        sinkOf(reply),
+        live.maxBufferedBytes,
+        stillSignedIn,
+      );
       reply.sse.onClose(() => connection.released());
       const feeder = new Feeder(ctx, viewer, connection);
       const topics = [residentTopic(me.id), bairroTopic(me.bairro_id)];

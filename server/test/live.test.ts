@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runModerators } from '../cli/moderators.ts';
 import { residentTopic } from '../live/facts.ts';
+import { loadSettings } from '../settings.ts';
 import type {
   LiveMessageEvent,
   LiveRemovedEvent,
@@ -490,4 +491,189 @@ describe('the bounds of the stream', () => {
       }
     });
   }
+});
+
+describe('every notification the service writes goes out as the list shows it', () => {
+  let env: Live;
+  let actor: Account;
+  let target: Account;
+  let moderator: Account;
+  let client: StreamClient;
+
+  before(async () => {
+    env = await live();
+    actor = await account(env.service.app, { nome_bairro: BAIRRO });
+    target = await account(env.service.app, { nome_bairro: BAIRRO });
+    moderator = await account(env.service.app, { nome_bairro: BAIRRO });
+    runModerators(env.service.db, ['add', moderator.email, BAIRRO]);
+    client = await StreamClient.open(env.origin, target.token);
+    await client.next('contagens');
+  });
+  after(async () => {
+    client.close();
+    await env.close();
+  });
+
+  const ok = async (who: Account, method: 'POST', url: string, body: unknown) => {
+    const reply = await call(env.service.app, method, url, { token: who.token, body });
+    assert.ok(reply.status < 300, `${url}: ${reply.status} ${JSON.stringify(reply.body)}`);
+    return reply.body as { id: number };
+  };
+
+  const cases: [string, () => Promise<void>][] = [
+    [
+      'AMIZADE',
+      async () => void (await ok(actor, 'POST', '/api/amizades/', { usuario_id: target.id })),
+    ],
+    [
+      'AMIZADE_ACEITA',
+      async () => {
+        const asked = await ok(target, 'POST', '/api/amizades/', { usuario_id: moderator.id });
+        await ok(moderator, 'POST', `/api/amizades/${asked.id}/acao/`, { acao: 'aceitar' });
+      },
+    ],
+    [
+      'REACAO',
+      async () => {
+        const post = await publish(env.service.app, target.token, { conteudo: 'Curtam' });
+        await ok(actor, 'POST', `/api/posts/${post.id}/reacoes/`, { tipo_reacao: 'like' });
+      },
+    ],
+    [
+      'COMENTARIO',
+      async () => {
+        const post = await publish(env.service.app, target.token, { conteudo: 'Comentem' });
+        await ok(actor, 'POST', `/api/posts/${post.id}/comentarios/`, { conteudo: 'Boa!' });
+      },
+    ],
+    ['MENSAGEM', async () => void (await send(env.service, actor, target, 'uma mensagem'))],
+    [
+      'MODERACAO',
+      async () => {
+        const post = await publish(env.service.app, target.token, { conteudo: 'Some daqui' });
+        await ok(moderator, 'POST', '/api/moderacao/acoes/', {
+          tipo_item: 'post',
+          item_id: post.id,
+          acao: 'remover',
+        });
+      },
+    ],
+  ];
+  for (const [kind, act] of cases) {
+    test(kind, async () => {
+      await act();
+      const event = await client.next(
+        'notificacao',
+        (data) => (data as { notificacao: { tipo: string } }).notificacao.tipo === kind,
+      );
+      const list = await call<{ notificacoes: unknown[]; nao_lidas: number }>(
+        env.service.app,
+        'GET',
+        '/api/notificacoes/',
+        { token: target.token },
+      );
+      assert.deepEqual(event.data, {
+        notificacao: list.body.notificacoes[0],
+        nao_lidas: list.body.nao_lidas,
+      });
+    });
+  }
+
+  test('marking them all read sends the counts at zero', async () => {
+    await ok(target, 'POST', '/api/notificacoes/', undefined);
+    await client.next('contagens', (data) => (data as UnreadCounts).notificacoes === 0);
+  });
+});
+
+describe('around the stream', () => {
+  test('a message a moderator lets through reaches its recipient then', async () => {
+    const dir = tempDir();
+    const file = path.join(dir, 'termos.txt');
+    fs.writeFileSync(file, 'proibido\n');
+    const env = await live({ MODERATION_TERMS_FILE: file });
+    try {
+      const ana = await account(env.service.app, { nome_bairro: BAIRRO });
+      const bia = await account(env.service.app, { nome_bairro: BAIRRO });
+      const moderator = await account(env.service.app, { nome_bairro: BAIRRO });
+      runModerators(env.service.db, ['add', moderator.email, BAIRRO]);
+      const client = await StreamClient.open(env.origin, bia.token);
+      await client.next('contagens');
+      const held = await send(env.service, ana, bia, 'quase proibido');
+      assert.equal(held.em_analise, true);
+      const kept = await call(env.service.app, 'POST', '/api/moderacao/acoes/', {
+        token: moderator.token,
+        body: { tipo_item: 'mensagem', item_id: held.id, acao: 'manter' },
+      });
+      assert.equal(kept.status, 200, JSON.stringify(kept.body));
+      const event = await client.next('mensagem', isText('quase proibido'));
+      assert.equal((event.data as LiveMessageEvent).mensagem.em_analise, false);
+      assert.equal(client.named('mensagem').length, 1);
+      client.close();
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('a bus that fails does not fail the writes that publish', async () => {
+    const env = await live();
+    try {
+      const ana = await account(env.service.app);
+      const bia = await account(env.service.app);
+      await env.service.ctx.bus.close();
+      await send(env.service, ana, bia, 'mesmo assim');
+      const post = await publish(env.service.app, ana.token, { conteudo: 'Alerta: mesmo assim' });
+      const gone = await call(env.service.app, 'DELETE', `/api/posts/${post.id}/`, {
+        token: ana.token,
+      });
+      assert.equal(gone.status, 204);
+    } finally {
+      await env.close();
+    }
+  });
+
+  test('the heartbeat keeps the stream alive, and a session ended elsewhere ends it', async () => {
+    const env = await live({ LIVE_HEARTBEAT_SECONDS: '1' });
+    try {
+      const bia = await account(env.service.app);
+      const socket = await rawStream(env.origin, bia.token);
+      let seen = '';
+      socket.on('data', (chunk: Buffer) => (seen += chunk.toString()));
+      await eventually(() => seen.includes(':\n\n'), 'a heartbeat comment');
+      const client = await StreamClient.open(env.origin, bia.token);
+      await client.next('contagens');
+      const out = await call(env.service.app, 'POST', '/api/logout/', { token: bia.token });
+      assert.equal(out.status, 204);
+      await eventually(() => env.service.ctx.bus.subscriberCount() === 0, 'the streams ending');
+      await client.waitEnd();
+      socket.destroy();
+    } finally {
+      await env.close();
+    }
+  });
+});
+
+describe('the stream settings', () => {
+  const cases: [string, Record<string, string>, number | string][] = [
+    ['the default heartbeat', {}, 15],
+    ['half a short connection time-out', { CONNECTION_TIMEOUT_SECONDS: '9' }, 4],
+    ['one second at the least', { CONNECTION_TIMEOUT_SECONDS: '1' }, 1],
+    ['just under the connection time-out', { LIVE_HEARTBEAT_SECONDS: '29' }, 29],
+    ['at the connection time-out', { LIVE_HEARTBEAT_SECONDS: '30' }, 'less than'],
+    ['zero', { LIVE_HEARTBEAT_SECONDS: '0' }, 'between'],
+  ];
+  for (const [name, env, expected] of cases) {
+    test(name, () => {
+      const load = () => loadSettings({ DATA_DIR: '/tmp/unused', ...env }).live.heartbeatSeconds;
+      if (typeof expected === 'number') assert.equal(load(), expected);
+      else assert.throws(load, new RegExp(expected));
+    });
+  }
+
+  test('a resident may hold one stream at the least', () => {
+    assert.equal(
+      loadSettings({ LIVE_MAX_STREAMS_PER_RESIDENT: '1' }).live.maxStreamsPerResident,
+      1,
+    );
+    assert.throws(() => loadSettings({ LIVE_MAX_STREAMS_PER_RESIDENT: '0' }), /between/);
+  });
 });
