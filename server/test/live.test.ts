@@ -331,6 +331,8 @@ describe('what the lists would not show is never sent', () => {
       body: { tipo_item: 'usuario', item_id: writer.id },
     });
     assert.equal(blocked.status, 201, JSON.stringify(blocked.body));
+    // The one who blocked gets their counts again; the blocked resident learns nothing.
+    await toReader.next('contagens', () => toReader.named('contagens').length === 2);
     const urgent = await publish(env.service.app, writer.token, {
       conteudo: 'Socorro, perigo aqui',
       tipo_post: 'ALERTA',
