@@ -3,7 +3,8 @@
  * residents (10,000 by default), opens one stream for each, then sends BENCH_MESSAGES chat
  * messages between them and times each from the moment it is sent until its recipient's stream
  * shows it. Prints the p50/p99/max delivery latency, the service's memory per open stream, and
- * the request rate a 5-second poll of the conversation would cost the same residents.
+ * the request rate a 5-second poll of the conversation would cost the same residents; then times
+ * urgent posts that every stream is to show.
  *
  *   tsx server/bench/streams.ts
  *
@@ -27,6 +28,8 @@ const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 2000);
 const SENDERS = Number(process.env.BENCH_SENDERS ?? 20);
 const POLL_SECONDS = 5;
 const P99_GOAL_MS = 200;
+const ALERTS = Number(process.env.BENCH_ALERTS ?? 3);
+const ALERT_GOAL_MS = 2000;
 
 function openFileLimits(): { soft: number; hard: number } {
   const line = fs
@@ -108,6 +111,8 @@ async function main(): Promise<void> {
   const latencies: number[] = [];
   let delivered = 0;
   let onDelivered: (() => void) | null = null;
+  /** The urgent post being timed: when it was sent, and when each stream showed it. */
+  let alert: { tag: string; sentAt: number; arrivals: number[]; done: () => void } | null = null;
 
   try {
     const before = rssKb(pid);
@@ -135,6 +140,10 @@ async function main(): Promise<void> {
               }
               const text = tail + chunk;
               tail = text.slice(-64);
+              if (alert && text.includes(alert.tag)) {
+                alert.arrivals.push(performance.now() - alert.sentAt);
+                if (alert.arrivals.length === STREAMS) alert.done();
+              }
               for (const match of text.matchAll(/"conteudo":"bench-(\d+)"/g)) {
                 const number = Number(match[1]);
                 if (recipientOf.get(number) !== index) continue;
@@ -195,8 +204,42 @@ async function main(): Promise<void> {
         };
       });
     }
+
+    // Urgent posts: every resident (none has a neighbourhood, so each sees the whole community)
+    // is to see each one.
+    const alertLatencies: number[] = [];
+    let alertsMissing = 0;
+    for (let round = 0; round < ALERTS; round++) {
+      const tag = `alerta-bench-${round}`;
+      const arrivals: number[] = [];
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 10000);
+        alert = {
+          tag,
+          sentAt: performance.now(),
+          arrivals,
+          done: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
+        void timedRequest(
+          origin,
+          'POST',
+          '/api/feed/',
+          agent,
+          { conteudo: tag, tipo_post: 'ALERTA' },
+          access[round % STREAMS],
+        );
+      });
+      alert = null;
+      alertsMissing += STREAMS - arrivals.length;
+      alertLatencies.push(...arrivals);
+    }
     for (const stream of opened) stream.request.destroy();
     agent.destroy();
+    alertLatencies.sort((a, b) => a - b);
+    const alertP99 = percentile(alertLatencies, 99);
 
     latencies.sort((a, b) => a - b);
     const perStreamKb = (after - before) / STREAMS;
@@ -211,9 +254,21 @@ async function main(): Promise<void> {
     console.log(
       `a ${POLL_SECONDS}-second poll for the same ${STREAMS} residents: ${(STREAMS / POLL_SECONDS).toFixed(0)} requests per second (${((STREAMS * 60) / POLL_SECONDS).toFixed(0)} per minute); the streams: 0 between events, one heartbeat comment per stream every LIVE_HEARTBEAT_SECONDS`,
     );
+    console.log(
+      `urgent posts: ${ALERTS} to all ${STREAMS} streams, ${alertLatencies.length} arrivals, ${alertsMissing} missing; from sending until each stream showed it p50 ${percentile(alertLatencies, 50).toFixed(0)} ms, p99 ${alertP99.toFixed(0)} ms, max ${(alertLatencies.at(-1) ?? 0).toFixed(0)} ms`,
+    );
     if (failures.length > 0) console.log(`failures: ${failures.slice(0, 5).join('; ')}`);
-    const failed = failures.length > 0 || delivered < MESSAGES || p99 > P99_GOAL_MS;
-    if (failed) console.log('FAILED: every message must arrive, p99 under 200 ms');
+    const failed =
+      failures.length > 0 ||
+      delivered < MESSAGES ||
+      p99 > P99_GOAL_MS ||
+      alertsMissing > 0 ||
+      alertP99 > ALERT_GOAL_MS;
+    if (failed) {
+      console.log(
+        'FAILED: every message and alert must arrive, messages with p99 under 200 ms, alerts under 2 s',
+      );
+    }
     process.exitCode = failed ? 1 : 0;
   } finally {
     child.kill('SIGTERM');
