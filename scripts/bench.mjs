@@ -17,8 +17,8 @@ const benches = [
     ['tsx', 'server/bench/feed-pages.ts'],
     'server/bench/feed-pages.ts',
   ],
-  ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
+  ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
 ];
 
 let failed = false;
