@@ -17,6 +17,12 @@ const benches = [
     ['tsx', 'server/bench/feed-pages.ts'],
     'server/bench/feed-pages.ts',
   ],
+  [
+    "deleting a year's account",
+    'npx',
+    ['tsx', 'server/bench/account-deletion.ts'],
+    'server/bench/account-deletion.ts',
+  ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
   ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
 ];

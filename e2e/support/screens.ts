@@ -19,6 +19,7 @@ export const buttonShown = (name: string | RegExp) => (app: AppDriver) =>
 export const SIGNED_OUT_SCREENS: ScreenVisit[] = [
   { name: 'login', address: '/entrar', shown: buttonShown('ENTRAR') },
   { name: 'register', address: '/cadastro', shown: buttonShown('CADASTRAR') },
+  { name: 'forgot-password', address: '/esqueci-senha', shown: buttonShown('Enviar codigo') },
 ];
 
 /** Every screen a signed-in resident reaches, for the demo resident's data. */
@@ -36,5 +37,17 @@ export function signedInScreens(postId: number, partnerId: number): ScreenVisit[
     { name: 'conversation', address: `/mensagens/${partnerId}`, shown: textShown('Ativo agora') },
     { name: 'notifications', address: '/notificacoes', shown: buttonShown(/^Nova mensagem/) },
     { name: 'memories', address: '/lembrancas', shown: textShown('Lembrancas') },
+    // The conversation's partner is a resident of the bairro: their page.
+    { name: 'resident', address: `/moradores/${partnerId}`, shown: buttonShown('Mensagem') },
+    {
+      name: 'change-password',
+      address: '/configuracoes/senha',
+      shown: textShown('A senha deve ter pelo menos 6 caracteres.'),
+    },
+    {
+      name: 'delete-account',
+      address: '/configuracoes/excluir-conta',
+      shown: buttonShown('Excluir conta'),
+    },
   ];
 }

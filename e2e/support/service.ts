@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdtempSync, readFileSync, type WriteStream } from 'node:fs';
 import path from 'node:path';
@@ -21,8 +21,11 @@ export interface LoggedRequest {
 export interface ServiceOptions {
   /** Serve the web build at `/` (the usual); off, the app is served from elsewhere. */
   serveWeb?: boolean;
-  /** Settings added to, or replacing, the usual ones. */
-  env?: Record<string, string>;
+  /**
+   * Settings added to, or replacing, the usual ones; a function is awaited at each start, so a
+   * journey file can point the service at something it starts on the way (an SMTP receiver).
+   */
+  env?: Record<string, string> | (() => Promise<Record<string, string>>);
   /**
    * An ISO instant at which the service's clock stands still, seed included, so that every run
    * shows the same data at the same ages.
@@ -79,7 +82,8 @@ export class LocalService {
     this.starts += 1;
     this.log = createWriteStream(this.logFile, { flags: 'a' });
     this.log.write(`--- start ${this.starts}\n`);
-    const { serveWeb = true, env = {}, clockStart } = this.options;
+    const { serveWeb = true, env: given = {}, clockStart } = this.options;
+    const env = typeof given === 'function' ? await given() : given;
     const clock = clockStart
       ? ['--import', fileURLToPath(new URL('./clock.ts', import.meta.url))]
       : [];
@@ -199,6 +203,25 @@ export class LocalService {
     await this.hook('POST', '/__test/revoke', { email });
   }
 
+  /**
+   * Names a moderator of a bairro as whoever runs the service does, with the documented
+   * command on this service's data folder.
+   */
+  moderators(...args: string[]): string {
+    const settings = runSettings();
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/cli/moderators.ts', ...args],
+      {
+        cwd: settings.repoRoot,
+        env: { ...process.env, DATA_DIR: this.dataDir, TOKEN_SECRET: this.tokenSecret },
+        encoding: 'utf8',
+      },
+    );
+    if (run.status !== 0) throw new Error(`moderators ${args.join(' ')}: ${run.stderr}`);
+    return run.stdout;
+  }
+
   /** Calls the API as a resident: what the service holds, or another resident's side. */
   async api<T>(
     token: string,
@@ -217,6 +240,31 @@ export class LocalService {
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status}: ${text}`);
     return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  /** A new resident of the demo bairro, registered directly against the API. */
+  async register(
+    email: string,
+    nome: string,
+    { password = DEMO_PASSWORD, bairro = 'Vila Esperança', cpf = '' } = {},
+  ): Promise<void> {
+    const response = await fetch(`${this.baseUrl}/api/cadastro/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        nome_completo: nome,
+        email,
+        cpf: cpf || String(Math.floor(Math.random() * 1e11)).padStart(11, '7'),
+        telefone: '11912345678',
+        password,
+        nome_bairro: bairro,
+      }),
+    });
+    if (response.status !== 201) {
+      throw new Error(
+        `registration of ${email} answered ${response.status}: ${await response.text()}`,
+      );
+    }
   }
 
   /** A bearer token for that resident, signed in directly against the API. */

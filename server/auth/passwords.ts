@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-/** The shortest password a resident may choose. */
-export const MIN_PASSWORD = 6;
+export { MIN_PASSWORD } from '../schemas/password.ts';
 
 const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;

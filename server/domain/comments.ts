@@ -37,7 +37,7 @@ export const COMMENTS_LIMIT = 500;
  * A comment that the author of an anonymous post writes under it would give the author away,
  * so such a comment is shown without name, photo or id.
  */
-export function commentRecord(row: CommentRow, origin: string): Comment {
+export function commentRecord(row: CommentRow, viewerId: number, origin: string): Comment {
   const hidden = row.post_anonimo === 1 && row.usuario_id === row.post_autor_id;
   return {
     id: row.id,
@@ -52,6 +52,7 @@ export function commentRecord(row: CommentRow, origin: string): Comment {
     data_criacao: row.data_criacao,
     em_analise: row.estado === 'EM_ANALISE',
     editado: row.editado_em !== null,
+    meu: row.usuario_id === viewerId,
   };
 }
 
@@ -66,7 +67,7 @@ export function listComments(ctx: Ctx, viewer: UserRow, postId: number, origin: 
        ORDER BY id`,
       { post: postId, viewer: viewer.id, limit: COMMENTS_LIMIT },
     )
-    .map((row) => commentRecord(row, origin));
+    .map((row) => commentRecord(row, viewer.id, origin));
 }
 
 export function addComment(
@@ -101,6 +102,6 @@ export function addComment(
       });
     const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
     if (!row) throw new Error('comment vanished after insert');
-    return commentRecord(row, origin);
+    return commentRecord(row, author.id, origin);
   });
 }

@@ -57,12 +57,16 @@ export function suspendedUntil(ctx: Ctx, userId: number): string | null {
   return until !== null && until > nowIso(ctx) ? until : null;
 }
 
-/** A suspended resident reads and signs in, but every write says until when it is refused. */
+/**
+ * A suspended resident reads and signs in, but every write says until when it is refused. The
+ * answer is 423, not 403: clients end the session on a 403 to a comment or a reaction, and a
+ * suspended resident is still signed in.
+ */
 export function requireActive(ctx: Ctx, user: { id: number }): void {
   const until = suspendedUntil(ctx, user.id);
   if (until !== null) {
     throw detail(
-      403,
+      423,
       `Sua conta está suspensa até ${formatUntil(ctx, until)}. Até lá você pode ler, mas não publicar, comentar, reagir ou enviar mensagens.`,
     );
   }
@@ -90,12 +94,15 @@ export function isModeratorOf(ctx: Ctx, userId: number, bairroId: number | null)
 /** Beyond the base API: reports, hides, blocks and the moderators' queue. */
 export const SAFETY_FEATURES = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
 
+/** Beyond the base API: devices to push to and the notification settings. */
+export const PUSH_FEATURES = ['push'];
+
 export function safetyStanding(
   ctx: Ctx,
   userId: number,
 ): { recursos: string[]; moderador: boolean; suspenso_ate: string | null } {
   return {
-    recursos: SAFETY_FEATURES,
+    recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES],
     moderador: moderatedBairros(ctx, userId).length > 0,
     suspenso_ate: suspendedUntil(ctx, userId),
   };

@@ -73,7 +73,7 @@ export function editComment(
     if (held) recordHold(ctx, 'comentario', commentId);
     const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, commentId);
     if (!row) throw notFound('Comentário não encontrado.');
-    return commentRecord(row, origin);
+    return commentRecord(row, me.id, origin);
   });
 }
 

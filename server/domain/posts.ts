@@ -138,7 +138,8 @@ function total(summary: ReactionSummary): number {
 
 /**
  * The post as every answer shows it. For an anonymous post each author field is null, to
- * everyone, its author included: nothing in the record tells who wrote it.
+ * everyone, its author included: nothing in the record tells who wrote it. Only `meu` tells the
+ * viewer that they are the author, which they know already.
  */
 export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin: string): Post[] {
   const ids = rows.map((row) => row.id);
@@ -200,6 +201,7 @@ export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin:
       total_comentarios: comments.get(row.id) ?? 0,
       em_analise: row.estado === 'EM_ANALISE',
       editado: row.editado_em !== null,
+      meu: row.usuario_id === viewerId,
     };
   });
 }
@@ -325,6 +327,7 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   ).id;
   publishPost(ctx, id);
+  if (post.held !== true) ctx.push.posted(id);
   return id;
 }
 

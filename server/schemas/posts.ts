@@ -8,6 +8,7 @@ import {
   QueryValue,
   TextChoice,
 } from './common.ts';
+import { POST_TEXT_MAX } from './textLimits.ts';
 
 export const POST_KINDS = ['AVISO', 'AJUDA', 'ALERTA', 'GERAL'] as const;
 export type PostKind = (typeof POST_KINDS)[number];
@@ -15,7 +16,7 @@ export type PostKind = (typeof POST_KINDS)[number];
 export const REACTION_KINDS = ['like', 'apoio', 'alerta', 'grato'] as const;
 export type ReactionKind = (typeof REACTION_KINDS)[number];
 
-const TEXT_MAX = 5000;
+const TEXT_MAX = POST_TEXT_MAX;
 
 /**
  * A new post. The composer sends its text three times and its kind twice; the kinds are read
@@ -94,6 +95,8 @@ export const Post = Type.Object({
   /** Held for a moderator: only its author sees it, marked as such. */
   em_analise: Type.Boolean(),
   editado: Type.Boolean(),
+  /** The viewer wrote it, anonymous or not: what lets the app offer its author edit and delete. */
+  meu: Type.Boolean(),
 });
 export type Post = Static<typeof Post>;
 

@@ -71,8 +71,15 @@ describe('feed, new posts and reactions', () => {
     assert.equal(post.total_comentarios, 0);
     assert.equal(post.data_criacao, service.clock.now.toISOString());
 
+    assert.equal(post.meu, true);
+
+    // The same record to a neighbour, but for whose it is.
     const [first] = await feed(bruno);
-    assert.deepEqual(first, post, 'the feed shows the same record to a neighbour');
+    assert.deepEqual(
+      first,
+      { ...post, meu: false },
+      'the feed shows the same record to a neighbour',
+    );
   });
 
   test('the feed is newest first and holds the neighbourhood, not other neighbourhoods', async () => {

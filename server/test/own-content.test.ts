@@ -204,6 +204,47 @@ describe('a post on its own and a resident page', () => {
     assert.equal(seen.body.usuario_id, null);
   });
 
+  test('`meu` tells the author alone, in every answer, anonymous or not', async () => {
+    const named = await publish(service.app, author.token, { conteudo: 'Com nome' });
+    const secret = await publish(service.app, author.token, {
+      conteudo: 'Sem nome',
+      is_anonymous: true,
+    });
+    const commentOf = async (token: string, postId: number): Promise<Comment> =>
+      (
+        await call<Comment>(service.app, 'POST', `/api/posts/${postId}/comentarios/`, {
+          token,
+          body: { conteudo: 'Um comentário' },
+        })
+      ).body;
+    const own = await commentOf(author.token, secret.id);
+    const others = await commentOf(reader.token, secret.id);
+    // The author's comment under their anonymous post names nobody, to its author too.
+    assert.equal(own.usuario_id, null);
+    assert.deepEqual([own.meu, others.meu], [true, true]);
+    for (const [viewer, expected] of [
+      [author, true],
+      [reader, false],
+    ] as const) {
+      const feed = await call<Post[]>(service.app, 'GET', '/api/feed/', { token: viewer.token });
+      for (const post of [named, secret]) {
+        const inFeed = feed.body.find((row) => row.id === post.id);
+        const alone = await call<Post>(service.app, 'GET', `/api/posts/${post.id}/`, {
+          token: viewer.token,
+        });
+        assert.deepEqual([inFeed?.meu, alone.body.meu], [expected, expected]);
+      }
+      const comments = await call<Comment[]>(
+        service.app,
+        'GET',
+        `/api/posts/${secret.id}/comentarios/`,
+        { token: viewer.token },
+      );
+      const flags = (id: number) => comments.body.find((row) => row.id === id)?.meu;
+      assert.deepEqual([flags(own.id), flags(others.id)], [expected, !expected]);
+    }
+  });
+
   test('a resident page: name, bairro, since when; posts with their name only, paged', async () => {
     const named: Post[] = [];
     for (let i = 0; i < 22; i += 1) {

@@ -496,7 +496,7 @@ describe('moderators', () => {
         token,
         body,
       });
-      assert.equal(reply.status, 403, url);
+      assert.equal(reply.status, 423, url);
       assert.match(reply.body.detail, /suspensa até \d{2}\/\d{2}\/\d{4}/);
     }
     for (const url of ['/api/feed/', '/api/chat/', '/api/notificacoes/', '/api/perfil/']) {

@@ -84,7 +84,7 @@ describe('start-up', () => {
 });
 
 describe('route table', () => {
-  it('holds the twelve routes in order and gives Register its header', async () => {
+  it('holds every route in order and gives Register its header', async () => {
     await renderApp();
     await advance(3000);
     expect(navigationRef.getRootState()?.routeNames).toEqual([
@@ -92,14 +92,20 @@ describe('route table', () => {
       'Loading',
       'Login',
       'Register',
+      'ForgotPassword',
       'Main',
       'CreatePost',
       'Comments',
       'Settings',
+      'ChangePassword',
+      'DeleteAccount',
+      'Resident',
       'Font',
       'Friends',
       'Notifications',
       'Memories',
+      'BlockedResidents',
+      'Moderation',
     ]);
     const before = navigationRef.getCurrentRoute()?.name;
     await act(async () => navigationRef.navigate('Register'));
@@ -179,6 +185,7 @@ describe('addresses', () => {
       http.post(api('/token/'), () => json({ access: 'a-1', refresh: 'r-1' })),
       http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
       http.get(api('/posts/5/comentarios/'), () => json([])),
+      http.get(api('/posts/5/'), () => json({ id: 5, conteudo_texto: 'Poste caido na rua' })),
       http.get(api('/feed/'), () => json([])),
       http.get(api('/anuncios/'), () => json([])),
     );
@@ -196,8 +203,10 @@ describe('addresses', () => {
     });
     await waitFor(() => expect(stackRoutes()).toEqual(['Main', 'Comments']));
     expect(currentRoute()?.params).toEqual({ postId: '5' });
-    // Opened from its address alone, the screen shows what it can.
+    // Opened from its address alone, the page loads the post itself and shows it whole.
     expect(await screen.findByText('Conversa da publicacao')).toBeOnTheScreen();
+    expect(await screen.findByText('Poste caido na rua')).toBeOnTheScreen();
+    expect(requests.map((r) => r.path)).toContain('/posts/5/');
   });
 
   it('shows the feed for an address it does not know', async () => {

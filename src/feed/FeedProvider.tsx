@@ -18,8 +18,16 @@ import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
 import { readFeedCopy, saveFeedCopy } from '../service/feedCopy';
 import { formatApiError } from '../service/formatApiError';
-import { FEED_REUSE_WINDOW_MS } from './constants';
-import { feedReducer, initialFeedData, type FeedData } from './feedReducer';
+import { FEED_NEWEST_PAGE_SIZE, FEED_REUSE_WINDOW_MS } from './constants';
+import {
+  changePost,
+  dropAuthor as withoutAuthor,
+  dropPost as withoutPost,
+  restorePost as withPost,
+  feedReducer,
+  initialFeedData,
+  type FeedData,
+} from './feedReducer';
 import type { Id, Post } from './types';
 
 export interface FeedState extends FeedData {
@@ -28,6 +36,14 @@ export interface FeedState extends FeedData {
   loadMore: () => Promise<void>;
   /** A post without a readable id cannot be addressed: nothing is sent for it. */
   handleReact: (postId: Id | undefined, tipoReacao: string) => Promise<void>;
+  /** A post its author edited: the held post of this id takes its stored form. */
+  replacePost: (postId: Id, change: (post: Post) => Post) => void;
+  /** A post its author deleted: it leaves the feed (and the saved copy). */
+  dropPost: (postId: Id) => void;
+  /** A blocked resident: every post held that names them leaves the feed (and the saved copy). */
+  dropAuthor: (authorId: Id) => void;
+  /** A hidden post shown again: back at `index` of the feed, unless it is held already. */
+  restorePost: (post: Post, index: number) => void;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
@@ -240,6 +256,45 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [handleSessionExpired],
   );
 
+  // The saved copy follows an author's own change, so a start does not bring the old post back.
+  const saveChanged = useCallback((posts: Post[]) => {
+    const { ads, heldFor } = stateRef.current;
+    if (posts === stateRef.current.posts || heldFor !== residentRef.current) return;
+    void saveFeedCopy(heldFor, { posts: posts.slice(0, FEED_NEWEST_PAGE_SIZE), ads });
+  }, []);
+
+  const replacePost = useCallback(
+    (postId: Id, change: (post: Post) => Post) => {
+      saveChanged(changePost(stateRef.current.posts, postId, change));
+      dispatch({ type: 'POST_CHANGED', postId, change, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
+  const dropPost = useCallback(
+    (postId: Id) => {
+      saveChanged(withoutPost(stateRef.current.posts, postId));
+      dispatch({ type: 'POST_DROPPED', postId, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
+  const dropAuthor = useCallback(
+    (authorId: Id) => {
+      saveChanged(withoutAuthor(stateRef.current.posts, authorId));
+      dispatch({ type: 'AUTHOR_DROPPED', authorId, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
+  const restorePost = useCallback(
+    (post: Post, index: number) => {
+      saveChanged(withPost(stateRef.current.posts, post, index));
+      dispatch({ type: 'POST_RESTORED', post, index, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
   // While nobody is signed in, and between another resident's sign-in and the reset it causes,
   // what is held belongs to someone else and is not handed to the screens.
   const shown = useMemo(
@@ -247,8 +302,17 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [state, residentKey],
   );
   const value = useMemo<FeedState>(
-    () => ({ ...shown, loadPosts, loadMore, handleReact }),
-    [shown, loadPosts, loadMore, handleReact],
+    () => ({
+      ...shown,
+      loadPosts,
+      loadMore,
+      handleReact,
+      replacePost,
+      dropPost,
+      dropAuthor,
+      restorePost,
+    }),
+    [shown, loadPosts, loadMore, handleReact, replacePost, dropPost, dropAuthor, restorePost],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
 }

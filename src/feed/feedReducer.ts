@@ -48,7 +48,11 @@ export type FeedAction =
   | { type: 'MORE_FAILED' }
   | { type: 'REACT_STARTED'; postId: Id }
   | { type: 'REACT_SUCCEEDED'; postId: Id; key: string; result: ReactionResult; now: number }
-  | { type: 'REACT_ENDED' };
+  | { type: 'REACT_ENDED' }
+  | { type: 'POST_CHANGED'; postId: Id; change: (post: Post) => Post; now: number }
+  | { type: 'POST_DROPPED'; postId: Id; now: number }
+  | { type: 'AUTHOR_DROPPED'; authorId: Id; now: number }
+  | { type: 'POST_RESTORED'; post: Post; index: number; now: number };
 
 export const initialFeedData: FeedData = {
   posts: [],
@@ -63,6 +67,39 @@ export const initialFeedData: FeedData = {
   copyStatus: 'none',
   heldFor: null,
 };
+
+const isPost = (post: Post, postId: Id): boolean =>
+  post.id !== undefined && String(post.id) === String(postId);
+
+/** The held posts with the post of this id changed; the same list when none is that post. */
+export function changePost(posts: Post[], postId: Id, change: (post: Post) => Post): Post[] {
+  if (!posts.some((post) => isPost(post, postId))) return posts;
+  return posts.map((post) => (isPost(post, postId) ? change(post) : post));
+}
+
+/** The held posts without the post of this id; the same list when none is that post. */
+export function dropPost(posts: Post[], postId: Id): Post[] {
+  if (!posts.some((post) => isPost(post, postId))) return posts;
+  return posts.filter((post) => !isPost(post, postId));
+}
+
+/** The held posts without those of this author; the same list when none is theirs. */
+export function dropAuthor(posts: Post[], authorId: Id): Post[] {
+  const theirs = (post: Post): boolean =>
+    post.usuario_id !== undefined && String(post.usuario_id) === String(authorId);
+  if (!posts.some(theirs)) return posts;
+  return posts.filter((post) => !theirs(post));
+}
+
+/**
+ * The held posts with this one back where it was (a hidden post shown again), at `index` or the
+ * end when the list has since shrunk; the same list when it holds the post already.
+ */
+export function restorePost(posts: Post[], post: Post, index: number): Post[] {
+  if (post.id === undefined || posts.some((held) => isPost(held, post.id as Id))) return posts;
+  const at = Math.max(0, Math.min(index, posts.length));
+  return [...posts.slice(0, at), post, ...posts.slice(at)];
+}
 
 /**
  * The posts of `page` that `held` does not have yet, by the text form of their ids. A post
@@ -157,6 +194,24 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
     }
     case 'REACT_ENDED':
       return { ...state, reactingPostId: null };
+    case 'POST_CHANGED':
+    case 'POST_DROPPED': {
+      const posts =
+        action.type === 'POST_CHANGED'
+          ? changePost(state.posts, action.postId, action.change)
+          : dropPost(state.posts, action.postId);
+      if (posts === state.posts) return state;
+      return { ...state, posts, hasNearbyAlert: computeNearbyAlert(posts, action.now) };
+    }
+    case 'AUTHOR_DROPPED':
+    case 'POST_RESTORED': {
+      const posts =
+        action.type === 'AUTHOR_DROPPED'
+          ? dropAuthor(state.posts, action.authorId)
+          : restorePost(state.posts, action.post, action.index);
+      if (posts === state.posts) return state;
+      return { ...state, posts, hasNearbyAlert: computeNearbyAlert(posts, action.now) };
+    }
     default:
       return state;
   }

@@ -1,11 +1,9 @@
 import { REACTION_OPTIONS, URGENT_KEYWORDS } from './constants';
 import { authorInitial, UNKNOWN_FALLBACK } from './initials';
-import type { Post, ReactionResult, ReactionSummary } from './types';
+import type { Id, Post, ReactionSummary } from './types';
 import { firstSet, isSet } from '../service/values';
 
 type MaybePost = Post | null | undefined;
-
-const absent = (value: unknown): boolean => value === undefined || value === null;
 
 export const getPostContent = (post: MaybePost): string =>
   firstSet('', post?.conteudo_texto, post?.conteudo, post?.descricao);
@@ -20,6 +18,10 @@ export const getPostAuthorName = (post: MaybePost): string =>
 
 export const getPostAuthorInitial = (post: MaybePost): string =>
   isSet(post?.is_anonymous) ? UNKNOWN_FALLBACK : authorInitial(getPostAuthorName(post));
+
+/** Whose page the author's name opens: none for an anonymous post, nor one that does not say. */
+export const getPostAuthorId = (post: MaybePost): Id | undefined =>
+  post?.is_anonymous === false ? post.usuario_id : undefined;
 
 export const getPostAvatarUrl = (post: MaybePost): string | undefined =>
   firstSet<string | undefined>(undefined, post?.usuario?.foto_perfil, post?.usuario_foto);
@@ -50,22 +52,9 @@ export function getTopEmojis(post: MaybePost): string[] {
     .map((option) => option.emoji);
 }
 
-export function applyReactionResult(
-  post: Post,
-  key: string,
-  result: ReactionResult | null | undefined,
-): Post {
-  const summary = isSummary(result?.reacoes_resumo)
-    ? result.reacoes_resumo
-    : normalizeReactionSummary(post);
-  const likes = [result?.total_likes, summary.like, post.total_likes].find((v) => !absent(v));
-  return {
-    ...post,
-    reacoes_resumo: summary,
-    total_likes: (likes as number | undefined) ?? 0,
-    minha_reacao: isSet(result?.reagiu) ? key : null,
-  };
-}
+// The answer to a reaction is read where the post record is, since a post shown on its own page
+// takes it there too.
+export { applyReactionResult } from '../service/api/posts';
 
 const kindOf = (post: MaybePost): string =>
   isSet(post?.tipo_post) ? String(post?.tipo_post).toUpperCase() : '';

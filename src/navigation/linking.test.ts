@@ -80,6 +80,13 @@ describe('every route has an address, and the address leads back to it', () => {
       ['Notifications'],
     ],
     ['/lembrancas', { routes: [{ name: 'Memories' }] }, ['Main', 'Memories'], ['Memories']],
+    [
+      '/configuracoes/bloqueados',
+      { routes: [{ name: 'BlockedResidents' }] },
+      ['Main', 'BlockedResidents'],
+      ['BlockedResidents'],
+    ],
+    ['/moderacao', { routes: [{ name: 'Moderation' }] }, ['Main', 'Moderation'], ['Moderation']],
   ])('%s', (path, state, under, focused) => {
     expect(addressOf(state)).toBe(path);
     const parsed = parseAddress(path);

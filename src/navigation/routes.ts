@@ -61,6 +61,11 @@ export const STACK_ROUTES = {
     query: { next: 'appPath' },
   }),
   Register: route({ path: 'cadastro', access: 'public', title: 'Criar Conta' }),
+  ForgotPassword: route({
+    path: 'esqueci-senha',
+    access: 'public',
+    title: 'Esqueci minha senha',
+  }),
   Main: route<NavigatorScreenParams<MainTabParamList> | undefined>({
     path: '',
     screens: TAB_ROUTES,
@@ -73,6 +78,10 @@ export const STACK_ROUTES = {
     path: 'post/:postId',
   }),
   Settings: route({ path: 'configuracoes' }),
+  ChangePassword: route({ path: 'configuracoes/senha', title: 'Alterar senha' }),
+  DeleteAccount: route({ path: 'configuracoes/excluir-conta', title: 'Excluir conta' }),
+  /** A resident's page; one without a readable id shows that there is nobody to show. */
+  Resident: route<{ userId?: Id }>({ path: 'moradores/:userId' }),
   // "Font" is the product's own name for its chat, so the route and `FontScreen` keep it.
   Font: route<{ userId?: Id; userName?: string; userFoto?: string | null } | undefined>({
     path: 'mensagens/:userId?',
@@ -80,6 +89,8 @@ export const STACK_ROUTES = {
   Friends: route({ path: 'amigos' }),
   Notifications: route({ path: 'notificacoes' }),
   Memories: route({ path: 'lembrancas' }),
+  BlockedResidents: route({ path: 'configuracoes/bloqueados' }),
+  Moderation: route({ path: 'moderacao' }),
 };
 
 export type RootStackParamList = {

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 // The share sheet needs a browser twin, so it lives in its own module pair.
-export { shareMessage } from './share';
+export { shareFile, shareMessage } from './share';
 
 /**
  * Opens an address that came from the service. Only web addresses open: a `javascript:` or

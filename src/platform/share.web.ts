@@ -34,3 +34,24 @@ export async function shareMessage(message: string): Promise<void> {
   }
   showAlert(copied ? 'Link copiado' : 'Compartilhar', message);
 }
+
+/**
+ * A JSON file of the app's own making (the resident's data) saved by the browser as a download:
+ * the text becomes a Blob behind a temporary `<a download>` that is pressed once and removed.
+ */
+export async function shareFile(name: string, text: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  try {
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  } finally {
+    // The click has handed the Blob to the download by now; a later revoke only holds memory.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  }
+}

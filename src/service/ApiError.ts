@@ -30,3 +30,23 @@ export const isSessionRefused = (error: unknown): boolean => {
   const status = statusOf(error);
   return status === 401 || status === 403;
 };
+
+/** Refusals of a write the service will not take from this resident, said in its words. */
+const REFUSALS = new Set([
+  // A block between the two: the same text on both sides, so nobody learns of it.
+  403,
+  // A suspension, saying until when.
+  423,
+]);
+
+/** The `detail` text of such a refusal; undefined for every other failure. */
+export function refusalText(error: unknown): string | undefined {
+  const status = statusOf(error);
+  if (!isApiError(error) || status === undefined || !REFUSALS.has(status)) return undefined;
+  const data = error.response?.data;
+  const detail =
+    typeof data === 'object' && data !== null ? (data as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail.trim() !== '' && !/<html|<!DOCTYPE/i.test(detail)
+    ? detail
+    : undefined;
+}

@@ -12,12 +12,15 @@ import {
 import { showAlert } from '../platform/alert';
 import { getCurrentCoordinates, type Coordinates } from '../platform/location';
 import {
+  changeOwnPassword,
+  deleteOwnAccount,
   atualizarBairroUsuario,
   saveProfilePhoto,
   loginUsuario,
   sincronizarPerfilRemoto,
   validarSessaoUsuario,
 } from './account';
+import type { DeletionConfirmation } from './api/account';
 import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import { draftOwner, removeDrafts } from './drafts';
@@ -29,6 +32,10 @@ export interface AuthState extends AuthCoreState {
   login: (email: string, password: string) => Promise<void>;
   loginWithTokens: () => Promise<void>;
   logout: () => Promise<void>;
+  /** Changes the password; this session goes on, every other one of the account ends. */
+  changePassword: (current: string, next: string) => Promise<void>;
+  /** Deletes the account, then signs out and leaves nothing of it on the device. */
+  deleteAccount: (confirmation: DeletionConfirmation) => Promise<void>;
   syncProfile: () => Promise<UserProfile | undefined>;
   updateBairro: (nomeBairro: string) => Promise<UserProfile>;
   updateProfilePhoto: (fotoPerfilUrl: string) => Promise<void>;
@@ -124,9 +131,8 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
     dispatch({ type: 'LOGIN_SUCCESS', user, residentKey: resident ?? residentKeyOf(user.email) });
   }, []);
 
-  const logout = useCallback(async () => {
-    profilePrefetch.current = null;
-    // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
+  // Signing out takes the resident's unsent drafts along; a session expiry keeps them.
+  const removeResidentDrafts = useCallback(async () => {
     const cached = await getPerfilUsuario();
     const owners = new Set([
       draftOwner(residentRef.current),
@@ -134,12 +140,39 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       draftOwner(residentKeyOf(cached?.email)),
     ]);
     for (const owner of owners) if (owner) await removeDrafts(owner);
+  }, []);
+
+  const logout = useCallback(async () => {
+    profilePrefetch.current = null;
+    await removeResidentDrafts();
     // The service ends the session while the token is still stored; a slow or failed answer
     // never keeps the resident signed in here.
     await endSession();
     await logoutUsuario();
     dispatch({ type: 'LOGOUT' });
-  }, []);
+  }, [removeResidentDrafts]);
+
+  const changePassword = useCallback(
+    (current: string, next: string) => changeOwnPassword(current, next),
+    [],
+  );
+
+  const deleteAccount = useCallback(
+    async (confirmation: DeletionConfirmation) => {
+      await deleteOwnAccount(confirmation);
+      profilePrefetch.current = null;
+      // The account is gone on the service, so every session of it already ended there; what
+      // the device holds of it (drafts, the saved feed, tokens, profile) goes now. A store
+      // that cannot be cleared still ends the session here.
+      try {
+        await removeResidentDrafts();
+        await logoutUsuario();
+      } finally {
+        dispatch({ type: 'LOGOUT' });
+      }
+    },
+    [removeResidentDrafts],
+  );
 
   const syncProfile = useCallback(async () => {
     const prefetch = profilePrefetch.current;
@@ -188,6 +221,8 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       login,
       loginWithTokens,
       logout,
+      changePassword,
+      deleteAccount,
       syncProfile,
       updateBairro,
       updateProfilePhoto,
@@ -199,6 +234,8 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       login,
       loginWithTokens,
       logout,
+      changePassword,
+      deleteAccount,
       syncProfile,
       updateBairro,
       updateProfilePhoto,

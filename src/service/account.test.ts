@@ -57,7 +57,29 @@ describe('mapPerfilResponse', () => {
       fotoPerfilUrl: '',
       pontuacaoTotal: 0,
       ruaPublica: '',
+      recursos: [],
+      moderador: false,
+      suspensoAte: '',
     });
+  });
+
+  const standing = { recursos: ['bloqueios'], moderador: true, suspensoAte: '2030-01-01' };
+
+  it.each<[string, Record<string, unknown> | undefined, Record<string, unknown>]>([
+    [
+      'an answer that says them replaces them',
+      { recursos: ['moderacao'], moderador: false, suspenso_ate: null },
+      { recursos: ['moderacao'], moderador: false, suspensoAte: '' },
+    ],
+    // A service of the base API says nothing of them: it offers nothing beyond it.
+    [
+      'an answer that says nothing offers nothing',
+      {},
+      { recursos: [], moderador: false, suspensoAte: '' },
+    ],
+    ['no answer keeps the cached ones', undefined, standing],
+  ])("the service's standing: %s", (_n, response, expected) => {
+    expect(mapPerfilResponse(response, { ...cached, ...standing })).toMatchObject(expected);
   });
 });
 

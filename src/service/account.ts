@@ -1,4 +1,5 @@
 import { isSessionRefused } from './ApiError';
+import { changePassword, deleteAccount, type DeletionConfirmation } from './api/account';
 import { probeSession } from './api/posts';
 import { getProfile, patchProfile } from './api/profile';
 import { requestToken, type TokenResponse } from './api/session';
@@ -12,6 +13,7 @@ import {
   removePendingProfile,
   salvarPerfilUsuario,
   storeSession,
+  storeTokens,
 } from './store';
 
 /** Prepares the cached profile for the e-mail that just signed in. */
@@ -77,4 +79,18 @@ export async function atualizarBairroUsuario(nomeBairro: string): Promise<UserPr
 
 export async function saveProfilePhoto(fotoPerfilUrl: string): Promise<void> {
   await patchProfile({ foto_perfil_url: fotoPerfilUrl });
+}
+
+/**
+ * Changes the password. The service ends every other session of the account and hands this one
+ * new tokens, kept here so the resident stays signed in.
+ */
+export async function changeOwnPassword(current: string, next: string): Promise<void> {
+  const tokens = await changePassword(current, next);
+  if (tokens) await storeTokens(tokens.access, tokens.refresh);
+}
+
+/** Deletes the account on the service; what the device keeps of it goes with the sign-out. */
+export async function deleteOwnAccount(confirmation: DeletionConfirmation): Promise<void> {
+  await deleteAccount(confirmation);
 }

@@ -56,3 +56,30 @@ export function formatApiError(error: unknown, fallback: string = DEFAULT_ERROR_
   if (isApiError(error) && !error.response) return error.timedOut ? TIMED_OUT : NO_CONNECTION;
   return message;
 }
+
+/**
+ * The service's words about one field of a refused form (`{field: [messages]}`), joined; none
+ * when the refusal does not name that field.
+ */
+export function fieldMessage(error: unknown, field: string): string | undefined {
+  if (!isApiError(error) || !error.response) return undefined;
+  const { data } = error.response;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const value = (data as Record<string, unknown>)[field];
+  const texts = (Array.isArray(value) ? value : [value]).filter(
+    (entry): entry is string => typeof entry === 'string' && entry !== '' && !hasHtml(entry),
+  );
+  return texts.length > 0 ? texts.join(' ') : undefined;
+}
+
+/**
+ * What a form says when the service refused it: the words about its own fields, else the
+ * service's `detail`, else the app's usual reading of the failure.
+ */
+export function refusalText(error: unknown, fields: readonly string[], fallback: string): string {
+  for (const field of [...fields, 'detail']) {
+    const text = fieldMessage(error, field);
+    if (text !== undefined) return text;
+  }
+  return formatApiError(error, fallback);
+}

@@ -11,6 +11,12 @@ export interface UserProfile {
   fotoPerfilUrl?: string;
   pontuacaoTotal?: number;
   ruaPublica?: string;
+  /** What the service offers beyond the base API (`recursos`); none when it does not say. */
+  recursos?: string[];
+  /** A moderator of the resident's bairro. */
+  moderador?: boolean;
+  /** The end of a running suspension, as the service wrote it; empty when none runs. */
+  suspensoAte?: string;
   [key: string]: unknown;
 }
 
@@ -29,6 +35,9 @@ export interface PerfilResponse {
   foto_perfil_url?: string | null;
   pontuacao_total?: number | null;
   rua_publica?: string | null;
+  recursos?: string[];
+  moderador?: boolean;
+  suspenso_ate?: string | null;
   [key: string]: unknown;
 }
 
@@ -53,5 +62,10 @@ export function mapPerfilResponse(
         ? (cached.pontuacaoTotal as number)
         : 0,
     ruaPublica: firstSet('', r.rua_publica, cached.ruaPublica),
+    // What the service says of itself and of the resident's standing replaces what was cached,
+    // and an answer that says nothing offers nothing: a service of the base API draws no extras.
+    recursos: response ? (r.recursos ?? []) : (cached.recursos ?? []),
+    moderador: response ? r.moderador === true : cached.moderador === true,
+    suspensoAte: response ? (r.suspenso_ate ?? '') : (cached.suspensoAte ?? ''),
   };
 }

@@ -42,6 +42,14 @@ export async function storeSession(access: string, refresh: unknown, email: stri
   await AsyncStorage.setItem(STORE_KEYS.email, email);
 }
 
+/** Replaces the stored tokens of the session that goes on (after a password change). */
+export async function storeTokens(access: string, refresh: unknown): Promise<void> {
+  await writeToken(STORE_KEYS.token, access);
+  if (typeof refresh === 'string' && refresh !== '') {
+    await writeToken(STORE_KEYS.refreshToken, refresh);
+  }
+}
+
 export async function salvarPerfilUsuario(profile: UserProfile): Promise<void> {
   await AsyncStorage.setItem(STORE_KEYS.profile, JSON.stringify(profile));
 }

@@ -12,6 +12,9 @@ function perfilOf(user: UserProfile | null): Record<string, unknown> {
     foto_perfil_url: user.fotoPerfilUrl,
     pontuacao_total: user.pontuacaoTotal,
     rua_publica: user.ruaPublica,
+    recursos: user.recursos,
+    moderador: user.moderador,
+    suspenso_ate: user.suspensoAte,
   };
 }
 

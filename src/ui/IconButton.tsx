@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type Ref } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
@@ -16,6 +17,8 @@ interface Props {
   busy?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** To give the focus back to the control, once what it opened has closed. */
+  ref?: Ref<View>;
 }
 
 /** An icon-only control with a 44-point touch target. */
@@ -30,11 +33,13 @@ export function IconButton({
   busy = false,
   style,
   testID,
+  ref,
 }: Props): React.JSX.Element {
   const { colors } = useTheme();
   const inactive = disabled || busy;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={hint}

@@ -18,7 +18,7 @@ type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefr
  * a window of seven screens keeps enough rows around that no blank area comes into view while
  * holding far fewer than the default twenty-one.
  */
-const LIST_TUNING = { maxToRenderPerBatch: 3, windowSize: 7 } as const;
+export const LIST_TUNING = { maxToRenderPerBatch: 3, windowSize: 7 } as const;
 
 /** A screen's list behind a centred spinner on its first load, with optional pull-to-refresh. */
 export function LoadingList<T>({

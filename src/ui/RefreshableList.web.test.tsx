@@ -31,6 +31,7 @@ beforeEach(() => {
       await waitGate();
       return json(posts);
     }),
+    http.get(api('/posts/:id/'), () => json(posts[0])),
     http.get(api('/posts/:id/comentarios/'), async () => {
       await waitGate();
       return json([{ id: 1, conteudo_texto: 'Comentario' }]);

@@ -2,7 +2,9 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { apiClient, segment } from '../apiClient';
 import { reloadHeld, updateEveryHeld } from './heldLists';
+import { residentKey } from './residents';
 import {
+  asObject,
   compact,
   optionalId,
   optionalText,
@@ -64,8 +66,14 @@ export async function searchPeople(text: string): Promise<PersonResult[]> {
   return readList(response.data, readPersonResult);
 }
 
-export async function sendFriendRequest(userId: Id): Promise<void> {
-  await apiClient.post('/amizades/', { usuario_id: userId });
+/**
+ * POST "/amizades/": yields the friendship's state after it, "PENDENTE" for a request sent or
+ * "ACEITA" when that resident had already asked (the service then accepts theirs); undefined
+ * when the answer does not say.
+ */
+export async function sendFriendRequest(userId: Id): Promise<string | undefined> {
+  const response = await apiClient.post('/amizades/', { usuario_id: userId });
+  return optionalText(asObject(response.data).status);
 }
 
 export type FriendAnswer = 'aceitar' | 'recusar';
@@ -76,8 +84,9 @@ export async function answerFriendRequest(requestId: Id, acao: FriendAnswer): Pr
 
 /**
  * Sends a friend request. Once the service has it, the suggestions reload when they are shown
- * (the person leaves them) and every shown search result of that person reads as pending. A
- * failed request changes nothing.
+ * (the person leaves them), every shown search result of that person reads as pending, and
+ * their page, when shown, loads again to say where the friendship stands. A failed request
+ * changes nothing.
  */
 export function useSendFriendRequest() {
   const client = useQueryClient();
@@ -85,6 +94,7 @@ export function useSendFriendRequest() {
     mutationFn: sendFriendRequest,
     onSuccess: (_answer, userId) => {
       void reloadHeld(client, friendsKey('sugestoes'));
+      void reloadHeld(client, residentKey(userId));
       updateEveryHeld<PersonResult[]>(client, SEARCH_KEY_ROOT, (rows) =>
         rows?.map((row) => (row.id === userId ? { ...row, pendente: true } : row)),
       );

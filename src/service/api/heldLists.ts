@@ -43,3 +43,11 @@ export async function reloadHeld(client: QueryClient, queryKey: QueryKey): Promi
   }
   await client.invalidateQueries({ queryKey, exact: true });
 }
+
+/**
+ * Loads again every list a screen shows now, for a write whose reach the app cannot tell row by
+ * row (a block hides the other resident wherever they appear, their anonymous posts too).
+ */
+export async function reloadEveryHeld(client: QueryClient): Promise<void> {
+  await client.invalidateQueries({ predicate: (query) => query.getObserversCount() > 0 });
+}

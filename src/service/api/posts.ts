@@ -1,4 +1,13 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { POST_TEXT_MAX } from '../../../server/schemas/textLimits';
 import { apiClient, segment, type QueryParams } from '../apiClient';
+import { isSet } from '../values';
+import { memoriesKey, type Memory } from './memories';
+import { notificationsKey } from './notifications';
+import { rankingKey, type RankedPost, type Ranking } from './ranking';
+import { reloadHeld, updateHeld } from './heldLists';
+import { commentsKey } from './comments';
 import {
   asObject,
   compact,
@@ -10,6 +19,7 @@ import {
   optionalText,
   readList,
   setFlag,
+  trueFlag,
   type Id,
   type JsonObject,
 } from './read';
@@ -30,6 +40,8 @@ export interface Post {
   descricao?: string | null;
   data_criacao?: string | null;
   is_anonymous?: boolean | null;
+  /** The author, read only from a post that says it is not anonymous. */
+  usuario_id?: Id;
   autor_nome?: string | null;
   usuario_nome?: string | null;
   usuario?: { nome_completo?: string; foto_perfil?: string } | null;
@@ -42,7 +54,15 @@ export interface Post {
   total_likes?: number | null;
   minha_reacao?: string | null;
   total_comentarios?: number | null;
+  /** The text was changed after it was published. */
+  editado?: boolean | null;
+  /** The resident reading it wrote it (anonymous or not): they may edit and delete it. */
+  meu?: boolean | null;
+  /** Held for a moderator: only its author sees it, marked as such. */
+  em_analise?: boolean | null;
 }
+
+export { POST_TEXT_MAX };
 
 export interface ReactionResult {
   reacoes_resumo?: ReactionSummary | null;
@@ -65,10 +85,17 @@ export function readPost(raw: JsonObject): Post {
     ? compact({ nome_bairro: optionalText(raw.bairro_detalhes.nome_bairro) })
     : undefined;
   // An anonymous post keeps nothing that names or shows its author, whatever the service sent:
-  // a name or a photo left here would be one careless view away from the screen.
+  // a name or a photo left here would be one careless view away from the screen. Who wrote it
+  // is kept only from a post that says plainly it is not anonymous, since it leads to their page.
+  const authorId =
+    anonymous === false
+      ? (optionalId(raw.usuario_id) ??
+        (isObject(raw.usuario) ? optionalId(raw.usuario.id) : undefined))
+      : undefined;
   const author = anonymous
     ? {}
     : {
+        usuario_id: authorId,
         autor_nome: optionalText(raw.autor_nome),
         usuario_nome: optionalText(raw.usuario_nome),
         usuario,
@@ -91,6 +118,10 @@ export function readPost(raw: JsonObject): Post {
     total_likes: optionalNumber(raw.total_likes),
     minha_reacao: optionalText(raw.minha_reacao),
     total_comentarios: optionalNumber(raw.total_comentarios),
+    editado: setFlag(raw.editado),
+    // Only the JSON true offers the author's controls: a doubtful value leaves them out.
+    meu: trueFlag(raw.meu),
+    em_analise: setFlag(raw.em_analise),
   });
 }
 
@@ -134,7 +165,151 @@ export interface NewPost {
   imagem_url?: string;
 }
 
-/** POST "/feed/": publishes a post; the answer is not read. */
-export async function createPost(body: NewPost): Promise<void> {
-  await apiClient.post('/feed/', body);
+/**
+ * POST "/feed/": publishes a post. The stored post, read only for what it tells its author
+ * (that it waits for a moderator); undefined when the answer holds no record.
+ */
+export async function createPost(body: NewPost): Promise<Post | undefined> {
+  const response = await apiClient.post('/feed/', body);
+  return isObject(response.data) ? readPost(response.data) : undefined;
+}
+
+const summaryOf = (value: unknown): ReactionSummary | undefined =>
+  isSet(value) && typeof value === 'object' ? (value as ReactionSummary) : undefined;
+
+/** The post's reactions once the service has answered one: its summary, likes and own mark. */
+export function applyReactionResult(
+  post: Post,
+  key: string,
+  result: ReactionResult | null | undefined,
+): Post {
+  const summary = summaryOf(result?.reacoes_resumo) ?? summaryOf(post.reacoes_resumo) ?? {};
+  const likes = [result?.total_likes, summary.like, post.total_likes].find(
+    (value) => value !== undefined && value !== null,
+  );
+  return {
+    ...post,
+    reacoes_resumo: summary,
+    total_likes: likes ?? 0,
+    minha_reacao: isSet(result?.reagiu) ? key : null,
+  };
+}
+
+export const postKey = (postId: Id) => ['post', String(postId)] as const;
+
+/**
+ * GET "/posts/{id}/": one post as the feed would show it to the resident; a 404 when it is gone
+ * or was never theirs to see. An answer that is not a record reads as no post (null).
+ */
+export async function getPost(postId: Id): Promise<Post | null> {
+  const response = await apiClient.get(`/posts/${segment(postId)}/`);
+  return isObject(response.data) ? readPost(response.data) : null;
+}
+
+/** The text of a post as the service takes it, in the composer's three copies. */
+const postText = (text: string) => ({ conteudo: text, conteudo_texto: text, descricao: text });
+
+/** PATCH "/posts/{id}/": the post's new text; the stored post, or undefined when unreadable. */
+export async function editPost(postId: Id, text: string): Promise<Post | undefined> {
+  const response = await apiClient.patch(`/posts/${segment(postId)}/`, postText(text));
+  return isObject(response.data) ? readPost(response.data) : undefined;
+}
+
+/** DELETE "/posts/{id}/": the post goes for everyone, with its comments and reactions. */
+export async function deletePost(postId: Id): Promise<void> {
+  await apiClient.delete(`/posts/${segment(postId)}/`);
+}
+
+/**
+ * Where the feed keeps its posts: FeedProvider holds them (with their reactions), above this
+ * layer, so the writes below are handed its two changes.
+ */
+export interface FeedPosts {
+  /** Gives the post of this id its stored form; a post the feed does not hold is left alone. */
+  replacePost: (postId: Id, change: (post: Post) => Post) => void;
+  dropPost: (postId: Id) => void;
+}
+
+const sameId = (a: Id | undefined, b: Id): boolean => a !== undefined && String(a) === String(b);
+
+/** A held post with its new text, when the service's answer holds no readable post. */
+const withText = (post: Post, text: string): Post => ({
+  ...post,
+  conteudo_texto: text,
+  conteudo: text,
+  descricao: text,
+  editado: true,
+});
+
+const inRanking = (
+  ranking: Ranking | undefined,
+  change: (rows: RankedPost[]) => RankedPost[],
+): Ranking | undefined =>
+  ranking?.tipo === 'posts' ? { ...ranking, rows: change(ranking.rows) } : ranking;
+
+/**
+ * Changes a post's text, then shows the stored post wherever it is shown: the feed, the post's
+ * own page, the ranking of posts and the resident's memories.
+ */
+export function useEditPost(feed: FeedPosts) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ postId, text }: { postId: Id; text: string }) => editPost(postId, text),
+    onSuccess: (stored, { postId, text }) => {
+      // A stored post is whole; without one, the held post takes the text that was sent.
+      const change = (post: Post): Post => (stored ? { ...stored } : withText(post, text));
+      feed.replacePost(postId, change);
+      updateHeld<Post | null>(client, postKey(postId), (post) => (post ? change(post) : post));
+      updateHeld<Ranking>(client, rankingKey('posts'), (ranking) =>
+        inRanking(ranking, (rows) =>
+          rows.map((row) => (sameId(row.id, postId) ? { ...row, conteudo_texto: text } : row)),
+        ),
+      );
+      updateHeld<Memory[]>(client, memoriesKey, (memories) =>
+        memories?.map((memory) =>
+          sameId(memory.id, postId) ? { ...memory, conteudo_texto: text } : memory,
+        ),
+      );
+    },
+  });
+}
+
+/**
+ * Deletes a post, then takes it out of every list that shows it. The notifications it caused
+ * are gone on the service too, so a shown list of them loads again.
+ */
+export function useDeletePost(feed: FeedPosts) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ postId }: { postId: Id }) => deletePost(postId),
+    onSuccess: (_answer, { postId }) => {
+      feed.dropPost(postId);
+      updateHeld<Post | null>(client, postKey(postId), () => null);
+      updateHeld(client, commentsKey(postId), () => []);
+      updateHeld<Ranking>(client, rankingKey('posts'), (ranking) =>
+        inRanking(ranking, (rows) => rows.filter((row) => !sameId(row.id, postId))),
+      );
+      updateHeld<Memory[]>(client, memoriesKey, (memories) =>
+        memories?.filter((memory) => !sameId(memory.id, postId)),
+      );
+      // Not waited for: the deletion is done, and its page may leave meanwhile.
+      void reloadHeld(client, notificationsKey);
+    },
+  });
+}
+
+/**
+ * Reacts to a post shown on its own page, outside the feed (FeedProvider reacts to the feed's
+ * posts): the page's post takes the answer's counts.
+ */
+export function useReactToPost() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ postId, key }: { postId: Id; key: string }) => reactToPost(postId, key),
+    onSuccess: (result, { postId, key }) => {
+      updateHeld<Post | null>(client, postKey(postId), (post) =>
+        post ? applyReactionResult(post, key, result) : post,
+      );
+    },
+  });
 }

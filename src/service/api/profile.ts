@@ -1,7 +1,7 @@
 import { apiClient } from '../apiClient';
 import { SOLUTION_HEADER, challengeOf, solveRegistrationChallenge } from '../registrationChallenge';
 import type { PerfilResponse } from '../profile';
-import { asObject, compact, optionalId, optionalNumber, optionalText } from './read';
+import { asObject, compact, optionalId, optionalNumber, optionalText, trueFlag } from './read';
 
 /** The members of a profile answer the app reads; an answer that is not an object reads empty. */
 export function readProfile(data: unknown): PerfilResponse {
@@ -14,6 +14,12 @@ export function readProfile(data: unknown): PerfilResponse {
     foto_perfil_url: optionalText(raw.foto_perfil_url),
     pontuacao_total: optionalNumber(raw.pontuacao_total),
     rua_publica: optionalText(raw.rua_publica),
+    recursos: Array.isArray(raw.recursos)
+      ? raw.recursos.filter((name): name is string => typeof name === 'string')
+      : undefined,
+    // Only the JSON value true makes a moderator: the app draws the queue for nothing else.
+    moderador: trueFlag(raw.moderador),
+    suspenso_ate: optionalText(raw.suspenso_ate),
   });
 }
 

@@ -124,6 +124,20 @@ describe('post reader', () => {
     });
   });
 
+  // The author's id opens their page: only a post that says plainly it is not anonymous keeps it.
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['a named post', { is_anonymous: false, usuario_id: 7 }, 7],
+    ['a named post with the id only in usuario', { is_anonymous: false, usuario: { id: 8 } }, 8],
+    ['an anonymous post that names its author', { is_anonymous: true, usuario_id: 7 }, undefined],
+    ['an anonymous flag of 1', { is_anonymous: 1, usuario_id: 7 }, undefined],
+    ['an anonymous flag of "false"', { is_anonymous: 'false', usuario_id: 7 }, undefined],
+    ['a post that does not say', { usuario_id: 7, usuario: { id: 7 } }, undefined],
+    ['a flag of null', { is_anonymous: null, usuario_id: 7 }, undefined],
+    ['an id of an unreadable type', { is_anonymous: false, usuario_id: { id: 7 } }, undefined],
+  ])('keeps the author of %s as %p', (_case, raw, id) => {
+    expect(readPost({ id: 1, ...raw }).usuario_id).toBe(id);
+  });
+
   it('reads a reaction answer that is not an object as no result', () => {
     expect(readReactionResult(null)).toEqual({});
     expect(readReactionResult([1])).toEqual({});
@@ -157,5 +171,24 @@ describe('profile reader', () => {
       readProfile({ id: '5', nome_completo: ['Ana'], pontuacao_total: 0, rua_publica: null }),
     ).toEqual({ id: '5', pontuacao_total: 0 });
     expect(readProfile('texto')).toEqual({});
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'the standing the service announces',
+      { recursos: ['denuncias', 'bloqueios'], moderador: true, suspenso_ate: '2030-01-01' },
+      { recursos: ['denuncias', 'bloqueios'], moderador: true, suspenso_ate: '2030-01-01' },
+    ],
+    [
+      'names that are not texts dropped',
+      { recursos: ['ocultar', 3, null] },
+      { recursos: ['ocultar'] },
+    ],
+    ['a list that is not one as absent', { recursos: 'denuncias' }, {}],
+    ['a moderator flag of 1 as false', { moderador: 1 }, { moderador: false }],
+    ['a moderator flag of "true" as false', { moderador: 'true' }, { moderador: false }],
+    ['false as false', { moderador: false }, { moderador: false }],
+  ])('reads %s', (_case, body, expected) => {
+    expect(readProfile(body)).toEqual(expected);
   });
 });

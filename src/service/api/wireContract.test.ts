@@ -12,6 +12,7 @@ import { NotificationItem, Notifications } from '../../../server/schemas/notific
 import { Post, ReactionReply } from '../../../server/schemas/posts';
 import { Profile } from '../../../server/schemas/profile';
 import { RankedPost, RankedUser } from '../../../server/schemas/ranking';
+import { ResidentPage } from '../../../server/schemas/residents';
 import { readAd } from './ads';
 import { readChatMessage, readChatSummary } from './chat';
 import { readComment } from './comments';
@@ -21,6 +22,7 @@ import { readNotification, readNotificationsAnswer } from './notifications';
 import { readPost, readReactionResult } from './posts';
 import { readProfile } from './profile';
 import { readRankedPost, readRankedUser } from './ranking';
+import { readResidentPage } from './residents';
 import type { JsonObject } from './read';
 
 /**
@@ -69,6 +71,7 @@ const RECORDS: [string, TSchema, (raw: JsonObject) => unknown][] = [
   ['ranked post', RankedPost, readRankedPost],
   ['ranked resident', RankedUser, readRankedUser],
   ['profile', Profile, readProfile],
+  ['resident page', ResidentPage, readResidentPage],
 ];
 
 describe.each(RECORDS)('the %s', (_name, schema, read) => {

@@ -36,14 +36,18 @@ export function EmailField(props: PresetProps): React.JSX.Element {
   );
 }
 
-/** `isNew` asks password managers to offer a new password instead of a saved one. */
+/**
+ * `isNew` asks password managers to offer a new password instead of a saved one; `label` names
+ * the field where "Senha" alone would not say which one.
+ */
 export function PasswordField({
   isNew = false,
+  label = 'Senha',
   ...props
-}: PresetProps & { isNew?: boolean }): React.JSX.Element {
+}: PresetProps & { isNew?: boolean; label?: string }): React.JSX.Element {
   return (
     <LoginField
-      placeholder="Senha"
+      placeholder={label}
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}

@@ -44,10 +44,12 @@ const passwordField = () => screen.getByPlaceholderText('Senha');
 const enterButton = () => screen.getByRole('button', { name: 'ENTRAR' });
 const googleButton = () => screen.getByRole('button', { name: 'Entrar com Google' });
 const registerLink = () => screen.getByRole('link', { name: 'Nao tem conta? Cadastre-se' });
+const forgotLink = () => screen.getByRole('link', { name: 'Esqueci minha senha' });
 const controls = () => [
   emailField(),
   passwordField(),
   enterButton(),
+  forgotLink(),
   googleButton(),
   registerLink(),
 ];
@@ -89,6 +91,13 @@ describe('the screen', () => {
     await render();
     await userEvent.setup().press(registerLink());
     expect(currentRoute()).toBe('Register {}');
+  });
+
+  it('moves on to a forgotten password', async () => {
+    fakeUnreadyGoogle();
+    await render();
+    await userEvent.setup().press(forgotLink());
+    expect(currentRoute()).toBe('ForgotPassword {}');
   });
 });
 

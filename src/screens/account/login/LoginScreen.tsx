@@ -105,6 +105,12 @@ export function LoginScreen({ navigation, route }: RootScreenProps<'Login'>): Re
             style={styles.submit}
           />
 
+          <LoginTextLink
+            text="Esqueci minha senha"
+            onPress={() => navigation.navigate('ForgotPassword')}
+            disabled={busy}
+          />
+
           <LoginDivider text="ou" />
 
           <LoginGoogleButton

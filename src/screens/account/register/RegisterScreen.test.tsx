@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { AuthSessionResult } from 'expo-auth-session';
+import { Linking } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
+import { config } from '../../../config';
 import { readToken } from '../../../platform/tokens';
 import { lastAlert } from '../../../test/alerts';
 import { api, http, json, requests, server, startHttpBoundary } from '../../../test/http';
@@ -95,6 +97,26 @@ describe('the screen', () => {
     expect(field('Telefone').props.keyboardType).toBe('phone-pad');
     expect(field('Senha').props.secureTextEntry).toBe(true);
     controls().forEach((control) => expect(control).toBeEnabled());
+  });
+
+  it('says what creating the account agrees to, each page one press away', async () => {
+    fakeUnreadyGoogle();
+    await render();
+    expect(
+      screen.getByText(
+        'Ao criar a conta, voce concorda com os Termos de uso e a Politica de privacidade.',
+      ),
+    ).toBeOnTheScreen();
+    for (const [name, page] of [
+      ['Termos de uso', 'termos'],
+      ['Politica de privacidade', 'privacidade'],
+    ]) {
+      fireEvent.press(screen.getByRole('link', { name }));
+      await waitFor(() =>
+        expect(Linking.openURL).toHaveBeenLastCalledWith(`${config.siteUrl}/${page}/`),
+      );
+    }
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
   });
 
   it('goes to Login by the link', async () => {

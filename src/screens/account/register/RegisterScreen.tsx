@@ -17,6 +17,7 @@ import { LoginGoogleButton } from '../login/LoginGoogleButton';
 import { LoginTextLink } from '../login/LoginTextLink';
 import { useGoogleSignIn } from '../login/useGoogleSignIn';
 import { Text } from '../../../ui/Text';
+import { LegalConsent } from '../shared/LegalConsent';
 
 // Told, not asked: the sign-in goes on behind the alert.
 function announceCreated(reply: GoogleLoginResponse): void {
@@ -92,6 +93,9 @@ export function RegisterScreen({ navigation }: RootScreenProps<'Register'>): Rea
         <Text preset="display" color="primary" style={styles.title} heading={1}>
           Criar Conta
         </Text>
+
+        {/* Before either way in, so it is read before the account exists. */}
+        <LegalConsent />
 
         <LoginGoogleButton
           label="Cadastrar com Google"

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon, type IconName } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
@@ -13,6 +13,10 @@ interface Props {
   value?: string;
   onPress: () => void;
   role?: 'button' | 'link';
+  /** Its work is under way: a spinner stands for the chevron and presses wait. */
+  busy?: boolean;
+  /** Drawn in the danger colour: it takes something away. */
+  destructive?: boolean;
 }
 
 /** One tappable settings row. */
@@ -22,19 +26,24 @@ export const SettingItem = memo(function SettingItem({
   value,
   onPress,
   role = 'button',
+  busy = false,
+  destructive = false,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
+  const tint = destructive ? colors.danger : colors.primary;
   return (
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={value ? `${label} ${value}` : label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={22} color={colors.primary} />
+      <Icon name={icon} size={22} color={tint} />
       <View style={styles.texts}>
-        <Text preset="bodyLarge">
+        <Text preset="bodyLarge" color={destructive ? 'danger' : undefined}>
           {label}
           {value ? WORD_GAP : null}
         </Text>
@@ -44,7 +53,11 @@ export const SettingItem = memo(function SettingItem({
           </Text>
         ) : null}
       </View>
-      <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <Icon name="chevron-forward" size={20} color={colors.textMuted} />
+      )}
     </Pressable>
   );
 });

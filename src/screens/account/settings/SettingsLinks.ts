@@ -2,8 +2,7 @@ import { config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
 import { openFixedLink } from '../../../platform/links';
 
-export const PRIVACY_URL = `${config.siteUrl}/privacidade`;
-export const TERMS_URL = `${config.siteUrl}/termos`;
+export { PRIVACY_URL, TERMS_URL } from '../shared/legalLinks';
 export const SITE_URL = config.siteUrl;
 export const SUPPORT_MAIL_URL = `mailto:${config.supportEmail}?subject=Suporte%20Quorvi`;
 

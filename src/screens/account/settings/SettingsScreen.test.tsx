@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
 import { config } from '../../../config';
@@ -20,6 +20,21 @@ import { currentRoute, renderScreen } from '../../../test/renderScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { watchAlertsInEveryTest } from '../../../test/kits/account';
 import { SYNC_ELSEWHERE, withSyncElsewhere } from '../../../test/kits/syncElsewhere';
+
+// The phone's file store is a device module: the test reads what was written to it.
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    readonly uri: string;
+    constructor(dir: string, name: string) {
+      this.uri = `${dir}/${name}`;
+    }
+    write(text: string): void {
+      mockFiles.set(this.uri, text);
+    }
+  },
+}));
 
 startHttpBoundary();
 
@@ -113,6 +128,8 @@ describe('navigation', () => {
     ['Notificacoes', 'Notifications {}'],
     ['Lembrancas', 'Memories {}'],
     ['Font (Chat)', 'Font {}'],
+    ['Alterar senha', 'ChangePassword {}'],
+    ['Excluir conta', 'DeleteAccount {}'],
   ])('"%s" opens %s', async (label, route) => {
     await renderScreen('Settings', SettingsScreen, { user: ANA });
     fireEvent.press(row(label));
@@ -138,8 +155,8 @@ describe('navigation', () => {
 
 describe('links', () => {
   it.each([
-    ['Politica de Privacidade', `${config.siteUrl}/privacidade`],
-    ['Termos de Uso', `${config.siteUrl}/termos`],
+    ['Politica de Privacidade', `${config.siteUrl}/privacidade/`],
+    ['Termos de Uso', `${config.siteUrl}/termos/`],
     ['Site', config.siteUrl],
     ['Suporte', `mailto:${config.supportEmail}?subject=Suporte%20Quorvi`],
   ])('"%s" opens %s', async (label, address) => {
@@ -172,6 +189,59 @@ describe('links', () => {
         message: `Entre em contato: ${config.supportEmail}`,
       }),
     );
+  });
+});
+
+describe('"Baixar meus dados"', () => {
+  const DATA = { perfil: { nome_completo: 'Ana Souza' }, posts: [{ id: 3 }] };
+
+  it('asks the service for the copy and hands its file to the share sheet', async () => {
+    mockFiles.clear();
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    server.use(http.get(api('/conta/dados/'), () => json(DATA)));
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row('Baixar meus dados'));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    const uri = 'file:///cache/quorvi-meus-dados.json';
+    expect(share).toHaveBeenCalledWith({ url: uri, title: 'quorvi-meus-dados.json' });
+    expect(JSON.parse(mockFiles.get(uri) ?? 'null')).toEqual(DATA);
+    expect(alerts).not.toHaveBeenCalled();
+    share.mockRestore();
+  });
+
+  it('is busy while the copy is made, and a second press asks nothing more', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    let answer: (response: Response) => void = () => undefined;
+    server.use(
+      http.get(api('/conta/dados/'), () => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row('Baixar meus dados'));
+    await waitFor(() => expect(row('Baixar meus dados')).toBeBusy());
+    fireEvent.press(row('Baixar meus dados'));
+    await act(async () => answer(json(DATA)));
+    await waitFor(() => expect(row('Baixar meus dados')).not.toBeBusy());
+    expect(requests.filter((r) => r.path === '/conta/dados/')).toHaveLength(1);
+    share.mockRestore();
+  });
+
+  it("under the service's limit shows its text and shares nothing", async () => {
+    const share = jest.spyOn(Share, 'share');
+    server.use(
+      http.get(api('/conta/dados/'), () =>
+        json({ detail: 'Muitas copias pedidas. Tente novamente mais tarde.' }, 429),
+      ),
+    );
+    await renderScreen('Settings', SettingsScreen, { user: ANA });
+    fireEvent.press(row('Baixar meus dados'));
+    await waitFor(() =>
+      expect(lastAlert(alerts)).toEqual({
+        title: 'Baixar meus dados',
+        message: 'Muitas copias pedidas. Tente novamente mais tarde.',
+      }),
+    );
+    expect(share).not.toHaveBeenCalled();
+    share.mockRestore();
   });
 });
 
@@ -231,5 +301,41 @@ describe('signing out', () => {
     expect(currentRoute()).toBeUndefined();
     expect(alerts).toHaveBeenCalledTimes(1);
     expect(within(row('Editar perfil')).getByText('Ana Souza')).toBeOnTheScreen();
+  });
+});
+
+describe('safety rows', () => {
+  const ALL = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
+
+  it.each<[string, UserProfile, boolean, boolean]>([
+    ['a service of the base API', { ...ANA }, false, false],
+    [
+      'a resident where blocks are offered',
+      { ...ANA, recursos: ALL, moderador: false },
+      true,
+      false,
+    ],
+    ['a moderator', { ...ANA, recursos: ALL, moderador: true }, true, true],
+    [
+      'a moderator on a service without the queue',
+      { ...ANA, recursos: ['bloqueios'], moderador: true },
+      true,
+      false,
+    ],
+  ])('for %s', async (_case, user, blocked, moderation) => {
+    await renderScreen('Settings', SettingsScreen, { user });
+    expect(screen.queryByRole('button', { name: 'Residentes bloqueados' }) !== null).toBe(blocked);
+    expect(screen.queryByRole('button', { name: 'Moderacao' }) !== null).toBe(moderation);
+  });
+
+  it.each([
+    ['Residentes bloqueados', 'BlockedResidents {}'],
+    ['Moderacao', 'Moderation {}'],
+  ])('"%s" opens %s', async (label, route) => {
+    await renderScreen('Settings', SettingsScreen, {
+      user: { ...ANA, recursos: ALL, moderador: true },
+    });
+    fireEvent.press(row(label));
+    await waitFor(() => expect(currentRoute()).toBe(route));
   });
 });

@@ -6,6 +6,7 @@ import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { appVersion, config } from '../../../config';
 import { showAlert } from '../../../platform/alert';
 import { useAuth } from '../../../service/AuthProvider';
+import { moderates, offers } from '../../../service/capabilities';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { InfoRow } from '../shared/InfoRow';
 import { pointsText, textOf } from '../profile/ProfileRules';
@@ -22,6 +23,7 @@ import { SettingsHeader } from './SettingsHeader';
 import { SettingsSection } from './SettingsSection';
 import { SettingsSignOutButton } from './SettingsSignOutButton';
 import { Text } from '../../../ui/Text';
+import { DATA_DOWNLOAD_LABEL, useDataDownload } from './useDataDownload';
 
 // The version row answers a press with feedback only.
 const doNothing = (): void => undefined;
@@ -47,6 +49,11 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const openNotifications = useCallback(() => navigation.navigate('Notifications'), [navigation]);
   const openMemories = useCallback(() => navigation.navigate('Memories'), [navigation]);
   const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
+  const openBlocked = useCallback(() => navigation.navigate('BlockedResidents'), [navigation]);
+  const openModeration = useCallback(() => navigation.navigate('Moderation'), [navigation]);
+  const openPassword = useCallback(() => navigation.navigate('ChangePassword'), [navigation]);
+  const openDeletion = useCallback(() => navigation.navigate('DeleteAccount'), [navigation]);
+  const dataCopy = useDataDownload();
 
   const signOut = useCallback(async () => {
     try {
@@ -66,6 +73,9 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
     ]);
   }, [signOut]);
 
+  // Drawn only where the service behind them exists, and the queue only for its moderators.
+  const showBlocked = offers(user, 'bloqueios');
+  const showModeration = moderates(user);
   const email = textOf(user?.email);
   const bairro = textOf(user?.bairro);
   return (
@@ -82,6 +92,19 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         <InfoRow label="Email" value={email || 'Nao informado'} strong />
         <InfoRow label="Bairro" value={bairro || 'Nao definido'} strong />
         <InfoRow label="Pontuacao" value={pointsText(user?.pontuacaoTotal)} strong />
+        <SettingItem icon="key-outline" label="Alterar senha" onPress={openPassword} />
+        <SettingItem
+          icon="download-outline"
+          label={DATA_DOWNLOAD_LABEL}
+          onPress={dataCopy.download}
+          busy={dataCopy.busy}
+        />
+        <SettingItem
+          icon="trash-outline"
+          label="Excluir conta"
+          onPress={openDeletion}
+          destructive
+        />
       </SettingsSection>
 
       <SettingsSection title="Social">
@@ -99,6 +122,17 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         />
         <SettingItem icon="chatbubbles-outline" label="Font (Chat)" onPress={openChat} />
       </SettingsSection>
+
+      {showBlocked || showModeration ? (
+        <SettingsSection title="Seguranca">
+          {showBlocked ? (
+            <SettingItem icon="ban-outline" label="Residentes bloqueados" onPress={openBlocked} />
+          ) : null}
+          {showModeration ? (
+            <SettingItem icon="flag-outline" label="Moderacao" onPress={openModeration} />
+          ) : null}
+        </SettingsSection>
+      ) : null}
 
       <SettingsSection title="Legal">
         <SettingItem

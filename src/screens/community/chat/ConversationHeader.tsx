@@ -11,9 +11,17 @@ interface Props {
   photo?: string | null;
   initials: string;
   onClose: () => void;
+  /** Controls at the right end: the conversation's "Mais opcoes". */
+  right?: React.ReactNode;
 }
 
-export function ConversationHeader({ name, photo, initials, onClose }: Props): React.JSX.Element {
+export function ConversationHeader({
+  name,
+  photo,
+  initials,
+  onClose,
+  right,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { spacing } = useTheme();
   const insets = useSafeAreaInsets();
@@ -29,6 +37,7 @@ export function ConversationHeader({ name, photo, initials, onClose }: Props): R
           Ativo agora
         </Text>
       </View>
+      {right}
     </View>
   );
 }

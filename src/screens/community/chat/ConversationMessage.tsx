@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MoreOptionsMenu, type MenuAction } from '../../../ui/MoreOptionsMenu';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import type { ChatMessage } from './ChatRules';
 import { UserCardAvatar } from '../shared/UserCardAvatar';
@@ -11,6 +12,10 @@ interface Props {
   own: boolean;
   partnerPhoto?: string | null;
   partnerInitials: string;
+  /** What the resident may do with a message of the other side ("Denunciar", "Bloquear"). */
+  actionsFor?: (message: ChatMessage) => MenuAction[];
+  /** Whose message it is, read after "Mais opcoes". */
+  menuHint?: string;
 }
 
 export const ConversationMessage = memo(function ConversationMessage({
@@ -18,11 +23,13 @@ export const ConversationMessage = memo(function ConversationMessage({
   own,
   partnerPhoto,
   partnerInitials,
+  actionsFor,
+  menuHint,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   if (own) {
     return (
-      <View style={[styles.row, styles.ownRow]}>
+      <View style={[styles.row, styles.ownRow]} testID={`message-${String(message.id)}`}>
         <View style={[styles.bubble, styles.ownBubble]}>
           <Text preset="body" color="onColor" style={styles.text}>
             {message.conteudo ?? ''}
@@ -32,13 +39,14 @@ export const ConversationMessage = memo(function ConversationMessage({
     );
   }
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID={`message-${String(message.id)}`}>
       <UserCardAvatar uri={partnerPhoto} text={partnerInitials} size={28} />
       <View style={[styles.bubble, styles.otherBubble]}>
         <Text preset="body" style={styles.text}>
           {message.conteudo ?? ''}
         </Text>
       </View>
+      {actionsFor ? <MoreOptionsMenu actions={actionsFor(message)} hint={menuHint} /> : null}
     </View>
   );
 });

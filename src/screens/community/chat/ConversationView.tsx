@@ -2,11 +2,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
+import { showAlert } from '../../../platform/alert';
+import { refusalText } from '../../../service/ApiError';
 import { listMessages, messagesKey, useSendMessage } from '../../../service/api/chat';
 import type { UserProfile } from '../../../service/profile';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
+import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { getInitials, type ChatMessage, type ChatPartner } from './ChatRules';
@@ -15,6 +18,7 @@ import { ConversationHeader } from './ConversationHeader';
 import { ConversationMessage } from './ConversationMessage';
 import { listKey } from '../../../ui/listKey';
 import { useMessageDraft } from './messageDraft';
+import { useResidentSafety } from '../shared/useResidentSafety';
 
 export const REFRESH_INTERVAL_MS = 5000;
 const SCROLL_AFTER_SEND_MS = 100;
@@ -71,13 +75,28 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
           listRef.current?.scrollToEnd({ animated: true });
         }, SCROLL_AFTER_SEND_MS);
       }
-    } catch {
-      // Nothing to show: the text stays in the composer for another try.
+    } catch (error) {
+      // The text stays in the composer for another try. A message the service will not take
+      // from this resident (a block between the two, a suspension) says so in its own words;
+      // other failures show nothing.
+      const refused = refusalText(error);
+      if (refused !== undefined) showAlert('Mensagem nao enviada', refused);
     }
     if (isMounted()) setSending(false);
   }, [clearDraft, isMounted, partnerId, sendMessage, text]);
 
   const onSend = useCallback(() => void handleSend(), [handleSend]);
+
+  // A report or a block of the partner ends the conversation for the resident: it closes.
+  const safety = useResidentSafety();
+  const { residentActions, messageActions } = safety;
+  const partnerName = partner.name;
+  const messageActionsFor = useCallback(
+    (message: ChatMessage) =>
+      messageActions(message.id, { id: partnerId, nome: partnerName }, onClose),
+    [messageActions, onClose, partnerId, partnerName],
+  );
+  const menuHint = partnerName ? `Mensagem de ${partnerName}` : undefined;
 
   const userId = user?.id;
   const partnerInitials = getInitials(partner.name);
@@ -88,9 +107,11 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         own={userId !== undefined && userId !== null && item.remetente_id === userId}
         partnerPhoto={partner.photo}
         partnerInitials={partnerInitials}
+        actionsFor={messageActionsFor}
+        menuHint={menuHint}
       />
     ),
-    [partner.photo, partnerInitials, userId],
+    [menuHint, messageActionsFor, partner.photo, partnerInitials, userId],
   );
 
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: false }), []);
@@ -102,6 +123,12 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         photo={partner.photo}
         initials={partnerInitials}
         onClose={onClose}
+        right={
+          <MoreOptionsMenu
+            actions={residentActions({ id: partnerId, nome: partnerName }, onClose)}
+            hint={partnerName ? `Conversa com ${partnerName}` : undefined}
+          />
+        }
       />
       {query.firstLoading ? (
         <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
@@ -127,6 +154,7 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
         />
       )}
       <ConversationComposer text={text} sending={sending} onChangeText={setText} onSend={onSend} />
+      {safety.dialog}
     </KeyboardAvoidingScreen>
   );
 }

@@ -6,6 +6,7 @@ import { friendsKey, listFriends, searchKey, searchPeople } from '../../../servi
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
+import { useResidentSafety } from '../shared/useResidentSafety';
 import type { FriendTab, FriendshipEntry } from './FriendsRules';
 import { FriendsSearchBox } from './FriendsSearchBox';
 import { FriendsSearchView } from './FriendsSearchView';
@@ -21,6 +22,8 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
   // Read by the tab press, which stays the same callback across renders.
   const tabRef = useRef<FriendTab>('amigos');
   const actions = useFriendActions();
+  // A reported or blocked person leaves every list shown; nothing else to do here.
+  const { residentActions: actionsFor, dialog } = useResidentSafety();
 
   // One list per tab, loaded on every focus and on every tab press; rows of one tab are never
   // drawn under another, where their ids mean other things. A failed load keeps the rows shown,
@@ -72,6 +75,7 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
           query={searchQuery}
           busyId={actions.busyId}
           onSendRequest={actions.onSendRequest}
+          actionsFor={actionsFor}
         />
       ) : (
         <FriendsTabView
@@ -80,8 +84,10 @@ export function FriendsScreen({ navigation }: RootScreenProps<'Friends'>): React
           actions={actions}
           onChangeTab={handleTabChange}
           onOpenChat={handleOpenChat}
+          actionsFor={actionsFor}
         />
       )}
+      {dialog}
     </View>
   );
 }

@@ -6,7 +6,9 @@ import type { Id } from '../../../feed/types';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { listKey } from '../../../ui/listKey';
 import { useThemedStyles, useTheme } from '../../../ui/theme';
+import type { MenuAction } from '../../../ui/MoreOptionsMenu';
 import type { ScreenQuery } from '../../../ui/useScreenQuery';
+import type { Resident } from '../shared/useResidentSafety';
 import { isBusyFor, type PersonResult } from './FriendsRules';
 import { makeFriendsListStyles } from './FriendsListStyles';
 import { FriendsSearchRow } from './FriendsSearchRow';
@@ -17,10 +19,16 @@ interface Props {
   query: ScreenQuery<PersonResult[]>;
   busyId: Id | null;
   onSendRequest: (userId: Id) => void;
+  actionsFor?: (resident: Resident) => MenuAction[];
 }
 
 /** The results of the text in the search box, in place of the tabs. */
-export function FriendsSearchView({ query, busyId, onSendRequest }: Props): React.JSX.Element {
+export function FriendsSearchView({
+  query,
+  busyId,
+  onSendRequest,
+  actionsFor,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeFriendsListStyles);
   const { colors } = useTheme();
   const renderItem = useCallback(
@@ -29,9 +37,10 @@ export function FriendsSearchView({ query, busyId, onSendRequest }: Props): Reac
         person={item}
         busy={isBusyFor(busyId, item.id)}
         onSendRequest={onSendRequest}
+        actionsFor={actionsFor}
       />
     ),
-    [busyId, onSendRequest],
+    [actionsFor, busyId, onSendRequest],
   );
   return (
     <FlatList

@@ -1,7 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { MoreOptionsMenu, type MenuAction } from '../../../ui/MoreOptionsMenu';
 import { RADII, SPACING, useTheme, useThemedStyles } from '../../../ui/theme';
+import type { Resident } from '../shared/useResidentSafety';
 import type { Id } from '../../../feed/types';
 import type { FriendTab, FriendshipEntry } from './FriendsRules';
 import { makeFriendsRowStyles } from './FriendsRowStyles';
@@ -16,6 +18,7 @@ interface Props {
   onAccept: (requestId: Id) => void;
   onRefuse: (requestId: Id) => void;
   onOpenChat: (entry: FriendshipEntry) => void;
+  actionsFor?: (resident: Resident) => MenuAction[];
 }
 
 export const FriendsTabRow = memo(function FriendsTabRow({
@@ -26,14 +29,20 @@ export const FriendsTabRow = memo(function FriendsTabRow({
   onAccept,
   onRefuse,
   onOpenChat,
+  actionsFor,
 }: Props): React.JSX.Element {
   const { colors } = useTheme();
   const friendsRowStyles = useThemedStyles(makeFriendsRowStyles);
+  // usuario_id names the person in every tab; in "amigos" the row's id is the friend too.
+  const residentId = entry.usuario_id ?? (tab === 'amigos' ? entry.id : undefined);
+  const menu = actionsFor ? (
+    <MoreOptionsMenu actions={actionsFor({ id: residentId, nome: entry.nome })} hint={entry.nome} />
+  ) : null;
   if (tab === 'pendentes') {
     const requestId = entry.id as Id;
     return (
       <View style={friendsRowStyles.row}>
-        <UserCard person={entry} />
+        <UserCard person={entry} userId={entry.usuario_id} menu={menu} />
         <View style={styles.answers}>
           <AnswerButton
             label="Aceitar"
@@ -59,10 +68,12 @@ export const FriendsTabRow = memo(function FriendsTabRow({
       <View style={friendsRowStyles.row}>
         <UserCard
           person={entry}
+          userId={userId}
           actionLabel="Adicionar"
           color={colors.primary}
           onAction={() => onSendRequest(userId)}
           busy={busy}
+          menu={menu}
         />
       </View>
     );
@@ -71,9 +82,11 @@ export const FriendsTabRow = memo(function FriendsTabRow({
     <View style={friendsRowStyles.row}>
       <UserCard
         person={entry}
+        userId={entry.usuario_id}
         actionLabel="Mensagem"
         color={colors.info}
         onAction={() => onOpenChat(entry)}
+        menu={menu}
       />
     </View>
   );

@@ -4,7 +4,9 @@ import { ActivityIndicator, FlatList } from 'react-native';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { useThemedStyles, useTheme } from '../../../ui/theme';
+import type { MenuAction } from '../../../ui/MoreOptionsMenu';
 import type { ScreenQuery } from '../../../ui/useScreenQuery';
+import type { Resident } from '../shared/useResidentSafety';
 import type { FriendActions } from './useFriendActions';
 import {
   FRIEND_TABS,
@@ -24,6 +26,7 @@ interface Props {
   actions: FriendActions;
   onChangeTab: (tab: FriendTab) => void;
   onOpenChat: (entry: FriendshipEntry) => void;
+  actionsFor?: (resident: Resident) => MenuAction[];
 }
 
 /** The three tabs and the list of the current one. */
@@ -33,6 +36,7 @@ export function FriendsTabView({
   actions,
   onChangeTab,
   onOpenChat,
+  actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeFriendsListStyles);
   const { colors } = useTheme();
@@ -47,9 +51,10 @@ export function FriendsTabView({
         onAccept={onAccept}
         onRefuse={onRefuse}
         onOpenChat={onOpenChat}
+        actionsFor={actionsFor}
       />
     ),
-    [busyId, tab, onAccept, onOpenChat, onRefuse, onSendRequest],
+    [actionsFor, busyId, tab, onAccept, onOpenChat, onRefuse, onSendRequest],
   );
   const emptyText = FRIEND_TABS.find((entry) => entry.key === tab)?.empty ?? '';
   return (

@@ -19,6 +19,8 @@ export const NOTIFICATION_ICONS: Record<string, NotificationIcon> = {
   AMIZADE_ACEITA: { icon: 'users', color: 'success' },
   MENSAGEM: { icon: 'message-square', color: 'primary' },
   POST: { icon: 'edit-3', color: 'warning' },
+  // A moderator's decision on something the resident wrote.
+  MODERACAO: { icon: 'shield', color: 'danger' },
 };
 
 const FALLBACK_ICON: NotificationIcon = { icon: 'bell', color: 'textMuted' };

@@ -79,6 +79,7 @@ describe('NotificationsScreen', () => {
     ['AMIZADE_ACEITA', 'users', DEFAULT_PALETTE.success],
     ['MENSAGEM', 'message-square', DEFAULT_PALETTE.primary],
     ['POST', 'edit-3', DEFAULT_PALETTE.warning],
+    ['MODERACAO', 'shield', DEFAULT_PALETTE.danger],
     ['EVENTO', 'bell', DEFAULT_PALETTE.textMuted],
     [undefined, 'bell', DEFAULT_PALETTE.textMuted],
     ['toString', 'bell', DEFAULT_PALETTE.textMuted],
@@ -160,6 +161,8 @@ describe('NotificationsScreen', () => {
     ['COMENTARIO', null],
     ['REACAO', 7],
     ['POST', 7],
+    // What the moderators removed has no page left to open.
+    ['MODERACAO', 7],
     ['EVENTO', 7],
   ])('a tap on %s (referencia_id %p) opens nothing', async (tipo, ref) => {
     await open({ notificacoes: [row(1, { tipo, referencia_id: ref })], nao_lidas: 1 });

@@ -6,6 +6,7 @@ import { residentInitial } from '../../../feed/initials';
 import { countText, rankLabel, type RankedUser } from './RankingRules';
 import { makeRankingRowStyles } from './RankingRowStyles';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
+import { ResidentLink } from '../../../ui/ResidentLink';
 import { Text } from '../../../ui/Text';
 
 interface Props {
@@ -20,30 +21,35 @@ export const RankingUserRow = memo(function RankingUserRow({
   const styles = useThemedStyles(makeStyles);
   const rankingRowStyles = useThemedStyles(makeRankingRowStyles);
   const photo = typeof item.foto_perfil === 'string' && item.foto_perfil !== '';
+  const name = item.nome_completo ?? '';
   return (
     <View style={rankingRowStyles.card}>
       <Text preset="heading" size="headingLarge" weight="heavy" style={rankingRowStyles.rank}>
         {rankLabel(index)}
       </Text>
-      {photo ? (
-        <Image
-          source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
-          style={styles.avatar}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
-          testID="ranking-avatar-photo"
-        />
-      ) : (
-        <View style={[styles.avatar, styles.initialCircle]}>
-          <Text preset="title" color="primary">
-            {residentInitial(item.nome_completo)}
-          </Text>
-        </View>
-      )}
+      <ResidentLink userId={item.id} name={name} decorative>
+        {photo ? (
+          <Image
+            source={{ uri: sizedPictureUrl(item.foto_perfil as string, PICTURE_WIDTH.avatar) }}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Foto de perfil de ${item.nome_completo}`}
+            testID="ranking-avatar-photo"
+          />
+        ) : (
+          <View style={[styles.avatar, styles.initialCircle]}>
+            <Text preset="title" color="primary">
+              {residentInitial(item.nome_completo)}
+            </Text>
+          </View>
+        )}
+      </ResidentLink>
       <View style={rankingRowStyles.body}>
-        <Text preset="bodyStrong">{item.nome_completo}</Text>
+        <ResidentLink userId={item.id} name={name} style={styles.nameLink}>
+          <Text preset="bodyStrong">{item.nome_completo}</Text>
+        </ResidentLink>
         <Text preset="caption" weight="semibold" style={styles.line}>
           {`${countText(item.pontuacao)} pts · ${countText(item.total_posts)} posts`}
         </Text>
@@ -61,4 +67,5 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       justifyContent: 'center',
     },
     line: { marginTop: spacing.xxs },
+    nameLink: { alignSelf: 'flex-start' },
   });

@@ -7,6 +7,14 @@ import { api, http, json, requests, server, startHttpBoundary } from '../../../t
 import { currentRoute, forgetStartupRequests, renderScreen } from '../../../test/renderScreen';
 import { AconteceScreen } from './AconteceScreen';
 import { makePost, RESIDENT, serveFeed } from '../../../test/fixtures/feed';
+import { lastAlert, pressAlertButton, watchAlerts } from '../../../test/alerts';
+import {
+  answerPostDelete,
+  answerPostEdit,
+  choose,
+  menuLabels,
+  writes,
+} from '../../../test/kits/ownContent';
 
 startHttpBoundary();
 
@@ -124,4 +132,30 @@ it.each([
   await waitFor(() => expect(requests.some((r) => r.path === '/feed/')).toBe(true));
   expect(await screen.findByText(text)).toBeOnTheScreen();
   expect(listed()).toEqual([]);
+});
+
+describe("the author's own alert", () => {
+  it('is edited in place and deleted from the alerts, other alerts left alone', async () => {
+    const alerts = watchAlerts();
+    const mine = makePost(1, { tipo_post: 'ALERTA', conteudo_texto: 'Rua alagada', meu: true });
+    await showAlerts([mine, makePost(2, { tipo_post: 'ALERTA' })], 'Rua alagada');
+    expect(await menuLabels(card(2))).toEqual([]);
+    answerPostEdit({ ...mine, conteudo_texto: 'Rua alagada ate a esquina', editado: true });
+    await choose(card(1), 'Editar');
+    fireEvent.changeText(screen.getByLabelText('Editar publicacao'), 'Rua alagada ate a esquina');
+    await act(async () => {
+      fireEvent.press(card(1).getByLabelText('Salvar'));
+    });
+    await waitFor(() => expect(card(1).getByText('Rua alagada ate a esquina')).toBeOnTheScreen());
+    expect(card(1).getByText(/ · editado$/)).toBeOnTheScreen();
+
+    answerPostDelete();
+    await choose(card(1), 'Excluir');
+    expect(lastAlert(alerts).title).toBe('Excluir esta publicacao?');
+    await act(async () => {
+      pressAlertButton(alerts, 'Excluir');
+    });
+    await waitFor(() => expect(listed()).toEqual(['2']));
+    expect(writes()).toEqual(['PATCH /posts/1/', 'DELETE /posts/1/']);
+  });
 });

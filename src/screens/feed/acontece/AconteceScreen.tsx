@@ -12,8 +12,10 @@ import type { Post } from '../../../feed/types';
 import { AlertCard } from './AlertCard';
 import { FeedStateList } from '../shared/FeedStateList';
 import { selectAlertPosts } from './alertPosts';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
+import { useSafetyActions } from '../shared/useSafetyActions';
 
 const postKey = (post: Post, index: number): string => listKey(post.id, index);
 
@@ -24,6 +26,9 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
   const { posts, reactingPostId, loadPosts, handleReact } = useFeed();
 
   const alertPosts = useMemo(() => selectAlertPosts(posts), [posts]);
+  const own = useOwnPostActions();
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   useFocusEffect(
     useCallback(() => {
@@ -48,9 +53,11 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         reacting={reactingPostId !== null && reactingPostId === item.id}
         onReact={handleReact}
         onComment={openComments}
+        own={own}
+        actionsFor={postActions}
       />
     ),
-    [reactingPostId, handleReact, openComments],
+    [reactingPostId, handleReact, openComments, own, postActions],
   );
 
   return (
@@ -74,6 +81,7 @@ export function AconteceScreen({ navigation }: TabScreenProps<'Acontece'>): Reac
         keyExtractor={postKey}
         renderItem={renderPost}
       />
+      {safety.dialog}
     </View>
   );
 }

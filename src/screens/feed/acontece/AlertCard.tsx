@@ -3,11 +3,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { getPostContent } from '../../../feed/postRules';
+import { getPostAuthorName } from '../../../feed/postRules';
 import type { Id, Post } from '../../../feed/types';
 import { cardSurface } from '../../../ui/cardStyles';
 import { PostCardHeader } from '../shared/PostCardHeader';
 import { PostMedia } from '../shared/PostMedia';
+import { PostTextBlock } from '../shared/PostTextBlock';
+import type { OwnPostActions } from '../shared/useOwnPostActions';
+import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { type PostActionsFor, useCardActions } from '../shared/cardActions';
+import { MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
 import { ReactionChips } from './ReactionChips';
 import { countOf } from '../../../ui/plural';
 import { Text } from '../../../ui/Text';
@@ -17,7 +22,13 @@ interface Props {
   reacting: boolean;
   onReact: (postId: Id | undefined, key: string) => unknown;
   onComment: (post: Post) => void;
+  /** The author's edit and delete; without them the card offers neither. */
+  own?: OwnPostActions;
+  /** What the resident may do with someone else's post, in its "Mais opcoes". */
+  actionsFor?: PostActionsFor;
 }
+
+const LINE_HEIGHT = 21;
 
 /** An urgent post on the alerts tab: always badged, with every reaction kind counted. */
 export const AlertCard = memo(function AlertCard({
@@ -25,16 +36,37 @@ export const AlertCard = memo(function AlertCard({
   reacting,
   onReact,
   onComment,
+  own,
+  actionsFor,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const comments = post.total_comentarios ?? 0;
+  const ownMenu = useOwnItemMenu(post, own);
+  const actions = useCardActions(post, ownMenu.actions, actionsFor);
   return (
     <View style={styles.card} testID={`alert-${String(post.id)}`}>
-      <PostCardHeader post={post} tint={colors.danger} urgent style={styles.header} />
-      <Text preset="body" style={styles.content}>
-        {getPostContent(post)}
-      </Text>
+      <PostCardHeader
+        post={post}
+        tint={colors.danger}
+        urgent
+        style={styles.header}
+        menu={
+          <MoreOptionsMenu
+            ref={ownMenu.menu}
+            actions={actions}
+            hint={`Publicacao de ${getPostAuthorName(post)}`}
+          />
+        }
+      />
+      <PostTextBlock
+        post={post}
+        own={ownMenu}
+        clamp
+        style={styles.content}
+        lineHeight={LINE_HEIGHT}
+        inset={styles.inset}
+      />
       <PostMedia post={post} videoStyle={styles.media} imageStyle={styles.media} />
       <ReactionChips post={post} reacting={reacting} onReact={onReact} />
       <View style={styles.footer}>
@@ -67,7 +99,8 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       paddingVertical: spacing.md,
     },
     header: { paddingHorizontal: spacing.mdPlus },
-    content: { lineHeight: 21, padding: spacing.mdPlus, paddingBottom: spacing.smPlus },
+    content: { lineHeight: LINE_HEIGHT, padding: spacing.mdPlus, paddingBottom: spacing.smPlus },
+    inset: { marginHorizontal: spacing.mdPlus, marginBottom: spacing.smPlus },
     media: { width: '100%', aspectRatio: 4 / 3, borderRadius: radii.md },
     footer: {
       marginTop: spacing.smPlus,

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '../../../ui/Icon';
@@ -22,6 +23,8 @@ interface Props {
   onSend: () => void;
   /** The screen was opened to write a comment: the box takes the focus at once. */
   autoFocus?: boolean;
+  /** To put the focus in the box, as "Comentar" on the post above does. */
+  inputRef?: Ref<TextInput>;
 }
 
 export function CommentComposer({
@@ -34,6 +37,7 @@ export function CommentComposer({
   onPickImage,
   onSend,
   autoFocus = false,
+  inputRef,
 }: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -59,6 +63,7 @@ export function CommentComposer({
         onPress={onPickImage}
       />
       <TextInput
+        ref={inputRef}
         style={[styles.input, { height }]}
         value={text}
         onChangeText={onChangeText}

@@ -1,9 +1,11 @@
-import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { formatRelativePostDate } from '../../../feed/postRules';
 import { Avatar } from '../../../ui/Avatar';
+import { moveFocus } from '../../../ui/moveFocus';
+import { PhotoViewer } from '../../../ui/PhotoViewer';
+import { COMMENT_TEXT_MAX } from '../../../service/api/comments';
 import {
   avatarTint,
   type Comment,
@@ -11,19 +13,41 @@ import {
   getCommentText,
   getInitials,
   nonEmpty,
+  PHOTO_ONLY_TEXT,
 } from './CommentsRules';
-import { profilePhotoLabel } from '../shared/photoLabels';
+import { ageLine } from '../shared/ageLine';
+import { InlineTextEditor } from '../shared/InlineTextEditor';
+import { useOwnItemMenu } from '../shared/useOwnItemMenu';
+import { useCardActions } from '../shared/cardActions';
+import { HeldBadge } from '../shared/HeldBadge';
+import { type MenuAction, MoreOptionsMenu } from '../../../ui/MoreOptionsMenu';
+import { PHOTO_OPEN_LABEL, profilePhotoLabel } from '../shared/photoLabels';
+import type { OwnCommentActions } from './useOwnCommentActions';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
 import { Text } from '../../../ui/Text';
 
 interface Props {
   comment: Comment;
+  /** The author's edit and delete; without them the row offers neither. */
+  own?: OwnCommentActions;
+  /** What the resident may do with someone else's comment, in its "Mais opcoes". */
+  actionsFor?: (comment: Comment) => readonly MenuAction[];
 }
 
-export const CommentRow = memo(function CommentRow({ comment }: Props): React.JSX.Element {
+export const CommentRow = memo(function CommentRow({
+  comment,
+  own,
+  actionsFor,
+}: Props): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
   const photo = nonEmpty(comment.imagem_url);
+  const author = getCommentAuthor(comment);
+  const photoLabel = `Foto do comentario de ${author}`;
+  const ownMenu = useOwnItemMenu(comment, own);
+  const actions = useCardActions(comment, ownMenu.actions, actionsFor);
+  const [viewing, setViewing] = useState(false);
+  const opener = useRef<View>(null);
   return (
     <View style={styles.row} testID={`comment-row-${String(comment.id)}`}>
       <Avatar
@@ -32,31 +56,70 @@ export const CommentRow = memo(function CommentRow({ comment }: Props): React.JS
         size={36}
         color={avatarTint(colors)}
         textColor={colors.primary}
-        label={profilePhotoLabel(getCommentAuthor(comment))}
+        label={profilePhotoLabel(author)}
       />
       <View style={styles.bubble}>
         <View style={styles.header}>
           <Text preset="label" weight="bold" style={styles.author} numberOfLines={1}>
-            {getCommentAuthor(comment)}
+            {author}
           </Text>
-          <Text preset="tiny">{formatRelativePostDate(comment.data_criacao)}</Text>
+          <Text preset="tiny">{ageLine(comment.data_criacao, comment.editado)}</Text>
+          <View style={styles.menu}>
+            <MoreOptionsMenu
+              ref={ownMenu.menu}
+              actions={actions}
+              hint={`Comentario de ${author}`}
+            />
+          </View>
         </View>
-        <Text preset="bodySmall" color="text" style={styles.text}>
-          {getCommentText(comment)}
-        </Text>
-        {photo ? (
-          <Image
-            testID={`comment-photo-${String(comment.id)}`}
-            source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
-            style={styles.photo}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Foto do comentario de ${getCommentAuthor(comment)}`}
+        {comment.em_analise ? <HeldBadge /> : null}
+        {ownMenu.editing ? (
+          <InlineTextEditor
+            initial={getCommentText(comment)}
+            maxLength={COMMENT_TEXT_MAX}
+            label="Editar comentario"
+            saving={ownMenu.saving}
+            // A comment that keeps only its photo says so, as a new one does.
+            emptyAs={photo !== undefined ? PHOTO_ONLY_TEXT : undefined}
+            onCancel={ownMenu.cancel}
+            onSave={(text) => void ownMenu.save(text)}
           />
+        ) : (
+          <Text preset="bodySmall" color="text" style={styles.text}>
+            {getCommentText(comment)}
+          </Text>
+        )}
+        {photo ? (
+          <Pressable
+            ref={opener}
+            accessibilityRole="button"
+            accessibilityLabel={PHOTO_OPEN_LABEL}
+            accessibilityHint={photoLabel}
+            onPress={() => setViewing(true)}
+          >
+            <Image
+              testID={`comment-photo-${String(comment.id)}`}
+              source={{ uri: sizedPictureUrl(photo, PICTURE_WIDTH.card) }}
+              style={styles.photo}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={photoLabel}
+            />
+          </Pressable>
         ) : null}
       </View>
+      {viewing && photo ? (
+        <PhotoViewer
+          uri={photo}
+          label={photoLabel}
+          onClose={() => {
+            setViewing(false);
+            moveFocus(opener.current);
+          }}
+        />
+      ) : null}
     </View>
   );
 });
@@ -84,6 +147,8 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       marginBottom: spacing.xxs,
     },
     author: { flexShrink: 1 },
+    // The menu's 44-point target hangs into the bubble's padding instead of growing the line.
+    menu: { marginLeft: 'auto', marginVertical: -spacing.md, marginRight: -spacing.sm },
     text: { lineHeight: 20 },
     photo: {
       width: '100%',

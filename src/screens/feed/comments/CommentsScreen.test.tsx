@@ -100,6 +100,8 @@ let alerts: jest.SpyInstance;
 allowGalleryInEveryTest();
 beforeEach(() => {
   alerts = watchAlerts();
+  // The post above the comments, which the page loads on its own (tested in .post.test).
+  server.use(http.get(api('/posts/:id/'), () => json({ id: 3, conteudo_texto: 'Buraco na rua' })));
 });
 
 describe('header', () => {

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps, RootStackParamList } from '../../../navigation/routes';
@@ -13,7 +13,8 @@ import { formatApiError } from '../../../service/formatApiError';
 import { uploadImage } from '../../../service/api/uploadImage';
 import { EmptyState } from '../../../ui/EmptyState';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
-import { LoadingList } from '../../../ui/LoadingList';
+import { LIST_TUNING } from '../../../ui/LoadingList';
+import { RefreshableList } from '../../../ui/RefreshableList';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { CommentComposer } from './CommentComposer';
@@ -30,10 +31,16 @@ import {
 } from './CommentsRules';
 import { useCommentDraft } from '../shared/composerDrafts';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
+import { ReactionBar } from '../feed/ReactionBar';
+import type { Id } from '../../../feed/types';
+import { PostPageCard } from './PostPageCard';
+import { useOwnCommentActions } from './useOwnCommentActions';
+import { usePagePost } from './usePagePost';
+import { useSafetyActions } from '../shared/useSafetyActions';
+import { HELD_NOTICE } from '../shared/heldNotice';
 
 const NO_POST = 'Post nao identificado.';
-
-const renderComment: ListRenderItem<Comment> = ({ item }) => <CommentRow comment={item} />;
 
 // Without a post there is nothing to load; the pull still shows, and changes nothing.
 const noRefresh = (): void => undefined;
@@ -92,6 +99,44 @@ export function CommentsScreen({
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  // The post itself, above its comments; once its author deletes it the page has nothing left.
+  const page = usePagePost(postId);
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main');
+  }, [navigation]);
+  const ownPost = useOwnPostActions(leave);
+  const ownComment = useOwnCommentActions(hasPost ? postId : undefined);
+  const [pickerPostId, setPickerPostId] = useState<Id | null>(null);
+  const closePicker = useCallback(() => setPickerPostId(null), []);
+  const { onReact } = page;
+  const chooseReaction = useCallback(
+    (reaction: string) => {
+      if (pickerPostId !== null) void onReact(pickerPostId, reaction);
+      setPickerPostId(null);
+    },
+    [pickerPostId, onReact],
+  );
+  const input = useRef<TextInput>(null);
+  const focusComposer = useCallback(() => input.current?.focus(), []);
+  const gone = hasPost && page.status === 'gone';
+
+  // Others' posts and comments: report, hide, block. A post gone for the resident takes its
+  // comments with it, so the page leaves too.
+  const safety = useSafetyActions({ onPostGone: leave });
+  const { commentActions } = safety;
+  const actionsForComment = useCallback(
+    (comment: Comment) => (hasPost ? commentActions(comment, postId) : []),
+    [hasPost, postId, commentActions],
+  );
+
+  const renderComment = useCallback(
+    ({ item }: { item: Comment }) => (
+      <CommentRow comment={item} own={ownComment} actionsFor={actionsForComment} />
+    ),
+    [ownComment, actionsForComment],
+  );
+
   const handleSendComment = useCallback(async () => {
     const text = inputText.trim();
     const image = chosenImage;
@@ -103,8 +148,9 @@ export function CommentsScreen({
     setSending(true);
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await addComment({ postId, body: commentBody(text, imageUrl) });
+      const stored = await addComment({ postId, body: commentBody(text, imageUrl) });
       clearDraft();
+      if (stored?.em_analise) showAlert(HELD_NOTICE);
     } catch (err) {
       if (isSessionRefused(err)) await handleSessionExpired();
       else showAlert('Erro', formatApiError(err, 'Nao foi possivel enviar o comentario.'));
@@ -113,36 +159,67 @@ export function CommentsScreen({
     }
   }, [inputText, chosenImage, postId, isMounted, clearDraft, handleSessionExpired, addComment]);
 
+  const listed = hasPost && query.loading ? [] : comments;
   return (
     <KeyboardAvoidingScreen style={styles.screen}>
       <CommentsHeader preview={getPreview(postContent)} onBack={goBack} />
-      <LoadingList
-        loading={hasPost && query.loading}
-        loadingTestID="comments-loading"
+      <RefreshableList
+        {...LIST_TUNING}
         color={colors.primary}
         refreshing={query.refreshing}
         onRefresh={hasPost ? query.refresh : noRefresh}
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={comments}
+        data={gone ? [] : listed}
         keyExtractor={commentKey}
         renderItem={renderComment}
-        ListEmptyComponent={<EmptyState text={errorText || 'Seja o primeiro a comentar.'} />}
+        ListHeaderComponent={
+          hasPost ? (
+            <View style={styles.post}>
+              <PostPageCard
+                page={page}
+                own={ownPost}
+                actionsFor={safety.postActions}
+                onOpenPicker={setPickerPostId}
+                onComment={focusComposer}
+              />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={
+          gone ? null : hasPost && query.loading ? (
+            // The post stays in view while its comments load; only they wait for the spinner.
+            <View style={styles.loading}>
+              <ActivityIndicator size="large" color={colors.primary} testID="comments-loading" />
+            </View>
+          ) : (
+            <EmptyState text={errorText || 'Seja o primeiro a comentar.'} />
+          )
+        }
       />
-      <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
-        {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={dropImage} /> : null}
-        <CommentComposer
-          text={inputText}
-          hasImage={chosenImage !== null}
-          sending={sending}
-          userName={user?.nome}
-          userPhoto={nonEmpty(user?.fotoPerfilUrl)}
-          onChangeText={setInputText}
-          onPickImage={pickImage}
-          onSend={handleSendComment}
-          autoFocus={focusComment === true}
-        />
-      </View>
+      {gone ? null : (
+        <View style={[styles.footer, { paddingBottom: insets.bottom }]}>
+          {chosenImage ? <CommentImageStrip uri={chosenImage} onRemove={dropImage} /> : null}
+          <CommentComposer
+            inputRef={input}
+            text={inputText}
+            hasImage={chosenImage !== null}
+            sending={sending}
+            userName={user?.nome}
+            userPhoto={nonEmpty(user?.fotoPerfilUrl)}
+            onChangeText={setInputText}
+            onPickImage={pickImage}
+            onSend={handleSendComment}
+            autoFocus={focusComment === true}
+          />
+        </View>
+      )}
+      <ReactionBar
+        visible={pickerPostId !== null}
+        onSelect={chooseReaction}
+        onClose={closePicker}
+      />
+      {safety.dialog}
     </KeyboardAvoidingScreen>
   );
 }
@@ -152,6 +229,9 @@ const makeStyles = ({ colors, spacing }: Theme) =>
     screen: { flex: 1, backgroundColor: colors.background },
     list: { flex: 1 },
     listContent: { flexGrow: 1, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+    // The card keeps the feed's own margins rather than adding them to the list's.
+    post: { marginHorizontal: -spacing.md, marginBottom: spacing.xs },
+    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
     footer: {
       backgroundColor: colors.card,
       borderTopWidth: 1,

@@ -120,6 +120,26 @@ describe('the text check', () => {
   });
 });
 
+describe('the length of the text', () => {
+  it.each<[string, number, string | null]>([
+    ['far from the limit', 4499, null],
+    ['500 characters from it', 4500, '500 caracteres restantes'],
+    ['one character from it', 4999, '1 caractere restante'],
+    ['at the limit', 5000, '0 caracteres restantes'],
+  ])('shows what is left %s', async (_name, length, expected) => {
+    await openComposer();
+    type('a'.repeat(length));
+    const counter = screen.queryByTestId('characters-left');
+    if (expected === null) expect(counter).toBeNull();
+    else expect(counter).toHaveTextContent(expected, { exact: true });
+  });
+
+  it("stops the box at the service's limit", async () => {
+    await openComposer();
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.maxLength).toBe(5000);
+  });
+});
+
 describe('the anonymity switch', () => {
   it('is one control with its label and state, turned by a press', async () => {
     await openComposer();
@@ -278,6 +298,22 @@ describe('publishing', () => {
       expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('Oi');
     },
   );
+
+  it.each<[string, object, boolean]>([
+    ['held for a moderator', { id: 77, em_analise: true }, true],
+    ['published', { id: 77, em_analise: false }, false],
+    ['answered without a record', {}, false],
+  ])('tells the author when the post is %s', async (_case, answer, told) => {
+    answerPublish();
+    server.use(http.post(api('/feed/'), () => json(answer, 201)));
+    await openComposer();
+    type('Oi');
+    await press('Publicar');
+    await waitFor(() => expect(currentRoute()).toBe('Main {}'));
+    expect(alerts.mock.calls.map((call) => call[0])).toEqual(
+      told ? ['Sua publicacao sera revisada pela moderacao.'] : [],
+    );
+  });
 
   it('closes at once on "Fechar"', async () => {
     await openComposer();

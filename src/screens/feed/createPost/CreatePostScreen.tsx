@@ -12,7 +12,8 @@ import {
   type Coordinates,
 } from '../../../platform/location';
 import { POST_PHOTO } from '../../../platform/photo';
-import { createPost } from '../../../service/api/posts';
+import { createPost, POST_TEXT_MAX } from '../../../service/api/posts';
+import { HELD_NOTICE } from '../shared/heldNotice';
 import { useAuth } from '../../../service/AuthProvider';
 import { formatApiError } from '../../../service/formatApiError';
 import { uploadImage } from '../../../service/api/uploadImage';
@@ -27,6 +28,7 @@ import { buildPostBody, districtOf, neighbourhoodLine } from './CreatePostRules'
 import { CreatePostOptions } from './CreatePostOptions';
 import { CreatePostTypeSelector } from './CreatePostTypeSelector';
 import { useChosenPhoto } from '../shared/useChosenPhoto';
+import { TextLimitCounter } from '../shared/TextLimitCounter';
 import { Text } from '../../../ui/Text';
 
 export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>): React.JSX.Element {
@@ -90,8 +92,9 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
     Keyboard.dismiss();
     try {
       const imageUrl = image ? await uploadImage(image) : undefined;
-      await createPost(buildPostBody(trimmed, chosenType, anonymous, imageUrl));
+      const stored = await createPost(buildPostBody(trimmed, chosenType, anonymous, imageUrl));
       clearDraft();
+      if (stored?.em_analise) showAlert(HELD_NOTICE);
       void loadPosts(true);
       // Closed already: going back now would close whatever screen the resident is on.
       if (isMounted() && navigation.isFocused() && navigation.canGoBack()) {
@@ -124,9 +127,11 @@ export function CreatePostScreen({ navigation }: RootScreenProps<'CreatePost'>):
           editable={!publishing}
           textAlignVertical="top"
           multiline
+          maxLength={POST_TEXT_MAX}
           // The composer opens to write: what is typed next goes into the post.
           autoFocus
         />
+        <TextLimitCounter text={text} max={POST_TEXT_MAX} />
         {chosenImage ? (
           <CreatePostImagePreview uri={chosenImage} disabled={publishing} onRemove={dropImage} />
         ) : null}

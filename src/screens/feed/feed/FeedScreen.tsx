@@ -5,13 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, TabScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
-import { config } from '../../../config';
 import { useFeed } from '../../../feed/FeedProvider';
 import { injectAdsIntoFeed } from '../../../feed/injectAdsIntoFeed';
 import { getPostContent } from '../../../feed/postRules';
 import { isAdSlot, type FeedEntry, type Id, type Post } from '../../../feed/types';
-import { shareMessage } from '../../../platform/links';
-import { segment } from '../../../service/apiClient';
 import { useAuth } from '../../../service/AuthProvider';
 import type { IconName } from '../../../ui/Icon';
 import { IconButton } from '../../../ui/IconButton';
@@ -20,8 +17,11 @@ import { FeedStateList } from '../shared/FeedStateList';
 import { PostCard } from './PostCard';
 import { ReactionBar } from './ReactionBar';
 import { StoriesStrip } from './StoriesStrip';
+import { useOwnPostActions } from '../shared/useOwnPostActions';
+import { sharePost } from '../shared/postShare';
 import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
+import { useSafetyActions } from '../shared/useSafetyActions';
 import { listKey } from '../../../ui/listKey';
 import { Text } from '../../../ui/Text';
 
@@ -38,8 +38,6 @@ const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] 
 const entryKey = (entry: FeedEntry, index: number): string =>
   isAdSlot(entry) ? entry.key : listKey(entry.id, index);
 
-const postShareLink = (id: Id): string => `${config.siteUrl}/p/${segment(id)}/`;
-
 export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
   const { colors } = useTheme();
@@ -49,6 +47,9 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   const impressions = useAdImpressions(loading);
   const { syncProfile } = useAuth();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
+  const own = useOwnPostActions();
+  const safety = useSafetyActions();
+  const { postActions } = safety;
 
   const stories = useMemo(() => selectStoryPosts(posts), [posts]);
   const entries = useMemo(() => injectAdsIntoFeed(posts, ads), [posts, ads]);
@@ -74,10 +75,6 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
       }),
     [navigation],
   );
-  const sharePost = useCallback((post: Post) => {
-    if (post.id === undefined) return;
-    shareMessage(postShareLink(post.id)).catch(() => undefined);
-  }, []);
   const openRoute = useCallback(
     (route: keyof RootStackParamList & AppBarRoute) => navigation.navigate(route),
     [navigation],
@@ -103,9 +100,11 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           onOpenPicker={setReactionPickerPostId}
           onComment={commentOn}
           onShare={sharePost}
+          own={own}
+          actionsFor={postActions}
         />
       ),
-    [reactingPostId, handleReact, commentOn, sharePost],
+    [reactingPostId, handleReact, commentOn, own, postActions],
   );
 
   const header = useMemo(
@@ -146,6 +145,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
         onSelect={chooseReaction}
         onClose={closePicker}
       />
+      {safety.dialog}
     </View>
   );
 }

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Image,
+  Pressable,
   useWindowDimensions,
+  type View,
   type ImageStyle,
   type StyleProp,
   type ViewStyle,
@@ -10,8 +12,10 @@ import {
 import { isSet } from '../../../service/values';
 import type { Post } from '../../../feed/types';
 import { type ImageSize, readImageSize } from '../../../ui/imageSize';
+import { moveFocus } from '../../../ui/moveFocus';
+import { PhotoViewer } from '../../../ui/PhotoViewer';
 import { WIDE_WINDOW_MIN } from '../../../ui/theme';
-import { postPhotoLabel } from './photoLabels';
+import { PHOTO_OPEN_LABEL, postPhotoLabel } from './photoLabels';
 import { proportionalFrame } from './photoFrame';
 import { VideoPlayer } from './VideoPlayer';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../../../service/pictureUrl';
@@ -23,11 +27,13 @@ interface Props {
   imageStyle: StyleProp<ImageStyle>;
 }
 
-/** A post's video, else its photo, else nothing. */
+/** A post's video, else its photo (pressed, it opens whole), else nothing. */
 export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.Element | null {
   const window = useWindowDimensions();
   const [photo, setPhoto] = useState<ImageSize | null>(null);
   const [frameWidth, setFrameWidth] = useState(0);
+  const [viewing, setViewing] = useState(false);
+  const opener = useRef<View>(null);
   if (isSet(post.video_url)) {
     return <VideoPlayer uri={String(post.video_url)} style={videoStyle} />;
   }
@@ -37,17 +43,40 @@ export function PostMedia({ post, videoStyle, imageStyle }: Props): React.JSX.El
   // strip, so there the frame takes the photo's own shape, measured once both sizes are known.
   const wide = window.width > WIDE_WINDOW_MIN;
   const frame = wide ? proportionalFrame(frameWidth, photo) : null;
+  const label = postPhotoLabel(post);
   return (
-    <Image
-      source={{ uri }}
-      style={frame ? [imageStyle, { height: frame.height, aspectRatio: undefined }] : imageStyle}
-      resizeMode={frame?.resizeMode ?? 'cover'}
-      onLayout={wide ? (event) => setFrameWidth(event.nativeEvent.layout.width) : undefined}
-      onLoad={(event) => readImageSize(event, uri, setPhoto)}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={postPhotoLabel(post)}
-      accessibilityIgnoresInvertColors
-    />
+    <>
+      <Pressable
+        ref={opener}
+        accessibilityRole="button"
+        accessibilityLabel={PHOTO_OPEN_LABEL}
+        accessibilityHint={label}
+        onPress={() => setViewing(true)}
+      >
+        <Image
+          source={{ uri }}
+          style={
+            frame ? [imageStyle, { height: frame.height, aspectRatio: undefined }] : imageStyle
+          }
+          resizeMode={frame?.resizeMode ?? 'cover'}
+          onLayout={wide ? (event) => setFrameWidth(event.nativeEvent.layout.width) : undefined}
+          onLoad={(event) => readImageSize(event, uri, setPhoto)}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+          accessibilityIgnoresInvertColors
+        />
+      </Pressable>
+      {viewing ? (
+        <PhotoViewer
+          uri={String(post.imagem_url)}
+          label={label}
+          onClose={() => {
+            setViewing(false);
+            moveFocus(opener.current);
+          }}
+        />
+      ) : null}
+    </>
   );
 }

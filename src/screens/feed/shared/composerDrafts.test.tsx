@@ -76,6 +76,7 @@ beforeEach(() => {
   let signedIn = '';
   server.use(
     http.get(api('/posts/:id/comentarios/'), () => json([])),
+    http.get(api('/posts/:id/'), () => json({ id: 3, conteudo_texto: 'Buraco na rua' })),
     http.post(api('/token/'), async ({ request }) => {
       signedIn = ((await request.json()) as { email: string }).email;
       return json({ access: `token-${signedIn}`, refresh: 'r' });

@@ -9,3 +9,6 @@ export const postPhotoLabel = (post: Post): string =>
     : `Foto da publicacao de ${getPostAuthorName(post)}`;
 
 export const profilePhotoLabel = (name: string): string => `Foto de perfil de ${name}`;
+
+/** The control on a photo that opens it whole; what it shows is read after it, as its hint. */
+export const PHOTO_OPEN_LABEL = 'Ver foto inteira';
