@@ -10,6 +10,7 @@ import { createMailer } from './mail/mailer.ts';
 import { RegistrationGuard } from './auth/registration-guard.ts';
 import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
+import { MemoryBus } from './live/bus.ts';
 import { readJsonBodies, sweepUploadsHourly } from './http/hooks.ts';
 import { createInstance } from './http/instance.ts';
 import { registerPlugins, serveWebBuild } from './http/plugins.ts';
@@ -54,6 +55,10 @@ export function createContext(
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
     uploadsDir: uploadsDirOf(settings.dataDir),
+    bus: new MemoryBus({
+      keepMs: settings.live.replaySeconds * 1000,
+      keepMax: settings.live.replayMax,
+    }),
     push: NO_PUSH,
   };
   // The sender reads the store and settings through the context it is part of.
@@ -83,6 +88,7 @@ export function buildApp(options: AppOptions): Service {
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
+  app.addHook('onClose', () => ctx.bus.close());
   if (ctx.push instanceof PushService) {
     const push = ctx.push;
     app.addHook('onClose', () => push.close());

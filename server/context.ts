@@ -7,6 +7,8 @@ import type { GoogleVerifier } from './auth/google.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { RegistrationGuard } from './auth/registration-guard.ts';
 import type { HashQueue } from './auth/hash-queue.ts';
+import type { EventBus } from './live/bus.ts';
+import type { LiveFact } from './live/facts.ts';
 
 /** What every route and domain operation works with. */
 export interface Ctx {
@@ -24,6 +26,8 @@ export interface Ctx {
   uploadsDir: string;
   /** Told of each write that may be pushed to a device; see PushNotices. */
   push: PushNotices;
+  /** Live events: writes publish their facts here, the open streams subscribe. */
+  bus: EventBus<LiveFact>;
 }
 
 /**

@@ -75,6 +75,7 @@ export interface Settings {
   mailFrom: string;
   /** Folder whose termos.html and privacidade.html replace the built-in pages. */
   legalDir: string | null;
+  live: LiveSettings;
   push: PushSettings;
 }
 
@@ -97,6 +98,20 @@ export interface PushSettings {
   /** How long after a send Expo's receipts are asked for. */
   expoReceiptDelayMs: number;
   devicesPerResident: number;
+}
+
+/** The event stream's bounds. */
+export interface LiveSettings {
+  /** How long events are kept for a client that resumes with Last-Event-ID. */
+  replaySeconds: number;
+  /** How many events are kept at most for resuming. */
+  replayMax: number;
+  /** Interval of the comment that keeps a stream alive and finds the dead ones. */
+  heartbeatSeconds: number;
+  /** Open streams one resident may hold; a new one past it closes their oldest. */
+  maxStreamsPerResident: number;
+  /** Bytes waiting for a client that does not read, past which its stream is closed. */
+  maxBufferedBytes: number;
 }
 
 export const WRITE_KINDS = [
@@ -263,6 +278,8 @@ export function loadSettings(env: Env = process.env): Settings {
     registerChallengeWork,
     MAX_WORK,
   );
+  const connectionTimeoutSeconds = integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600);
+  const live = liveSettings(env, connectionTimeoutSeconds);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -333,13 +350,14 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     requestTimeoutSeconds,
     headersTimeoutSeconds,
-    connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
+    connectionTimeoutSeconds,
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20, 1, 3600),
     moderationTermsFile: moderationTermsFile === null ? null : path.resolve(moderationTermsFile),
     reportHoldThreshold: integer(env, 'REPORT_HOLD_THRESHOLD', 3, 1, 1000),
     smtpUrl: smtpUrl(optionalText(env, 'SMTP_URL')),
     mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
     legalDir: legalDir === null ? null : path.resolve(legalDir),
+    live,
     push: pushSettings(env),
   };
 }
@@ -389,5 +407,29 @@ function pushSettings(env: Env): PushSettings {
     timeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10000, 100, 600000),
     expoReceiptDelayMs: integer(env, 'EXPO_RECEIPT_DELAY_MS', 900000, 1, 86400000),
     devicesPerResident: integer(env, 'PUSH_DEVICES_PER_RESIDENT', 10, 1, 1000),
+  };
+}
+
+/**
+ * A stream says nothing between events but its heartbeat, so that must come before the
+ * connection counts as silent: by default half the connection time-out, at most 15 s.
+ */
+function liveSettings(env: Env, connectionTimeoutSeconds: number): LiveSettings {
+  const heartbeatSeconds = integer(
+    env,
+    'LIVE_HEARTBEAT_SECONDS',
+    Math.max(1, Math.min(15, Math.floor(connectionTimeoutSeconds / 2))),
+    1,
+    3600,
+  );
+  if (heartbeatSeconds >= connectionTimeoutSeconds && connectionTimeoutSeconds > 1) {
+    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
+  }
+  return {
+    replaySeconds: integer(env, 'LIVE_REPLAY_SECONDS', 300, 1, 86400),
+    replayMax: integer(env, 'LIVE_REPLAY_MAX', 10000, 1, 1000000),
+    heartbeatSeconds,
+    maxStreamsPerResident: integer(env, 'LIVE_MAX_STREAMS_PER_RESIDENT', 5, 1, 1000),
+    maxBufferedBytes: integer(env, 'LIVE_MAX_BUFFERED_BYTES', 1048576, 1024, 1073741824),
   };
 }
