@@ -15,6 +15,7 @@ import {
 } from '../live/streams.ts';
 import { renderFact, unreadCounts, type LiveViewer } from '../domain/live-render.ts';
 import { userById } from '../domain/users.ts';
+import { PushService } from '../push/service.ts';
 import { UnreadCounts } from '../schemas/live.ts';
 
 /** Query names that would carry a credential in the address, where logs and proxies keep it. */
@@ -81,6 +82,10 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
   const live = ctx.settings.live;
   const registry = new StreamRegistry(live.maxStreamsPerResident, live.heartbeatSeconds * 1000);
   app.addHook('preClose', async () => registry.closeAll());
+  // A resident with a stream open sees a message arrive on it; the push is for the others.
+  if (ctx.push instanceof PushService) {
+    ctx.push.presence = { isResidentLive: (id) => registry.countOf(id) > 0 };
+  }
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import https from 'node:https';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import webpush from 'web-push';
@@ -13,6 +14,7 @@ import type { NotificationPreferences } from '../schemas/push.ts';
 import { ExpoReceiver } from './support/expo-receiver.ts';
 import { testCertificate } from './support/tls.ts';
 import { WebPushReceiver, type Subscription } from './support/web-push-receiver.ts';
+import { StreamClient } from './sse.ts';
 import {
   account,
   call,
@@ -330,17 +332,25 @@ describe('what is held back', () => {
     assert.equal(h.webPush.messagesFor(sub.id).length, before);
   });
 
-  test('a message is not pushed while the recipient watches the live stream', async () => {
+  test('a message is not pushed while the recipient holds a live stream, and is once it closes', async () => {
     const push = pushOf(h.service);
+    await h.service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = h.service.app.server.address() as AddressInfo;
+    const stream = await StreamClient.open(`http://127.0.0.1:${port}`, reader.token);
     const before = h.webPush.messagesFor(sub.id).length;
-    push.presence = { isResidentLive: (id) => id === reader.id };
     try {
+      await stream.next('contagens');
       assert.equal(await message(h, sender, reader, 'Você está aí?'), 201);
+      await stream.next('mensagem');
       await push.whenIdle();
+      assert.equal(h.webPush.messagesFor(sub.id).length, before);
     } finally {
-      push.presence = { isResidentLive: () => false };
+      stream.close();
     }
-    assert.equal(h.webPush.messagesFor(sub.id).length, before);
+    await eventually(() => !push.presence.isResidentLive(reader.id));
+    assert.equal(await message(h, sender, reader, 'Saiu do app?'), 201);
+    await push.whenIdle();
+    assert.equal(h.webPush.messagesFor(sub.id).length, before + 1);
   });
 });
 
