@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
-import { type Ctx, uploadsDirOf } from './context.ts';
+import type { Ctx } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -54,7 +54,7 @@ export function createContext(
       settings.imageDecodeConcurrency,
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
-    uploadsDir: uploadsDirOf(settings.dataDir),
+    uploadsDir: settings.mediaDir,
     bus: new MemoryBus({
       keepMs: settings.live.replaySeconds * 1000,
       keepMax: settings.live.replayMax,

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Settings } from './settings.ts';
 import type { Store } from './db/store.ts';
 import type { TokenService } from './auth/tokens.ts';
@@ -41,10 +40,6 @@ export interface PushNotices {
   friendRequested(requestId: number): void;
   /** The VAPID public key browsers subscribe with (URL-safe base64, uncompressed P-256 point). */
   publicKey(): string;
-}
-
-export function uploadsDirOf(dataDir: string): string {
-  return path.join(dataDir, 'uploads');
 }
 
 export function nowIso(ctx: Pick<Ctx, 'now'>): string {

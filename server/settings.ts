@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where pictures are kept; every instance of a shared service mounts the same folder. */
+  mediaDir: string;
   tokenSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -279,11 +281,13 @@ export function loadSettings(env: Env = process.env): Settings {
     MAX_WORK,
   );
   const connectionTimeoutSeconds = integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600);
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './.data'));
   const live = liveSettings(env, connectionTimeoutSeconds);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
+    dataDir,
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'uploads'))),
     tokenSecret,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),
