@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
-import { type Ctx, uploadsDirOf } from './context.ts';
+import type { Ctx } from './context.ts';
 import type { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
 import { createLimits, selectCounters } from './auth/limits.ts';
@@ -11,12 +11,14 @@ import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
 import { connectRedis, type Redis } from './lib/redis.ts';
 import { redisRunOnce } from './lib/run-once.ts';
+import { selectBus } from './live/redis-bus.ts';
 import { readJsonBodies, sweepUploadsHourly } from './http/hooks.ts';
 import { createInstance } from './http/instance.ts';
 import { registerPlugins, serveWebBuild } from './http/plugins.ts';
 import { registerRefusals } from './http/refusals.ts';
 import { registerRoutes } from './http/routes.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
+import { PushService, type PushServiceOptions } from './push/service.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -27,18 +29,20 @@ export interface AppOptions {
   now?: () => Date;
   /** Request logging at settings.logLevel; off by default for tests. */
   logger?: boolean;
+  push?: PushServiceOptions;
 }
 
-/** With a Redis (REDIS_URL), the limits' counts and the timers' claims live there. */
+/** With a Redis (REDIS_URL), the limits' counts, the timers' claims and the events live there. */
 export function createContext(
   settings: Settings,
   store: Store,
   now: () => Date,
   secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir),
   redis: Redis | null = null,
+  push: PushServiceOptions = {},
 ): Ctx {
   const counters = selectCounters(settings, now, redis, secret);
-  return {
+  const ctx: Ctx = {
     store,
     // Redis claims a timer's turn for the period; else the store keeps two runs apart.
     once: redis
@@ -63,8 +67,16 @@ export function createContext(
       settings.imageDecodeConcurrency,
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
-    uploadsDir: uploadsDirOf(settings.dataDir),
+    uploadsDir: settings.mediaDir,
+    bus: selectBus(redis, {
+      keepMs: settings.live.replaySeconds * 1000,
+      keepMax: settings.live.replayMax,
+    }),
+    push: NO_PUSH,
   };
+  // The sender reads the store and settings through the context it is part of.
+  ctx.push = new PushService(ctx, push);
+  return ctx;
 }
 
 /** A Redis that cannot be reached stops the start, rather than every request later. */
@@ -86,6 +98,13 @@ async function reachRedis(redis: Redis): Promise<void> {
   }
 }
 
+const NO_PUSH: Ctx['push'] = {
+  posted: () => undefined,
+  messaged: () => undefined,
+  friendRequested: () => undefined,
+  publicKey: () => '',
+};
+
 /** The service: its HTTP face and the context its handlers work with. */
 export interface Service {
   app: FastifyInstance;
@@ -96,10 +115,16 @@ export function buildApp(options: AppOptions): Service {
   const { settings } = options;
   const now = options.now ?? (() => new Date());
   const redis = settings.redisUrl === null ? null : connectRedis(settings.redisUrl);
-  const ctx = createContext(settings, options.store, now, options.tokenSecret, redis);
+  const ctx = createContext(settings, options.store, now, options.tokenSecret, redis, options.push);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
+  // The bus leaves before Redis does: it says goodbye on its connections.
+  app.addHook('onClose', () => ctx.bus.close());
+  if (ctx.push instanceof PushService) {
+    const push = ctx.push;
+    app.addHook('onClose', () => push.close());
+  }
   if (redis) {
     app.addHook('onReady', () => reachRedis(redis));
     redis.on('error', (error: Error) => app.log.error({ err: error }, 'Redis connection'));

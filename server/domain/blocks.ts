@@ -3,6 +3,7 @@ import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { BlockBody, BlockEntry } from '../schemas/safety.ts';
+import { publishCounts } from './live-publish.ts';
 import { moderatedItem } from './moderated-items.ts';
 import type { UserRow } from './users.ts';
 import { canSee } from './visibility.ts';
@@ -55,6 +56,9 @@ export async function block(ctx: Ctx, me: UserRow, body: BlockBody): Promise<Blo
           OR (solicitante_id = @b AND destinatario_id = @a)`,
       { a: me.id, b: item.authorId },
     );
+    // The badges of the one who blocked lose what the other wrote; the other is told nothing,
+    // not even by a change of their counts at that moment.
+    publishCounts(ctx, me.id);
     return { id, anonimo: anonymous && (existing?.anonimo ?? 1) === 1 };
   });
 }
@@ -66,6 +70,7 @@ export async function unblock(ctx: Ctx, me: UserRow, blockId: number): Promise<v
     me.id,
   );
   if (removed.changes === 0) throw notFound('Bloqueio não encontrado.');
+  publishCounts(ctx, me.id);
 }
 
 export async function listBlocks(ctx: Ctx, me: UserRow, origin: string): Promise<BlockEntry[]> {

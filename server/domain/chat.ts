@@ -6,6 +6,7 @@ import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { shortAge } from '../lib/time.ts';
 import type { ChatMessage, ChatPartner, ChatSummary } from '../schemas/chat.ts';
+import { publishCounts, publishMessage } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
 import type { UserRow } from './users.ts';
 import { isBlockedPair, messageVisible, notBlocked } from './visibility.ts';
@@ -157,16 +158,21 @@ export async function readConversation(
       await requireOther(ctx, me, otherId);
       // Between blocked residents there is no conversation, on either side.
       if (await isBlockedPair(ctx, me.id, otherId)) return [];
-      await ctx.store.run(
-        'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
-        otherId,
-        me.id,
-      );
-      await ctx.store.run(
-        "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
-        me.id,
-        otherId,
-      );
+      const readMessages = (
+        await ctx.store.run(
+          'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
+          otherId,
+          me.id,
+        )
+      ).changes;
+      const readNotifications = (
+        await ctx.store.run(
+          "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
+          me.id,
+          otherId,
+        )
+      ).changes;
+      if (readMessages + readNotifications > 0) publishCounts(ctx, me.id);
       return (
         await ctx.store.all<MessageRow>(
           `SELECT * FROM (
@@ -212,7 +218,7 @@ export async function sendMessage(
         nowIso(ctx),
         held ? 'EM_ANALISE' : 'PUBLICADO',
       );
-      if (!held)
+      if (!held) {
         await notifyCoalesced(ctx, {
           userId: otherId,
           actorId: me.id,
@@ -221,13 +227,45 @@ export async function sendMessage(
           corpo: `${me.nome_completo}: ${preview(text)}`,
           referenciaId: me.id,
         });
+        ctx.push.messaged(id);
+      }
       const row = await ctx.store.get<MessageRow>(
         `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
         id,
       );
       if (!row) throw new Error('message vanished after insert');
+      publishMessage(ctx, row, held);
       return messageRecord(row);
     },
     conversationKey(me.id, otherId),
   );
+}
+
+/**
+ * One message as its conversation shows it to this reader, or undefined when they may not see
+ * it (not one of its sides, a block between the two, held and not theirs, reported or removed).
+ */
+export async function messageForReader(
+  ctx: Ctx,
+  readerId: number,
+  messageId: number,
+): Promise<ChatMessage | undefined> {
+  const row = await ctx.store.get<MessageRow>(
+    `SELECT ${MESSAGE_COLUMNS} FROM mensagens m
+     WHERE m.id = @id AND (m.remetente_id = @me OR m.destinatario_id = @me)
+       AND ${messageVisible('m', '@me')} AND ${notBlocked('m.remetente_id', 'm.destinatario_id')}`,
+    { id: messageId, me: readerId },
+  );
+  return row ? messageRecord(row) : undefined;
+}
+
+/** Messages to the resident not read yet, from residents they may see. */
+export async function unreadMessageCount(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM mensagens m
+     WHERE m.destinatario_id = @me AND m.lida = 0 AND ${messageVisible('m', '@me')}
+       AND ${notBlocked('@me', 'm.remetente_id')}`,
+    { me: userId },
+  );
+  return row?.n ?? 0;
 }

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
+import { readPreferences } from './notification-preferences.ts';
 import type { UserRow } from './users.ts';
 
 /**
@@ -75,6 +76,11 @@ export async function exportData(
      FROM notificacoes WHERE usuario_id = @me ORDER BY id`,
     p,
   );
+  // The kind and date of each device, not its token: a token is what lets anyone push to it.
+  const devices = await ctx.store.all(
+    'SELECT tipo, data_criacao FROM dispositivos WHERE usuario_id = @me ORDER BY id',
+    p,
+  );
   const { foto_perfil: photo, google, ...person } = profile ?? {};
   return {
     gerado_em: ctx.now().toISOString(),
@@ -89,5 +95,7 @@ export async function exportData(
     conversas: [...conversations].map(([usuario_id, mensagens]) => ({ usuario_id, mensagens })),
     amizades: friendships,
     notificacoes: notifications,
+    preferencias_notificacao: await readPreferences(ctx, me.id),
+    dispositivos: devices,
   };
 }

@@ -12,6 +12,7 @@ import type {
   FriendshipStatus,
   PersonResult,
 } from '../schemas/friends.ts';
+import { publishCounts } from './live-publish.ts';
 import { notify } from './notifications.ts';
 import type { UserRow } from './users.ts';
 import { isBlockedPair, personVisible } from './visibility.ts';
@@ -197,6 +198,7 @@ export async function sendRequest(
       corpo: `${me.nome_completo} enviou uma solicitação de amizade.`,
       referenciaId: id,
     });
+    ctx.push.friendRequested(id);
     return { created: true, record: { id, status: 'PENDENTE', usuario_id: targetId } };
   });
 }
@@ -242,11 +244,14 @@ export async function answerRequest(
         request.id,
       );
     }
-    await ctx.store.run(
-      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'AMIZADE' AND referencia_id = ?",
-      me.id,
-      request.id,
-    );
+    const read = (
+      await ctx.store.run(
+        "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'AMIZADE' AND referencia_id = ? AND lida = 0",
+        me.id,
+        request.id,
+      )
+    ).changes;
+    if (read > 0) publishCounts(ctx, me.id);
     return { id: request.id, status: acao === 'aceitar' ? 'ACEITA' : 'RECUSADA' };
   });
 }

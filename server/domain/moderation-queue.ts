@@ -4,6 +4,13 @@ import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { ModerationAction, ModerationReply, QueueEntry } from '../schemas/safety.ts';
+import {
+  publishMessage,
+  publishNotification,
+  publishPost,
+  publishRemoval,
+  removalOf,
+} from './live-publish.ts';
 import { isModeratorOf, moderatedBairros } from './moderation.ts';
 import { moderatedItem, setItemState, type ModeratedItem } from './moderated-items.ts';
 import type { UserRow } from './users.ts';
@@ -143,7 +150,7 @@ async function audit(
 
 async function tellAuthor(ctx: Ctx, item: ModeratedItem, reason: string | null): Promise<void> {
   const what = `${ITEM_WORDS[item.kind]} "${preview(item.text, 40)}" foi removid${item.kind === 'post' || item.kind === 'mensagem' ? 'a' : 'o'} pela moderação`;
-  await ctx.store.run(
+  const id = await ctx.store.insert(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, 'MODERACAO', ?, ?, ?, NULL, 0, ?)`,
     item.authorId,
@@ -152,6 +159,7 @@ async function tellAuthor(ctx: Ctx, item: ModeratedItem, reason: string | null):
     item.kind === 'post' ? item.id : item.postId,
     nowIso(ctx),
   );
+  publishNotification(ctx, item.authorId, id);
 }
 
 /**
@@ -177,6 +185,7 @@ export async function moderate(
     let suspendedUntil: string | null = null;
     if (body.acao === 'remover') {
       if (item.kind === 'usuario') throw detail(400, 'Um morador não pode ser removido.');
+      await publishRemoval(ctx, await removalOf(ctx, item.kind, item.id));
       await setItemState(ctx, item.kind, item.id, 'REMOVIDO');
       await closeCase(ctx, item);
       await tellAuthor(ctx, item, reason);
@@ -184,6 +193,15 @@ export async function moderate(
     } else if (body.acao === 'manter') {
       if (item.kind !== 'usuario' && item.state === 'EM_ANALISE') {
         await setItemState(ctx, item.kind, item.id, 'PUBLICADO');
+        // What waited for the moderator reaches its readers now.
+        if (item.kind === 'post') publishPost(ctx, item.id);
+        if (item.kind === 'mensagem' && item.recipientId !== null) {
+          publishMessage(
+            ctx,
+            { id: item.id, remetente_id: item.authorId, destinatario_id: item.recipientId },
+            false,
+          );
+        }
       }
       await closeCase(ctx, item);
       await audit(ctx, moderator, item, 'manter', reason, null);

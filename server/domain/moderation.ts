@@ -98,12 +98,15 @@ export async function isModeratorOf(
 /** Beyond the base API: reports, hides, blocks and the moderators' queue. */
 export const SAFETY_FEATURES = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
 
+/** Beyond the base API: devices to push to and the notification settings. */
+export const PUSH_FEATURES = ['push'];
+
 export async function safetyStanding(
   ctx: Ctx,
   userId: number,
 ): Promise<{ recursos: string[]; moderador: boolean; suspenso_ate: string | null }> {
   return {
-    recursos: SAFETY_FEATURES,
+    recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES],
     moderador: (await moderatedBairros(ctx, userId)).length > 0,
     suspenso_ate: await suspendedUntil(ctx, userId),
   };

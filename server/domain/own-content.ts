@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { COMMENT_SELECT, commentRecord, type CommentRow } from './comments.ts';
+import { publishRemoval, removalOf } from './live-publish.ts';
 import { heldByFilter, recordHold } from './moderation.ts';
 import type { Comment } from '../schemas/comments.ts';
 import type { UserRow } from './users.ts';
@@ -118,6 +119,7 @@ export async function deletePostCascade(ctx: Ctx, postId: number): Promise<void>
 export async function deletePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
   await transaction(ctx, async (ctx) => {
     await ownPost(ctx, me, postId);
+    await publishRemoval(ctx, await removalOf(ctx, 'post', postId));
     await deletePostCascade(ctx, postId);
   });
 }
@@ -130,6 +132,7 @@ export async function deleteComment(
 ): Promise<void> {
   await transaction(ctx, async (ctx) => {
     await ownComment(ctx, me, postId, commentId);
+    await publishRemoval(ctx, await removalOf(ctx, 'comentario', commentId));
     await forgetCases(ctx, 'comentario', [commentId]);
     await ctx.store.run('DELETE FROM comentarios WHERE id = ?', commentId);
   });

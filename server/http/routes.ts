@@ -15,9 +15,11 @@ import { registerChatRoutes } from '../routes/chat.ts';
 import { registerCommentRoutes } from '../routes/comments.ts';
 import { registerFriendRoutes } from '../routes/friends.ts';
 import { registerGoogleRoutes } from '../routes/google.ts';
+import { registerLiveRoutes } from '../routes/live.ts';
 import { registerMemoryRoutes } from '../routes/memories.ts';
 import { registerNotificationRoutes } from '../routes/notifications.ts';
 import { registerPostRoutes } from '../routes/posts.ts';
+import { registerPushRoutes } from '../routes/push.ts';
 import { registerProfileRoutes } from '../routes/profile.ts';
 import { registerPublicRoutes } from '../routes/public.ts';
 import { registerRankingRoutes } from '../routes/ranking.ts';
@@ -50,6 +52,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         registerFriendRoutes(scope, ctx);
         registerChatRoutes(scope, ctx);
         registerNotificationRoutes(scope, ctx);
+        registerPushRoutes(scope, ctx);
         registerRankingRoutes(scope, ctx);
         registerMemoryRoutes(scope, ctx);
         registerSafetyRoutes(scope, ctx);
@@ -58,6 +61,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         registerResidentRoutes(scope, ctx);
         registerAccountRoutes(scope, ctx);
         registerUploadRoutes(scope, ctx);
+        registerLiveRoutes(scope, ctx);
       });
     },
     { prefix: '/api' },

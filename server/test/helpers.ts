@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
+import type { PushServiceOptions } from '../push/service.ts';
 import type { Ctx } from '../context.ts';
 import { sharedTokenSecret } from '../auth/secret.ts';
 import { openStore } from '../db/open.ts';
@@ -65,6 +66,7 @@ export async function startService(
   env: Record<string, string> = {},
   given?: string,
   clock: Clock = { now: new Date(0) },
+  push: PushServiceOptions = {},
 ): Promise<Service> {
   // A folder made here is removed on close; a given one belongs to the caller.
   const dataDir = given ?? tempDir();
@@ -91,6 +93,7 @@ export async function startService(
     store,
     tokenSecret,
     now: () => (real ? new Date() : clock.now),
+    push,
   });
   await app.ready();
   return {
