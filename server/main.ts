@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { openStore } from './db/open.ts';
 import { sharedTokenSecret } from './auth/secret.ts';
+import { sharedVapidKeys } from './push/vapid.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { isEmpty, seedDemo } from './seed/demo.ts';
 import { userByEmail } from './domain/users.ts';
@@ -12,7 +13,12 @@ async function start(settings: Settings): Promise<void> {
         'Use it only for load benches and test harnesses, never for a service residents use.',
     );
   }
-  if (settings.redisUrl !== null && settings.tokenSecret === null) {
+  // On PostgreSQL the secret is kept in the database, which every instance shares.
+  if (
+    settings.redisUrl !== null &&
+    settings.tokenSecret === null &&
+    settings.databaseUrl === null
+  ) {
     console.warn(
       'WARNING: REDIS_URL is set but TOKEN_SECRET is not: each instance signs tokens with the ' +
         'secret in its own DATA_DIR, so a token from one is refused by another unless they ' +
@@ -21,7 +27,14 @@ async function start(settings: Settings): Promise<void> {
   }
   const store = await openStore(settings);
   const tokenSecret = await sharedTokenSecret(settings.tokenSecret, settings.dataDir, store);
-  const { app, ctx } = buildApp({ settings, store, tokenSecret, logger: true });
+  const vapidKeys = await sharedVapidKeys(settings.push, settings.dataDir, store);
+  const { app, ctx } = buildApp({
+    settings,
+    store,
+    tokenSecret,
+    logger: true,
+    push: { vapidKeys },
+  });
   await app.ready();
 
   if (settings.seedDemo && (await isEmpty(ctx))) {

@@ -12,6 +12,8 @@ export interface PushServiceOptions {
   /** TLS agent for Web Push requests (the test harness trusts its own authority with it). */
   webPushAgent?: Agent;
   presence?: Presence;
+  /** The Web Push key pair (see sharedVapidKeys); else the data folder's. */
+  vapidKeys?: VapidKeys;
 }
 
 /**
@@ -38,7 +40,7 @@ export class PushService implements PushNotices {
     options: PushServiceOptions = {},
   ) {
     const settings = ctx.settings.push;
-    this.keys = resolveVapidKeys(settings, ctx.settings.dataDir);
+    this.keys = options.vapidKeys ?? resolveVapidKeys(settings, ctx.settings.dataDir);
     this.presence = options.presence ?? NOBODY_LIVE;
     const forget = (token: string) => {
       if (!this.closed) removeDeviceByToken(this.ctx, token).catch(() => undefined);

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SECRET_FILE } from '../auth/secret.ts';
+import { VAPID_FILE } from '../push/vapid.ts';
 import { DATABASE_FILE } from '../db/index.ts';
 import { TEST_ENGINE } from './databases.ts';
 import { account, call, startService, tempDir } from './helpers.ts';
@@ -17,8 +18,9 @@ const databaseFiles = (dataDir: string, ...suffixes: string[]): string[] => {
   const db = path.join(dataDir, DATABASE_FILE);
   return TEST_ENGINE === 'sqlite' ? ['', ...suffixes].map((suffix) => `${db}${suffix}`) : [];
 };
+// On PostgreSQL both secrets are kept in the database.
 const secretFiles = (dataDir: string): string[] =>
-  TEST_ENGINE === 'sqlite' ? [path.join(dataDir, SECRET_FILE)] : [];
+  TEST_ENGINE === 'sqlite' ? [path.join(dataDir, SECRET_FILE), path.join(dataDir, VAPID_FILE)] : [];
 
 describe('files of the data folder', () => {
   test('a new data folder is owner-only, and so are the database, its journal files and the secret', async () => {

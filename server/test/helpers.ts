@@ -7,6 +7,7 @@ import { buildApp } from '../app.ts';
 import type { PushServiceOptions } from '../push/service.ts';
 import type { Ctx } from '../context.ts';
 import { sharedTokenSecret } from '../auth/secret.ts';
+import { sharedVapidKeys } from '../push/vapid.ts';
 import { openStore } from '../db/open.ts';
 import type { Store } from '../db/store.ts';
 import { loadSettings, type Settings } from '../settings.ts';
@@ -87,13 +88,14 @@ export async function startService(
     databaseUrl: database?.url ?? settings.databaseUrl,
   });
   const real = clock.now.getTime() === 0;
+  const vapidKeys = await sharedVapidKeys(settings.push, dataDir, store);
   const tokenSecret = await sharedTokenSecret(settings.tokenSecret, dataDir, store);
   const { app, ctx } = buildApp({
     settings,
     store,
     tokenSecret,
     now: () => (real ? new Date() : clock.now),
-    push,
+    push: { vapidKeys, ...push },
   });
   await app.ready();
   return {

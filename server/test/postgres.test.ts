@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MIGRATIONS } from '../db/migrations.ts';
 import { PgStore } from '../db/pg-store.ts';
+import { VAPID_FILE } from '../push/vapid.ts';
 import { openStore } from '../db/open.ts';
 import type { Post } from '../schemas/posts.ts';
 import { TEST_DATABASE_URL, TEST_ENGINE, testDatabase } from './databases.ts';
@@ -116,6 +119,19 @@ describe('on PostgreSQL', { skip }, () => {
       });
       assert.equal(profile.status, 200);
       assert.equal(profile.body.id, resident.id);
+    });
+
+    test('push with one key pair, kept in the database rather than a folder of either', async () => {
+      const keyOf = async (service: Service) =>
+        (
+          await call<{ chave_publica: string }>(service.app, 'GET', '/api/push/chave/', {
+            token: (await account(service.app)).token,
+          })
+        ).body.chave_publica;
+      const [first, second] = [await keyOf(a), await keyOf(b)];
+      assert.match(first, /^[A-Za-z0-9_-]{87}$/);
+      assert.equal(first, second);
+      assert.equal(fs.existsSync(path.join(a.dataDir, VAPID_FILE)), false);
     });
 
     test('reactions sent to both at once are each counted once', async () => {

@@ -15,9 +15,11 @@ import type { NotificationPreferences } from '../schemas/push.ts';
 import { ExpoReceiver } from './support/expo-receiver.ts';
 import { testCertificate } from './support/tls.ts';
 import { WebPushReceiver, type Subscription } from './support/web-push-receiver.ts';
+import { TEST_ENGINE } from './databases.ts';
 import { StreamClient } from './sse.ts';
 import {
   account,
+  countOf,
   call,
   publish,
   startService,
@@ -704,6 +706,7 @@ describe('the queue is bounded', () => {
     h.webPush.hold();
     for (let i = 0; i < 3; i += 1) assert.equal(await message(h, sender, reader, `m${i}`), 201);
     await h.webPush.until(() => h.webPush.attemptsFor(sub.id) === 1);
+    await push.whenRead();
     assert.equal(push.queue.size, 3);
     // One past the bound, and more: all answered, none queued.
     for (let i = 3; i < 6; i += 1) assert.equal(await message(h, sender, reader, `m${i}`), 201);
@@ -958,7 +961,7 @@ describe('devices', () => {
 });
 
 describe('the VAPID key pair', () => {
-  test('is made on first start in a file of mode 0600 and reused on the next', async () => {
+  test('is made on first start in a file of mode 0600 (on PostgreSQL in the database) and reused on the next', async () => {
     const dir = tempDir();
     try {
       const first = await startService({}, dir);
@@ -966,11 +969,21 @@ describe('the VAPID key pair', () => {
       const key1 = await call<{ chave_publica: string }>(first.app, 'GET', '/api/push/chave/', {
         token: resident.token,
       });
+      const inDatabase = await countOf(
+        first,
+        "SELECT COUNT(*) AS n FROM segredos WHERE nome = 'vapid'",
+      );
       await first.close();
       const file = path.join(dir, VAPID_FILE);
-      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
       assert.equal(Buffer.from(key1.body.chave_publica, 'base64url').length, 65);
-      fs.chmodSync(file, 0o644);
+      if (TEST_ENGINE === 'postgres') {
+        assert.equal(inDatabase, 1);
+        assert.equal(fs.existsSync(file), false);
+      } else {
+        assert.equal(inDatabase, 0);
+        assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+        fs.chmodSync(file, 0o644);
+      }
       const second = await startService({}, dir);
       const resident2 = await account(second.app, {});
       const key2 = await call<{ chave_publica: string }>(second.app, 'GET', '/api/push/chave/', {
@@ -978,7 +991,7 @@ describe('the VAPID key pair', () => {
       });
       await second.close();
       assert.equal(key2.body.chave_publica, key1.body.chave_publica);
-      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      if (TEST_ENGINE === 'sqlite') assert.equal(fs.statSync(file).mode & 0o777, 0o600);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
