@@ -465,7 +465,10 @@ describe('token secret', () => {
     const service = await startService({ TOKEN_SECRET: configured });
     const resident = await account(service.app);
     assert.equal(fs.existsSync(path.join(service.dataDir, SECRET_FILE)), false);
-    assert.equal(await countOf(service, 'SELECT COUNT(*) AS n FROM segredos'), 0);
+    assert.equal(
+      await countOf(service, "SELECT COUNT(*) AS n FROM segredos WHERE nome = 'token'"),
+      0,
+    );
     const own = await new TokenService(configured, 60, 60, () => new Date()).sign(
       resident.id,
       0,

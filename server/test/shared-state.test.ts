@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { after, describe, test } from 'node:test';
 import { solveChallenge, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/sha';
@@ -11,12 +12,14 @@ import {
   account,
   addressOf,
   call,
+  publish,
   lastAccount,
   startService,
   tempDir,
   type Clock,
   type Service,
 } from './helpers.ts';
+import { StreamClient } from './sse.ts';
 import { NO_REDIS, keysWithTtl, startRedis, type TestRedis } from './redis-harness.ts';
 
 const HOUR = 3600 * 1000;
@@ -424,6 +427,41 @@ describe('what the instances keep in Redis', { skip }, () => {
     for (const { key, ttl } of written) {
       assert.ok(key.startsWith(KEY_PREFIX), key);
       assert.ok(ttl > 0, `${key} expires (${ttl})`);
+    }
+  });
+});
+
+describe('two instances share the live events', { skip }, () => {
+  test('a message written through one reaches a stream held by the other, and an urgent post too', async () => {
+    const pair = await twoInstances();
+    try {
+      await pair.b.app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = pair.b.app.server.address() as AddressInfo;
+      const ana = await account(pair.a.app, { nome_bairro: 'Jardim Aurora' });
+      const bia = await account(pair.a.app, { nome_bairro: 'Jardim Aurora' });
+      const stream = await StreamClient.open(`http://127.0.0.1:${port}`, bia.token);
+      try {
+        await stream.next('contagens');
+        const sent = await call<{ id: number }>(pair.a.app, 'POST', `/api/chat/${bia.id}/`, {
+          token: ana.token,
+          body: { conteudo: 'Oi, Bia, daqui da outra instância' },
+        });
+        assert.equal(sent.status, 201);
+        const arrived = await stream.next('mensagem');
+        const data = arrived.data as { chat_id: number; mensagem: { id: number } };
+        assert.equal(data.chat_id, ana.id);
+        assert.equal(data.mensagem.id, sent.body.id);
+        const alert = await publish(pair.a.app, ana.token, {
+          conteudo: 'Incêndio na rua de cima',
+          tipo_post: 'ALERTA',
+        });
+        const urgent = await stream.next('urgente');
+        assert.equal((urgent.data as { post: { id: number } }).post.id, alert.id);
+      } finally {
+        stream.close();
+      }
+    } finally {
+      await pair.close();
     }
   });
 });
