@@ -16,6 +16,7 @@ import { registerPlugins, serveWebBuild } from './http/plugins.ts';
 import { registerRefusals } from './http/refusals.ts';
 import { registerRoutes } from './http/routes.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
+import { PushService, type PushServiceOptions } from './push/service.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -24,11 +25,17 @@ export interface AppOptions {
   now?: () => Date;
   /** Request logging at settings.logLevel; off by default for tests. */
   logger?: boolean;
+  push?: PushServiceOptions;
 }
 
-export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
+export function createContext(
+  settings: Settings,
+  db: DB,
+  now: () => Date,
+  push: PushServiceOptions = {},
+): Ctx {
   const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
-  return {
+  const ctx: Ctx = {
     store: new Store(db),
     settings,
     now,
@@ -47,8 +54,19 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
     uploadsDir: uploadsDirOf(settings.dataDir),
+    push: NO_PUSH,
   };
+  // The sender reads the store and settings through the context it is part of.
+  ctx.push = new PushService(ctx, push);
+  return ctx;
 }
+
+const NO_PUSH: Ctx['push'] = {
+  posted: () => undefined,
+  messaged: () => undefined,
+  friendRequested: () => undefined,
+  publicKey: () => '',
+};
 
 /** The service: its HTTP face and the context its handlers work with. */
 export interface Service {
@@ -61,10 +79,14 @@ export function buildApp(options: AppOptions): Service {
   const now = options.now ?? (() => new Date());
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx = createContext(settings, db, now);
+  const ctx = createContext(settings, db, now, options.push);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
+  if (ctx.push instanceof PushService) {
+    const push = ctx.push;
+    app.addHook('onClose', () => push.close());
+  }
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   readJsonBodies(app);
   registerRefusals(app, settings);

@@ -297,7 +297,7 @@ export interface NewPost {
 }
 
 export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
-  return ctx.store.run(
+  const id = ctx.store.run(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
                         estado)
@@ -316,6 +316,8 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     nowIso(ctx),
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   ).id;
+  if (post.held !== true) ctx.push.posted(id);
+  return id;
 }
 
 /**
