@@ -1,6 +1,6 @@
 import { PushUnavailableError } from '../../../platform/pushTypes';
 import type { NotificationPreferences } from '../../../service/api/push';
-import { formatApiError } from '../../../service/formatApiError';
+import { refusalText } from '../../../service/formatApiError';
 
 export type AlertSwitch = 'urgentes' | 'mensagens' | 'pedidos';
 
@@ -42,6 +42,17 @@ export const UNSUPPORTED_REFUSAL = 'Este aparelho ou navegador nao recebe notifi
 export const SUBSCRIPTION_REFUSAL =
   'Nao foi possivel ativar as notificacoes neste aparelho. Tente novamente.';
 
+const PREFERENCE_FIELDS = [
+  'urgentes',
+  'mensagens',
+  'pedidos',
+  'nao_perturbe_inicio',
+  'nao_perturbe_fim',
+  'token',
+  'endpoint',
+  'keys',
+];
+
 /** What the resident reads when turning an alert on or off did not work. */
 export function alertRefusal(error: unknown): string {
   if (error instanceof PushUnavailableError) {
@@ -49,5 +60,5 @@ export function alertRefusal(error: unknown): string {
     if (error.reason === 'unsupported') return UNSUPPORTED_REFUSAL;
     return SUBSCRIPTION_REFUSAL;
   }
-  return formatApiError(error, 'Nao foi possivel salvar a preferencia.');
+  return refusalText(error, PREFERENCE_FIELDS, 'Nao foi possivel salvar a preferencia.');
 }

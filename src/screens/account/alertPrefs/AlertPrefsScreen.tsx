@@ -17,6 +17,7 @@ import {
   disableDevicePush,
   enableDevicePush,
 } from '../../../service/pushDevice';
+import { BusyButton } from '../../../ui/BusyButton';
 import { EmptyState } from '../../../ui/EmptyState';
 import { LoadFailure } from '../../../ui/LoadFailure';
 import { SwitchRow } from '../../../ui/SwitchRow';
@@ -34,15 +35,16 @@ import {
 } from './AlertPrefsRules';
 import { QuietHoursForm } from './QuietHoursForm';
 
-type Busy = AlertSwitch | 'quiet' | null;
+type Busy = AlertSwitch | 'device' | 'quiet' | null;
 
-export const DEVICE_OFF_NOTE =
-  'Os alertas estao desligados neste aparelho. Ligue um deles para recebe-los aqui.';
+export const DEVICE_OFF_NOTE = 'Este aparelho ainda nao recebe os seus alertas.';
+export const DEVICE_ON_LABEL = 'Receber neste aparelho';
 
 /**
  * "Alertas e Nao perturbe": which alerts the service pushes to the resident's devices and the
- * quiet hours, kept on the service. A switch reads on only where this device receives them, so
- * turning one on here asks for the permission and registers the device.
+ * quiet hours, kept on the service so they hold on every device. Turning an alert on, or asking
+ * for them here, asks for the permission and registers this device; with every alert off the
+ * service forgets it.
  */
 export function AlertPrefsScreen(_props: RootScreenProps<'AlertPrefs'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -110,7 +112,7 @@ export function AlertPrefsScreen(_props: RootScreenProps<'AlertPrefs'>): React.J
           }
           const saved = await save({ [key]: false });
           // With nothing left to push, the service need not know this device any more.
-          if (!anyAlertOn(saved)) {
+          if (deviceOn && !anyAlertOn(saved)) {
             await disableDevicePush();
             if (isMounted()) setDeviceOn(false);
           }
@@ -120,6 +122,18 @@ export function AlertPrefsScreen(_props: RootScreenProps<'AlertPrefs'>): React.J
     },
     [busy, deviceOn, isMounted, preferences, run, save],
   );
+
+  const receiveHere = useCallback(() => {
+    if (busy !== null) return;
+    void run(
+      'device',
+      async () => {
+        await enableDevicePush();
+        if (isMounted()) setDeviceOn(true);
+      },
+      setRefusal,
+    );
+  }, [busy, isMounted, run]);
 
   const saveQuiet = useCallback(
     (changes: PreferenceChanges) => {
@@ -155,7 +169,7 @@ export function AlertPrefsScreen(_props: RootScreenProps<'AlertPrefs'>): React.J
             key={key}
             label={label}
             hint={hint}
-            value={deviceOn === true && preferences[key]}
+            value={preferences[key]}
             onChange={(on) => toggle(key, on)}
             busy={busy === key}
             disabled={(busy !== null && busy !== key) || deviceOn === null}
@@ -164,7 +178,18 @@ export function AlertPrefsScreen(_props: RootScreenProps<'AlertPrefs'>): React.J
         ))}
       </SettingsSection>
       <View style={styles.notes}>
-        <FormNote text={deviceOn === false ? DEVICE_OFF_NOTE : ''} />
+        {deviceOn === false && anyAlertOn(preferences) ? (
+          <>
+            <FormNote text={DEVICE_OFF_NOTE} />
+            <BusyButton
+              label={DEVICE_ON_LABEL}
+              variant="outline"
+              onPress={receiveHere}
+              busy={busy === 'device'}
+              disabled={busy !== null && busy !== 'device'}
+            />
+          </>
+        ) : null}
         <FormNote text={refusal} error />
       </View>
       <QuietHours
@@ -240,5 +265,5 @@ const makeStyles = ({ colors, spacing }: Theme) =>
     screen: { flex: 1, backgroundColor: colors.background },
     content: { paddingBottom: spacing.xxxl },
     center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-    notes: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+    notes: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
   });

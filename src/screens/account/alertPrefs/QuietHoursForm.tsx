@@ -78,9 +78,7 @@ export function QuietHoursForm({
         </View>
       </View>
       <BusyButton label="Salvar horario" onPress={save} busy={busy} disabled={disabled} />
-      <View style={styles.note}>
-        <FormNote text={checked || refusal} error />
-      </View>
+      <FormNote text={checked || refusal} error />
     </View>
   );
 }
@@ -95,5 +93,4 @@ const makeStyles = ({ colors, spacing }: Theme) =>
     },
     times: { flexDirection: 'row', gap: spacing.lg },
     time: { flex: 1, gap: spacing.xs },
-    note: { minHeight: 0 },
   });
