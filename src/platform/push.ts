@@ -18,7 +18,8 @@ export {
 /** Phones take the Expo push token; no key of the service is needed to subscribe. */
 export const PUSH_NEEDS_SERVER_KEY = false;
 
-const ANDROID_CHANNEL = 'alertas';
+// The channel Expo's push service uses for a message that names none.
+const ANDROID_CHANNEL = 'default';
 
 const permissionOf = (status: Notifications.NotificationPermissionsStatus): PushPermission => {
   if (status.granted) return 'granted';
