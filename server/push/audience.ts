@@ -20,6 +20,11 @@ export interface PushContent {
   urgente: boolean;
   /** Seconds the push service may keep it for a device that is offline. */
   ttl: number;
+  /**
+   * Alerts of one topic replace each other while waiting for an offline browser, so a phone
+   * that comes back shows the latest message of a conversation, not each one.
+   */
+  topico: string;
 }
 
 export interface Target {
@@ -112,6 +117,7 @@ function urgentPost(ctx: Ctx, postId: number): Delivery[] {
     dados: { tipo: 'POST_URGENTE', post_id: postId, caminho: `/post/${postId}` },
     urgente: true,
     ttl: HOUR,
+    topico: `post-${postId}`,
   };
   return rows.map((row) => ({ target: target(row), content }));
 }
@@ -149,6 +155,7 @@ function message(ctx: Ctx, messageId: number, presence: Presence): Delivery[] {
         },
         urgente: false,
         ttl: 24 * HOUR,
+        topico: `conversa-${row.remetente_id}`,
       },
     }));
 }
@@ -176,6 +183,7 @@ function friendRequest(ctx: Ctx, requestId: number): Delivery[] {
         dados: { tipo: 'AMIZADE', pedido_id: requestId, caminho: '/amigos' },
         urgente: false,
         ttl: 24 * HOUR,
+        topico: `amizade-${requestId}`,
       },
     }));
 }

@@ -53,6 +53,7 @@ export async function sendWebPush(delivery: Delivery, options: WebPushOptions): 
         contentEncoding: 'aes128gcm',
         TTL: content.ttl,
         urgency: content.urgente ? 'high' : 'normal',
+        topic: content.topico,
         timeout: options.timeoutMs,
         ...(options.agent ? { agent: options.agent } : {}),
       },

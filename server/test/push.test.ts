@@ -280,6 +280,9 @@ describe('what is held back', () => {
       corpo: 'Oi, tudo bem?',
       dados: { tipo: 'MENSAGEM', usuario_id: sender.id, caminho: `/mensagens/${sender.id}` },
     });
+    // A newer message of the conversation replaces this one while the browser is away.
+    assert.equal(got?.topic, `conversa-${sender.id}`);
+    assert.equal(got?.ttl, '86400');
   });
 
   test('a message or post held by the term filter is not pushed', async () => {
@@ -876,6 +879,25 @@ describe('devices', () => {
       .get(who.id) as { n: number };
     assert.equal(left.n, 0);
     assert.deepEqual(devicesOf(h.service, who.id), []);
+  });
+
+  test("the data export holds the preferences and the devices' kinds, never their tokens", async () => {
+    const who = await account(h.service.app, { nome_bairro: BAIRRO });
+    const token = await phoneOf(h, who);
+    await setPreferences(h, who, { nao_perturbe_inicio: '23:00', nao_perturbe_fim: '06:00' });
+    const data = await call<Record<string, unknown>>(h.service.app, 'GET', '/api/conta/dados/', {
+      token: who.token,
+    });
+    assert.equal(data.status, 200);
+    assert.equal(
+      (data.body.preferencias_notificacao as NotificationPreferences).nao_perturbe_inicio,
+      '23:00',
+    );
+    assert.deepEqual(
+      (data.body.dispositivos as { tipo: string }[]).map((d) => d.tipo),
+      ['expo'],
+    );
+    assert.ok(!JSON.stringify(data.body).includes(token));
   });
 
   test('the profile announces push', async () => {

@@ -28,6 +28,7 @@ export interface Received {
   payload: unknown;
   ttl: string | undefined;
   urgency: string | undefined;
+  topic: string | undefined;
 }
 
 interface Browser {
@@ -240,6 +241,7 @@ export class WebPushReceiver {
         payload: JSON.parse(plain.toString('utf8')),
         ttl: request.headers.ttl as string | undefined,
         urgency: request.headers.urgency as string | undefined,
+        topic: request.headers.topic as string | undefined,
       });
     } catch (error) {
       this.refused.push(`undecryptable: ${(error as Error).message}`);
