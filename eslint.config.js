@@ -12,6 +12,7 @@ const DEVICE_MODULES = [
   { name: 'expo-location', message: 'Use src/platform/location.' },
   { name: 'expo-image-picker', message: 'Use src/platform/photo.' },
   { name: 'expo-image-manipulator', message: 'Use src/platform/photo.' },
+  { name: 'expo-notifications', message: 'Use src/platform/push.' },
   {
     name: 'react-native',
     importNames: ['Alert', 'Linking', 'Share'],
