@@ -13,6 +13,7 @@ import path from 'node:path';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { SqliteStore } from '../db/sqlite-store.ts';
+import { recountAll } from '../domain/ranking-counts.ts';
 import { loadSettings } from '../settings.ts';
 
 const POSTS = Number(process.env.RANKING_BENCH_POSTS ?? 100_000);
@@ -94,6 +95,10 @@ async function main(): Promise<void> {
   fill(now);
   const { app, ctx } = buildApp({ settings, store: new SqliteStore(db) });
   await app.ready();
+  // The rows went in around the service, so the counts it keeps are taken from them once.
+  const counting = performance.now();
+  await recountAll(ctx);
+  console.log(`counted them for the rankings in ${Math.round(performance.now() - counting)} ms`);
   const token = async (id: number): Promise<string> => (await ctx.tokens.issue(id, 0)).access;
   db.prepare('UPDATE usuarios SET bairro_id = NULL WHERE id = ?').run(RESIDENTS);
   const resident = await token(1);

@@ -6,6 +6,7 @@ import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { notifyCoalesced } from './notifications.ts';
+import { moveReactionCounts, recount } from './ranking-counts.ts';
 import {
   REACTION_KINDS,
   type Post,
@@ -303,6 +304,14 @@ export interface NewPost {
 }
 
 export async function createPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
+  return transaction(ctx, async (ctx) => {
+    const id = await insertPost(ctx, authorId, post);
+    await recount(ctx, { residents: [authorId] });
+    return id;
+  });
+}
+
+function insertPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
   return ctx.store.insert(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
@@ -350,6 +359,7 @@ export async function react(
           postId,
           actor.id,
         );
+        await moveReactionCounts(ctx, postId, actor.id, -1);
         standing = null;
       } else if (current) {
         await ctx.store.run(
@@ -368,6 +378,7 @@ export async function react(
           kind,
           nowIso(ctx),
         );
+        await moveReactionCounts(ctx, postId, actor.id, 1);
         standing = kind;
         await notifyCoalesced(ctx, {
           userId: post.usuario_id,
