@@ -33,12 +33,14 @@ export async function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Prom
     total_comentarios: number;
   }>(
     // The kept counts lead the order, so the walk follows an index (the neighbourhood's, or the
-    // whole community's) and stops at the first posts the viewer may see.
+    // whole community's) and stops at the first posts the viewer may see. The window's bound is
+    // written as an expression so that no planner walks the posts by date instead: that costs
+    // every post of the month, however busy the neighbourhood is.
     `SELECT p.id, p.usuario_id, u.nome_completo AS autor_nome, p.is_anonymous, p.tipo_post,
             p.conteudo_texto, p.imagem, p.data_criacao, b.nome_bairro AS bairro_nome,
             p.contagem_reacoes AS total_reacoes, p.contagem_comentarios AS total_comentarios
      FROM posts p JOIN usuarios u ON u.id = p.usuario_id LEFT JOIN bairros b ON b.id = p.bairro_id
-     WHERE p.data_criacao >= @since AND ${viewer.bairro_id === null ? 'TRUE' : 'p.bairro_id = @bairro'}
+     WHERE (p.data_criacao || '') >= @since AND ${viewer.bairro_id === null ? 'TRUE' : 'p.bairro_id = @bairro'}
        AND ${postVisible('p', '@viewer')}
      ORDER BY (p.contagem_reacoes + 2 * p.contagem_comentarios) DESC, p.data_criacao DESC,
               p.id DESC
