@@ -2,16 +2,34 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { runModerators } from '../cli/moderators.ts';
+import { openDatabase } from '../db/index.ts';
+import { MIGRATIONS } from '../db/migrations.ts';
+import { PgStore } from '../db/pg-store.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
+import type { Store } from '../db/store.ts';
 import type { Comment } from '../schemas/comments.ts';
 import type { Post } from '../schemas/posts.ts';
 import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
-import { account, call, publish, startService, type Account, type Service } from './helpers.ts';
+import { TEST_DATABASE_URL, testDatabase } from './databases.ts';
+import {
+  account,
+  call,
+  publish,
+  startService,
+  tempDir,
+  type Account,
+  type Service,
+} from './helpers.ts';
 
 const BAIRRO = 'Vila Contagem';
 
 /** Every post's and resident's ordering counts, counted from the rows, beside the kept ones. */
-async function countsFromRows(service: Service): Promise<{ kept: unknown[]; rows: unknown[] }> {
+async function countsFromRows(service: {
+  store: Store;
+}): Promise<{ kept: unknown[]; rows: unknown[] }> {
   const posts = await service.store.all<Record<string, number>>(
     `SELECT p.id, p.contagem_reacoes AS kept_reactions,
             (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS reactions,
@@ -262,5 +280,79 @@ describe('the counts the rankings order by', () => {
         ['Mara Moderadora', 0, 0],
       ],
     );
+  });
+});
+
+/** Rows as a database from before the kept counts holds them. */
+const EARLIER_ROWS = `
+  INSERT INTO bairros (id, nome_bairro, chave, data_criacao) VALUES (1, 'Alto', 'alto', 'x');
+  INSERT INTO usuarios (id, nome_completo, email, bairro_id, data_criacao) VALUES
+    (1, 'Ana', 'a@x', 1, 'x'), (2, 'Beto', 'b@x', 1, 'x'), (3, 'Caio', 'c@x', 1, 'x');
+  INSERT INTO posts (id, usuario_id, bairro_id, tipo_post, tipo_conteudo, conteudo_texto,
+                     is_anonymous, data_criacao, estado) VALUES
+    (1, 1, 1, 'AVISO', 'AVISO', 'a', 0, 'x', 'PUBLICADO'),
+    (2, 1, 1, 'AVISO', 'AVISO', 'b', 1, 'x', 'PUBLICADO'),
+    (3, 2, 1, 'AVISO', 'AVISO', 'c', 0, 'x', 'EM_ANALISE'),
+    (4, 3, 1, 'AVISO', 'AVISO', 'd', 0, 'x', 'REMOVIDO');
+  INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES
+    (1, 1, 'like', 'x'), (1, 2, 'like', 'x'), (1, 3, 'apoio', 'x'), (2, 2, 'like', 'x'),
+    (3, 1, 'like', 'x'), (4, 1, 'like', 'x');
+  INSERT INTO comentarios (id, post_id, usuario_id, conteudo, data_criacao, estado) VALUES
+    (1, 1, 2, 'c', 'x', 'PUBLICADO'), (2, 1, 3, 'c', 'x', 'EM_ANALISE'),
+    (3, 2, 1, 'c', 'x', 'PUBLICADO'), (4, 2, 3, 'c', 'x', 'PUBLICADO'),
+    (5, 3, 1, 'c', 'x', 'PUBLICADO'), (6, 4, 2, 'c', 'x', 'PUBLICADO'),
+    (7, 1, 1, 'c', 'x', 'PUBLICADO');
+`;
+
+describe('the migration that starts keeping the counts', () => {
+  const keeping = MIGRATIONS.findIndex((migration) =>
+    migration.sqlite.includes('ADD COLUMN contagem_reacoes'),
+  );
+
+  test('fills them from the rows already there', async () => {
+    assert.ok(keeping > 0, 'the migration is in the list');
+    const dir = tempDir();
+    let store: Store;
+    let drop = async (): Promise<void> => {};
+    if (TEST_DATABASE_URL) {
+      const database = await testDatabase(TEST_DATABASE_URL, dir);
+      drop = database.drop;
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      for (const migration of MIGRATIONS.slice(0, keeping)) await client.query(migration.postgres);
+      await client.query(EARLIER_ROWS);
+      await client.query('CREATE TABLE schema_version (version INTEGER NOT NULL)');
+      await client.query('INSERT INTO schema_version VALUES ($1)', [keeping]);
+      await client.end();
+      const pgStore = new PgStore(database.url, 2);
+      await pgStore.migrate();
+      store = pgStore;
+    } else {
+      const earlier = new Database(path.join(dir, 'quorvi.sqlite3'));
+      for (const migration of MIGRATIONS.slice(0, keeping)) earlier.exec(migration.sqlite);
+      earlier.exec(EARLIER_ROWS);
+      earlier.pragma(`user_version = ${keeping}`);
+      earlier.close();
+      store = new SqliteStore(openDatabase(dir));
+    }
+    try {
+      const { kept, rows } = await countsFromRows({ store });
+      assert.deepEqual(kept, rows);
+      // Not all zero: Ana's post 1 has two others' reactions, one published comment of another
+      // and her own (10 + 4 + 3 + 1); her comment on Beto's held post does not count, nor
+      // Beto's held post, while Beto's and Caio's published comments on live posts do.
+      assert.deepEqual(
+        kept.filter((row) => Array.isArray(row) && row[0] === 'resident'),
+        [
+          ['resident', 1, 1, 18],
+          ['resident', 2, 0, 1],
+          ['resident', 3, 0, 1],
+        ],
+      );
+    } finally {
+      await store.close();
+      await drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
