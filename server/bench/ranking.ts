@@ -14,6 +14,8 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { SqliteStore } from '../db/sqlite-store.ts';
 import { recountAll } from '../domain/ranking-counts.ts';
+import { RANKING_LIMIT, RANKING_WINDOW_DAYS } from '../domain/ranking.ts';
+import { personVisible, postVisible } from '../domain/visibility.ts';
 import { loadSettings } from '../settings.ts';
 
 const POSTS = Number(process.env.RANKING_BENCH_POSTS ?? 100_000);
@@ -86,6 +88,50 @@ function fill(now: number): void {
   );
 }
 
+/** Both rankings' ids as counting every row at the request gives them. */
+function countedRankings(now: Date, bairro: number | null, viewer: number): [number[], number[]] {
+  const since = new Date(now.getTime() - RANKING_WINDOW_DAYS * DAY).toISOString();
+  const params = { since, bairro, viewer, limit: RANKING_LIMIT };
+  const posts = db
+    .prepare(
+      `SELECT id FROM (
+         SELECT p.id, p.data_criacao,
+                (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id)
+                + 2 * (SELECT COUNT(*) FROM comentarios c
+                       WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS pontos
+         FROM posts p
+         WHERE p.data_criacao >= @since AND (@bairro IS NULL OR p.bairro_id = @bairro)
+           AND ${postVisible('p', '@viewer')})
+       ORDER BY pontos DESC, data_criacao DESC, id DESC LIMIT @limit`,
+    )
+    .pluck()
+    .all(params) as number[];
+  const own = `FROM posts p WHERE p.usuario_id = u.id AND p.is_anonymous = 0
+                 AND p.estado = 'PUBLICADO'`;
+  const residents = db
+    .prepare(
+      `SELECT id FROM (
+         SELECT u.id, u.nome_completo, (SELECT COUNT(*) ${own}) AS total_posts,
+           10 * (SELECT COUNT(*) ${own})
+           + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
+                  WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
+                    AND r.usuario_id <> u.id)
+           + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
+                  WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
+                    AND c.usuario_id <> u.id AND c.estado = 'PUBLICADO')
+           + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
+              WHERE c.usuario_id = u.id AND c.estado = 'PUBLICADO' AND p.estado = 'PUBLICADO'
+                AND NOT (p.usuario_id = u.id AND p.is_anonymous = 1)) AS pontuacao
+         FROM usuarios u
+         WHERE (@bairro IS NULL OR u.bairro_id = @bairro) AND ${personVisible('u.id', '@viewer')})
+       ORDER BY pontuacao DESC, total_posts DESC, nome_completo COLLATE NOCASE, id
+       LIMIT @limit`,
+    )
+    .pluck()
+    .all(params) as number[];
+  return [posts, residents];
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
 }
@@ -103,6 +149,24 @@ async function main(): Promise<void> {
   db.prepare('UPDATE usuarios SET bairro_id = NULL WHERE id = ?').run(RESIDENTS);
   const resident = await token(1);
   const homeless = await token(RESIDENTS);
+
+  // The answers must be those of counting the rows at each request, as the service once did.
+  for (const [who, bairro, id] of [
+    [resident, 1, 1],
+    [homeless, null, RESIDENTS],
+  ] as const) {
+    const get = async (url: string) =>
+      (await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${who}` } })).json<
+        { id: number }[]
+      >();
+    const posts = (await get('/api/ranking/?tipo=posts')).map((row) => row.id);
+    const residents = (await get('/api/ranking/?tipo=usuarios')).map((row) => row.id);
+    const counted = countedRankings(ctx.now(), bairro, id);
+    if (JSON.stringify([posts, residents]) !== JSON.stringify(counted)) {
+      throw new Error(`rankings differ from a count of the rows: ${JSON.stringify(counted)}`);
+    }
+  }
+  console.log('both rankings equal a count of the rows, with and without a neighbourhood');
 
   const time = async (who: string, url: string): Promise<{ ms: number; rows: number }> => {
     const started = performance.now();
@@ -126,6 +190,7 @@ async function main(): Promise<void> {
   console.log(`\nrankings over ${POSTS} posts (${RUNS} runs each), ms per request`);
   console.log('case'.padEnd(40), ' rows', '  p50', '  p95', '  max');
   for (const [label, who, url] of cases) {
+    await time(who, url); // the first answer of a route also compiles its serializer
     const times: number[] = [];
     let rows = 0;
     for (let run = 0; run < RUNS; run += 1) {
