@@ -281,6 +281,35 @@ describe('the counts the rankings order by', () => {
       ],
     );
   });
+
+  test('a resident without a neighbourhood ranks the whole community by the kept counts', async () => {
+    await service.store.run('UPDATE usuarios SET bairro_id = NULL WHERE id = ?', dora.id);
+    const top = await call<RankedPost[]>(service.app, 'GET', '/api/ranking/?tipo=posts', {
+      token: dora.token,
+    });
+    // On a tie the newer post leads: Dora's came after Ana's first.
+    assert.deepEqual(
+      top.body.map((row) => [row.conteudo_texto, row.total_reacoes, row.total_comentarios]),
+      [
+        ['Sem nome', 1, 1],
+        ['Longe', 1, 0],
+        ['Primeiro', 1, 0],
+        ['Terceiro', 0, 0],
+      ],
+    );
+    const residents = await call<RankedUser[]>(service.app, 'GET', '/api/ranking/?tipo=usuarios', {
+      token: dora.token,
+    });
+    assert.deepEqual(
+      residents.body.map((row) => [row.nome_completo, row.pontuacao, row.total_posts]),
+      [
+        ['Ana Conta', 22, 2],
+        ['Dora Conta', 10, 1],
+        ['Beto Conta', 0, 0],
+        ['Mara Moderadora', 0, 0],
+      ],
+    );
+  });
 });
 
 /** Rows as a database from before the kept counts holds them. */
