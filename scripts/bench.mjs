@@ -18,6 +18,12 @@ const benches = [
     'server/bench/feed-pages.ts',
   ],
   [
+    'rankings over 100,000 posts',
+    'npx',
+    ['tsx', 'server/bench/ranking.ts'],
+    'server/bench/ranking.ts',
+  ],
+  [
     "deleting a year's account",
     'npx',
     ['tsx', 'server/bench/account-deletion.ts'],

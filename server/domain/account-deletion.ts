@@ -3,6 +3,7 @@ import path from 'node:path';
 import { transaction, type Ctx } from '../context.ts';
 import { VARIANT_WIDTHS, variantName } from '../lib/images.ts';
 import { deletePostCascade } from './own-content.ts';
+import { recount } from './ranking-counts.ts';
 
 /**
  * Removes a resident and everything that names them: profile, posts (with what hangs on them),
@@ -17,8 +18,19 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
       'SELECT id FROM posts WHERE usuario_id = ?',
       userId,
     );
-    for (const post of posts) await deletePostCascade(ctx, post.id);
+    const residents = new Set<number>();
+    for (const post of posts) {
+      for (const id of await deletePostCascade(ctx, post.id, false)) residents.add(id);
+    }
     const me = { me: userId };
+    // Their comments and reactions elsewhere counted for those posts and their authors.
+    const others = await ctx.store.all<{ id: number; author: number }>(
+      `SELECT p.id, p.usuario_id AS author FROM posts p
+       WHERE p.id IN (SELECT post_id FROM comentarios WHERE usuario_id = @me
+                      UNION SELECT post_id FROM reacoes WHERE usuario_id = @me)`,
+      me,
+    );
+    for (const post of others) residents.add(post.author);
     const run = (sql: string) => ctx.store.run(sql, me);
     await run(`DELETE FROM denuncias WHERE tipo_item = 'comentario'
          AND item_id IN (SELECT id FROM comentarios WHERE usuario_id = @me)`);
@@ -48,6 +60,8 @@ export async function deleteAccount(ctx: Ctx, userId: number): Promise<void> {
     ).map((row) => row.nome);
     await run('DELETE FROM uploads WHERE usuario_id = @me');
     await run('DELETE FROM usuarios WHERE id = @me');
+    residents.delete(userId);
+    await recount(ctx, { posts: others.map((post) => post.id), residents });
     return names;
   });
   for (const name of uploads) {

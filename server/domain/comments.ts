@@ -3,6 +3,7 @@ import { nowIso, transaction } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { Comment } from '../schemas/comments.ts';
+import { recount } from './ranking-counts.ts';
 import { notify } from './notifications.ts';
 import { requireVisiblePost } from './posts.ts';
 import type { UserRow } from './users.ts';
@@ -95,6 +96,7 @@ export async function addComment(
       nowIso(ctx),
       held ? 'EM_ANALISE' : 'PUBLICADO',
     );
+    await recount(ctx, { posts: [postId], residents: [author.id, post.usuario_id] });
     // A held comment tells nobody until a moderator lets it through.
     if (!held)
       await notify(ctx, {

@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { recount, residentsOfPost, touchedByComment } from './ranking-counts.ts';
 
 export const CONTENT_KINDS = ['post', 'comentario', 'mensagem'] as const;
 export type ContentKind = (typeof CONTENT_KINDS)[number];
@@ -90,4 +91,6 @@ export async function setItemState(
   state: ModeratedItem['state'],
 ): Promise<void> {
   await ctx.store.run(`UPDATE ${TABLES[kind]} SET estado = ? WHERE id = ?`, state, id);
+  if (kind === 'post') await recount(ctx, { residents: await residentsOfPost(ctx, id) });
+  if (kind === 'comentario') await recount(ctx, await touchedByComment(ctx, id));
 }

@@ -4,6 +4,7 @@ import { notFound } from '../lib/errors.ts';
 import { COMMENT_SELECT, commentRecord, type CommentRow } from './comments.ts';
 import { publishRemoval, removalOf } from './live-publish.ts';
 import { heldByFilter, recordHold } from './moderation.ts';
+import { recount, residentsOfPost, touchedByComment } from './ranking-counts.ts';
 import type { Comment } from '../schemas/comments.ts';
 import type { UserRow } from './users.ts';
 
@@ -46,7 +47,10 @@ export async function editPost(ctx: Ctx, me: UserRow, postId: number, text: stri
       held ? 'EM_ANALISE' : current.estado,
       postId,
     );
-    if (held) await recordHold(ctx, 'post', postId);
+    if (held) {
+      await recordHold(ctx, 'post', postId);
+      await recount(ctx, { residents: await residentsOfPost(ctx, postId) });
+    }
   });
 }
 
@@ -70,7 +74,10 @@ export async function editComment(
       held ? 1 : 0,
       commentId,
     );
-    if (held) await recordHold(ctx, 'comentario', commentId);
+    if (held) {
+      await recordHold(ctx, 'comentario', commentId);
+      await recount(ctx, await touchedByComment(ctx, commentId));
+    }
     const row = await ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, commentId);
     if (!row) throw notFound('Comentário não encontrado.');
     return commentRecord(row, me.id, origin);
@@ -99,8 +106,15 @@ async function forgetCases(
 /**
  * Deletes a post for everyone with its comments, reactions, hides and the notifications it
  * caused. Its picture is then used by nothing, and the sweep of unused uploads takes it.
+ * Answers the residents whose score that moved, recounted unless `recountAfter` is false (a
+ * caller deleting many posts recounts once at the end).
  */
-export async function deletePostCascade(ctx: Ctx, postId: number): Promise<void> {
+export async function deletePostCascade(
+  ctx: Ctx,
+  postId: number,
+  recountAfter = true,
+): Promise<number[]> {
+  const residents = await residentsOfPost(ctx, postId);
   const comments = (
     await ctx.store.all<{ id: number }>('SELECT id FROM comentarios WHERE post_id = ?', postId)
   ).map((row) => row.id);
@@ -114,6 +128,8 @@ export async function deletePostCascade(ctx: Ctx, postId: number): Promise<void>
   await ctx.store.run('DELETE FROM reacoes WHERE post_id = ?', postId);
   await ctx.store.run('DELETE FROM ocultos WHERE post_id = ?', postId);
   await ctx.store.run('DELETE FROM posts WHERE id = ?', postId);
+  if (recountAfter) await recount(ctx, { residents });
+  return residents;
 }
 
 export async function deletePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
@@ -133,7 +149,9 @@ export async function deleteComment(
   await transaction(ctx, async (ctx) => {
     await ownComment(ctx, me, postId, commentId);
     await publishRemoval(ctx, await removalOf(ctx, 'comentario', commentId));
+    const touched = await touchedByComment(ctx, commentId);
     await forgetCases(ctx, 'comentario', [commentId]);
     await ctx.store.run('DELETE FROM comentarios WHERE id = ?', commentId);
+    await recount(ctx, touched);
   });
 }

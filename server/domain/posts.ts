@@ -7,6 +7,7 @@ import { preview } from '../lib/text.ts';
 import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { publishPost } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
+import { moveReactionCounts, recount } from './ranking-counts.ts';
 import {
   REACTION_KINDS,
   type Post,
@@ -313,7 +314,17 @@ export interface NewPost {
 }
 
 export async function createPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
-  const id = await ctx.store.insert(
+  return transaction(ctx, async (ctx) => {
+    const id = await insertPost(ctx, authorId, post);
+    await recount(ctx, { residents: [authorId] });
+    publishPost(ctx, id);
+    if (post.held !== true) ctx.push.posted(id);
+    return id;
+  });
+}
+
+function insertPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
+  return ctx.store.insert(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
                         estado)
@@ -332,9 +343,6 @@ export async function createPost(ctx: Ctx, authorId: number, post: NewPost): Pro
     nowIso(ctx),
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   );
-  publishPost(ctx, id);
-  if (post.held !== true) ctx.push.posted(id);
-  return id;
 }
 
 /**
@@ -363,6 +371,7 @@ export async function react(
           postId,
           actor.id,
         );
+        await moveReactionCounts(ctx, postId, actor.id, -1);
         standing = null;
       } else if (current) {
         await ctx.store.run(
@@ -381,6 +390,7 @@ export async function react(
           kind,
           nowIso(ctx),
         );
+        await moveReactionCounts(ctx, postId, actor.id, 1);
         standing = kind;
         await notifyCoalesced(ctx, {
           userId: post.usuario_id,

@@ -134,22 +134,10 @@ export interface ScoreRow {
  * Score of a resident: 10 per post, 2 per reaction and 3 per comment that others gave to those
  * posts, 1 per comment written. Anonymous posts and what they receive count for nobody, so a
  * score never hints at who wrote one; what is held or was removed counts for nobody either.
+ * The counts are kept on the resident's row as they change (ranking-counts.ts).
  */
 export const SCORE_SELECT = `
-  SELECT u.id, u.nome_completo, u.foto_perfil,
-    (SELECT COUNT(*) FROM posts p
-     WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO') AS total_posts,
-    10 * (SELECT COUNT(*) FROM posts p
-          WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO')
-    + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
-           WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-             AND r.usuario_id <> u.id)
-    + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
-           WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-             AND c.usuario_id <> u.id AND c.estado = 'PUBLICADO')
-    + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
-       WHERE c.usuario_id = u.id AND c.estado = 'PUBLICADO' AND p.estado = 'PUBLICADO'
-         AND NOT (p.usuario_id = u.id AND p.is_anonymous = 1)) AS pontuacao
+  SELECT u.id, u.nome_completo, u.foto_perfil, u.contagem_posts AS total_posts, u.pontuacao
   FROM usuarios u`;
 
 export async function scoreOf(ctx: Ctx, userId: number): Promise<number> {
