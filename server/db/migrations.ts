@@ -575,6 +575,8 @@ export const MIGRATIONS: readonly Migration[] = [
     data_atualizacao TEXT NOT NULL,
     CHECK ((silencio_inicio IS NULL) = (silencio_fim IS NULL))
   );
+  `,
+  },
   // The counts the rankings order by, kept beside the rows they count so that a ranking reads
   // them instead of counting every post of the month on each request; filled from the rows here.
   {
