@@ -110,6 +110,32 @@ describe('request step', () => {
     });
   });
 
+  it.each<[string, () => Response, unknown]>([
+    ['JSON', () => json({ ok: [1] }), { ok: [1] }],
+    ['a text that is not JSON', () => new HttpResponse('pronto', { status: 200 }), 'pronto'],
+    ['nothing', () => new HttpResponse(null, { status: 204 }), ''],
+  ])('reads an answer of %s', async (_n, answer, data) => {
+    server.use(http.get(api('/feed/'), answer));
+    await expect(apiClient.get('/feed/')).resolves.toEqual({
+      status: answer().status,
+      data,
+    });
+  });
+
+  it('sends a form as the platform encodes it and JSON as JSON', async () => {
+    server.use(
+      http.post(api('/upload/'), () => json({})),
+      http.post(api('/token/'), () => json({})),
+    );
+    const form = new FormData();
+    form.append('campo', 'valor');
+    await apiClient.post('/upload/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    await apiClient.post('/token/', { email: 'a@b.c' });
+    expect(requests[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(requests[1].headers.get('content-type')).toBe('application/json');
+    expect(requests[1].body).toEqual({ email: 'a@b.c' });
+  });
+
   it('appends query parameters URL-encoded', async () => {
     server.use(http.get(api('/ranking/'), () => json([])));
     await apiClient.get('/ranking/', { tipo: 'a b&c' });
