@@ -3,3 +3,4 @@
 // several chunks would put what they share (cards, menus, dialogs) back into the start.
 export { MORE_SCREENS } from './moreScreens';
 export { START_SCREENS } from './startScreens';
+export { MainTab } from './MainTab';

@@ -1,4 +1,5 @@
 import { type LazyScreen, lazyScreen } from './lazyScreen';
+import { preloadMainTab } from './mainTabScreen';
 import { registerScreens } from './screenRegistry';
 import {
   type MoreScreenName,
@@ -43,6 +44,8 @@ const LIKELY_NEXT = [
 
 /** Fetches the screens' chunk and readies every screen from it, so later moves draw at once. */
 export async function preloadScreens(): Promise<void> {
+  // A failed download is tried again when the tabs are shown.
+  await preloadMainTab().catch(() => undefined);
   for (const name of LIKELY_NEXT) {
     // A failed download is tried again when the screen is opened.
     await SPLIT_SCREENS.get(name)
