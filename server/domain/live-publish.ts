@@ -6,7 +6,7 @@ import {
   type RemovedItem,
   type RemovedKind,
 } from '../live/facts.ts';
-import { isUrgent } from '../lib/urgency.ts';
+import { isUrgent } from '../schemas/urgency.ts';
 
 type Delivery = [topic: string, fact: LiveFact];
 

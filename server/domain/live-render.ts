@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import type { LiveFact, RemovedItem } from '../live/facts.ts';
-import { isUrgent } from '../lib/urgency.ts';
+import { isUrgent } from '../schemas/urgency.ts';
 import type {
   LiveEventName,
   LiveMessageEvent,

@@ -4,7 +4,7 @@ import { preview } from '../lib/text.ts';
 import { messageVisible, personVisible, postVisible } from '../domain/visibility.ts';
 import type { Presence } from './presence.ts';
 import { isQuiet } from './quiet-hours.ts';
-import { isUrgentPost } from './urgency.ts';
+import { isUrgent } from '../schemas/urgency.ts';
 
 /** What the app needs to open the right screen when the alert is pressed. */
 export type PushData =
@@ -90,7 +90,7 @@ async function urgentPost(ctx: Ctx, postId: number): Promise<Delivery[]> {
     postId,
   );
   if (!post || post.estado !== 'PUBLICADO') return [];
-  if (!isUrgentPost(post.tipo_post, post.conteudo_texto)) return [];
+  if (!isUrgent(post.tipo_post, post.conteudo_texto)) return [];
   const rows = await ctx.store.all<TargetRow>(
     `SELECT ${TARGET_COLUMNS}
      FROM posts p

@@ -7,18 +7,8 @@ export const REACTION_OPTIONS: readonly ReactionOption[] = [
   { key: 'grato', label: 'Grato', emoji: '🙏' },
 ];
 
-export const URGENT_KEYWORDS: readonly string[] = [
-  'urgente',
-  'alerta',
-  'socorro',
-  'assalto',
-  'roubo',
-  'tiroteio',
-  'perigo',
-  'incendio',
-  'acidente',
-  'queda de energia',
-];
+// The service announces and pushes alerts by the same words.
+export { URGENT_WORDS as URGENT_KEYWORDS } from '../../server/schemas/urgency';
 
 // The tab badge deliberately leaves out "queda de energia": a power cut is shown among the
 // alerts but does not make the tab pulse.

@@ -1,6 +1,7 @@
 /**
  * Which posts are urgent alerts: the alarm kinds, or a word of alarm in the text. The app's
- * alerts lists read posts by the same rule, so what the stream announces is what they show.
+ * alerts lists, the live stream and the pushes all read this one list, so what is announced is
+ * what the lists show.
  */
 
 export const URGENT_KINDS: readonly string[] = ['ALERTA', 'AJUDA'];
