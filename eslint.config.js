@@ -70,7 +70,7 @@ const CLIENT_LAYERS = [
 // limits, tokens and passwords; the context that bundles them; the domain; the routes; and what
 // composes or drives the whole (the HTTP face with its guard, the entry, the seed, the benches).
 const SERVICE_LAYERS = [
-  ['settings.ts', 'lib', 'schemas', 'db', 'mail'],
+  ['settings.ts', 'lib', 'schemas', 'db', 'mail', 'live'],
   ['auth'],
   ['context.ts'],
   ['domain'],

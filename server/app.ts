@@ -10,6 +10,7 @@ import { createMailer } from './mail/mailer.ts';
 import { RegistrationGuard } from './auth/registration-guard.ts';
 import { HashQueue } from './auth/hash-queue.ts';
 import { resolveTokenSecret } from './auth/secret.ts';
+import { MemoryBus } from './live/bus.ts';
 import { readJsonBodies, sweepUploadsHourly } from './http/hooks.ts';
 import { createInstance } from './http/instance.ts';
 import { registerPlugins, serveWebBuild } from './http/plugins.ts';
@@ -47,6 +48,10 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
     uploadsDir: uploadsDirOf(settings.dataDir),
+    bus: new MemoryBus({
+      keepMs: settings.live.replaySeconds * 1000,
+      keepMax: settings.live.replayMax,
+    }),
   };
 }
 
@@ -65,6 +70,7 @@ export function buildApp(options: AppOptions): Service {
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
+  app.addHook('onClose', () => ctx.bus.close());
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   readJsonBodies(app);
   registerRefusals(app, settings);

@@ -7,6 +7,8 @@ import type { GoogleVerifier } from './auth/google.ts';
 import type { Mailer } from './mail/mailer.ts';
 import type { RegistrationGuard } from './auth/registration-guard.ts';
 import type { HashQueue } from './auth/hash-queue.ts';
+import type { EventBus } from './live/bus.ts';
+import type { LiveFact } from './live/facts.ts';
 
 /** What every route and domain operation works with. */
 export interface Ctx {
@@ -22,6 +24,8 @@ export interface Ctx {
   /** Picture decodes: a few at a time, since each may take a few hundred MB. */
   imageDecodes: HashQueue;
   uploadsDir: string;
+  /** Live events: writes publish their facts here, the open streams subscribe. */
+  bus: EventBus<LiveFact>;
 }
 
 export function uploadsDirOf(dataDir: string): string {

@@ -75,6 +75,21 @@ export interface Settings {
   mailFrom: string;
   /** Folder whose termos.html and privacidade.html replace the built-in pages. */
   legalDir: string | null;
+  live: LiveSettings;
+}
+
+/** The event stream's bounds. */
+export interface LiveSettings {
+  /** How long events are kept for a client that resumes with Last-Event-ID. */
+  replaySeconds: number;
+  /** How many events are kept at most for resuming. */
+  replayMax: number;
+  /** Interval of the comment that keeps a stream alive and finds the dead ones. */
+  heartbeatSeconds: number;
+  /** Open streams one resident may hold; a new one past it closes their oldest. */
+  maxStreamsPerResident: number;
+  /** Bytes waiting for a client that does not read, past which its stream is closed. */
+  maxBufferedBytes: number;
 }
 
 export const WRITE_KINDS = [
@@ -241,6 +256,13 @@ export function loadSettings(env: Env = process.env): Settings {
     registerChallengeWork,
     MAX_WORK,
   );
+  const connectionTimeoutSeconds = integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600);
+  const live = liveSettings(env);
+  // A stream says nothing between events but its heartbeat, so that must come before the
+  // connection counts as silent.
+  if (live.heartbeatSeconds >= connectionTimeoutSeconds) {
+    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
+  }
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -311,12 +333,23 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     requestTimeoutSeconds,
     headersTimeoutSeconds,
-    connectionTimeoutSeconds: integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600),
+    connectionTimeoutSeconds,
     keepAliveTimeoutSeconds: integer(env, 'KEEP_ALIVE_TIMEOUT_SECONDS', 20, 1, 3600),
     moderationTermsFile: moderationTermsFile === null ? null : path.resolve(moderationTermsFile),
     reportHoldThreshold: integer(env, 'REPORT_HOLD_THRESHOLD', 3, 1, 1000),
     smtpUrl: smtpUrl(optionalText(env, 'SMTP_URL')),
     mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
     legalDir: legalDir === null ? null : path.resolve(legalDir),
+    live,
+  };
+}
+
+function liveSettings(env: Env): LiveSettings {
+  return {
+    replaySeconds: integer(env, 'LIVE_REPLAY_SECONDS', 300, 1, 86400),
+    replayMax: integer(env, 'LIVE_REPLAY_MAX', 10000, 1, 1000000),
+    heartbeatSeconds: integer(env, 'LIVE_HEARTBEAT_SECONDS', 15, 1, 3600),
+    maxStreamsPerResident: integer(env, 'LIVE_MAX_STREAMS_PER_RESIDENT', 5, 1, 1000),
+    maxBufferedBytes: integer(env, 'LIVE_MAX_BUFFERED_BYTES', 1048576, 1024, 1073741824),
   };
 }

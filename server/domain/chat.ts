@@ -5,6 +5,7 @@ import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { shortAge } from '../lib/time.ts';
 import type { ChatMessage, ChatPartner, ChatSummary } from '../schemas/chat.ts';
+import { publishCounts, publishMessage } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
 import type { UserRow } from './users.ts';
 import { isBlockedPair, messageVisible, notBlocked } from './visibility.ts';
@@ -133,16 +134,17 @@ export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMe
     requireOther(ctx, me, otherId);
     // Between blocked residents there is no conversation, on either side.
     if (isBlockedPair(ctx, me.id, otherId)) return [];
-    ctx.store.run(
+    const readMessages = ctx.store.run(
       'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
       otherId,
       me.id,
-    );
-    ctx.store.run(
+    ).changes;
+    const readNotifications = ctx.store.run(
       "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
       me.id,
       otherId,
-    );
+    ).changes;
+    if (readMessages + readNotifications > 0) publishCounts(ctx, me.id);
     return ctx.store
       .all<MessageRow>(
         `SELECT * FROM (
@@ -193,6 +195,37 @@ export function sendMessage(
       id,
     );
     if (!row) throw new Error('message vanished after insert');
+    publishMessage(ctx, row, held);
     return messageRecord(row);
   });
+}
+
+/**
+ * One message as its conversation shows it to this reader, or undefined when they may not see
+ * it (not one of its sides, a block between the two, held and not theirs, reported or removed).
+ */
+export function messageForReader(
+  ctx: Ctx,
+  readerId: number,
+  messageId: number,
+): ChatMessage | undefined {
+  const row = ctx.store.get<MessageRow>(
+    `SELECT ${MESSAGE_COLUMNS} FROM mensagens m
+     WHERE m.id = @id AND (m.remetente_id = @me OR m.destinatario_id = @me)
+       AND ${messageVisible('m', '@me')} AND ${notBlocked('m.remetente_id', 'm.destinatario_id')}`,
+    { id: messageId, me: readerId },
+  );
+  return row ? messageRecord(row) : undefined;
+}
+
+/** Messages to the resident not read yet, from residents they may see. */
+export function unreadMessageCount(ctx: Ctx, userId: number): number {
+  return (
+    ctx.store.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM mensagens m
+       WHERE m.destinatario_id = @me AND m.lida = 0 AND ${messageVisible('m', '@me')}
+         AND ${notBlocked('@me', 'm.remetente_id')}`,
+      { me: userId },
+    )?.n ?? 0
+  );
 }

@@ -12,6 +12,7 @@ import type {
   FriendshipStatus,
   PersonResult,
 } from '../schemas/friends.ts';
+import { publishCounts } from './live-publish.ts';
 import { notify } from './notifications.ts';
 import type { UserRow } from './users.ts';
 import { isBlockedPair, personVisible } from './visibility.ts';
@@ -224,11 +225,12 @@ export function answerRequest(
         request.id,
       );
     }
-    ctx.store.run(
-      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'AMIZADE' AND referencia_id = ?",
+    const read = ctx.store.run(
+      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'AMIZADE' AND referencia_id = ? AND lida = 0",
       me.id,
       request.id,
-    );
+    ).changes;
+    if (read > 0) publishCounts(ctx, me.id);
     return { id: request.id, status: acao === 'aceitar' ? 'ACEITA' : 'RECUSADA' };
   });
 }

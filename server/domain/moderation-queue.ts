@@ -4,6 +4,13 @@ import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { ModerationAction, ModerationReply, QueueEntry } from '../schemas/safety.ts';
+import {
+  publishMessage,
+  publishNotification,
+  publishPost,
+  publishRemoval,
+  removalOf,
+} from './live-publish.ts';
 import { isModeratorOf, moderatedBairros } from './moderation.ts';
 import { moderatedItem, setItemState, type ModeratedItem } from './moderated-items.ts';
 import type { UserRow } from './users.ts';
@@ -135,7 +142,7 @@ function audit(
 
 function tellAuthor(ctx: Ctx, item: ModeratedItem, reason: string | null): void {
   const what = `${ITEM_WORDS[item.kind]} "${preview(item.text, 40)}" foi removid${item.kind === 'post' || item.kind === 'mensagem' ? 'a' : 'o'} pela moderação`;
-  ctx.store.run(
+  const { id } = ctx.store.run(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, 'MODERACAO', ?, ?, ?, NULL, 0, ?)`,
     item.authorId,
@@ -144,6 +151,7 @@ function tellAuthor(ctx: Ctx, item: ModeratedItem, reason: string | null): void 
     item.kind === 'post' ? item.id : item.postId,
     nowIso(ctx),
   );
+  publishNotification(ctx, item.authorId, id);
 }
 
 /**
@@ -161,6 +169,7 @@ export function moderate(ctx: Ctx, moderator: UserRow, body: ModerationAction): 
     let suspendedUntil: string | null = null;
     if (body.acao === 'remover') {
       if (item.kind === 'usuario') throw detail(400, 'Um morador não pode ser removido.');
+      publishRemoval(ctx, removalOf(ctx, item.kind, item.id));
       setItemState(ctx, item.kind, item.id, 'REMOVIDO');
       closeCase(ctx, item);
       tellAuthor(ctx, item, reason);
@@ -168,6 +177,15 @@ export function moderate(ctx: Ctx, moderator: UserRow, body: ModerationAction): 
     } else if (body.acao === 'manter') {
       if (item.kind !== 'usuario' && item.state === 'EM_ANALISE') {
         setItemState(ctx, item.kind, item.id, 'PUBLICADO');
+        // What waited for the moderator reaches its readers now.
+        if (item.kind === 'post') publishPost(ctx, item.id);
+        if (item.kind === 'mensagem' && item.recipientId !== null) {
+          publishMessage(
+            ctx,
+            { id: item.id, remetente_id: item.authorId, destinatario_id: item.recipientId },
+            false,
+          );
+        }
       }
       closeCase(ctx, item);
       audit(ctx, moderator, item, 'manter', reason, null);

@@ -1,6 +1,12 @@
 import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
-import type { MarkedRead, NotificationKind, Notifications } from '../schemas/notifications.ts';
+import type {
+  MarkedRead,
+  NotificationItem,
+  NotificationKind,
+  Notifications,
+} from '../schemas/notifications.ts';
+import { publishCounts, publishNotification } from './live-publish.ts';
 import { isBlockedPair, notBlocked } from './visibility.ts';
 
 export interface NewNotification {
@@ -16,7 +22,7 @@ export interface NewNotification {
 export function notify(ctx: Ctx, event: NewNotification): void {
   if (event.userId === event.actorId) return;
   if (isBlockedPair(ctx, event.userId, event.actorId)) return;
-  ctx.store.run(
+  const { id } = ctx.store.run(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     event.userId,
@@ -27,6 +33,7 @@ export function notify(ctx: Ctx, event: NewNotification): void {
     event.actorId,
     nowIso(ctx),
   );
+  publishNotification(ctx, event.userId, id);
 }
 
 /**
@@ -35,12 +42,13 @@ export function notify(ctx: Ctx, event: NewNotification): void {
  */
 export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
   if (event.userId === event.actorId) return;
-  const updated = ctx.store.run(
+  const updated = ctx.store.get<{ id: number }>(
     `UPDATE notificacoes SET titulo = ?, corpo = ?, data_criacao = ?
      WHERE id = (SELECT id FROM notificacoes
                  WHERE usuario_id = ? AND tipo = ? AND ator_id = ? AND lida = 0
                    AND referencia_id IS ?
-                 ORDER BY id DESC LIMIT 1)`,
+                 ORDER BY id DESC LIMIT 1)
+     RETURNING id`,
     event.titulo,
     event.corpo,
     nowIso(ctx),
@@ -49,7 +57,8 @@ export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
     event.actorId,
     event.referenciaId,
   );
-  if (updated.changes === 0) notify(ctx, event);
+  if (updated) publishNotification(ctx, event.userId, updated.id);
+  else notify(ctx, event);
 }
 
 interface NotificationRow {
@@ -67,30 +76,55 @@ const LIST_LIMIT = 100;
 /** Nothing from a resident blocked either way, also what was written before the block. */
 const FROM_VISIBLE_ACTOR = `(n.ator_id IS NULL OR ${notBlocked('@me', 'n.ator_id')})`;
 
+function notificationRecord(row: NotificationRow): NotificationItem {
+  return {
+    id: row.id,
+    tipo: row.tipo,
+    titulo: row.titulo,
+    corpo: row.corpo,
+    referencia_id: row.referencia_id,
+    lida: row.lida === 1,
+    data_criacao: row.data_criacao,
+  };
+}
+
+const NOTIFICATION_COLUMNS = 'id, tipo, titulo, corpo, referencia_id, lida, data_criacao';
+
+export function unreadNotificationCount(ctx: Ctx, userId: number): number {
+  return (
+    ctx.store.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM notificacoes n
+       WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
+      { me: userId },
+    )?.n ?? 0
+  );
+}
+
 export function listNotifications(ctx: Ctx, userId: number): Notifications {
   const rows = ctx.store.all<NotificationRow>(
-    `SELECT id, tipo, titulo, corpo, referencia_id, lida, data_criacao FROM notificacoes n
+    `SELECT ${NOTIFICATION_COLUMNS} FROM notificacoes n
      WHERE usuario_id = @me AND ${FROM_VISIBLE_ACTOR}
      ORDER BY data_criacao DESC, id DESC LIMIT @limit`,
     { me: userId, limit: LIST_LIMIT },
   );
-  const unread = ctx.store.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM notificacoes n
-     WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
-    { me: userId },
-  );
   return {
-    notificacoes: rows.map((row) => ({
-      id: row.id,
-      tipo: row.tipo,
-      titulo: row.titulo,
-      corpo: row.corpo,
-      referencia_id: row.referencia_id,
-      lida: row.lida === 1,
-      data_criacao: row.data_criacao,
-    })),
-    nao_lidas: unread?.n ?? 0,
+    notificacoes: rows.map(notificationRecord),
+    nao_lidas: unreadNotificationCount(ctx, userId),
   };
+}
+
+/** One notification as the resident's list shows it, or undefined when the list would not. */
+export function notificationForReader(
+  ctx: Ctx,
+  userId: number,
+  id: number,
+): NotificationItem | undefined {
+  const row = ctx.store.get<NotificationRow>(
+    `SELECT ${NOTIFICATION_COLUMNS} FROM notificacoes n
+     WHERE id = @id AND usuario_id = @me AND ${FROM_VISIBLE_ACTOR}`,
+    { id, me: userId },
+  );
+  return row ? notificationRecord(row) : undefined;
 }
 
 /** Marks every notification of the resident as read. */
@@ -99,5 +133,6 @@ export function markAllRead(ctx: Ctx, userId: number): MarkedRead {
     'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
     userId,
   ).changes;
+  if (marked > 0) publishCounts(ctx, userId);
   return { marcadas: marked, nao_lidas: 0 };
 }

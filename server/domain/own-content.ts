@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { COMMENT_SELECT, commentRecord, type CommentRow } from './comments.ts';
+import { publishRemoval, removalOf } from './live-publish.ts';
 import { heldByFilter, recordHold } from './moderation.ts';
 import type { Comment } from '../schemas/comments.ts';
 import type { UserRow } from './users.ts';
@@ -114,6 +115,7 @@ export function deletePostCascade(ctx: Ctx, postId: number): void {
 export function deletePost(ctx: Ctx, me: UserRow, postId: number): void {
   ctx.store.transaction(() => {
     ownPost(ctx, me, postId);
+    publishRemoval(ctx, removalOf(ctx, 'post', postId));
     deletePostCascade(ctx, postId);
   });
 }
@@ -121,6 +123,7 @@ export function deletePost(ctx: Ctx, me: UserRow, postId: number): void {
 export function deleteComment(ctx: Ctx, me: UserRow, postId: number, commentId: number): void {
   ctx.store.transaction(() => {
     ownComment(ctx, me, postId, commentId);
+    publishRemoval(ctx, removalOf(ctx, 'comentario', commentId));
     forgetCases(ctx, 'comentario', [commentId]);
     ctx.store.run('DELETE FROM comentarios WHERE id = ?', commentId);
   });

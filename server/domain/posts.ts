@@ -5,6 +5,7 @@ import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
+import { publishPost } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
 import {
   REACTION_KINDS,
@@ -79,12 +80,21 @@ export function inReach(p: string): string {
              <= @radius))`;
 }
 
-/** One post as the feed would show it to the viewer; to anyone else it does not exist. */
-export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
-  const post = ctx.store.get<PostRow>(
+/** One post as the feed would show it to the viewer (undefined for anyone else). */
+export function findPostForViewer(
+  ctx: Ctx,
+  viewer: Pick<UserRow, 'id' | 'bairro_id'>,
+  id: number,
+): PostRow | undefined {
+  return ctx.store.get<PostRow>(
     `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')} AND ${inReach('p')}`,
     { id, viewer: viewer.id, bairro: viewer.bairro_id, radius: ctx.settings.feedRadiusKm },
   );
+}
+
+/** One post as the feed would show it to the viewer; to anyone else it does not exist. */
+export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
+  const post = findPostForViewer(ctx, viewer, id);
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
@@ -297,7 +307,7 @@ export interface NewPost {
 }
 
 export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
-  return ctx.store.run(
+  const id = ctx.store.run(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
                         estado)
@@ -316,6 +326,8 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     nowIso(ctx),
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   ).id;
+  publishPost(ctx, id);
+  return id;
 }
 
 /**

@@ -32,7 +32,8 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
   void app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', SOLUTION_HEADER],
+    // Last-Event-ID: the event stream resumes where a dropped one stopped.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID', SOLUTION_HEADER],
     maxAge: 600,
   });
   void app.register(multipart, {

@@ -15,6 +15,7 @@ import { registerChatRoutes } from '../routes/chat.ts';
 import { registerCommentRoutes } from '../routes/comments.ts';
 import { registerFriendRoutes } from '../routes/friends.ts';
 import { registerGoogleRoutes } from '../routes/google.ts';
+import { registerLiveRoutes } from '../routes/live.ts';
 import { registerMemoryRoutes } from '../routes/memories.ts';
 import { registerNotificationRoutes } from '../routes/notifications.ts';
 import { registerPostRoutes } from '../routes/posts.ts';
@@ -58,6 +59,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         registerResidentRoutes(scope, ctx);
         registerAccountRoutes(scope, ctx);
         registerUploadRoutes(scope, ctx);
+        registerLiveRoutes(scope, ctx);
       });
     },
     { prefix: '/api' },

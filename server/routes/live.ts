@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { fastifySSE } from '@fastify/sse';
+import type { Ctx } from '../context.ts';
+import { currentUser } from '../http/guard.ts';
+import { detail } from '../lib/errors.ts';
+import { requestOrigin } from '../lib/media.ts';
+import { bairroTopic, residentTopic, type LiveFact } from '../live/facts.ts';
+import type { BusEvent } from '../live/bus.ts';
+import {
+  StreamConnection,
+  StreamRegistry,
+  type StreamSink,
+  type WireEvent,
+} from '../live/streams.ts';
+import { renderFact, unreadCounts, type LiveViewer } from '../domain/live-render.ts';
+import { UnreadCounts } from '../schemas/live.ts';
+
+/** Query names that would carry a credential in the address, where logs and proxies keep it. */
+const CREDENTIAL_NAMES = new Set(['token', 'access_token', 'access', 'authorization', 'bearer']);
+
+const FAREWELL: WireEvent = { event: 'encerrado', data: {} };
+
+function sinkOf(reply: FastifyReply): StreamSink {
+  return {
+    // The sender writes at once and resolves on drain; the stream watches the socket itself.
+    send: (event) => void reply.sse.send(event).catch(() => undefined),
+    comment: () => {
+      if (!reply.raw.writableEnded) reply.raw.write(':\n\n');
+    },
+    socket: reply.raw.socket,
+    end: () => reply.sse.close(),
+  };
+}
+
+/**
+ * Turns the bus's facts into this viewer's events. Facts that arrive while the missed ones are
+ * still being sent wait their turn, so the client gets every event once and in order.
+ */
+class Feeder {
+  private waiting: BusEvent<LiveFact>[] | null = [];
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly viewer: LiveViewer,
+    private readonly connection: StreamConnection,
+  ) {}
+
+  receive = (event: BusEvent<LiveFact>): void => {
+    if (this.waiting) this.waiting.push(event);
+    else this.deliver(event);
+  };
+
+  deliver(event: BusEvent<LiveFact>): void {
+    if (!this.connection.isOpen) return;
+    const out = renderFact(this.ctx, this.viewer, event.data);
+    if (out) this.connection.send({ id: event.id, event: out.event, data: out.data });
+  }
+
+  /** Sends what waited, then everything as it comes. */
+  flow(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = null;
+    for (const event of waiting) this.deliver(event);
+  }
+}
+
+export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const live = ctx.settings.live;
+  const registry = new StreamRegistry(live.maxStreamsPerResident, live.heartbeatSeconds * 1000);
+  app.addHook('preClose', async () => registry.closeAll());
+
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  api.get('/contagens/', { schema: { response: { 200: UnreadCounts } } }, async (request) =>
+    unreadCounts(ctx, currentUser(request).id),
+  );
+
+  void api.register(async (scope) => {
+    // The plugin's own heartbeat writes without looking at what the client takes; the
+    // registry's finds the streams nobody reads.
+    await scope.register(fastifySSE, { heartbeatInterval: 0 });
+    scope.get('/eventos/', { sse: { kind: 'only', heartbeat: false } }, async (request, reply) => {
+      const me = currentUser(request);
+      const query = (request.query ?? {}) as Record<string, unknown>;
+      if (Object.keys(query).some((name) => CREDENTIAL_NAMES.has(name.toLowerCase()))) {
+        throw detail(400, 'Envie o token no cabeçalho Authorization, nunca no endereço.');
+      }
+      const viewer: LiveViewer = {
+        user: { id: me.id, bairro_id: me.bairro_id },
+        origin: requestOrigin(request, ctx.settings),
+      };
+      reply.sse.keepAlive();
+      reply.header('cache-control', 'no-store');
+      reply.sse.sendHeaders(200);
+      const connection = new StreamConnection(me.id, sinkOf(reply), live.maxBufferedBytes);
+      reply.sse.onClose(() => connection.released());
+      const feeder = new Feeder(ctx, viewer, connection);
+      const topics = [residentTopic(me.id), bairroTopic(me.bairro_id)];
+      const subscription = await ctx.bus.subscribe(topics, feeder.receive);
+      if (!connection.isOpen) {
+        subscription.close();
+        return;
+      }
+      connection.onClose(() => subscription.close());
+      registry.add(connection, FAREWELL);
+
+      const lastId = reply.sse.lastEventId;
+      if (lastId) {
+        const missed = await ctx.bus.replay(topics, lastId, subscription.head);
+        if (missed === null) {
+          connection.send({ id: subscription.head, event: 'recarregar', data: {} });
+        } else {
+          for (const event of missed) feeder.deliver(event);
+        }
+      }
+      // The badges start from here; the id lets a client that saw nothing yet resume.
+      connection.send({
+        id: subscription.head,
+        event: 'contagens',
+        data: unreadCounts(ctx, me.id),
+      });
+      feeder.flow();
+    });
+  });
+}
