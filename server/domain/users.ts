@@ -3,6 +3,7 @@ import { nowIso } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
+import { LIVE_FEATURES } from '../schemas/live.ts';
 import type { Profile } from '../schemas/profile.ts';
 import { safetyStanding } from './moderation.ts';
 
@@ -137,6 +138,7 @@ export function scoreOf(ctx: Ctx, userId: number): number {
 }
 
 export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile {
+  const standing = safetyStanding(ctx, user.id);
   return {
     id: user.id,
     nome_completo: user.nome_completo,
@@ -147,7 +149,8 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile 
     pontuacao_total: scoreOf(ctx, user.id),
     rua_publica: user.rua_publica,
     data_criacao: user.data_criacao,
-    ...safetyStanding(ctx, user.id),
+    ...standing,
+    recursos: [...standing.recursos, ...LIVE_FEATURES],
   };
 }
 

@@ -27,7 +27,24 @@ const isAddressedToApi = (request: InternalAxiosRequestConfig): boolean => {
   return url === API_BASE_URL || url.startsWith(`${API_BASE_URL}/`);
 };
 
+// Requests on their way, so that work which must not compete with them (the live channel,
+// after the start's loads) can wait for a quiet moment.
+let inFlight = 0;
+const quietWaiters: (() => void)[] = [];
+
+function requestEnded(): void {
+  inFlight = Math.max(0, inFlight - 1);
+  if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
+}
+
+/** Resolves once no request of the app is on its way: at once when none is. */
+export function whenRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => quietWaiters.push(resolve));
+}
+
 async function addBearer(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  inFlight += 1;
   if (!isAddressedToApi(request)) return request;
   try {
     const token = await readToken('user_token');
@@ -39,6 +56,7 @@ async function addBearer(request: InternalAxiosRequestConfig): Promise<InternalA
 }
 
 function toApiError(error: unknown): never {
+  requestEnded();
   if (error instanceof AxiosError) {
     const response = error.response
       ? { status: error.response.status, data: error.response.data as unknown }
@@ -49,7 +67,10 @@ function toApiError(error: unknown): never {
 }
 
 http.interceptors.request.use(addBearer);
-http.interceptors.response.use((response) => response, toApiError);
+http.interceptors.response.use((response) => {
+  requestEnded();
+  return response;
+}, toApiError);
 
 export type QueryParams = Record<string, string | number | boolean>;
 
