@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { useFeed } from '../feed/FeedProvider';
 import { appIsActive, onAppActiveChange } from '../platform/appActive';
-import { onNetworkReturn } from '../platform/networkReturn';
+import { onNetworkChange } from '../platform/networkChange';
 import { API_BASE_URL, whenRequestsSettled } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
 import { offers } from '../service/capabilities';
@@ -89,7 +89,7 @@ export function LiveProvider({ children }: { children: React.ReactNode }): React
     });
     channel.current = live;
     const stopActive = onAppActiveChange(setActive);
-    const stopNetwork = onNetworkReturn(() => live.retryNow());
+    const stopNetwork = onNetworkChange((online) => (online ? live.retryNow() : live.lost()));
     return () => {
       stopActive();
       stopNetwork();

@@ -89,6 +89,16 @@ export class LiveChannel {
     void this.connect();
   }
 
+  /** The network went: the stream under way is as good as dropped, and is tried again later. */
+  lost(): void {
+    if (this.status !== 'open' && this.status !== 'connecting') return;
+    this.generation += 1;
+    const close = this.close;
+    this.close = null;
+    close?.();
+    this.waitAndRetry();
+  }
+
   /** Lets everything go for good. */
   dispose(): void {
     this.update(null, false);
