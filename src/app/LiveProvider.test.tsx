@@ -7,7 +7,7 @@ import { api, http, json, requests, server, startHttpBoundary } from '../test/ht
 import { renderScreen } from '../test/renderScreen';
 import { MainTab } from './MainTab';
 
-jest.mock('react-native-sse', () => require('../test/fakes/eventSource'));
+jest.mock('react-native-sse', () => jest.requireActual('../test/fakes/eventSource'));
 
 startHttpBoundary();
 

@@ -3,7 +3,7 @@ import { RETRY_BASE_MS } from './backoff';
 import { LiveChannel, type LiveStatus } from './LiveChannel';
 import { openStream } from './streamTransport';
 
-jest.mock('react-native-sse', () => require('../../test/fakes/eventSource'));
+jest.mock('react-native-sse', () => jest.requireActual('../../test/fakes/eventSource'));
 
 const URL = 'https://quorvi.test/api/eventos/';
 

@@ -1,7 +1,7 @@
 /**
  * Stands in for `react-native-sse`, the phones' event stream client, at its edge: the app's
  * transport and channel run as they are, and a test plays the service's side of each stream.
- * Load it with `jest.mock('react-native-sse', () => require('../../test/fakes/eventSource'))`.
+ * Load it with `jest.mock('react-native-sse', () => jest.requireActual('../../test/fakes/eventSource'))`.
  */
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -26,7 +26,10 @@ export class FakeEventSource {
   closed = false;
   private listeners = new Map<string, Listener[]>();
 
-  constructor(url: string, options: { headers?: Record<string, string>; pollingInterval?: number }) {
+  constructor(
+    url: string,
+    options: { headers?: Record<string, string>; pollingInterval?: number },
+  ) {
     this.url = url;
     this.headers = options.headers ?? {};
     this.pollingInterval = options.pollingInterval;
