@@ -1,6 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
 
 import { FontScreen } from '../screens/community/chat/FontScreen';
+import { useAuth } from '../service/AuthProvider';
+import { useLive } from '../service/live/liveContext';
+import { Text } from '../ui/Text';
 import { FakeEventSource } from '../test/fakes/eventSource';
 import { held } from '../test/held';
 import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
@@ -139,6 +143,44 @@ describe('the feed with a live channel', () => {
     );
     expect(screen.queryByRole('button', { name: /^Alerta de / })).toBeNull();
     expect(screen.queryByText('!')).toBeNull();
+  });
+});
+
+/** What a screen sees of the channel, and the sign-out. */
+function Probe(): React.JSX.Element {
+  const { counts, connected } = useLive();
+  const { logout } = useAuth();
+  return (
+    <View>
+      <Text>{connected ? 'ligado' : 'desligado'}</Text>
+      <Text>{counts ? `mensagens ${counts.mensagens}` : 'sem contagens'}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sair"
+        onPress={() => void logout()}
+      />
+    </View>
+  );
+}
+
+describe('signing out', () => {
+  it('closes the stream and leaves none of its counts behind', async () => {
+    serveFeed();
+    server.use(http.post(api('/logout/'), () => json({})));
+    await renderScreen('Probe', Probe, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    openStream({ mensagens: 4, notificacoes: 1 });
+    expect(screen.getByText('ligado')).toBeOnTheScreen();
+    expect(screen.getByText('mensagens 4')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    await waitFor(() => expect(stream().closed).toBe(true));
+    expect(screen.getByText('desligado')).toBeOnTheScreen();
+    expect(screen.getByText('sem contagens')).toBeOnTheScreen();
+    // What the closed stream still tells reaches nobody.
+    act(() => stream().send('contagens', { mensagens: 9, notificacoes: 9 }, '5'));
+    expect(screen.getByText('sem contagens')).toBeOnTheScreen();
+    expect(FakeEventSource.opened).toHaveLength(1);
   });
 });
 
