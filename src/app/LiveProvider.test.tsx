@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, View } from 'react-native';
+import { AppState, type AppStateStatus, Pressable, View } from 'react-native';
 
 import { FontScreen } from '../screens/community/chat/FontScreen';
 import { useAuth } from '../service/AuthProvider';
@@ -162,6 +162,45 @@ function Probe(): React.JSX.Element {
     </View>
   );
 }
+
+/** Tells the app's listeners that it moved to this state, as the phone would. */
+function moveApp(state: AppStateStatus): void {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (next: AppStateStatus) => void);
+  act(() => listeners.forEach((listener) => listener(state)));
+}
+
+describe('the app in the background', () => {
+  it('closes the stream, and resumes it on return from the last event seen', async () => {
+    serveFeed();
+    await renderScreen('Probe', Probe, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    openStream();
+    act(() => stream().send('contagens', { mensagens: 2, notificacoes: 0 }, '17'));
+
+    moveApp('background');
+    expect(stream().closed).toBe(true);
+    expect(screen.getByText('desligado')).toBeOnTheScreen();
+    moveApp('active');
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(2));
+    expect(stream().headers['Last-Event-ID']).toBe('17');
+    act(() => stream().open());
+    expect(screen.getByText('ligado')).toBeOnTheScreen();
+  });
+
+  it('reloads what is shown when the service can no longer replay what was missed', async () => {
+    serveFeed();
+    await renderScreen('Main', MainTab, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    openStream();
+    const feedLoads = (): number => requests.filter((r) => r.path === '/feed/').length;
+    const before = feedLoads();
+    act(() => stream().send('recarregar', {}, '40'));
+    await waitFor(() => expect(feedLoads()).toBe(before + 1));
+  });
+});
 
 describe('signing out', () => {
   it('closes the stream and leaves none of its counts behind', async () => {
