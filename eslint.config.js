@@ -67,13 +67,15 @@ const CLIENT_LAYERS = [
 ];
 
 // The service's layers, bottom first: settings and plain helpers, the wire and storage; the abuse
-// limits, tokens and passwords; the context that bundles them; the domain; the routes; and what
-// composes or drives the whole (the HTTP face with its guard, the entry, the seed, the benches).
+// limits, tokens and passwords; the context that bundles them; the domain; the push sender; the
+// routes; and what composes or drives the whole (the HTTP face with its guard, the entry, the
+// seed, the benches).
 const SERVICE_LAYERS = [
   ['settings.ts', 'lib', 'schemas', 'db', 'mail', 'live'],
   ['auth'],
   ['context.ts'],
   ['domain'],
+  ['push'],
   ['routes'],
   ['http', 'app.ts', 'main.ts', 'seed', 'bench', 'cli'],
 ];

@@ -24,6 +24,7 @@ const benches = [
     'server/bench/account-deletion.ts',
   ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
+  ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
 ];
 
 let failed = false;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
-import { type Ctx, uploadsDirOf } from './context.ts';
+import type { Ctx } from './context.ts';
 import { openDatabase, type DB } from './db/index.ts';
 import { Store } from './db/store.ts';
 import { TokenService } from './auth/tokens.ts';
@@ -17,6 +17,7 @@ import { registerPlugins, serveWebBuild } from './http/plugins.ts';
 import { registerRefusals } from './http/refusals.ts';
 import { registerRoutes } from './http/routes.ts';
 import { registerTestHooks } from './routes/test-hooks.ts';
+import { PushService, type PushServiceOptions } from './push/service.ts';
 
 export interface AppOptions {
   settings: Settings;
@@ -25,11 +26,17 @@ export interface AppOptions {
   now?: () => Date;
   /** Request logging at settings.logLevel; off by default for tests. */
   logger?: boolean;
+  push?: PushServiceOptions;
 }
 
-export function createContext(settings: Settings, db: DB, now: () => Date): Ctx {
+export function createContext(
+  settings: Settings,
+  db: DB,
+  now: () => Date,
+  push: PushServiceOptions = {},
+): Ctx {
   const secret = resolveTokenSecret(settings.tokenSecret, settings.dataDir);
-  return {
+  const ctx: Ctx = {
     store: new Store(db),
     settings,
     now,
@@ -47,13 +54,24 @@ export function createContext(settings: Settings, db: DB, now: () => Date): Ctx 
       settings.imageDecodeConcurrency,
       settings.rateLimits ? settings.imageDecodeQueue : Number.MAX_SAFE_INTEGER,
     ),
-    uploadsDir: uploadsDirOf(settings.dataDir),
+    uploadsDir: settings.mediaDir,
     bus: new MemoryBus({
       keepMs: settings.live.replaySeconds * 1000,
       keepMax: settings.live.replayMax,
     }),
+    push: NO_PUSH,
   };
+  // The sender reads the store and settings through the context it is part of.
+  ctx.push = new PushService(ctx, push);
+  return ctx;
 }
+
+const NO_PUSH: Ctx['push'] = {
+  posted: () => undefined,
+  messaged: () => undefined,
+  friendRequested: () => undefined,
+  publicKey: () => '',
+};
 
 /** The service: its HTTP face and the context its handlers work with. */
 export interface Service {
@@ -66,11 +84,15 @@ export function buildApp(options: AppOptions): Service {
   const now = options.now ?? (() => new Date());
   const ownsDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.dataDir);
-  const ctx = createContext(settings, db, now);
+  const ctx = createContext(settings, db, now, options.push);
 
   const app = createInstance(settings, options.logger === true);
   registerPlugins(app, settings);
   app.addHook('onClose', () => ctx.bus.close());
+  if (ctx.push instanceof PushService) {
+    const push = ctx.push;
+    app.addHook('onClose', () => push.close());
+  }
   if (ownsDb) app.addHook('onClose', async () => void db.close());
   readJsonBodies(app);
   registerRefusals(app, settings);

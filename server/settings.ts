@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where pictures are kept; every instance of a shared service mounts the same folder. */
+  mediaDir: string;
   tokenSecret: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -76,6 +78,28 @@ export interface Settings {
   /** Folder whose termos.html and privacidade.html replace the built-in pages. */
   legalDir: string | null;
   live: LiveSettings;
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Base of Expo's push API; sending and receipts live under its `/--/api/v2/push/`. */
+  expoPushUrl: string;
+  expoAccessToken: string | null;
+  /** Both set, or neither: then a pair is made on first start and kept in the data folder. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  vapidSubject: string;
+  /** Hosts (and their subdomains) a Web Push subscription may point at. */
+  webPushHosts: string[];
+  /** Deliveries waiting or in flight at most; past it new ones are dropped. */
+  queueSize: number;
+  concurrency: number;
+  maxAttempts: number;
+  retryBaseMs: number;
+  timeoutMs: number;
+  /** How long after a send Expo's receipts are asked for. */
+  expoReceiptDelayMs: number;
+  devicesPerResident: number;
 }
 
 /** The event stream's bounds. */
@@ -257,16 +281,13 @@ export function loadSettings(env: Env = process.env): Settings {
     MAX_WORK,
   );
   const connectionTimeoutSeconds = integer(env, 'CONNECTION_TIMEOUT_SECONDS', 30, 1, 3600);
-  const live = liveSettings(env);
-  // A stream says nothing between events but its heartbeat, so that must come before the
-  // connection counts as silent.
-  if (live.heartbeatSeconds >= connectionTimeoutSeconds) {
-    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
-  }
+  const dataDir = path.resolve(text(env, 'DATA_DIR', './.data'));
+  const live = liveSettings(env, connectionTimeoutSeconds);
   return {
     port: integer(env, 'PORT', 8000, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', './.data')),
+    dataDir,
+    mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'uploads'))),
     tokenSecret,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),
@@ -341,14 +362,77 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
     legalDir: legalDir === null ? null : path.resolve(legalDir),
     live,
+    push: pushSettings(env),
   };
 }
 
-function liveSettings(env: Env): LiveSettings {
+/** The push services' own hosts: a subscription elsewhere would make the service a proxy. */
+const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+const BASE64URL = /^[A-Za-z0-9_-]+$/;
+
+function vapidKey(name: string, raw: string | null, bytes: number): string | null {
+  if (raw === null) return null;
+  if (!BASE64URL.test(raw) || Buffer.from(raw, 'base64url').length !== bytes) {
+    throw new Error(`${name} must be ${bytes} bytes in URL-safe base64 without padding`);
+  }
+  return raw;
+}
+
+function vapidSubject(raw: string): string {
+  if (/^mailto:[^@\s]+@[^@\s]+$/.test(raw)) return raw;
+  if (raw.startsWith('https://') && origin('VAPID_SUBJECT', raw) !== null) return raw;
+  throw new Error('VAPID_SUBJECT must be a mailto: address or an https: address');
+}
+
+function pushSettings(env: Env): PushSettings {
+  const vapidPublicKey = vapidKey('VAPID_PUBLIC_KEY', optionalText(env, 'VAPID_PUBLIC_KEY'), 65);
+  const vapidPrivateKey = vapidKey('VAPID_PRIVATE_KEY', optionalText(env, 'VAPID_PRIVATE_KEY'), 32);
+  if ((vapidPublicKey === null) !== (vapidPrivateKey === null)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  }
+  const expoPushUrl = origin('EXPO_PUSH_URL', text(env, 'EXPO_PUSH_URL', 'https://exp.host'));
+  return {
+    expoPushUrl: expoPushUrl ?? 'https://exp.host',
+    expoAccessToken: optionalText(env, 'EXPO_ACCESS_TOKEN'),
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: vapidSubject(text(env, 'VAPID_SUBJECT', 'mailto:suporte@quorvi.local')),
+    webPushHosts: list(env, 'WEB_PUSH_HOSTS', WEB_PUSH_HOSTS).map((host) => host.toLowerCase()),
+    queueSize: integer(env, 'PUSH_QUEUE_SIZE', 10000, 1, 10000000),
+    concurrency: integer(env, 'PUSH_CONCURRENCY', 8, 1, 256),
+    maxAttempts: integer(env, 'PUSH_MAX_ATTEMPTS', 5, 1, 20),
+    retryBaseMs: integer(env, 'PUSH_RETRY_BASE_MS', 1000, 1, 3600000),
+    timeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10000, 100, 600000),
+    expoReceiptDelayMs: integer(env, 'EXPO_RECEIPT_DELAY_MS', 900000, 1, 86400000),
+    devicesPerResident: integer(env, 'PUSH_DEVICES_PER_RESIDENT', 10, 1, 1000),
+  };
+}
+
+/**
+ * A stream says nothing between events but its heartbeat, so that must come before the
+ * connection counts as silent: by default half the connection time-out, at most 15 s.
+ */
+function liveSettings(env: Env, connectionTimeoutSeconds: number): LiveSettings {
+  const heartbeatSeconds = integer(
+    env,
+    'LIVE_HEARTBEAT_SECONDS',
+    Math.max(1, Math.min(15, Math.floor(connectionTimeoutSeconds / 2))),
+    1,
+    3600,
+  );
+  if (heartbeatSeconds >= connectionTimeoutSeconds && connectionTimeoutSeconds > 1) {
+    throw new Error('LIVE_HEARTBEAT_SECONDS must be less than CONNECTION_TIMEOUT_SECONDS');
+  }
   return {
     replaySeconds: integer(env, 'LIVE_REPLAY_SECONDS', 300, 1, 86400),
     replayMax: integer(env, 'LIVE_REPLAY_MAX', 10000, 1, 1000000),
-    heartbeatSeconds: integer(env, 'LIVE_HEARTBEAT_SECONDS', 15, 1, 3600),
+    heartbeatSeconds,
     maxStreamsPerResident: integer(env, 'LIVE_MAX_STREAMS_PER_RESIDENT', 5, 1, 1000),
     maxBufferedBytes: integer(env, 'LIVE_MAX_BUFFERED_BYTES', 1048576, 1024, 1073741824),
   };

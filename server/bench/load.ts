@@ -83,7 +83,13 @@ interface FeedPost {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-bench-'));
-  const { child, origin } = await startService(dataDir, true);
+  // The residents register once before the load; a registration flood has its own bench, so
+  // the guard against one stays out of this setup's way.
+  const { child, origin } = await startService(dataDir, true, {
+    REGISTER_FLOOD_THRESHOLD: '1000000',
+    REGISTER_MAX_PER_24: '1000000',
+    REGISTER_MAX_PER_ADDRESS: '100000',
+  });
   const failures: string[] = [];
   try {
     console.log(`service at ${origin}, data in ${dataDir}`);

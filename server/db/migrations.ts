@@ -240,4 +240,33 @@ export const MIGRATIONS: readonly string[] = [
     data_criacao TEXT NOT NULL
   );
   `,
+  // Push: the devices each resident receives alerts on (an Expo push token, or a browser's Web
+  // Push subscription with its keys), and what each resident wants pushed and when not.
+  `
+  CREATE TABLE dispositivos (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    tipo TEXT NOT NULL CHECK (tipo IN ('expo', 'webpush')),
+    -- The Expo push token, or the subscription's endpoint: one device, one resident.
+    token TEXT NOT NULL UNIQUE,
+    p256dh TEXT,
+    auth TEXT,
+    data_criacao TEXT NOT NULL,
+    CHECK ((tipo = 'webpush') = (p256dh IS NOT NULL AND auth IS NOT NULL))
+  );
+  CREATE INDEX dispositivos_usuario ON dispositivos(usuario_id, id);
+
+  CREATE TABLE preferencias_notificacao (
+    usuario_id INTEGER PRIMARY KEY REFERENCES usuarios(id),
+    urgentes INTEGER NOT NULL DEFAULT 1,
+    mensagens INTEGER NOT NULL DEFAULT 1,
+    pedidos INTEGER NOT NULL DEFAULT 1,
+    -- Quiet hours in minutes after midnight of the resident's zone; both null when off.
+    silencio_inicio INTEGER CHECK (silencio_inicio BETWEEN 0 AND 1439),
+    silencio_fim INTEGER CHECK (silencio_fim BETWEEN 0 AND 1439),
+    fuso_horario TEXT,
+    data_atualizacao TEXT NOT NULL,
+    CHECK ((silencio_inicio IS NULL) = (silencio_fim IS NULL))
+  );
+  `,
 ];

@@ -7,7 +7,7 @@ import { deletePostCascade } from './own-content.ts';
 /**
  * Removes a resident and everything that names them: profile, posts (with what hangs on them),
  * comments, reactions, messages both ways, friendships, blocks, hides, notifications to and
- * from them, codes, moderator roles and uploads. Their reports stay for the moderators without
+ * from them, codes, moderator roles, push devices and settings, and uploads. Their reports stay for the moderators without
  * their name, and the moderation audit keeps its lines, which hold plain values only.
  * One transaction, so a failure leaves the account as it was.
  */
@@ -41,6 +41,8 @@ export function deleteAccount(ctx: Ctx, userId: number): void {
     run('DELETE FROM codigos_senha WHERE usuario_id = @me');
     run('DELETE FROM moderadores WHERE usuario_id = @me');
     run('DELETE FROM anuncio_metricas WHERE usuario_id = @me');
+    run('DELETE FROM dispositivos WHERE usuario_id = @me');
+    run('DELETE FROM preferencias_notificacao WHERE usuario_id = @me');
     const names = ctx.store
       .all<{ nome: string }>('SELECT nome FROM uploads WHERE usuario_id = @me', me)
       .map((row) => row.nome);

@@ -3,6 +3,7 @@ import { nowIso } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { BlockBody, BlockEntry } from '../schemas/safety.ts';
+import { publishCounts } from './live-publish.ts';
 import { moderatedItem } from './moderated-items.ts';
 import type { UserRow } from './users.ts';
 import { canSee } from './visibility.ts';
@@ -51,6 +52,9 @@ export function block(ctx: Ctx, me: UserRow, body: BlockBody): BlockOutcome {
           OR (solicitante_id = @b AND destinatario_id = @a)`,
       { a: me.id, b: item.authorId },
     );
+    // The badges of the one who blocked lose what the other wrote; the other is told nothing,
+    // not even by a change of their counts at that moment.
+    publishCounts(ctx, me.id);
     return { id, anonimo: anonymous && (existing?.anonimo ?? 1) === 1 };
   });
 }
@@ -62,6 +66,7 @@ export function unblock(ctx: Ctx, me: UserRow, blockId: number): void {
     me.id,
   );
   if (removed.changes === 0) throw notFound('Bloqueio não encontrado.');
+  publishCounts(ctx, me.id);
 }
 
 export function listBlocks(ctx: Ctx, me: UserRow, origin: string): BlockEntry[] {

@@ -181,7 +181,7 @@ export function sendMessage(
       nowIso(ctx),
       held ? 'EM_ANALISE' : 'PUBLICADO',
     ).id;
-    if (!held)
+    if (!held) {
       notifyCoalesced(ctx, {
         userId: otherId,
         actorId: me.id,
@@ -190,6 +190,8 @@ export function sendMessage(
         corpo: `${me.nome_completo}: ${preview(text)}`,
         referenciaId: me.id,
       });
+      ctx.push.messaged(id);
+    }
     const row = ctx.store.get<MessageRow>(
       `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
       id,

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
+import { readPreferences } from './notification-preferences.ts';
 import type { UserRow } from './users.ts';
 
 /**
@@ -71,6 +72,11 @@ export function exportData(ctx: Ctx, me: UserRow, origin: string): Record<string
      FROM notificacoes WHERE usuario_id = @me ORDER BY id`,
     p,
   );
+  // The kind and date of each device, not its token: a token is what lets anyone push to it.
+  const devices = ctx.store.all(
+    'SELECT tipo, data_criacao FROM dispositivos WHERE usuario_id = @me ORDER BY id',
+    p,
+  );
   const { foto_perfil: photo, google, ...person } = profile ?? {};
   return {
     gerado_em: ctx.now().toISOString(),
@@ -85,5 +91,7 @@ export function exportData(ctx: Ctx, me: UserRow, origin: string): Record<string
     conversas: [...conversations].map(([usuario_id, mensagens]) => ({ usuario_id, mensagens })),
     amizades: friendships,
     notificacoes: notifications,
+    preferencias_notificacao: readPreferences(ctx, me.id),
+    dispositivos: devices,
   };
 }

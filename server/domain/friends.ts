@@ -180,6 +180,7 @@ export function sendRequest(ctx: Ctx, me: UserRow, targetId: number): RequestOut
       corpo: `${me.nome_completo} enviou uma solicitação de amizade.`,
       referenciaId: id,
     });
+    ctx.push.friendRequested(id);
     return { created: true, record: { id, status: 'PENDENTE', usuario_id: targetId } };
   });
 }

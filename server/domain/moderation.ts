@@ -94,12 +94,15 @@ export function isModeratorOf(ctx: Ctx, userId: number, bairroId: number | null)
 /** Beyond the base API: reports, hides, blocks and the moderators' queue. */
 export const SAFETY_FEATURES = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'];
 
+/** Beyond the base API: devices to push to and the notification settings. */
+export const PUSH_FEATURES = ['push'];
+
 export function safetyStanding(
   ctx: Ctx,
   userId: number,
 ): { recursos: string[]; moderador: boolean; suspenso_ate: string | null } {
   return {
-    recursos: SAFETY_FEATURES,
+    recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES],
     moderador: moderatedBairros(ctx, userId).length > 0,
     suspenso_ate: suspendedUntil(ctx, userId),
   };

@@ -327,6 +327,7 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
   ).id;
   publishPost(ctx, id);
+  if (post.held !== true) ctx.push.posted(id);
   return id;
 }
 

@@ -5,6 +5,7 @@ import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
 import { LIVE_FEATURES } from '../schemas/live.ts';
 import type { Profile } from '../schemas/profile.ts';
+import { forgetDevices } from './devices.ts';
 import { safetyStanding } from './moderation.ts';
 
 export interface UserRow {
@@ -103,9 +104,15 @@ export function setUserPhoto(ctx: Ctx, userId: number, mediaName: string): void 
   ctx.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', mediaName, userId);
 }
 
-/** Makes every token issued so far to this account stop working. */
+/**
+ * Makes every token issued so far to this account stop working. Its devices stop receiving
+ * alerts too: a device signed out must not keep showing the resident's messages.
+ */
 export function revokeTokens(ctx: Ctx, userId: number): void {
-  ctx.store.run('UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?', userId);
+  ctx.store.transaction(() => {
+    ctx.store.run('UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?', userId);
+    forgetDevices(ctx, userId);
+  });
 }
 
 export interface ScoreRow {

@@ -15,13 +15,18 @@ function unauthorized(message: string): HttpError {
 
 const INVALID = 'Token inválido ou expirado. Faça login novamente.';
 
+/** The token of an `Authorization: Bearer …` header, or null when there is none of that form. */
+export function bearerToken(header: string | undefined): string | null {
+  if (!header) return null;
+  return /^Bearer +([A-Za-z0-9_.~+/=-]+)$/i.exec(header.trim())?.[1] ?? null;
+}
+
 /** onRequest hook: lets the request through only with a current access token. */
 export function authenticate(ctx: Ctx) {
   return async (request: FastifyRequest): Promise<void> => {
     const header = request.headers.authorization;
     if (!header) throw unauthorized('As credenciais de autenticação não foram fornecidas.');
-    const match = /^Bearer +([A-Za-z0-9_.~+/=-]+)$/i.exec(header.trim());
-    const token = match?.[1];
+    const token = bearerToken(header);
     if (!token) throw unauthorized(INVALID);
     const claims = await ctx.tokens.verify(token);
     if (!claims || claims.kind !== 'access') throw unauthorized(INVALID);

@@ -19,6 +19,7 @@ import { registerLiveRoutes } from '../routes/live.ts';
 import { registerMemoryRoutes } from '../routes/memories.ts';
 import { registerNotificationRoutes } from '../routes/notifications.ts';
 import { registerPostRoutes } from '../routes/posts.ts';
+import { registerPushRoutes } from '../routes/push.ts';
 import { registerProfileRoutes } from '../routes/profile.ts';
 import { registerPublicRoutes } from '../routes/public.ts';
 import { registerRankingRoutes } from '../routes/ranking.ts';
@@ -51,6 +52,7 @@ export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
         registerFriendRoutes(scope, ctx);
         registerChatRoutes(scope, ctx);
         registerNotificationRoutes(scope, ctx);
+        registerPushRoutes(scope, ctx);
         registerRankingRoutes(scope, ctx);
         registerMemoryRoutes(scope, ctx);
         registerSafetyRoutes(scope, ctx);

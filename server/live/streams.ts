@@ -27,10 +27,15 @@ export class StreamConnection {
   private sentAtTick = 0;
   private readonly closeHandlers: (() => void)[] = [];
 
+  /**
+   * @param stillSignedIn asked at every heartbeat: a session that ended (signed out elsewhere,
+   *   revoked, expired, the account gone) must not go on receiving the resident's events.
+   */
   constructor(
     readonly owner: number,
     private readonly sink: StreamSink,
     private readonly maxBuffered: number,
+    private readonly stillSignedIn: () => Promise<boolean> = async () => true,
   ) {}
 
   get isOpen(): boolean {
@@ -51,7 +56,8 @@ export class StreamConnection {
   send(event: WireEvent): void {
     if (this.closed) return;
     this.sink.send(event);
-    if (this.progress().waiting > this.maxBuffered) this.kill();
+    // Only the waiting length here: the count of bytes written walks the whole queue.
+    if ((this.sink.socket?.writableLength ?? 0) > this.maxBuffered) this.kill();
   }
 
   /** A keep-alive comment; a client that took nothing since the last one is let go. */
@@ -66,6 +72,12 @@ export class StreamConnection {
     const after = this.progress();
     this.pendingAtTick = after.waiting > 0;
     this.sentAtTick = after.sent;
+    this.stillSignedIn().then(
+      (signedIn) => {
+        if (!signedIn) this.end();
+      },
+      () => this.end(),
+    );
   }
 
   /** Ends the stream in order, with a last event when one is given. */

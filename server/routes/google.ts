@@ -13,6 +13,7 @@ import {
   userSummary,
   type UserRow,
 } from '../domain/users.ts';
+import { forgetDevices } from '../domain/devices.ts';
 import type { GoogleIdentity } from '../auth/google.ts';
 import { GoogleBody, GoogleReply } from '../schemas/auth.ts';
 
@@ -64,6 +65,7 @@ export function registerGoogleRoutes(app: FastifyInstance, ctx: Ctx): void {
             googleName(identity),
             byEmail.id,
           );
+          forgetDevices(ctx, byEmail.id);
           user = userById(ctx, byEmail.id);
         } else {
           const id = createUser(ctx, {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { fastifySSE } from '@fastify/sse';
 import type { Ctx } from '../context.ts';
-import { currentUser } from '../http/guard.ts';
+import { bearerToken, currentUser } from '../http/guard.ts';
 import { detail } from '../lib/errors.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { bairroTopic, residentTopic, type LiveFact } from '../live/facts.ts';
@@ -14,6 +14,8 @@ import {
   type WireEvent,
 } from '../live/streams.ts';
 import { renderFact, unreadCounts, type LiveViewer } from '../domain/live-render.ts';
+import { userById } from '../domain/users.ts';
+import { PushService } from '../push/service.ts';
 import { UnreadCounts } from '../schemas/live.ts';
 
 /** Query names that would carry a credential in the address, where logs and proxies keep it. */
@@ -21,13 +23,24 @@ const CREDENTIAL_NAMES = new Set(['token', 'access_token', 'access', 'authorizat
 
 const FAREWELL: WireEvent = { event: 'encerrado', data: {} };
 
+/** One event in the stream's format; the data is JSON, so always a single line. */
+function format(event: WireEvent): string {
+  const id = event.id === undefined ? '' : `id: ${event.id}\n`;
+  return `${id}event: ${event.event}\ndata: ${JSON.stringify(event.data)}\n\n`;
+}
+
+/**
+ * Writes go straight to the response: the plugin's sender waits for a drain on every write that
+ * the client is slow to take, piling up listeners, while the stream itself watches the socket
+ * and lets go of a client that stops reading.
+ */
 function sinkOf(reply: FastifyReply): StreamSink {
+  const write = (text: string) => {
+    if (!reply.raw.writableEnded && !reply.raw.destroyed) reply.raw.write(text);
+  };
   return {
-    // The sender writes at once and resolves on drain; the stream watches the socket itself.
-    send: (event) => void reply.sse.send(event).catch(() => undefined),
-    comment: () => {
-      if (!reply.raw.writableEnded) reply.raw.write(':\n\n');
-    },
+    send: (event) => write(format(event)),
+    comment: () => write(':\n\n'),
     socket: reply.raw.socket,
     end: () => reply.sse.close(),
   };
@@ -69,6 +82,10 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
   const live = ctx.settings.live;
   const registry = new StreamRegistry(live.maxStreamsPerResident, live.heartbeatSeconds * 1000);
   app.addHook('preClose', async () => registry.closeAll());
+  // A resident with a stream open sees a message arrive on it; the push is for the others.
+  if (ctx.push instanceof PushService) {
+    ctx.push.presence = { isResidentLive: (id) => registry.countOf(id) > 0 };
+  }
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -93,7 +110,17 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply.sse.keepAlive();
       reply.header('cache-control', 'no-store');
       reply.sse.sendHeaders(200);
-      const connection = new StreamConnection(me.id, sinkOf(reply), live.maxBufferedBytes);
+      const token = bearerToken(request.headers.authorization);
+      const stillSignedIn = async () => {
+        const claims = token === null ? null : await ctx.tokens.verify(token);
+        return claims !== null && userById(ctx, me.id)?.token_version === claims.version;
+      };
+      const connection = new StreamConnection(
+        me.id,
+        sinkOf(reply),
+        live.maxBufferedBytes,
+        stillSignedIn,
+      );
       reply.sse.onClose(() => connection.released());
       const feeder = new Feeder(ctx, viewer, connection);
       const topics = [residentTopic(me.id), bairroTopic(me.bairro_id)];

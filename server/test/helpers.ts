@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
+import type { PushServiceOptions } from '../push/service.ts';
 import type { Ctx } from '../context.ts';
 import { openDatabase, type DB } from '../db/index.ts';
 import { loadSettings, type Settings } from '../settings.ts';
@@ -38,6 +39,7 @@ export async function startService(
   env: Record<string, string> = {},
   given?: string,
   clock: Clock = { now: new Date(0) },
+  push: PushServiceOptions = {},
 ): Promise<Service> {
   // A folder made here is removed on close; a given one belongs to the caller.
   const dataDir = given ?? tempDir();
@@ -53,7 +55,12 @@ export async function startService(
   });
   const db = openDatabase(dataDir);
   const real = clock.now.getTime() === 0;
-  const { app, ctx } = buildApp({ settings, db, now: () => (real ? new Date() : clock.now) });
+  const { app, ctx } = buildApp({
+    settings,
+    db,
+    now: () => (real ? new Date() : clock.now),
+    push,
+  });
   await app.ready();
   return {
     app,

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
@@ -278,5 +279,27 @@ describe('uploads', () => {
     });
     assert.equal(reply.body.foto_perfil_url, `https://bairro.example.org${name}`);
     await configured.close();
+  });
+});
+
+describe('a media folder of its own', () => {
+  test('MEDIA_DIR keeps the pictures outside the data folder, where a second service finds them', async () => {
+    const media = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvi-media-'));
+    const first = await startService({ MEDIA_DIR: media });
+    const second = await startService({ MEDIA_DIR: media });
+    try {
+      const resident = await account(first.app);
+      const reply = await upload(first.app, resident.token, await pngBytes(), 'a.png', 'image/png');
+      assert.equal(reply.status, 201);
+      const name = path.basename(new URL(reply.body.url).pathname);
+      assert.ok(fs.existsSync(path.join(media, name)));
+      assert.ok(!fs.existsSync(path.join(first.dataDir, 'uploads', name)));
+      const served = await second.app.inject({ method: 'GET', url: `/media/${name}` });
+      assert.equal(served.statusCode, 200);
+    } finally {
+      await first.close();
+      await second.close();
+      fs.rmSync(media, { recursive: true, force: true });
+    }
   });
 });

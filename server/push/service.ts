@@ -1,0 +1,133 @@
+import type { Agent } from 'node:https';
+import type { Ctx, PushNotices } from '../context.ts';
+import { removeDeviceByToken } from '../domain/devices.ts';
+import { deliveriesFor, type Delivery, type PushEvent } from './audience.ts';
+import { ExpoChannel } from './expo.ts';
+import { NOBODY_LIVE, type Presence } from './presence.ts';
+import { DeliveryQueue } from './queue.ts';
+import { resolveVapidKeys, type VapidKeys } from './vapid.ts';
+import { sendWebPush } from './web-push.ts';
+
+export interface PushServiceOptions {
+  /** TLS agent for Web Push requests (the test harness trusts its own authority with it). */
+  webPushAgent?: Agent;
+  presence?: Presence;
+}
+
+/**
+ * The push sender. The domain notes events (ids only) as it writes; on a later turn of the event
+ * loop, once the write has committed, each event is read back into deliveries, which a bounded
+ * queue sends to Expo or to the browsers' push services. Nothing here throws back at the writer.
+ */
+export class PushService implements PushNotices {
+  readonly queue: DeliveryQueue<Delivery>;
+  /** Who has the app open on a live stream; replaced by the stream once it exists. */
+  presence: Presence;
+  private readonly keys: VapidKeys;
+  private readonly expo: ExpoChannel;
+  private readonly events: PushEvent[] = [];
+  private scheduled = false;
+  private closed = false;
+  /** Events dropped because the pending list was full. */
+  droppedEvents = 0;
+
+  constructor(
+    private readonly ctx: Ctx,
+    options: PushServiceOptions = {},
+  ) {
+    const settings = ctx.settings.push;
+    this.keys = resolveVapidKeys(settings, ctx.settings.dataDir);
+    this.presence = options.presence ?? NOBODY_LIVE;
+    const forget = (token: string) => {
+      if (!this.closed) removeDeviceByToken(this.ctx, token);
+    };
+    this.expo = new ExpoChannel({
+      baseUrl: settings.expoPushUrl,
+      accessToken: settings.expoAccessToken,
+      timeoutMs: settings.timeoutMs,
+      receiptDelayMs: settings.expoReceiptDelayMs,
+      maxPendingReceipts: settings.queueSize,
+      onGone: forget,
+    });
+    const webPush = {
+      keys: this.keys,
+      timeoutMs: settings.timeoutMs,
+      ...(options.webPushAgent ? { agent: options.webPushAgent } : {}),
+    };
+    this.queue = new DeliveryQueue<Delivery>({
+      size: settings.queueSize,
+      concurrency: settings.concurrency,
+      maxAttempts: settings.maxAttempts,
+      retryBaseMs: settings.retryBaseMs,
+      attempt: (delivery) =>
+        delivery.target.tipo === 'expo' ? this.expo.send(delivery) : sendWebPush(delivery, webPush),
+      onGone: (delivery) => forget(delivery.target.token),
+    });
+  }
+
+  publicKey(): string {
+    return this.keys.publicKey;
+  }
+
+  posted(postId: number): void {
+    this.note({ kind: 'post', id: postId });
+  }
+
+  messaged(messageId: number): void {
+    this.note({ kind: 'message', id: messageId });
+  }
+
+  friendRequested(requestId: number): void {
+    this.note({ kind: 'friendRequest', id: requestId });
+  }
+
+  /** Resolves once every event noted so far was read into deliveries. */
+  async whenRead(): Promise<void> {
+    while (this.scheduled || this.events.length > 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+
+  /** Resolves once every noted event was read and every delivery settled. */
+  async whenIdle(): Promise<void> {
+    await this.whenRead();
+    while (this.queue.size > 0) {
+      await this.queue.whenIdle();
+      await this.whenRead();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.events.length = 0;
+    this.queue.close();
+    await this.expo.close();
+  }
+
+  private note(event: PushEvent): void {
+    if (this.closed) return;
+    if (this.events.length >= this.ctx.settings.push.queueSize) {
+      this.droppedEvents += 1;
+      return;
+    }
+    this.events.push(event);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // After the writer's transaction and answer: setImmediate runs once this turn is over.
+    setImmediate(() => this.drain());
+  }
+
+  private drain(): void {
+    this.scheduled = false;
+    for (const event of this.events.splice(0)) {
+      if (this.closed) return;
+      try {
+        for (const delivery of deliveriesFor(this.ctx, event, this.presence)) {
+          this.queue.offer(delivery);
+        }
+      } catch (error) {
+        console.warn(`push: could not read the ${event.kind} event`, (error as Error).message);
+      }
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import webpush from 'web-push';
+import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../lib/private-files.ts';
+import type { PushSettings } from '../settings.ts';
+
+export const VAPID_FILE = 'vapid-keys.json';
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+  subject: string;
+}
+
+function stored(file: string): { publicKey: string; privateKey: string } | null {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+  const value: unknown = JSON.parse(text);
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    'publicKey' in value &&
+    'privateKey' in value &&
+    typeof value.publicKey === 'string' &&
+    typeof value.privateKey === 'string'
+  ) {
+    return { publicKey: value.publicKey, privateKey: value.privateKey };
+  }
+  throw new Error(`${file} does not hold a VAPID key pair`);
+}
+
+/**
+ * The key pair that signs Web Push requests: the configured one, else the one kept in the data
+ * folder, else a new one written there (owner-only). Browsers subscribe against the public key,
+ * so it must survive restarts: a new pair would silently orphan every subscription.
+ */
+export function resolveVapidKeys(settings: PushSettings, dataDir: string): VapidKeys {
+  const subject = settings.vapidSubject;
+  if (settings.vapidPublicKey !== null && settings.vapidPrivateKey !== null) {
+    return { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey, subject };
+  }
+  const file = path.join(dataDir, VAPID_FILE);
+  const kept = stored(file);
+  if (kept) {
+    makePrivate(file);
+    return { ...kept, subject };
+  }
+  ensurePrivateDir(dataDir, VAPID_FILE);
+  const made = webpush.generateVAPIDKeys();
+  // wx: two services starting on one folder at once must not each keep a pair of their own.
+  try {
+    fs.writeFileSync(file, `${JSON.stringify(made)}\n`, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const other = stored(file);
+    if (other) return { ...other, subject };
+    throw error;
+  }
+  makePrivate(file);
+  return { publicKey: made.publicKey, privateKey: made.privateKey, subject };
+}
