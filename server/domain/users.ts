@@ -3,7 +3,6 @@ import { nowIso } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
-import { LIVE_FEATURES } from '../schemas/live.ts';
 import type { Profile } from '../schemas/profile.ts';
 import { forgetDevices } from './devices.ts';
 import { safetyStanding } from './moderation.ts';
@@ -145,7 +144,6 @@ export function scoreOf(ctx: Ctx, userId: number): number {
 }
 
 export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile {
-  const standing = safetyStanding(ctx, user.id);
   return {
     id: user.id,
     nome_completo: user.nome_completo,
@@ -156,8 +154,7 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile 
     pontuacao_total: scoreOf(ctx, user.id),
     rua_publica: user.rua_publica,
     data_criacao: user.data_criacao,
-    ...standing,
-    recursos: [...standing.recursos, ...LIVE_FEATURES],
+    ...safetyStanding(ctx, user.id),
   };
 }
 
