@@ -48,7 +48,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-    plugins: ['expo-secure-store', 'expo-video', 'expo-web-browser'],
+    plugins: ['expo-notifications', 'expo-secure-store', 'expo-video', 'expo-web-browser'],
     extra: {
       siteUrl,
       supportEmail: pick(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'suporte@quorvi.local'),

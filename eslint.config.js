@@ -14,6 +14,7 @@ const DEVICE_MODULES = [
   { name: '@microsoft/fetch-event-source', message: 'Use the live channel of src/service/live.' },
   { name: 'expo-image-picker', message: 'Use src/platform/photo.' },
   { name: 'expo-image-manipulator', message: 'Use src/platform/photo.' },
+  { name: 'expo-notifications', message: 'Use src/platform/push.' },
   {
     name: 'react-native',
     importNames: ['Alert', 'Linking', 'Share'],

@@ -105,7 +105,13 @@ jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(async () => []),
 }));
 
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./src/test/fakes/notifications').fakeNotifications,
+);
+
 beforeEach(async () => {
+  jest.requireMock('expo-notifications').__reset();
   const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
   await AsyncStorage.clear();
   jest.requireMock('expo-secure-store').__reset();

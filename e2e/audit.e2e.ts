@@ -206,6 +206,19 @@ async function auditEveryScreen(
   await shot('delete-account-question');
   await app.answerAlert('Excluir conta', 'Cancelar');
 
+  // The alert preferences with "Nao perturbe" on, its two times and their refusal shown; turned
+  // off again after, so both looks start from the same preferences.
+  await page.goto(`${app.baseUrl}/configuracoes/notificacoes`);
+  await page.getByRole('switch', { name: 'Nao perturbe', exact: true }).click();
+  await page.getByLabel('Nao perturbe das (HH:MM)').fill('25:00');
+  await app.press('Salvar horario');
+  await app.see('Use o formato HH:MM, de 00:00 a 23:59.');
+  await settle();
+  results.set('alert-prefs-quiet-hours', await audit(page));
+  await shot('alert-prefs-quiet-hours');
+  await page.getByRole('switch', { name: 'Nao perturbe', exact: true }).click();
+  await page.getByLabel('Nao perturbe das (HH:MM)').waitFor({ state: 'detached' });
+
   // The demo resident has a photo; the profile of one without draws the initial in its place.
   const noPhoto = await service.signIn(NO_PHOTO_EMAIL);
   const profile = await service.api<{ foto_perfil_url: string | null }>(noPhoto, 'GET', '/perfil/');

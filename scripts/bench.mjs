@@ -18,10 +18,22 @@ const benches = [
     'server/bench/feed-pages.ts',
   ],
   [
+    'rankings over 100,000 posts',
+    'npx',
+    ['tsx', 'server/bench/ranking.ts'],
+    'server/bench/ranking.ts',
+  ],
+  [
     "deleting a year's account",
     'npx',
     ['tsx', 'server/bench/account-deletion.ts'],
     'server/bench/account-deletion.ts',
+  ],
+  [
+    'two instances on PostgreSQL and Redis, one killed',
+    'npx',
+    ['tsx', 'server/bench/instances.ts'],
+    'server/bench/instances.ts',
   ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
   ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],

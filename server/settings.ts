@@ -5,6 +5,10 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL to keep the data in (`postgres://...`); null keeps SQLite in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Where pictures are kept; every instance of a shared service mounts the same folder. */
   mediaDir: string;
   tokenSecret: string | null;
@@ -77,6 +81,8 @@ export interface Settings {
   mailFrom: string;
   /** Folder whose termos.html and privacidade.html replace the built-in pages. */
   legalDir: string | null;
+  /** Redis that several instances share their limits, locks and events through; none keeps them in memory. */
+  redisUrl: string | null;
   live: LiveSettings;
   push: PushSettings;
 }
@@ -249,6 +255,20 @@ function smtpUrl(raw: string | null): string | null {
   return raw;
 }
 
+function redisUrl(raw: string | null): string | null {
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error('REDIS_URL must be a redis://, rediss:// or unix:// address');
+  }
+  if (!['redis:', 'rediss:', 'unix:'].includes(url.protocol)) {
+    throw new Error('REDIS_URL must be a redis://, rediss:// or unix:// address');
+  }
+  return raw;
+}
+
 /** Reads every setting from the environment; throws with a readable message on a bad value. */
 export function loadSettings(env: Env = process.env): Settings {
   const tokenSecret = optionalText(env, 'TOKEN_SECRET');
@@ -262,6 +282,10 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new Error(`TIME_ZONE is not a known time zone: "${timeZone}"`);
   }
   const webDir = optionalText(env, 'WEB_DIR');
+  const databaseUrl = optionalText(env, 'DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
   const moderationTermsFile = optionalText(env, 'MODERATION_TERMS_FILE');
   const legalDir = optionalText(env, 'LEGAL_DIR');
   const appWebUrl = bareOrigin('APP_WEB_URL', optionalText(env, 'APP_WEB_URL'));
@@ -288,6 +312,8 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir,
     mediaDir: path.resolve(text(env, 'MEDIA_DIR', path.join(dataDir, 'uploads'))),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     tokenSecret,
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL', 86400, 1, 31536000),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL', 2592000, 1, 31536000),
@@ -361,6 +387,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smtpUrl: smtpUrl(optionalText(env, 'SMTP_URL')),
     mailFrom: text(env, 'MAIL_FROM', 'Quorvi <nao-responda@quorvi.local>'),
     legalDir: legalDir === null ? null : path.resolve(legalDir),
+    redisUrl: redisUrl(optionalText(env, 'REDIS_URL')),
     live,
     push: pushSettings(env),
   };

@@ -49,5 +49,10 @@ export function signedInScreens(postId: number, partnerId: number): ScreenVisit[
       address: '/configuracoes/excluir-conta',
       shown: buttonShown('Excluir conta'),
     },
+    {
+      name: 'alert-prefs',
+      address: '/configuracoes/notificacoes',
+      shown: buttonShown('Receber neste aparelho'),
+    },
   ];
 }

@@ -1,12 +1,14 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { createChallenge, randomInt, verifySolution, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/sha';
+import type { SpendVerdict, SpentMarks } from './counters.ts';
 
 /**
  * Proof-of-work challenges (ALTCHA): the service picks a secret counter and keeps nothing; the
  * client tries counters from 0 until it finds the one whose SHA-256 key the challenge names, so
  * a challenge costs the client about `counter` hashes and the service one hash and two HMACs.
- * Signed with a key made at start: a restart only makes the challenges in flight be asked again.
+ * Signed with keys made at start (a restart only makes the challenges in flight be asked again),
+ * or with keys every instance shares, so that one instance checks what another issued.
  */
 export const CHALLENGE_ALGORITHM = 'SHA-256';
 
@@ -48,17 +50,56 @@ function readPayload(header: string): Payload | null {
   };
 }
 
-export class Challenges {
-  private readonly signatureSecret = randomBytes(32).toString('hex');
-  private readonly keySecret = randomBytes(32).toString('hex');
-  /** Nonces of the challenges already used, each kept until its challenge expires. */
+/** The two HMAC keys a challenge is signed with. */
+export interface ChallengeKeys {
+  signature: string;
+  key: string;
+}
+
+export function randomChallengeKeys(): ChallengeKeys {
+  return { signature: randomBytes(32).toString('hex'), key: randomBytes(32).toString('hex') };
+}
+
+/** Keys drawn from a secret every instance holds (the token secret), one for each use. */
+export function sharedChallengeKeys(secret: string): ChallengeKeys {
+  const derive = (use: string): string => createHmac('sha256', secret).update(use).digest('hex');
+  return { signature: derive('challenge-signature'), key: derive('challenge-key') };
+}
+
+/** Nonces of the challenges already used, in memory, each kept until its challenge expires. */
+export class MemorySpentMarks implements SpentMarks {
   private readonly used = new Map<string, number>();
 
+  /** Used challenges kept at most; past it solutions are refused rather than forgotten. */
+  constructor(private readonly maxUsed: number) {}
+
+  spend(id: string, expiresMs: number, nowMs: number): SpendVerdict {
+    this.forgetExpired(nowMs);
+    if (this.used.has(id)) return 'replayed';
+    if (this.used.size >= this.maxUsed) return 'full';
+    this.used.set(id, expiresMs);
+    return 'spent';
+  }
+
+  /** Every challenge lives as long, so the oldest marks expire first. */
+  private forgetExpired(nowMs: number): void {
+    for (const [nonce, expiresMs] of this.used) {
+      if (expiresMs > nowMs) break;
+      this.used.delete(nonce);
+    }
+  }
+
+  get size(): number {
+    return this.used.size;
+  }
+}
+
+export class Challenges {
   constructor(
     private readonly ttlSeconds: number,
     private readonly now: () => Date,
-    /** Used challenges kept at most; past it solutions are refused rather than forgotten. */
-    private readonly maxUsed: number,
+    private readonly used: SpentMarks,
+    private readonly keys: ChallengeKeys = randomChallengeKeys(),
   ) {}
 
   /** A challenge whose counter lies between half `work` and `work`. */
@@ -70,8 +111,8 @@ export class Challenges {
       counter: randomInt(work, Math.ceil(work / 2)),
       deriveKey,
       expiresAt: nowSeconds + this.ttlSeconds,
-      hmacSignatureSecret: this.signatureSecret,
-      hmacKeySignatureSecret: this.keySecret,
+      hmacSignatureSecret: this.keys.signature,
+      hmacKeySignatureSecret: this.keys.key,
     });
   }
 
@@ -85,8 +126,8 @@ export class Challenges {
       challenge: payload.challenge,
       solution: payload.solution,
       deriveKey,
-      hmacSignatureSecret: this.signatureSecret,
-      hmacKeySignatureSecret: this.keySecret,
+      hmacSignatureSecret: this.keys.signature,
+      hmacKeySignatureSecret: this.keys.key,
     }).catch(() => null);
     if (result?.expired) return 'expired';
     if (!result?.verified) return 'invalid';
@@ -94,24 +135,9 @@ export class Challenges {
     const expiresMs = (payload.challenge.parameters.expiresAt ?? 0) * 1000;
     const nowMs = this.now().getTime();
     if (expiresMs <= nowMs) return 'expired';
-    // From here to the mark nothing waits, so two requests with one solution cannot both pass.
-    this.forgetExpired(nowMs);
-    const nonce = payload.challenge.parameters.nonce;
-    if (this.used.has(nonce)) return 'replayed';
-    if (this.used.size >= this.maxUsed) return 'full';
-    this.used.set(nonce, expiresMs);
-    return 'solved';
-  }
-
-  /** Every challenge lives as long, so the oldest marks expire first. */
-  private forgetExpired(nowMs: number): void {
-    for (const [nonce, expiresMs] of this.used) {
-      if (expiresMs > nowMs) break;
-      this.used.delete(nonce);
-    }
-  }
-
-  get usedCount(): number {
-    return this.used.size;
+    // Marking is one step (in memory nothing waits, in Redis one SET NX), so two requests with
+    // one solution cannot both pass.
+    const verdict = await this.used.spend(payload.challenge.parameters.nonce, expiresMs, nowMs);
+    return verdict === 'spent' ? 'solved' : verdict;
   }
 }

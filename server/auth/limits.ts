@@ -1,27 +1,34 @@
 import { HttpError } from '../lib/errors.ts';
+import type { Redis } from '../lib/redis.ts';
 import { WRITE_KINDS, type Settings, type WriteKind } from '../settings.ts';
 import { AccountLanes } from './account-lanes.ts';
+import type { CounterStore, FailureCounts, WindowCounts } from './counters.ts';
 import { HashQueue } from './hash-queue.ts';
-import { FailureLimiter, WindowCounter } from './rate-limit.ts';
+import { memoryCounters } from './memory-counters.ts';
+import { redisCounters } from './redis-counters.ts';
 import { WaitLine } from './wait-line.ts';
 
 const HOUR_MS = 3600 * 1000;
 /** How long an address the resident signed in from keeps skipping the slow-down. */
 const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 
-/** Every abuse limit of the service, all off together when RATE_LIMITS=off. */
+/**
+ * Every abuse limit of the service, all off together when RATE_LIMITS=off. The counts live in
+ * the counter store (shared by every instance with REDIS_URL); the lines and lanes of password
+ * checks pace this instance's own CPU, so they stay in its memory.
+ */
 export interface Limits {
   /** Failed sign-ins per client address, on any accounts. */
-  signInAddress: FailureLimiter;
+  signInAddress: FailureCounts;
   /** Failed sign-ins per account and client address: one address cannot lock others out. */
-  signInAccount: FailureLimiter;
+  signInAccount: FailureCounts;
   /** Failed sign-ins per account from every address: they slow sign-in down, never refuse it. */
-  signInSlowdown: WindowCounter;
+  signInSlowdown: WindowCounts;
   /** Account and address pairs that signed in lately: the slow-down spares them. */
-  signInKnown: WindowCounter;
+  signInKnown: WindowCounts;
   /** Registrations per client address. */
-  registrations: WindowCounter;
-  writes: Record<WriteKind, WindowCounter>;
+  registrations: WindowCounts;
+  writes: Record<WriteKind, WindowCounts>;
   hashing: HashQueue;
   /**
    * Password checks of sign-ins, in a bounded line. A check from an address the resident signed
@@ -39,28 +46,42 @@ export interface WithLimits {
   limits: Limits;
 }
 
-export function createLimits(settings: Settings, now: () => Date): Limits {
-  const options = { maxKeys: settings.limiterMaxKeys, enabled: settings.rateLimits };
-  const loginWindow = settings.loginWindowSeconds * 1000;
-  const writes = {} as Record<WriteKind, WindowCounter>;
-  for (const kind of WRITE_KINDS) {
-    writes[kind] = new WindowCounter(settings.writeLimits[kind], HOUR_MS, now, options);
+/**
+ * Redis when there is one and the limits are on; else this process's memory. With the limits
+ * off nothing is counted, so nothing needs sharing.
+ */
+export function selectCounters(
+  settings: Settings,
+  now: () => Date,
+  redis: Redis | null,
+  tokenSecret: string,
+): CounterStore {
+  if (redis && settings.rateLimits) {
+    return redisCounters(redis, now, tokenSecret, settings.limiterMaxKeys);
   }
+  return memoryCounters(settings, now);
+}
+
+export function createLimits(settings: Settings, now: () => Date, counters: CounterStore): Limits {
+  const loginWindow = settings.loginWindowSeconds * 1000;
+  const writes = {} as Record<WriteKind, WindowCounts>;
+  for (const kind of WRITE_KINDS) {
+    writes[kind] = counters.windows(`writes:${kind}`, settings.writeLimits[kind], HOUR_MS);
+  }
+  const unbounded = Number.MAX_SAFE_INTEGER;
   return {
-    signInAddress: new FailureLimiter(
+    signInAddress: counters.failures(
+      'sign-in:address',
       settings.loginMaxFailuresPerAddress,
       loginWindow,
-      now,
-      options,
     ),
-    signInAccount: new FailureLimiter(settings.loginMaxFailures, loginWindow, now, options),
-    signInSlowdown: new WindowCounter(Number.MAX_SAFE_INTEGER, loginWindow, now, options),
-    signInKnown: new WindowCounter(Number.MAX_SAFE_INTEGER, KNOWN_ADDRESS_MS, now, options),
-    registrations: new WindowCounter(
+    signInAccount: counters.failures('sign-in:account', settings.loginMaxFailures, loginWindow),
+    signInSlowdown: counters.windows('sign-in:slowdown', unbounded, loginWindow),
+    signInKnown: counters.windows('sign-in:known', unbounded, KNOWN_ADDRESS_MS),
+    registrations: counters.windows(
+      'registrations',
       settings.registerMaxPerAddress,
       settings.registerWindowSeconds * 1000,
-      now,
-      options,
     ),
     writes,
     hashing: new HashQueue(
@@ -97,8 +118,12 @@ const WRITE_MESSAGES: Record<WriteKind, string> = {
 };
 
 /** Counts one write of this kind by the resident, or refuses it with 429 past the hour's limit. */
-export function limitWrite(ctx: WithLimits, kind: WriteKind, key: number | string): void {
-  const wait = ctx.limits.writes[kind].take(String(key));
+export async function limitWrite(
+  ctx: WithLimits,
+  kind: WriteKind,
+  key: number | string,
+): Promise<void> {
+  const wait = await ctx.limits.writes[kind].take(String(key));
   if (wait > 0) throw tooMany(WRITE_MESSAGES[kind], wait);
 }
 
@@ -112,10 +137,14 @@ export function pairKey(account: string, address: string): string {
  * a step per failure past the threshold, up to a ceiling. An address the resident signed in
  * from lately is spared, so the owner at home does not wait for what strangers did.
  */
-export function slowdownMs(ctx: WithLimits, accountKey: string, address: string): number {
+export async function slowdownMs(
+  ctx: WithLimits,
+  accountKey: string,
+  address: string,
+): Promise<number> {
   if (!ctx.settings.rateLimits) return 0;
-  if (ctx.limits.signInKnown.count(pairKey(accountKey, address)) > 0) return 0;
-  return slowdownFor(ctx.settings, ctx.limits.signInSlowdown.count(accountKey));
+  if ((await ctx.limits.signInKnown.count(pairKey(accountKey, address))) > 0) return 0;
+  return slowdownFor(ctx.settings, await ctx.limits.signInSlowdown.count(accountKey));
 }
 
 /** The pause for an account with this many failures in the window. */

@@ -1,4 +1,5 @@
 import { LRUCache } from 'lru-cache';
+import type { FailureCounts, WindowCounts } from './counters.ts';
 
 /**
  * Limiters keep their counts in memory, in a map of bounded size ordered by when each count was
@@ -18,7 +19,7 @@ export interface LimiterOptions {
 }
 
 /** Counts failed attempts per key inside a sliding window. */
-export class FailureLimiter {
+export class FailureLimiter implements FailureCounts {
   private readonly failures: LRUCache<string, number[]>;
   private readonly enabled: boolean;
 
@@ -89,6 +90,10 @@ export class FailureLimiter {
     return at;
   }
 
+  failUnlessBlocked(key: string): number | null {
+    return this.isBlocked(key) ? null : this.fail(key);
+  }
+
   forgive(key: string, at: number): void {
     const list = this.failures.peek(key);
     const index = list?.lastIndexOf(at) ?? -1;
@@ -111,7 +116,7 @@ interface Window {
 }
 
 /** Counts events per key in fixed windows; take() refuses those past the limit. */
-export class WindowCounter {
+export class WindowCounter implements WindowCounts {
   private readonly windows: LRUCache<string, Window>;
   private readonly enabled: boolean;
 

@@ -2,8 +2,7 @@ import type { Settings } from '../settings.ts';
 import { HttpError } from '../lib/errors.ts';
 import { subnetOf } from '../lib/subnet.ts';
 import { Challenges, type Verdict } from './challenge.ts';
-import { WindowCounter } from './rate-limit.ts';
-import { SlidingCount } from './sliding-count.ts';
+import type { CounterStore, RecentCount, WindowCounts } from './counters.ts';
 
 /** The header that carries a solved challenge back: base64 of `{challenge, solution}` JSON. */
 export const SOLUTION_HEADER = 'x-desafio';
@@ -26,35 +25,31 @@ const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';
  */
 export class RegistrationGuard {
   /** Registrations with valid fields, from everywhere: the flood detector. */
-  private readonly arrivals: SlidingCount;
+  private readonly arrivals: RecentCount;
   /** Challenges solved inside the same window: what raises the work. */
-  private readonly solved: SlidingCount;
-  private readonly perSubnet: Record<4 | 6, WindowCounter>;
+  private readonly solved: RecentCount;
+  private readonly perSubnet: Record<4 | 6, WindowCounts>;
   readonly challenges: Challenges;
 
   constructor(
     private readonly settings: Settings,
     now: () => Date,
+    counters: CounterStore,
   ) {
     const window = settings.registerFloodWindowSeconds;
-    this.arrivals = new SlidingCount(window, now);
-    this.solved = new SlidingCount(window, now);
+    this.arrivals = counters.recent('registrations:arrivals', window);
+    this.solved = counters.recent('registrations:solved', window);
     const windowMs = settings.registerWindowSeconds * 1000;
-    const options = { maxKeys: settings.limiterMaxKeys, enabled: settings.rateLimits };
     this.perSubnet = {
-      4: new WindowCounter(settings.registerMaxPerSubnetV4, windowMs, now, options),
-      6: new WindowCounter(settings.registerMaxPerSubnetV6, windowMs, now, options),
+      4: counters.windows('registrations:v4', settings.registerMaxPerSubnetV4, windowMs),
+      6: counters.windows('registrations:v6', settings.registerMaxPerSubnetV6, windowMs),
     };
     this.challenges = new Challenges(
       settings.registerChallengeSeconds,
       now,
-      settings.limiterMaxKeys,
+      counters.spentMarks('challenges'),
+      counters.challengeKeys(),
     );
-  }
-
-  /** Whether registrations must bring a solved challenge now: the threshold went without. */
-  get flooded(): boolean {
-    return this.arrivals.count() >= this.settings.registerFloodThreshold;
   }
 
   /**
@@ -63,9 +58,9 @@ export class RegistrationGuard {
    * faster attackers solve, the more each solution costs them, while a resident's single one
    * stays cheap in all but the heaviest floods.
    */
-  work(): number {
+  async work(): Promise<number> {
     const { registerChallengeWork: base, registerChallengeMaxWork: max } = this.settings;
-    const ratio = this.solved.count() / this.settings.registerChallengeStep;
+    const ratio = (await this.solved.count()) / this.settings.registerChallengeStep;
     const level = ratio < 1 ? 0 : Math.floor(Math.log2(ratio)) + 1;
     return Math.min(max, base * 2 ** Math.min(level, 32));
   }
@@ -74,7 +69,7 @@ export class RegistrationGuard {
     if (verdict === 'full') {
       return new HttpError(429, { detail: BUSY }, { 'retry-after': '5' });
     }
-    const desafio = await this.challenges.issue(this.work());
+    const desafio = await this.challenges.issue(await this.work());
     return new HttpError(
       428,
       { detail: CHALLENGE_ASKED, desafio, motivo: verdict },
@@ -89,19 +84,19 @@ export class RegistrationGuard {
    */
   async admit(solution: string | string[] | undefined): Promise<void> {
     if (!this.settings.rateLimits) return;
-    const flooded = this.flooded;
-    this.arrivals.add();
+    // Counted and read in one step: the threshold is met by those that came before this one.
+    const flooded = (await this.arrivals.add()) - 1 >= this.settings.registerFloodThreshold;
     if (!flooded) return;
     const verdict = await this.challenges.check(solution);
     if (verdict !== 'solved') throw await this.refusal(verdict);
-    this.solved.add();
+    await this.solved.add();
   }
 
   /** Counts a registration for the client's network, or refuses it with 429 past the limit. */
-  takeNetwork(address: string): void {
+  async takeNetwork(address: string): Promise<void> {
     const subnet = subnetOf(address);
     if (!subnet) return;
-    const wait = this.perSubnet[subnet.family].take(subnet.key);
+    const wait = await this.perSubnet[subnet.family].take(subnet.key);
     if (wait > 0) {
       throw new HttpError(429, { detail: TOO_MANY_FROM_NETWORK }, { 'retry-after': String(wait) });
     }

@@ -85,7 +85,7 @@ interface WithHash {
 export async function checkSignIn<U extends WithHash>(
   ctx: WithLimits,
   attempt: SignInAttempt,
-  find: () => U | undefined,
+  find: () => Promise<U | undefined>,
 ): Promise<U | null> {
   const { checks, lanes, signInAccount, signInAddress, signInSlowdown } = ctx.limits;
   const group = clientGroup(attempt.address);
@@ -97,7 +97,7 @@ export async function checkSignIn<U extends WithHash>(
       deadline: attempt.deadline,
       signal: attempt.signal,
     };
-    const user = find();
+    const user = await find();
     const hash = user?.senha_hash ?? null;
     const typical = checks.typicalMs;
     if (hash === null && typical !== null) {
@@ -117,18 +117,21 @@ export async function checkSignIn<U extends WithHash>(
   };
   if (attempt.known || !ctx.settings.rateLimits) return inLine();
   const pair = pairKey(attempt.account, attempt.address);
+  const failures = await signInSlowdown.count(attempt.account);
+  const failedHere =
+    (await signInAccount.count(pair)) + (await signInAddress.count(attempt.address));
   // Were every guess ahead wrong, this one would wait the pause of that many more failures:
-  // counted so, the line turns away at once what could not get its turn in time.
+  // counted so, the line turns away at once what could not get its turn in time. The lane is
+  // read after the counts above are in and just as the guess takes its place, so guesses that
+  // arrive together each see those that went in before them.
   const expectedMs =
-    slowdownFor(
-      ctx.settings,
-      signInSlowdown.count(attempt.account) + lanes.queuedOn(attempt.account),
-    ) + (checks.typicalMs ?? FIRST_CHECK_MS);
+    slowdownFor(ctx.settings, failures + lanes.queuedOn(attempt.account)) +
+    (checks.typicalMs ?? FIRST_CHECK_MS);
   return lanes.run(
     attempt.account,
     async () => {
       // Counted once the guesses ahead on this account are done, so each one slows the next.
-      const wait = slowdownMs(ctx, attempt.account, attempt.address);
+      const wait = await slowdownMs(ctx, attempt.account, attempt.address);
       if (performance.now() + wait > attempt.deadline) {
         throw new LeftLine('late', Math.max(1, Math.ceil(wait / 1000)));
       }
@@ -138,7 +141,7 @@ export async function checkSignIn<U extends WithHash>(
     {
       // Addresses that failed less, on this account and on any, go first: the resident's new
       // phone, say, ahead of an address that has been guessing.
-      rank: signInAccount.count(pair) + signInAddress.count(attempt.address),
+      rank: failedHere,
       expectedMs,
       deadline: attempt.deadline,
       signal: attempt.signal,

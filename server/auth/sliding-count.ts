@@ -1,8 +1,10 @@
+import type { RecentCount } from './counters.ts';
+
 /**
  * Events of the whole service inside a sliding window, counted in one-second slots: memory and
  * the work of each call stay the same however many events arrive.
  */
-export class SlidingCount {
+export class SlidingCount implements RecentCount {
   private readonly counts: number[];
   /** The second each slot counts; a slot whose second has left the window counts nothing. */
   private readonly seconds: number[];
@@ -19,7 +21,7 @@ export class SlidingCount {
     return Math.floor(this.now().getTime() / 1000);
   }
 
-  add(): void {
+  add(): number {
     const second = this.second();
     const slot = second % this.windowSeconds;
     if (this.seconds[slot] !== second) {
@@ -27,6 +29,7 @@ export class SlidingCount {
       this.counts[slot] = 0;
     }
     this.counts[slot] = (this.counts[slot] ?? 0) + 1;
+    return this.count();
   }
 
   /** Events of the last windowSeconds seconds, this one included. */

@@ -12,6 +12,7 @@ import path from 'node:path';
 import { buildApp } from '../app.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { openDatabase } from '../db/index.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import { loadSettings } from '../settings.ts';
 
 const RUNS = Number(process.env.DELETION_BENCH_RUNS ?? 3);
@@ -115,7 +116,7 @@ async function runOnce(run: number): Promise<{ ms: number; rows: number; left: n
     })();
     const rows = countNaming(db);
 
-    const { app, ctx } = buildApp({ settings, db });
+    const { app, ctx } = buildApp({ settings, store: new SqliteStore(db) });
     await app.ready();
     try {
       const token = (await ctx.tokens.issue(1, 0)).access;

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
+import { SqliteStore } from '../db/sqlite-store.ts';
 import { loadSettings } from '../settings.ts';
 
 const POSTS = Number(process.env.FEED_BENCH_POSTS ?? 100_000);
@@ -81,7 +82,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   fill();
-  const { app, ctx } = buildApp({ settings, db });
+  const { app, ctx } = buildApp({ settings, store: new SqliteStore(db) });
   await app.ready();
   const token = async (id: number): Promise<string> => (await ctx.tokens.issue(id, 0)).access;
   // Resident 1 lives in neighbourhood 1; resident 2000 has no neighbourhood.

@@ -9,9 +9,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { type Reply, startService, timedRequest } from './support.ts';
-import { DATABASE_FILE } from '../db/index.ts';
+import { openStore } from '../db/open.ts';
 import { DEMO_BAIRRO } from '../seed/demo.ts';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
@@ -261,16 +260,23 @@ async function main(): Promise<void> {
 
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
-    const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-    const count = db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM mensagens WHERE remetente_id = ? AND destinatario_id = ?',
-    );
+    // Read as the service keeps it: the data folder's SQLite, or the DATABASE_URL it was given.
+    const store = await openStore({
+      databaseUrl: process.env.DATABASE_URL ?? null,
+      databasePoolSize: 1,
+      dataDir,
+    });
     let lostMessages = 0;
     for (const client of clients) {
-      const stored = count.get(client.id, client.partner)?.n ?? 0;
+      const row = await store.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM mensagens WHERE remetente_id = ? AND destinatario_id = ?',
+        client.id,
+        client.partner,
+      );
+      const stored = row?.n ?? 0;
       if (stored !== client.sent) lostMessages += Math.abs(client.sent - stored);
     }
-    db.close();
+    await store.close();
     if (lostMessages > 0)
       failures.push(`${lostMessages} messages missing or extra in the database`);
 

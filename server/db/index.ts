@@ -14,7 +14,7 @@ export const DATABASE_FILE = 'quorvi.sqlite3';
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < MIGRATIONS.length; version += 1) {
-    const sql = MIGRATIONS[version];
+    const sql = MIGRATIONS[version]?.sqlite;
     if (sql === undefined) break;
     db.transaction(() => {
       db.exec(sql);

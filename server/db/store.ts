@@ -1,38 +1,65 @@
-import type Database from 'better-sqlite3';
-import type { DB } from './index.ts';
+/**
+ * The one query layer the service talks to, whichever engine holds the data. SQL texts use `?`
+ * (positional) or `@name` (one object of named values) placeholders; each engine's store turns
+ * them into its own form. A transaction hands its callback a store of its own, whose queries run
+ * on the transaction's connection; domain code reaches it through `transaction(ctx, ...)`
+ * (context.ts), which gives the callback a context holding that store.
+ */
+export type Params = readonly unknown[];
 
-type Statement = Database.Statement<unknown[], unknown>;
+export type Engine = 'sqlite' | 'postgres';
 
-/** Thin typed access to the database with each SQL text prepared once. */
-export class Store {
-  private readonly statements = new Map<string, Statement>();
+/**
+ * What a transaction works on, when that is all it reads and writes with consequence: a name
+ * and ids, e.g. `['reaction', postId, residentId]`.
+ */
+export type TransactionKey = readonly [string, ...(string | number)[]];
 
-  constructor(readonly db: DB) {}
+/** The few SQL forms the two engines spell differently. */
+export interface Dialect {
+  /** The smaller of two values (the scalar min of SQLite, LEAST of PostgreSQL). */
+  least(a: string, b: string): string;
+  greatest(a: string, b: string): string;
+  /** An expression to order names by without regard to ASCII case. */
+  nocase(expression: string): string;
+  /** The ids of a JSON array given as a parameter, as a subquery for IN. */
+  jsonIds(parameter: string): string;
+}
 
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.db.prepare<unknown[], unknown>(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
+export interface Store {
+  readonly engine: Engine;
+  readonly sql: Dialect;
+  get<Row>(sql: string, ...params: Params): Promise<Row | undefined>;
+  all<Row>(sql: string, ...params: Params): Promise<Row[]>;
+  /** Runs a write; answers the number of changed rows. */
+  run(sql: string, ...params: Params): Promise<{ changes: number }>;
+  /** Runs an INSERT into a table with an `id` key and answers the new row's id. */
+  insert(sql: string, ...params: Params): Promise<number>;
+  /**
+   * Runs the callback as one transaction, as if alone, on the store it is given. SQLite
+   * serialises transactions. PostgreSQL runs them serializable and starts one again when it was
+   * chosen to yield (so the callback must not act outside the database before it ends); a
+   * transaction that names the one thing it works on (`key`, such as a resident's reaction to a
+   * post) instead runs read-committed while it holds a lock on that key, so transactions on
+   * other keys never make it start over. On the transaction's store, a transaction is a
+   * savepoint.
+   */
+  transaction<T>(work: (store: Store) => Promise<T>, key?: TransactionKey): Promise<T>;
+  /**
+   * Runs the work unless another instance is running the work of that name right now (then
+   * answers false without waiting). With one SQLite file there is one instance.
+   */
+  exclusive(name: string, work: () => Promise<void>): Promise<boolean>;
+  close(): Promise<void>;
+}
 
-  get<Row>(sql: string, ...params: unknown[]): Row | undefined {
-    return this.prepare(sql).get(...params) as Row | undefined;
-  }
-
-  all<Row>(sql: string, ...params: unknown[]): Row[] {
-    return this.prepare(sql).all(...params) as Row[];
-  }
-
-  /** Runs a write; answers the number of changed rows and the new row id. */
-  run(sql: string, ...params: unknown[]): { changes: number; id: number } {
-    const result = this.prepare(sql).run(...params);
-    return { changes: result.changes, id: Number(result.lastInsertRowid) };
-  }
-
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
-  }
+/** Whether the error is a refused duplicate of a unique key, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const { code } = error as { code: unknown };
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { Ad, AdEvent, AdMetric } from '../schemas/ads.ts';
@@ -15,22 +15,22 @@ interface AdRow {
 }
 
 /** Active ads for everyone plus those aimed at the viewer's neighbourhood, oldest campaign first. */
-export function listAds(ctx: Ctx, viewer: UserRow, origin: string): Ad[] {
-  return ctx.store
-    .all<AdRow>(
+export async function listAds(ctx: Ctx, viewer: UserRow, origin: string): Promise<Ad[]> {
+  return (
+    await ctx.store.all<AdRow>(
       `SELECT id, anunciante_nome, titulo, descricao, imagem, link_url FROM anuncios
-       WHERE ativo = 1 AND (bairro_id IS NULL OR bairro_id IS ?)
+       WHERE ativo = 1 AND (bairro_id IS NULL OR bairro_id IS NOT DISTINCT FROM ?)
        ORDER BY id`,
       viewer.bairro_id,
     )
-    .map((row) => ({
-      id: row.id,
-      anunciante_nome: row.anunciante_nome,
-      titulo: row.titulo,
-      descricao: row.descricao,
-      imagem_url: mediaUrl(origin, row.imagem),
-      link_url: row.link_url,
-    }));
+  ).map((row) => ({
+    id: row.id,
+    anunciante_nome: row.anunciante_nome,
+    titulo: row.titulo,
+    descricao: row.descricao,
+    imagem_url: mediaUrl(origin, row.imagem),
+    link_url: row.link_url,
+  }));
 }
 
 const COUNT_EVERY_MS = 3600 * 1000;
@@ -39,16 +39,24 @@ const COUNT_EVERY_MS = 3600 * 1000;
  * Counts an impression or a click, at most one of each per resident per ad per hour; a repeat
  * inside the hour answers the counters unchanged.
  */
-export function countAdEvent(ctx: Ctx, adId: number, userId: number, event: AdEvent): AdMetric {
-  const row = ctx.store.transaction(() => {
-    const exists = ctx.store.get<{ id: number }>('SELECT id FROM anuncios WHERE id = ?', adId);
+export async function countAdEvent(
+  ctx: Ctx,
+  adId: number,
+  userId: number,
+  event: AdEvent,
+): Promise<AdMetric> {
+  const row = await transaction(ctx, async (ctx) => {
+    const exists = await ctx.store.get<{ id: number }>(
+      'SELECT id FROM anuncios WHERE id = ?',
+      adId,
+    );
     if (!exists) throw notFound('Anúncio não encontrado.');
     const at = ctx.now();
-    const counted = ctx.store.run(
+    const counted = await ctx.store.run(
       `INSERT INTO anuncio_metricas (anuncio_id, usuario_id, evento, data_contagem)
        VALUES (?, ?, ?, ?)
        ON CONFLICT (anuncio_id, usuario_id, evento) DO UPDATE SET data_contagem = excluded.data_contagem
-       WHERE data_contagem <= ?`,
+       WHERE anuncio_metricas.data_contagem <= ?`,
       adId,
       userId,
       event,
@@ -56,9 +64,9 @@ export function countAdEvent(ctx: Ctx, adId: number, userId: number, event: AdEv
       new Date(at.getTime() - COUNT_EVERY_MS).toISOString(),
     );
     if (counted.changes > 0) {
-      ctx.store.run(
-        `UPDATE anuncios SET impressoes = impressoes + (? = 'IMPRESSAO'),
-                             cliques = cliques + (? = 'CLIQUE')
+      await ctx.store.run(
+        `UPDATE anuncios SET impressoes = impressoes + CASE WHEN ? = 'IMPRESSAO' THEN 1 ELSE 0 END,
+                             cliques = cliques + CASE WHEN ? = 'CLIQUE' THEN 1 ELSE 0 END
          WHERE id = ?`,
         event,
         event,
@@ -82,8 +90,8 @@ export interface NewAd {
   bairroId: number | null;
 }
 
-export function createAd(ctx: Ctx, ad: NewAd): number {
-  return ctx.store.run(
+export async function createAd(ctx: Ctx, ad: NewAd): Promise<number> {
+  return ctx.store.insert(
     `INSERT INTO anuncios (anunciante_nome, titulo, descricao, imagem, link_url, bairro_id, data_criacao)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ad.anuncianteNome,
@@ -93,5 +101,5 @@ export function createAd(ctx: Ctx, ad: NewAd): number {
     ad.linkUrl,
     ad.bairroId,
     nowIso(ctx),
-  ).id;
+  );
 }

@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import type { BlockBody, BlockEntry } from '../schemas/safety.ts';
@@ -18,14 +18,18 @@ export interface BlockOutcome {
  * without being named, and stays unnamed in the list of blocks until blocked by name too. The
  * friendship and any request between the two end; the blocked resident is told nothing.
  */
-export function block(ctx: Ctx, me: UserRow, body: BlockBody): BlockOutcome {
-  return ctx.store.transaction(() => {
-    const item = moderatedItem(ctx, body.tipo_item, body.item_id);
-    if (!item || item.authorId === me.id || !canSee(ctx, me.id, body.tipo_item, body.item_id)) {
+export async function block(ctx: Ctx, me: UserRow, body: BlockBody): Promise<BlockOutcome> {
+  return transaction(ctx, async (ctx) => {
+    const item = await moderatedItem(ctx, body.tipo_item, body.item_id);
+    if (
+      !item ||
+      item.authorId === me.id ||
+      !(await canSee(ctx, me.id, body.tipo_item, body.item_id))
+    ) {
       throw notFound('Item não encontrado.');
     }
     const anonymous = item.anonymous;
-    const existing = ctx.store.get<{ id: number; anonimo: number }>(
+    const existing = await ctx.store.get<{ id: number; anonimo: number }>(
       'SELECT id, anonimo FROM bloqueios WHERE bloqueador_id = ? AND bloqueado_id = ?',
       me.id,
       item.authorId,
@@ -34,19 +38,19 @@ export function block(ctx: Ctx, me: UserRow, body: BlockBody): BlockOutcome {
     if (existing) {
       id = existing.id;
       if (existing.anonimo === 1 && !anonymous) {
-        ctx.store.run('UPDATE bloqueios SET anonimo = 0 WHERE id = ?', id);
+        await ctx.store.run('UPDATE bloqueios SET anonimo = 0 WHERE id = ?', id);
       }
     } else {
-      id = ctx.store.run(
+      id = await ctx.store.insert(
         `INSERT INTO bloqueios (bloqueador_id, bloqueado_id, anonimo, data_criacao)
          VALUES (?, ?, ?, ?)`,
         me.id,
         item.authorId,
         anonymous ? 1 : 0,
         nowIso(ctx),
-      ).id;
+      );
     }
-    ctx.store.run(
+    await ctx.store.run(
       `DELETE FROM amizades
        WHERE (solicitante_id = @a AND destinatario_id = @b)
           OR (solicitante_id = @b AND destinatario_id = @a)`,
@@ -59,8 +63,8 @@ export function block(ctx: Ctx, me: UserRow, body: BlockBody): BlockOutcome {
   });
 }
 
-export function unblock(ctx: Ctx, me: UserRow, blockId: number): void {
-  const removed = ctx.store.run(
+export async function unblock(ctx: Ctx, me: UserRow, blockId: number): Promise<void> {
+  const removed = await ctx.store.run(
     'DELETE FROM bloqueios WHERE id = ? AND bloqueador_id = ?',
     blockId,
     me.id,
@@ -69,9 +73,9 @@ export function unblock(ctx: Ctx, me: UserRow, blockId: number): void {
   publishCounts(ctx, me.id);
 }
 
-export function listBlocks(ctx: Ctx, me: UserRow, origin: string): BlockEntry[] {
-  return ctx.store
-    .all<{
+export async function listBlocks(ctx: Ctx, me: UserRow, origin: string): Promise<BlockEntry[]> {
+  return (
+    await ctx.store.all<{
       id: number;
       bloqueado_id: number;
       anonimo: number;
@@ -84,15 +88,15 @@ export function listBlocks(ctx: Ctx, me: UserRow, origin: string): BlockEntry[] 
        WHERE b.bloqueador_id = ? ORDER BY b.id DESC`,
       me.id,
     )
-    .map((row) => {
-      const anonymous = row.anonimo === 1;
-      return {
-        id: row.id,
-        usuario_id: anonymous ? null : row.bloqueado_id,
-        nome: anonymous ? null : row.nome_completo,
-        foto_perfil: anonymous ? null : mediaUrl(origin, row.foto_perfil),
-        anonimo: anonymous,
-        data_criacao: row.data_criacao,
-      };
-    });
+  ).map((row) => {
+    const anonymous = row.anonimo === 1;
+    return {
+      id: row.id,
+      usuario_id: anonymous ? null : row.bloqueado_id,
+      nome: anonymous ? null : row.nome_completo,
+      foto_perfil: anonymous ? null : mediaUrl(origin, row.foto_perfil),
+      anonimo: anonymous,
+      data_criacao: row.data_criacao,
+    };
+  });
 }

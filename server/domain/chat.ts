@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
+import type { TransactionKey } from '../db/store.ts';
 import { detail, notFound } from '../lib/errors.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
@@ -40,9 +41,13 @@ function messageRecord(row: MessageRow): ChatMessage {
  * Every resident with whom messages were exchanged, latest conversation first, then the
  * friends not written to yet, so a conversation can be started from the list.
  */
-export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSummary[] {
+export async function listConversations(
+  ctx: Ctx,
+  me: UserRow,
+  origin: string,
+): Promise<ChatSummary[]> {
   const now = ctx.now();
-  const talked = ctx.store.all<{
+  const talked = await ctx.store.all<{
     id: number;
     nome_completo: string;
     foto_perfil: string | null;
@@ -65,7 +70,11 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
      ORDER BY c.ultima_id DESC`,
     { me: me.id },
   );
-  const friends = ctx.store.all<{ id: number; nome_completo: string; foto_perfil: string | null }>(
+  const friends = await ctx.store.all<{
+    id: number;
+    nome_completo: string;
+    foto_perfil: string | null;
+  }>(
     `SELECT u.id, u.nome_completo, u.foto_perfil FROM usuarios u
      WHERE u.id IN (SELECT CASE WHEN solicitante_id = @me THEN destinatario_id ELSE solicitante_id END
                     FROM amizades
@@ -74,7 +83,7 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
        AND NOT EXISTS (SELECT 1 FROM mensagens m
                        WHERE (m.remetente_id = @me AND m.destinatario_id = u.id)
                           OR (m.remetente_id = u.id AND m.destinatario_id = @me))
-     ORDER BY u.nome_completo COLLATE NOCASE`,
+     ORDER BY ${ctx.store.sql.nocase('u.nome_completo')}`,
     { me: me.id },
   );
   return [
@@ -99,9 +108,12 @@ export function listConversations(ctx: Ctx, me: UserRow, origin: string): ChatSu
   ];
 }
 
-function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
+async function requireOther(ctx: Ctx, me: UserRow, otherId: number): Promise<void> {
   if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
-  const other = ctx.store.get<{ id: number }>('SELECT id FROM usuarios WHERE id = ?', otherId);
+  const other = await ctx.store.get<{ id: number }>(
+    'SELECT id FROM usuarios WHERE id = ?',
+    otherId,
+  );
   if (!other) throw notFound('Morador não encontrado.');
 }
 
@@ -110,12 +122,18 @@ function requireOther(ctx: Ctx, me: UserRow, otherId: number): void {
  * conversation list shows for them. Anyone the caller may write to (any other resident) can be
  * named this way; it tells no more than that list or the people search do.
  */
-export function chatPartner(ctx: Ctx, me: UserRow, otherId: number, origin: string): ChatPartner {
+export async function chatPartner(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+  origin: string,
+): Promise<ChatPartner> {
   if (otherId === me.id) throw detail(400, 'Não é possível conversar consigo mesmo.');
-  const other = ctx.store.get<{ id: number; nome_completo: string; foto_perfil: string | null }>(
-    'SELECT id, nome_completo, foto_perfil FROM usuarios WHERE id = ?',
-    otherId,
-  );
+  const other = await ctx.store.get<{
+    id: number;
+    nome_completo: string;
+    foto_perfil: string | null;
+  }>('SELECT id, nome_completo, foto_perfil FROM usuarios WHERE id = ?', otherId);
   if (!other) throw notFound('Morador não encontrado.');
   return {
     id: other.id,
@@ -129,89 +147,110 @@ export function chatPartner(ctx: Ctx, me: UserRow, otherId: number, origin: stri
  * the other's messages, and their message notifications, as read. Nobody can open a
  * conversation they are not part of: the caller is always one side of it.
  */
-export function readConversation(ctx: Ctx, me: UserRow, otherId: number): ChatMessage[] {
-  return ctx.store.transaction(() => {
-    requireOther(ctx, me, otherId);
-    // Between blocked residents there is no conversation, on either side.
-    if (isBlockedPair(ctx, me.id, otherId)) return [];
-    const readMessages = ctx.store.run(
-      'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
-      otherId,
-      me.id,
-    ).changes;
-    const readNotifications = ctx.store.run(
-      "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
-      me.id,
-      otherId,
-    ).changes;
-    if (readMessages + readNotifications > 0) publishCounts(ctx, me.id);
-    return ctx.store
-      .all<MessageRow>(
-        `SELECT * FROM (
+export async function readConversation(
+  ctx: Ctx,
+  me: UserRow,
+  otherId: number,
+): Promise<ChatMessage[]> {
+  return transaction(
+    ctx,
+    async (ctx) => {
+      await requireOther(ctx, me, otherId);
+      // Between blocked residents there is no conversation, on either side.
+      if (await isBlockedPair(ctx, me.id, otherId)) return [];
+      const readMessages = (
+        await ctx.store.run(
+          'UPDATE mensagens SET lida = 1 WHERE remetente_id = ? AND destinatario_id = ? AND lida = 0',
+          otherId,
+          me.id,
+        )
+      ).changes;
+      const readNotifications = (
+        await ctx.store.run(
+          "UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND tipo = 'MENSAGEM' AND ator_id = ? AND lida = 0",
+          me.id,
+          otherId,
+        )
+      ).changes;
+      if (readMessages + readNotifications > 0) publishCounts(ctx, me.id);
+      return (
+        await ctx.store.all<MessageRow>(
+          `SELECT * FROM (
            SELECT ${MESSAGE_COLUMNS} FROM mensagens m
            WHERE ((remetente_id = @me AND destinatario_id = @other)
               OR (remetente_id = @other AND destinatario_id = @me))
              AND ${messageVisible('m', '@me')}
-           ORDER BY id DESC LIMIT @limit)
+           ORDER BY id DESC LIMIT @limit) AS latest
          ORDER BY id`,
-        { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
-      )
-      .map(messageRecord);
-  });
+          { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
+        )
+      ).map(messageRecord);
+    },
+    conversationKey(me.id, otherId),
+  );
+}
+
+/** Both sides of one conversation, whichever of them acts. */
+function conversationKey(a: number, b: number): TransactionKey {
+  return ['conversation', Math.min(a, b), Math.max(a, b)];
 }
 
 /** The same refusal on both sides of a block, so neither learns who blocked whom. */
 export const CANNOT_MESSAGE = 'Não é possível enviar mensagens para este morador.';
 
-export function sendMessage(
+export async function sendMessage(
   ctx: Ctx,
   me: UserRow,
   otherId: number,
   text: string,
   held = false,
-): ChatMessage {
-  return ctx.store.transaction(() => {
-    requireOther(ctx, me, otherId);
-    if (isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
-    const id = ctx.store.run(
-      'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
-      me.id,
-      otherId,
-      text,
-      nowIso(ctx),
-      held ? 'EM_ANALISE' : 'PUBLICADO',
-    ).id;
-    if (!held) {
-      notifyCoalesced(ctx, {
-        userId: otherId,
-        actorId: me.id,
-        kind: 'MENSAGEM',
-        titulo: 'Nova mensagem',
-        corpo: `${me.nome_completo}: ${preview(text)}`,
-        referenciaId: me.id,
-      });
-      ctx.push.messaged(id);
-    }
-    const row = ctx.store.get<MessageRow>(
-      `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
-      id,
-    );
-    if (!row) throw new Error('message vanished after insert');
-    publishMessage(ctx, row, held);
-    return messageRecord(row);
-  });
+): Promise<ChatMessage> {
+  return transaction(
+    ctx,
+    async (ctx) => {
+      await requireOther(ctx, me, otherId);
+      if (await isBlockedPair(ctx, me.id, otherId)) throw detail(403, CANNOT_MESSAGE);
+      const id = await ctx.store.insert(
+        'INSERT INTO mensagens (remetente_id, destinatario_id, conteudo, lida, data_criacao, estado) VALUES (?, ?, ?, 0, ?, ?)',
+        me.id,
+        otherId,
+        text,
+        nowIso(ctx),
+        held ? 'EM_ANALISE' : 'PUBLICADO',
+      );
+      if (!held) {
+        await notifyCoalesced(ctx, {
+          userId: otherId,
+          actorId: me.id,
+          kind: 'MENSAGEM',
+          titulo: 'Nova mensagem',
+          corpo: `${me.nome_completo}: ${preview(text)}`,
+          referenciaId: me.id,
+        });
+        ctx.push.messaged(id);
+      }
+      const row = await ctx.store.get<MessageRow>(
+        `SELECT ${MESSAGE_COLUMNS} FROM mensagens WHERE id = ?`,
+        id,
+      );
+      if (!row) throw new Error('message vanished after insert');
+      publishMessage(ctx, row, held);
+      return messageRecord(row);
+    },
+    conversationKey(me.id, otherId),
+  );
 }
 
 /**
  * One message as its conversation shows it to this reader, or undefined when they may not see
  * it (not one of its sides, a block between the two, held and not theirs, reported or removed).
  */
-export function messageForReader(
+export async function messageForReader(
   ctx: Ctx,
   readerId: number,
   messageId: number,
-): ChatMessage | undefined {
-  const row = ctx.store.get<MessageRow>(
+): Promise<ChatMessage | undefined> {
+  const row = await ctx.store.get<MessageRow>(
     `SELECT ${MESSAGE_COLUMNS} FROM mensagens m
      WHERE m.id = @id AND (m.remetente_id = @me OR m.destinatario_id = @me)
        AND ${messageVisible('m', '@me')} AND ${notBlocked('m.remetente_id', 'm.destinatario_id')}`,
@@ -221,13 +260,12 @@ export function messageForReader(
 }
 
 /** Messages to the resident not read yet, from residents they may see. */
-export function unreadMessageCount(ctx: Ctx, userId: number): number {
-  return (
-    ctx.store.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM mensagens m
-       WHERE m.destinatario_id = @me AND m.lida = 0 AND ${messageVisible('m', '@me')}
-         AND ${notBlocked('@me', 'm.remetente_id')}`,
-      { me: userId },
-    )?.n ?? 0
+export async function unreadMessageCount(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM mensagens m
+     WHERE m.destinatario_id = @me AND m.lida = 0 AND ${messageVisible('m', '@me')}
+       AND ${notBlocked('@me', 'm.remetente_id')}`,
+    { me: userId },
   );
+  return row?.n ?? 0;
 }

@@ -1,8 +1,9 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { preview } from '../lib/text.ts';
 import type { Comment } from '../schemas/comments.ts';
+import { recount } from './ranking-counts.ts';
 import { notify } from './notifications.ts';
 import { requireVisiblePost } from './posts.ts';
 import type { UserRow } from './users.ts';
@@ -57,20 +58,25 @@ export function commentRecord(row: CommentRow, viewerId: number, origin: string)
 }
 
 /** Comments oldest first, so a new one lands at the end. */
-export function listComments(ctx: Ctx, viewer: UserRow, postId: number, origin: string): Comment[] {
-  requireVisiblePost(ctx, viewer.id, postId);
-  return ctx.store
-    .all<CommentRow>(
+export async function listComments(
+  ctx: Ctx,
+  viewer: UserRow,
+  postId: number,
+  origin: string,
+): Promise<Comment[]> {
+  await requireVisiblePost(ctx, viewer.id, postId);
+  return (
+    await ctx.store.all<CommentRow>(
       `SELECT * FROM (${COMMENT_SELECT}
                       WHERE c.post_id = @post AND ${commentVisible('c', '@viewer')}
-                      ORDER BY c.id DESC LIMIT @limit)
+                      ORDER BY c.id DESC LIMIT @limit) AS latest
        ORDER BY id`,
       { post: postId, viewer: viewer.id, limit: COMMENTS_LIMIT },
     )
-    .map((row) => commentRecord(row, viewer.id, origin));
+  ).map((row) => commentRecord(row, viewer.id, origin));
 }
 
-export function addComment(
+export async function addComment(
   ctx: Ctx,
   author: UserRow,
   postId: number,
@@ -78,10 +84,10 @@ export function addComment(
   imagem: string | null,
   origin: string,
   held = false,
-): Comment {
-  return ctx.store.transaction(() => {
-    const post = requireVisiblePost(ctx, author.id, postId);
-    const id = ctx.store.run(
+): Promise<Comment> {
+  return transaction(ctx, async (ctx) => {
+    const post = await requireVisiblePost(ctx, author.id, postId);
+    const id = await ctx.store.insert(
       'INSERT INTO comentarios (post_id, usuario_id, conteudo, imagem, data_criacao, estado) VALUES (?, ?, ?, ?, ?, ?)',
       postId,
       author.id,
@@ -89,10 +95,11 @@ export function addComment(
       imagem,
       nowIso(ctx),
       held ? 'EM_ANALISE' : 'PUBLICADO',
-    ).id;
+    );
+    await recount(ctx, { posts: [postId], residents: [author.id, post.usuario_id] });
     // A held comment tells nobody until a moderator lets it through.
     if (!held)
-      notify(ctx, {
+      await notify(ctx, {
         userId: post.usuario_id,
         actorId: author.id,
         kind: 'COMENTARIO',
@@ -100,7 +107,7 @@ export function addComment(
         corpo: `${author.nome_completo} comentou: "${preview(text)}"`,
         referenciaId: post.id,
       });
-    const row = ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
+    const row = await ctx.store.get<CommentRow>(`${COMMENT_SELECT} WHERE c.id = ?`, id);
     if (!row) throw new Error('comment vanished after insert');
     return commentRecord(row, author.id, origin);
   });

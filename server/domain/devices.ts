@@ -1,7 +1,7 @@
 import { ECDH } from 'node:crypto';
 import { Expo } from 'expo-server-sdk';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { FieldCollector, fieldErrors } from '../lib/errors.ts';
 import { REQUIRED } from '../lib/validation.ts';
 import type { DeviceBody, DeviceKind, DeviceRecord, DeviceRef } from '../schemas/push.ts';
@@ -94,15 +94,19 @@ export interface Registered {
  * that another resident had moves it to the caller: whoever signed in there last gets its alerts.
  * Past the per-resident bound the oldest registration goes.
  */
-export function registerDevice(ctx: Ctx, userId: number, body: DeviceBody): Registered {
+export async function registerDevice(
+  ctx: Ctx,
+  userId: number,
+  body: DeviceBody,
+): Promise<Registered> {
   const device = checkDevice(ctx, body);
-  return ctx.store.transaction(() => {
-    const existing = ctx.store.get<{ id: number; usuario_id: number; tipo: DeviceKind }>(
+  return transaction(ctx, async (ctx) => {
+    const existing = await ctx.store.get<{ id: number; usuario_id: number; tipo: DeviceKind }>(
       'SELECT id, usuario_id, tipo FROM dispositivos WHERE token = ?',
       device.token,
     );
     if (existing) {
-      ctx.store.run(
+      await ctx.store.run(
         'UPDATE dispositivos SET usuario_id = ?, tipo = ?, p256dh = ?, auth = ? WHERE id = ?',
         userId,
         device.tipo,
@@ -111,7 +115,7 @@ export function registerDevice(ctx: Ctx, userId: number, body: DeviceBody): Regi
         existing.id,
       );
     } else {
-      ctx.store.run(
+      await ctx.store.run(
         `INSERT INTO dispositivos (usuario_id, tipo, token, p256dh, auth, data_criacao)
          VALUES (?, ?, ?, ?, ?, ?)`,
         userId,
@@ -122,12 +126,12 @@ export function registerDevice(ctx: Ctx, userId: number, body: DeviceBody): Regi
         nowIso(ctx),
       );
     }
-    ctx.store.run(
+    await ctx.store.run(
       `DELETE FROM dispositivos WHERE usuario_id = @me AND id NOT IN (
          SELECT id FROM dispositivos WHERE usuario_id = @me ORDER BY id DESC LIMIT @keep)`,
       { me: userId, keep: ctx.settings.push.devicesPerResident },
     );
-    const row = ctx.store.get<DeviceRecord>(
+    const row = await ctx.store.get<DeviceRecord>(
       'SELECT id, tipo, data_criacao FROM dispositivos WHERE token = ?',
       device.token,
     );
@@ -137,20 +141,20 @@ export function registerDevice(ctx: Ctx, userId: number, body: DeviceBody): Regi
 }
 
 /** Forgets one of the caller's devices; another resident's device is left alone. */
-export function unregisterDevice(ctx: Ctx, userId: number, ref: DeviceRef): void {
+export async function unregisterDevice(ctx: Ctx, userId: number, ref: DeviceRef): Promise<void> {
   const token = (ref.token ?? ref.endpoint ?? '').trim();
   if (token === '' || (ref.token !== undefined && ref.endpoint !== undefined)) {
     throw fieldErrors({ token: ['Informe o token ou o endpoint do dispositivo.'] });
   }
-  ctx.store.run('DELETE FROM dispositivos WHERE usuario_id = ? AND token = ?', userId, token);
+  await ctx.store.run('DELETE FROM dispositivos WHERE usuario_id = ? AND token = ?', userId, token);
 }
 
 /** Every device of the resident goes: when all their sessions end, so do their alerts. */
-export function forgetDevices(ctx: Ctx, userId: number): void {
-  ctx.store.run('DELETE FROM dispositivos WHERE usuario_id = ?', userId);
+export async function forgetDevices(ctx: Ctx, userId: number): Promise<void> {
+  await ctx.store.run('DELETE FROM dispositivos WHERE usuario_id = ?', userId);
 }
 
 /** A push service said this device is gone. */
-export function removeDeviceByToken(ctx: Ctx, token: string): void {
-  ctx.store.run('DELETE FROM dispositivos WHERE token = ?', token);
+export async function removeDeviceByToken(ctx: Ctx, token: string): Promise<void> {
+  await ctx.store.run('DELETE FROM dispositivos WHERE token = ?', token);
 }

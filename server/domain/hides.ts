@@ -1,17 +1,17 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import type { UserRow } from './users.ts';
 import { visiblePostId } from './visibility.ts';
 
 /** Hides a post for this resident only, on every device. */
-export function hidePost(ctx: Ctx, me: UserRow, postId: number): void {
-  ctx.store.transaction(() => {
-    if (visiblePostId(ctx, me.id, postId) === undefined) {
+export async function hidePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    if ((await visiblePostId(ctx, me.id, postId)) === undefined) {
       throw notFound('Publicação não encontrada.');
     }
-    ctx.store.run(
-      'INSERT OR IGNORE INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?)',
+    await ctx.store.run(
+      'INSERT INTO ocultos (usuario_id, post_id, data_criacao) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       me.id,
       postId,
       nowIso(ctx),
@@ -19,8 +19,8 @@ export function hidePost(ctx: Ctx, me: UserRow, postId: number): void {
   });
 }
 
-export function unhidePost(ctx: Ctx, me: UserRow, postId: number): void {
-  const removed = ctx.store.run(
+export async function unhidePost(ctx: Ctx, me: UserRow, postId: number): Promise<void> {
+  const removed = await ctx.store.run(
     'DELETE FROM ocultos WHERE usuario_id = ? AND post_id = ?',
     me.id,
     postId,

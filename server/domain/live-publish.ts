@@ -11,35 +11,38 @@ import { isUrgent } from '../lib/urgency.ts';
 type Delivery = [topic: string, fact: LiveFact];
 
 /**
- * Publishes what `work` answers once the write around it is over: a transaction runs to its end
- * within the current turn, so by the next one it has been committed or rolled back, and the
- * write's answer is on its way. A fact whose row a rollback took away is dropped by the streams
- * when they read it. Nothing here can fail the write or hold up its answer.
+ * Publishes what `work` answers once the write around it is over: inside a transaction, after
+ * it has committed (nothing when it rolls back), reading through the store outside it; else on
+ * the next turn, once the write's answer is on its way. Nothing here can fail the write or hold
+ * up its answer.
  */
-export function publishAfter(ctx: Ctx, work: () => Delivery[]): void {
-  setImmediate(() => {
-    let deliveries: Delivery[];
-    try {
-      deliveries = work();
-    } catch {
-      // The database may be closing with the service; live events are a convenience.
-      return;
-    }
-    for (const [topic, fact] of deliveries) {
-      ctx.bus.publish(topic, fact).catch(() => undefined);
-    }
-  });
+export function publishAfter(ctx: Ctx, work: (outside: Ctx) => Promise<Delivery[]>): void {
+  const start = (outside: Ctx): void => {
+    setImmediate(() => {
+      work(outside).then(
+        (deliveries) => {
+          for (const [topic, fact] of deliveries) {
+            outside.bus.publish(topic, fact).catch(() => undefined);
+          }
+        },
+        // The database may be closing with the service; live events are a convenience.
+        () => undefined,
+      );
+    });
+  };
+  if (ctx.afterCommit) ctx.afterCommit(start);
+  else start(ctx);
 }
 
 /** The unread counts of these residents changed. */
 export function publishCounts(ctx: Ctx, ...userIds: number[]): void {
-  publishAfter(ctx, () =>
+  publishAfter(ctx, async () =>
     [...new Set(userIds)].map((id) => [residentTopic(id), { kind: 'contagens' }]),
   );
 }
 
 export function publishNotification(ctx: Ctx, userId: number, notificationId: number): void {
-  publishAfter(ctx, () => [[residentTopic(userId), { kind: 'notificacao', notificationId }]]);
+  publishAfter(ctx, async () => [[residentTopic(userId), { kind: 'notificacao', notificationId }]]);
 }
 
 /** A message to both sides (a held one to its author only), and the recipient's new counts. */
@@ -48,7 +51,7 @@ export function publishMessage(
   message: { id: number; remetente_id: number; destinatario_id: number },
   held: boolean,
 ): void {
-  publishAfter(ctx, () => {
+  publishAfter(ctx, async () => {
     const fact: LiveFact = { kind: 'mensagem', messageId: message.id };
     const out: Delivery[] = [[residentTopic(message.remetente_id), fact]];
     if (!held) {
@@ -64,13 +67,13 @@ export function publishMessage(
  * feed radius of it (by its position, else its neighbourhood's), the residents without a
  * neighbourhood (who see the whole community) and its author wherever they live now.
  */
-function postTopics(ctx: Ctx, postId: number): string[] {
-  const post = ctx.store.get<{ usuario_id: number; bairro_id: number | null }>(
+async function postTopics(ctx: Ctx, postId: number): Promise<string[]> {
+  const post = await ctx.store.get<{ usuario_id: number; bairro_id: number | null }>(
     'SELECT usuario_id, bairro_id FROM posts WHERE id = ?',
     postId,
   );
   if (!post) return [];
-  const near = ctx.store.all<{ id: number }>(
+  const near = await ctx.store.all<{ id: number }>(
     `SELECT vb.id FROM bairros vb, posts p
      WHERE p.id = @post
        AND (vb.id = p.bairro_id
@@ -81,7 +84,7 @@ function postTopics(ctx: Ctx, postId: number): string[] {
     { post: postId, radius: ctx.settings.feedRadiusKm },
   );
   const topics = new Set([bairroTopic(null), ...near.map((row) => bairroTopic(row.id))]);
-  const author = ctx.store.get<{ bairro_id: number | null }>(
+  const author = await ctx.store.get<{ bairro_id: number | null }>(
     'SELECT bairro_id FROM usuarios WHERE id = ?',
     post.usuario_id,
   );
@@ -94,14 +97,14 @@ function postTopics(ctx: Ctx, postId: number): string[] {
 
 /** A new post, announced when it is an urgent alert. */
 export function publishPost(ctx: Ctx, postId: number): void {
-  publishAfter(ctx, () => {
-    const post = ctx.store.get<{ tipo_post: string; conteudo_texto: string }>(
+  publishAfter(ctx, async (outside) => {
+    const post = await outside.store.get<{ tipo_post: string; conteudo_texto: string }>(
       'SELECT tipo_post, conteudo_texto FROM posts WHERE id = ?',
       postId,
     );
     if (!post || !isUrgent(post.tipo_post, post.conteudo_texto)) return [];
     const fact: LiveFact = { kind: 'urgente', postId };
-    return postTopics(ctx, postId).map((topic) => [topic, fact]);
+    return (await postTopics(outside, postId)).map((topic) => [topic, fact]);
   });
 }
 
@@ -109,9 +112,9 @@ function ids(rows: { id: number }[]): number[] {
   return rows.map((row) => row.id);
 }
 
-function reporters(ctx: Ctx, kind: RemovedKind, id: number): number[] {
+async function reporters(ctx: Ctx, kind: RemovedKind, id: number): Promise<number[]> {
   return ids(
-    ctx.store.all<{ id: number }>(
+    await ctx.store.all<{ id: number }>(
       'SELECT denunciante_id AS id FROM denuncias WHERE tipo_item = ? AND item_id = ? AND denunciante_id IS NOT NULL',
       kind,
       id,
@@ -119,11 +122,11 @@ function reporters(ctx: Ctx, kind: RemovedKind, id: number): number[] {
   );
 }
 
-function postExclusions(ctx: Ctx, postId: number): number[] {
+async function postExclusions(ctx: Ctx, postId: number): Promise<number[]> {
   return [
-    ...reporters(ctx, 'post', postId),
+    ...(await reporters(ctx, 'post', postId)),
     ...ids(
-      ctx.store.all<{ id: number }>(
+      await ctx.store.all<{ id: number }>(
         'SELECT usuario_id AS id FROM ocultos WHERE post_id = ?',
         postId,
       ),
@@ -132,9 +135,13 @@ function postExclusions(ctx: Ctx, postId: number): number[] {
 }
 
 /** Who could see an item, taken before it is deleted or removed; undefined when there is none. */
-export function removalOf(ctx: Ctx, kind: RemovedKind, id: number): RemovedItem | undefined {
+export async function removalOf(
+  ctx: Ctx,
+  kind: RemovedKind,
+  id: number,
+): Promise<RemovedItem | undefined> {
   if (kind === 'post') {
-    const post = ctx.store.get<{ usuario_id: number; estado: string }>(
+    const post = await ctx.store.get<{ usuario_id: number; estado: string }>(
       'SELECT usuario_id, estado FROM posts WHERE id = ?',
       id,
     );
@@ -147,11 +154,11 @@ export function removalOf(ctx: Ctx, kind: RemovedKind, id: number): RemovedItem 
       postAuthorId: post.usuario_id,
       recipientId: null,
       published: post.estado === 'PUBLICADO',
-      excluded: postExclusions(ctx, id),
+      excluded: await postExclusions(ctx, id),
     };
   }
   if (kind === 'comentario') {
-    const comment = ctx.store.get<{
+    const comment = await ctx.store.get<{
       post_id: number;
       usuario_id: number;
       estado: string;
@@ -171,13 +178,17 @@ export function removalOf(ctx: Ctx, kind: RemovedKind, id: number): RemovedItem 
       postAuthorId: comment.post_autor,
       recipientId: null,
       published: comment.estado === 'PUBLICADO' && comment.post_estado === 'PUBLICADO',
-      excluded: [...reporters(ctx, kind, id), ...postExclusions(ctx, comment.post_id)],
+      excluded: [
+        ...(await reporters(ctx, kind, id)),
+        ...(await postExclusions(ctx, comment.post_id)),
+      ],
     };
   }
-  const message = ctx.store.get<{ remetente_id: number; destinatario_id: number; estado: string }>(
-    'SELECT remetente_id, destinatario_id, estado FROM mensagens WHERE id = ?',
-    id,
-  );
+  const message = await ctx.store.get<{
+    remetente_id: number;
+    destinatario_id: number;
+    estado: string;
+  }>('SELECT remetente_id, destinatario_id, estado FROM mensagens WHERE id = ?', id);
   if (!message) return undefined;
   return {
     tipo: kind,
@@ -187,7 +198,7 @@ export function removalOf(ctx: Ctx, kind: RemovedKind, id: number): RemovedItem 
     postAuthorId: null,
     recipientId: message.destinatario_id,
     published: message.estado === 'PUBLICADO',
-    excluded: reporters(ctx, kind, id),
+    excluded: await reporters(ctx, kind, id),
   };
 }
 
@@ -197,17 +208,20 @@ const TABLES: Record<RemovedKind, string> = {
   mensagem: 'mensagens',
 };
 
-/** Announces a deletion or removal, once it is certain that it took place. */
-export function publishRemoval(ctx: Ctx, item: RemovedItem | undefined): void {
+/**
+ * Announces a deletion or removal, once it is certain that it took place. Awaited before the
+ * item's rows go: a post's reach is read from them.
+ */
+export async function publishRemoval(ctx: Ctx, item: RemovedItem | undefined): Promise<void> {
   if (!item) return;
   const topics =
     item.tipo === 'mensagem'
       ? [residentTopic(item.authorId), residentTopic(item.recipientId ?? item.authorId)]
       : null;
   // A post's reach is read now: a deleted post takes its row with it.
-  const reach = item.tipo === 'mensagem' ? [] : postTopics(ctx, item.postId ?? item.id);
-  publishAfter(ctx, () => {
-    const row = ctx.store.get<{ estado: string }>(
+  const reach = item.tipo === 'mensagem' ? [] : await postTopics(ctx, item.postId ?? item.id);
+  publishAfter(ctx, async (outside) => {
+    const row = await outside.store.get<{ estado: string }>(
       `SELECT estado FROM ${TABLES[item.tipo]} WHERE id = ?`,
       item.id,
     );

@@ -30,23 +30,23 @@ export interface LiveViewer {
   origin: string;
 }
 
-export function unreadCounts(ctx: Ctx, userId: number): UnreadCounts {
+export async function unreadCounts(ctx: Ctx, userId: number): Promise<UnreadCounts> {
   return {
-    mensagens: unreadMessageCount(ctx, userId),
-    notificacoes: unreadNotificationCount(ctx, userId),
+    mensagens: await unreadMessageCount(ctx, userId),
+    notificacoes: await unreadNotificationCount(ctx, userId),
   };
 }
 
 /** Whether the viewer could see the item before it went, by the rules of the lists. */
-function couldSee(ctx: Ctx, viewerId: number, item: RemovedItem): boolean {
+async function couldSee(ctx: Ctx, viewerId: number, item: RemovedItem): Promise<boolean> {
   if (viewerId === item.authorId) return true;
   if (!item.published || item.excluded.includes(viewerId)) return false;
   if (item.tipo === 'mensagem' && viewerId !== item.recipientId) return false;
-  if (isBlockedPair(ctx, viewerId, item.authorId)) return false;
+  if (await isBlockedPair(ctx, viewerId, item.authorId)) return false;
   return (
     item.postAuthorId === null ||
     item.postAuthorId === item.authorId ||
-    !isBlockedPair(ctx, viewerId, item.postAuthorId)
+    !(await isBlockedPair(ctx, viewerId, item.postAuthorId))
   );
 }
 
@@ -54,32 +54,36 @@ function couldSee(ctx: Ctx, viewerId: number, item: RemovedItem): boolean {
  * The event one fact makes for one viewer, read now, or null when the lists would not show the
  * viewer anything of it (blocked, hidden, reported, held, removed since, out of their region).
  */
-export function renderFact(ctx: Ctx, viewer: LiveViewer, fact: LiveFact): LiveEvent | null {
+export async function renderFact(
+  ctx: Ctx,
+  viewer: LiveViewer,
+  fact: LiveFact,
+): Promise<LiveEvent | null> {
   const me = viewer.user.id;
   switch (fact.kind) {
     case 'mensagem': {
-      const message = messageForReader(ctx, me, fact.messageId);
+      const message = await messageForReader(ctx, me, fact.messageId);
       if (!message) return null;
       const other = message.remetente_id === me ? message.destinatario_id : message.remetente_id;
       return { event: 'mensagem', data: { chat_id: other, mensagem: message } };
     }
     case 'notificacao': {
-      const notification = notificationForReader(ctx, me, fact.notificationId);
+      const notification = await notificationForReader(ctx, me, fact.notificationId);
       if (!notification) return null;
       return {
         event: 'notificacao',
-        data: { notificacao: notification, nao_lidas: unreadNotificationCount(ctx, me) },
+        data: { notificacao: notification, nao_lidas: await unreadNotificationCount(ctx, me) },
       };
     }
     case 'urgente': {
-      const row = findPostForViewer(ctx, viewer.user, fact.postId);
+      const row = await findPostForViewer(ctx, viewer.user, fact.postId);
       if (!row || !isUrgent(row.tipo_post, row.conteudo_texto)) return null;
-      const [post] = postRecords(ctx, [row], me, viewer.origin);
+      const [post] = await postRecords(ctx, [row], me, viewer.origin);
       return post ? { event: 'urgente', data: { post } } : null;
     }
     case 'removido': {
       const { item } = fact;
-      if (!couldSee(ctx, me, item)) return null;
+      if (!(await couldSee(ctx, me, item))) return null;
       const other = item.authorId === me ? item.recipientId : item.authorId;
       return {
         event: 'removido',
@@ -92,6 +96,6 @@ export function renderFact(ctx: Ctx, viewer: LiveViewer, fact: LiveFact): LiveEv
       };
     }
     case 'contagens':
-      return { event: 'contagens', data: unreadCounts(ctx, me) };
+      return { event: 'contagens', data: await unreadCounts(ctx, me) };
   }
 }

@@ -8,12 +8,12 @@ import type { UserRow } from './users.ts';
  * The viewer's own posts published on today's calendar day (in the service's time zone) in
  * earlier years, most recent year first.
  */
-export function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Memory[] {
+export async function memoriesOf(ctx: Ctx, viewer: UserRow, origin: string): Promise<Memory[]> {
   const zone = ctx.settings.timeZone;
   const today = calendarDay(ctx.now(), zone);
   // A post of this year cannot be a memory; older ones are filtered by calendar day below.
   const before = new Date(ctx.now().getTime() - 300 * 86400000).toISOString();
-  const rows = ctx.store.all<{
+  const rows = await ctx.store.all<{
     id: number;
     conteudo_texto: string;
     imagem: string | null;

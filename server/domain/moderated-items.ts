@@ -1,4 +1,5 @@
 import type { Ctx } from '../context.ts';
+import { recount, residentsOfPost, touchedByComment } from './ranking-counts.ts';
 
 export const CONTENT_KINDS = ['post', 'comentario', 'mensagem'] as const;
 export type ContentKind = (typeof CONTENT_KINDS)[number];
@@ -55,8 +56,12 @@ const QUERIES: Record<ItemKind, string> = {
             FROM usuarios WHERE id = ?`,
 };
 
-export function moderatedItem(ctx: Ctx, kind: ItemKind, id: number): ModeratedItem | undefined {
-  const row = ctx.store.get<ItemRow>(QUERIES[kind], id);
+export async function moderatedItem(
+  ctx: Ctx,
+  kind: ItemKind,
+  id: number,
+): Promise<ModeratedItem | undefined> {
+  const row = await ctx.store.get<ItemRow>(QUERIES[kind], id);
   if (!row) return undefined;
   return {
     kind,
@@ -79,11 +84,13 @@ const TABLES: Record<ContentKind, string> = {
   mensagem: 'mensagens',
 };
 
-export function setItemState(
+export async function setItemState(
   ctx: Ctx,
   kind: ContentKind,
   id: number,
   state: ModeratedItem['state'],
-): void {
-  ctx.store.run(`UPDATE ${TABLES[kind]} SET estado = ? WHERE id = ?`, state, id);
+): Promise<void> {
+  await ctx.store.run(`UPDATE ${TABLES[kind]} SET estado = ? WHERE id = ?`, state, id);
+  if (kind === 'post') await recount(ctx, { residents: await residentsOfPost(ctx, id) });
+  if (kind === 'comentario') await recount(ctx, await touchedByComment(ctx, id));
 }

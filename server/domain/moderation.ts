@@ -26,10 +26,10 @@ export function heldByFilter(ctx: Ctx, ...texts: (string | null | undefined)[]):
 
 export const FILTER_REASON = 'Termo da lista da moderação';
 
-export function recordHold(ctx: Ctx, kind: ContentKind, id: number): void {
-  ctx.store.run(
-    `INSERT OR IGNORE INTO retencoes (tipo_item, item_id, motivo, data_criacao)
-     VALUES (?, ?, ?, ?)`,
+export async function recordHold(ctx: Ctx, kind: ContentKind, id: number): Promise<void> {
+  await ctx.store.run(
+    `INSERT INTO retencoes (tipo_item, item_id, motivo, data_criacao)
+     VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING`,
     kind,
     id,
     FILTER_REASON,
@@ -49,8 +49,8 @@ function formatUntil(ctx: Ctx, iso: string): string {
 }
 
 /** The end of the resident's suspension when one is running. */
-export function suspendedUntil(ctx: Ctx, userId: number): string | null {
-  const row = ctx.store.get<{ suspenso_ate: string | null }>(
+export async function suspendedUntil(ctx: Ctx, userId: number): Promise<string | null> {
+  const row = await ctx.store.get<{ suspenso_ate: string | null }>(
     'SELECT suspenso_ate FROM usuarios WHERE id = ?',
     userId,
   );
@@ -63,8 +63,8 @@ export function suspendedUntil(ctx: Ctx, userId: number): string | null {
  * answer is 423, not 403: clients end the session on a 403 to a comment or a reaction, and a
  * suspended resident is still signed in.
  */
-export function requireActive(ctx: Ctx, user: { id: number }): void {
-  const until = suspendedUntil(ctx, user.id);
+export async function requireActive(ctx: Ctx, user: { id: number }): Promise<void> {
+  const until = await suspendedUntil(ctx, user.id);
   if (until !== null) {
     throw detail(
       423,
@@ -73,22 +73,26 @@ export function requireActive(ctx: Ctx, user: { id: number }): void {
   }
 }
 
-export function moderatedBairros(ctx: Ctx, userId: number): number[] {
-  return ctx.store
-    .all<{
+export async function moderatedBairros(ctx: Ctx, userId: number): Promise<number[]> {
+  return (
+    await ctx.store.all<{
       bairro_id: number;
     }>('SELECT bairro_id FROM moderadores WHERE usuario_id = ? ORDER BY bairro_id', userId)
-    .map((row) => row.bairro_id);
+  ).map((row) => row.bairro_id);
 }
 
-export function isModeratorOf(ctx: Ctx, userId: number, bairroId: number | null): boolean {
+export async function isModeratorOf(
+  ctx: Ctx,
+  userId: number,
+  bairroId: number | null,
+): Promise<boolean> {
   if (bairroId === null) return false;
   return (
-    ctx.store.get<{ x: number }>(
+    (await ctx.store.get<{ x: number }>(
       'SELECT 1 AS x FROM moderadores WHERE usuario_id = ? AND bairro_id = ?',
       userId,
       bairroId,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
@@ -98,13 +102,13 @@ export const SAFETY_FEATURES = ['denuncias', 'ocultar', 'bloqueios', 'moderacao'
 /** Beyond the base API: devices to push to and the notification settings. */
 export const PUSH_FEATURES = ['push'];
 
-export function safetyStanding(
+export async function safetyStanding(
   ctx: Ctx,
   userId: number,
-): { recursos: string[]; moderador: boolean; suspenso_ate: string | null } {
+): Promise<{ recursos: string[]; moderador: boolean; suspenso_ate: string | null }> {
   return {
     recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES, ...LIVE_FEATURES],
-    moderador: moderatedBairros(ctx, userId).length > 0,
-    suspenso_ate: suspendedUntil(ctx, userId),
+    moderador: (await moderatedBairros(ctx, userId)).length > 0,
+    suspenso_ate: await suspendedUntil(ctx, userId),
   };
 }

@@ -46,13 +46,13 @@ export function isTimeZone(name: string): boolean {
 }
 
 /** The stored row, else the defaults: everything on, no quiet hours. */
-export function preferencesRow(ctx: Ctx, userId: number): PreferencesRow {
+export async function preferencesRow(ctx: Ctx, userId: number): Promise<PreferencesRow> {
   return (
-    ctx.store.get<PreferencesRow>(
+    (await ctx.store.get<PreferencesRow>(
       `SELECT urgentes, mensagens, pedidos, silencio_inicio, silencio_fim, fuso_horario
        FROM preferencias_notificacao WHERE usuario_id = ?`,
       userId,
-    ) ?? {
+    )) ?? {
       urgentes: 1,
       mensagens: 1,
       pedidos: 1,
@@ -74,8 +74,8 @@ function record(ctx: Ctx, row: PreferencesRow): NotificationPreferences {
   };
 }
 
-export function readPreferences(ctx: Ctx, userId: number): NotificationPreferences {
-  return record(ctx, preferencesRow(ctx, userId));
+export async function readPreferences(ctx: Ctx, userId: number): Promise<NotificationPreferences> {
+  return record(ctx, await preferencesRow(ctx, userId));
 }
 
 /**
@@ -83,16 +83,16 @@ export function readPreferences(ctx: Ctx, userId: number): NotificationPreferenc
  * null turns them off); a start equal to its end is refused, since it could mean all day or
  * never. Names the service does not know are refused rather than dropped.
  */
-export function updatePreferences(
+export async function updatePreferences(
   ctx: Ctx,
   userId: number,
   body: PreferencesBody,
-): NotificationPreferences {
+): Promise<NotificationPreferences> {
   const errors = new FieldCollector();
   for (const key of Object.keys(body)) {
     if (!(FIELDS as readonly string[]).includes(key)) errors.add(key, 'Campo desconhecido.');
   }
-  const current = preferencesRow(ctx, userId);
+  const current = await preferencesRow(ctx, userId);
   const next: PreferencesRow = { ...current };
   for (const key of ['urgentes', 'mensagens', 'pedidos'] as const) {
     const value = body[key];
@@ -122,7 +122,7 @@ export function updatePreferences(
     else errors.add('fuso_horario', 'Fuso horário desconhecido.');
   }
   errors.throwIfAny();
-  ctx.store.run(
+  await ctx.store.run(
     `INSERT INTO preferencias_notificacao
        (usuario_id, urgentes, mensagens, pedidos, silencio_inicio, silencio_fim, fuso_horario,
         data_atualizacao)

@@ -19,10 +19,10 @@ export interface NewNotification {
 }
 
 /** Writes a notification for an event; nobody is notified of their own actions. */
-export function notify(ctx: Ctx, event: NewNotification): void {
+export async function notify(ctx: Ctx, event: NewNotification): Promise<void> {
   if (event.userId === event.actorId) return;
-  if (isBlockedPair(ctx, event.userId, event.actorId)) return;
-  const { id } = ctx.store.run(
+  if (await isBlockedPair(ctx, event.userId, event.actorId)) return;
+  const id = await ctx.store.insert(
     `INSERT INTO notificacoes (usuario_id, tipo, titulo, corpo, referencia_id, ator_id, lida, data_criacao)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
     event.userId,
@@ -40,13 +40,13 @@ export function notify(ctx: Ctx, event: NewNotification): void {
  * Like notify, but while an unread notification of the same kind from the same resident about
  * the same subject is waiting, that one is brought up to date instead of piling up new rows.
  */
-export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
+export async function notifyCoalesced(ctx: Ctx, event: NewNotification): Promise<void> {
   if (event.userId === event.actorId) return;
-  const updated = ctx.store.get<{ id: number }>(
+  const updated = await ctx.store.get<{ id: number }>(
     `UPDATE notificacoes SET titulo = ?, corpo = ?, data_criacao = ?
      WHERE id = (SELECT id FROM notificacoes
                  WHERE usuario_id = ? AND tipo = ? AND ator_id = ? AND lida = 0
-                   AND referencia_id IS ?
+                   AND referencia_id IS NOT DISTINCT FROM ?
                  ORDER BY id DESC LIMIT 1)
      RETURNING id`,
     event.titulo,
@@ -58,7 +58,7 @@ export function notifyCoalesced(ctx: Ctx, event: NewNotification): void {
     event.referenciaId,
   );
   if (updated) publishNotification(ctx, event.userId, updated.id);
-  else notify(ctx, event);
+  else await notify(ctx, event);
 }
 
 interface NotificationRow {
@@ -72,9 +72,6 @@ interface NotificationRow {
 }
 
 const LIST_LIMIT = 100;
-
-/** Nothing from a resident blocked either way, also what was written before the block. */
-const FROM_VISIBLE_ACTOR = `(n.ator_id IS NULL OR ${notBlocked('@me', 'n.ator_id')})`;
 
 function notificationRecord(row: NotificationRow): NotificationItem {
   return {
@@ -90,18 +87,20 @@ function notificationRecord(row: NotificationRow): NotificationItem {
 
 const NOTIFICATION_COLUMNS = 'id, tipo, titulo, corpo, referencia_id, lida, data_criacao';
 
-export function unreadNotificationCount(ctx: Ctx, userId: number): number {
-  return (
-    ctx.store.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM notificacoes n
-       WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
-      { me: userId },
-    )?.n ?? 0
+/** Nothing from a resident blocked either way, also what was written before the block. */
+const FROM_VISIBLE_ACTOR = `(n.ator_id IS NULL OR ${notBlocked('@me', 'n.ator_id')})`;
+
+export async function unreadNotificationCount(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM notificacoes n
+     WHERE usuario_id = @me AND lida = 0 AND ${FROM_VISIBLE_ACTOR}`,
+    { me: userId },
   );
+  return row?.n ?? 0;
 }
 
-export function listNotifications(ctx: Ctx, userId: number): Notifications {
-  const rows = ctx.store.all<NotificationRow>(
+export async function listNotifications(ctx: Ctx, userId: number): Promise<Notifications> {
+  const rows = await ctx.store.all<NotificationRow>(
     `SELECT ${NOTIFICATION_COLUMNS} FROM notificacoes n
      WHERE usuario_id = @me AND ${FROM_VISIBLE_ACTOR}
      ORDER BY data_criacao DESC, id DESC LIMIT @limit`,
@@ -109,17 +108,17 @@ export function listNotifications(ctx: Ctx, userId: number): Notifications {
   );
   return {
     notificacoes: rows.map(notificationRecord),
-    nao_lidas: unreadNotificationCount(ctx, userId),
+    nao_lidas: await unreadNotificationCount(ctx, userId),
   };
 }
 
 /** One notification as the resident's list shows it, or undefined when the list would not. */
-export function notificationForReader(
+export async function notificationForReader(
   ctx: Ctx,
   userId: number,
   id: number,
-): NotificationItem | undefined {
-  const row = ctx.store.get<NotificationRow>(
+): Promise<NotificationItem | undefined> {
+  const row = await ctx.store.get<NotificationRow>(
     `SELECT ${NOTIFICATION_COLUMNS} FROM notificacoes n
      WHERE id = @id AND usuario_id = @me AND ${FROM_VISIBLE_ACTOR}`,
     { id, me: userId },
@@ -128,10 +127,12 @@ export function notificationForReader(
 }
 
 /** Marks every notification of the resident as read. */
-export function markAllRead(ctx: Ctx, userId: number): MarkedRead {
-  const marked = ctx.store.run(
-    'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
-    userId,
+export async function markAllRead(ctx: Ctx, userId: number): Promise<MarkedRead> {
+  const marked = (
+    await ctx.store.run(
+      'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND lida = 0',
+      userId,
+    )
   ).changes;
   if (marked > 0) publishCounts(ctx, userId);
   return { marcadas: marked, nao_lidas: 0 };

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { detail } from '../lib/errors.ts';
 import { revokeTokens, userByEmail } from './users.ts';
 
@@ -16,12 +16,16 @@ function digest(userId: number, code: string): string {
  * Mails a single-use 6-digit code to the address when it has an account. The mail leaves after
  * the answer, so the answer (and its time) is the same whether the address has an account or not.
  */
-export function requestResetCode(ctx: Ctx, email: string, log: (error: unknown) => void): void {
-  const user = userByEmail(ctx, email);
+export async function requestResetCode(
+  ctx: Ctx,
+  email: string,
+  log: (error: unknown) => void,
+): Promise<void> {
+  const user = await userByEmail(ctx, email);
   if (!user) return;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expires = new Date(ctx.now().getTime() + CODE_MINUTES * 60_000).toISOString();
-  ctx.store.run(
+  await ctx.store.run(
     `INSERT INTO codigos_senha (usuario_id, codigo_hash, expira_em, tentativas, data_criacao)
      VALUES (?, ?, ?, 0, ?)
      ON CONFLICT (usuario_id) DO UPDATE SET codigo_hash = excluded.codigo_hash,
@@ -44,12 +48,12 @@ export function requestResetCode(ctx: Ctx, email: string, log: (error: unknown) 
  * Spends the code when it is right: it works once, within its 30 minutes, and five wrong tries
  * end it. Every refusal reads the same, also for an address without an account.
  */
-export function spendResetCode(ctx: Ctx, email: string, code: string): number {
+export async function spendResetCode(ctx: Ctx, email: string, code: string): Promise<number> {
   // The transaction answers instead of throwing, so a wrong try is counted, not rolled back.
-  const spent = ctx.store.transaction((): number | null => {
-    const user = userByEmail(ctx, email);
+  const spent = await transaction(ctx, async (ctx): Promise<number | null> => {
+    const user = await userByEmail(ctx, email);
     const row = user
-      ? ctx.store.get<{ codigo_hash: string; expira_em: string; tentativas: number }>(
+      ? await ctx.store.get<{ codigo_hash: string; expira_em: string; tentativas: number }>(
           'SELECT codigo_hash, expira_em, tentativas FROM codigos_senha WHERE usuario_id = ?',
           user.id,
         )
@@ -57,18 +61,18 @@ export function spendResetCode(ctx: Ctx, email: string, code: string): number {
     if (!user || !row) return null;
     const end = () => ctx.store.run('DELETE FROM codigos_senha WHERE usuario_id = ?', user.id);
     if (row.expira_em <= nowIso(ctx) || row.tentativas >= CODE_TRIES) {
-      end();
+      await end();
       return null;
     }
     const given = Buffer.from(digest(user.id, code.trim()));
     const stored = Buffer.from(row.codigo_hash);
     if (given.length === stored.length && timingSafeEqual(given, stored)) {
-      end();
+      await end();
       return user.id;
     }
-    if (row.tentativas + 1 >= CODE_TRIES) end();
+    if (row.tentativas + 1 >= CODE_TRIES) await end();
     else {
-      ctx.store.run(
+      await ctx.store.run(
         'UPDATE codigos_senha SET tentativas = tentativas + 1 WHERE usuario_id = ?',
         user.id,
       );
@@ -80,9 +84,9 @@ export function spendResetCode(ctx: Ctx, email: string, code: string): number {
 }
 
 /** A new password ends every session of the account. */
-export function setPassword(ctx: Ctx, userId: number, senhaHash: string): void {
-  ctx.store.transaction(() => {
-    ctx.store.run('UPDATE usuarios SET senha_hash = ? WHERE id = ?', senhaHash, userId);
-    revokeTokens(ctx, userId);
+export async function setPassword(ctx: Ctx, userId: number, senhaHash: string): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    await ctx.store.run('UPDATE usuarios SET senha_hash = ? WHERE id = ?', senhaHash, userId);
+    await revokeTokens(ctx, userId);
   });
 }

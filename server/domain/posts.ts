@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { EARTH_RADIUS_KM, type Position } from '../lib/geo.ts';
 import { mediaUrl } from '../lib/media.ts';
@@ -7,6 +7,7 @@ import { preview } from '../lib/text.ts';
 import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { publishPost } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
+import { moveReactionCounts, recount } from './ranking-counts.ts';
 import {
   REACTION_KINDS,
   type Post,
@@ -16,7 +17,7 @@ import {
   type ReactionSummary,
 } from '../schemas/posts.ts';
 import type { UserRow } from './users.ts';
-import { postVisible } from './visibility.ts';
+import { commentVisible, postVisible } from './visibility.ts';
 
 const REACTION_WORDS: Record<ReactionKind, string> = {
   like: 'curtiu',
@@ -54,12 +55,12 @@ export const POST_SELECT = `
   JOIN usuarios u ON u.id = p.usuario_id
   LEFT JOIN bairros b ON b.id = p.bairro_id`;
 
-export function postById(ctx: Ctx, id: number): PostRow | undefined {
+export async function postById(ctx: Ctx, id: number): Promise<PostRow | undefined> {
   return ctx.store.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, id);
 }
 
-export function requirePost(ctx: Ctx, id: number): PostRow {
-  const post = postById(ctx, id);
+export async function requirePost(ctx: Ctx, id: number): Promise<PostRow> {
+  const post = await postById(ctx, id);
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
@@ -81,11 +82,11 @@ export function inReach(p: string): string {
 }
 
 /** One post as the feed would show it to the viewer (undefined for anyone else). */
-export function findPostForViewer(
+export async function findPostForViewer(
   ctx: Ctx,
   viewer: Pick<UserRow, 'id' | 'bairro_id'>,
   id: number,
-): PostRow | undefined {
+): Promise<PostRow | undefined> {
   return ctx.store.get<PostRow>(
     `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')} AND ${inReach('p')}`,
     { id, viewer: viewer.id, bairro: viewer.bairro_id, radius: ctx.settings.feedRadiusKm },
@@ -93,15 +94,15 @@ export function findPostForViewer(
 }
 
 /** One post as the feed would show it to the viewer; to anyone else it does not exist. */
-export function postForViewer(ctx: Ctx, viewer: UserRow, id: number): PostRow {
-  const post = findPostForViewer(ctx, viewer, id);
+export async function postForViewer(ctx: Ctx, viewer: UserRow, id: number): Promise<PostRow> {
+  const post = await findPostForViewer(ctx, viewer, id);
   if (!post) throw notFound('Publicação não encontrada.');
   return post;
 }
 
 /** The post when the viewer may see it; to anyone else it does not exist. */
-export function requireVisiblePost(ctx: Ctx, viewerId: number, id: number): PostRow {
-  const post = ctx.store.get<PostRow>(
+export async function requireVisiblePost(ctx: Ctx, viewerId: number, id: number): Promise<PostRow> {
+  const post = await ctx.store.get<PostRow>(
     `${POST_SELECT} WHERE p.id = @id AND ${postVisible('p', '@viewer')}`,
     { id, viewer: viewerId },
   );
@@ -113,12 +114,12 @@ function emptySummary(): ReactionSummary {
   return Object.fromEntries(REACTION_KINDS.map((kind) => [kind, 0]));
 }
 
-function summaries(ctx: Ctx, ids: number[]): Map<number, ReactionSummary> {
+async function summaries(ctx: Ctx, ids: number[]): Promise<Map<number, ReactionSummary>> {
   const out = new Map<number, ReactionSummary>(ids.map((id) => [id, emptySummary()]));
   if (ids.length === 0) return out;
-  const rows = ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
+  const rows = await ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
     `SELECT post_id, tipo_reacao, COUNT(*) AS n FROM reacoes
-     WHERE post_id IN (SELECT value FROM json_each(?)) GROUP BY post_id, tipo_reacao`,
+     WHERE post_id IN ${ctx.store.sql.jsonIds('?')} GROUP BY post_id, tipo_reacao`,
     JSON.stringify(ids),
   );
   for (const row of rows) {
@@ -128,8 +129,8 @@ function summaries(ctx: Ctx, ids: number[]): Map<number, ReactionSummary> {
   return out;
 }
 
-export function reactionSummary(ctx: Ctx, postId: number): ReactionSummary {
-  return summaries(ctx, [postId]).get(postId) ?? emptySummary();
+export async function reactionSummary(ctx: Ctx, postId: number): Promise<ReactionSummary> {
+  return (await summaries(ctx, [postId])).get(postId) ?? emptySummary();
 }
 
 function total(summary: ReactionSummary): number {
@@ -141,26 +142,32 @@ function total(summary: ReactionSummary): number {
  * everyone, its author included: nothing in the record tells who wrote it. Only `meu` tells the
  * viewer that they are the author, which they know already.
  */
-export function postRecords(ctx: Ctx, rows: PostRow[], viewerId: number, origin: string): Post[] {
+export async function postRecords(
+  ctx: Ctx,
+  rows: PostRow[],
+  viewerId: number,
+  origin: string,
+): Promise<Post[]> {
   const ids = rows.map((row) => row.id);
-  const reactionCounts = summaries(ctx, ids);
+  const reactionCounts = await summaries(ctx, ids);
   const mine = new Map<number, string>();
   const comments = new Map<number, number>();
   if (ids.length > 0) {
     const idList = JSON.stringify(ids);
-    for (const row of ctx.store.all<{ post_id: number; tipo_reacao: string }>(
+    for (const row of await ctx.store.all<{ post_id: number; tipo_reacao: string }>(
       `SELECT post_id, tipo_reacao FROM reacoes
-       WHERE usuario_id = ? AND post_id IN (SELECT value FROM json_each(?))`,
+       WHERE usuario_id = ? AND post_id IN ${ctx.store.sql.jsonIds('?')}`,
       viewerId,
       idList,
     )) {
       mine.set(row.post_id, row.tipo_reacao);
     }
-    for (const row of ctx.store.all<{ post_id: number; n: number }>(
-      `SELECT post_id, COUNT(*) AS n FROM comentarios
-       WHERE post_id IN (SELECT value FROM json_each(?)) AND estado = 'PUBLICADO'
-       GROUP BY post_id`,
-      idList,
+    // Counted as the viewer's comment list shows them: not a blocked resident's, say.
+    for (const row of await ctx.store.all<{ post_id: number; n: number }>(
+      `SELECT c.post_id, COUNT(*) AS n FROM comentarios c
+       WHERE c.post_id IN ${ctx.store.sql.jsonIds('@ids')} AND ${commentVisible('c', '@viewer')}
+       GROUP BY c.post_id`,
+      { ids: idList, viewer: viewerId },
     )) {
       comments.set(row.post_id, row.n);
     }
@@ -213,7 +220,7 @@ export interface FeedCursor {
 }
 
 /** The place of a post in the feed's order, or undefined for an id that names no post. */
-export function feedCursor(ctx: Ctx, postId: number): FeedCursor | undefined {
+export async function feedCursor(ctx: Ctx, postId: number): Promise<FeedCursor | undefined> {
   return ctx.store.get<FeedCursor>('SELECT data_criacao, id FROM posts WHERE id = ?', postId);
 }
 
@@ -244,12 +251,12 @@ function boundingBox(position: Position, radiusKm: number) {
  * that come after it in that order, so pages chain without gaps or repeats even when several
  * posts share one instant.
  */
-export function feedRows(
+export async function feedRows(
   ctx: Ctx,
   viewer: UserRow,
   position: Position | null,
   after: FeedCursor | null = null,
-): PostRow[] {
+): Promise<PostRow[]> {
   const radius = ctx.settings.feedRadiusKm;
   const box = position ? boundingBox(position, radius) : null;
   // The walk follows the (data_criacao, id) order of the posts_data index (whose last column is
@@ -306,8 +313,18 @@ export interface NewPost {
   held?: boolean;
 }
 
-export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
-  const id = ctx.store.run(
+export async function createPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
+  return transaction(ctx, async (ctx) => {
+    const id = await insertPost(ctx, authorId, post);
+    await recount(ctx, { residents: [authorId] });
+    publishPost(ctx, id);
+    if (post.held !== true) ctx.push.posted(id);
+    return id;
+  });
+}
+
+function insertPost(ctx: Ctx, authorId: number, post: NewPost): Promise<number> {
+  return ctx.store.insert(
     `INSERT INTO posts (usuario_id, bairro_id, tipo_post, tipo_conteudo, titulo, conteudo_texto,
                         is_anonymous, imagem, video_url, latitude, longitude, data_criacao,
                         estado)
@@ -325,62 +342,74 @@ export function createPost(ctx: Ctx, authorId: number, post: NewPost): number {
     post.position?.longitude ?? null,
     nowIso(ctx),
     post.held === true ? 'EM_ANALISE' : 'PUBLICADO',
-  ).id;
-  publishPost(ctx, id);
-  if (post.held !== true) ctx.push.posted(id);
-  return id;
+  );
 }
 
 /**
  * One reaction per resident per post: the same kind again takes it back, another kind
  * replaces it. Only a reaction where there was none notifies the author.
  */
-export function react(ctx: Ctx, actor: UserRow, postId: number, kind: ReactionKind): ReactionReply {
-  return ctx.store.transaction(() => {
-    const post = requireVisiblePost(ctx, actor.id, postId);
-    const current = ctx.store.get<{ tipo_reacao: string }>(
-      'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
-      postId,
-      actor.id,
-    );
-    let standing: ReactionKind | null;
-    if (current?.tipo_reacao === kind) {
-      ctx.store.run('DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?', postId, actor.id);
-      standing = null;
-    } else if (current) {
-      ctx.store.run(
-        'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
-        kind,
-        nowIso(ctx),
+export async function react(
+  ctx: Ctx,
+  actor: UserRow,
+  postId: number,
+  kind: ReactionKind,
+): Promise<ReactionReply> {
+  return transaction(
+    ctx,
+    async (ctx) => {
+      const post = await requireVisiblePost(ctx, actor.id, postId);
+      const current = await ctx.store.get<{ tipo_reacao: string }>(
+        'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
         postId,
         actor.id,
       );
-      standing = kind;
-    } else {
-      ctx.store.run(
-        'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
-        postId,
-        actor.id,
-        kind,
-        nowIso(ctx),
-      );
-      standing = kind;
-      notifyCoalesced(ctx, {
-        userId: post.usuario_id,
-        actorId: actor.id,
-        kind: 'REACAO',
-        titulo: 'Nova reação',
-        corpo: `${actor.nome_completo} ${REACTION_WORDS[kind]} sua publicação: "${preview(post.conteudo_texto, 40)}"`,
-        referenciaId: post.id,
-      });
-    }
-    const summary = reactionSummary(ctx, postId);
-    return {
-      reacoes_resumo: summary,
-      total_likes: summary.like ?? 0,
-      total_reacoes: total(summary),
-      reagiu: standing !== null,
-      minha_reacao: standing,
-    };
-  });
+      let standing: ReactionKind | null;
+      if (current?.tipo_reacao === kind) {
+        await ctx.store.run(
+          'DELETE FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+          postId,
+          actor.id,
+        );
+        await moveReactionCounts(ctx, postId, actor.id, -1);
+        standing = null;
+      } else if (current) {
+        await ctx.store.run(
+          'UPDATE reacoes SET tipo_reacao = ?, data_criacao = ? WHERE post_id = ? AND usuario_id = ?',
+          kind,
+          nowIso(ctx),
+          postId,
+          actor.id,
+        );
+        standing = kind;
+      } else {
+        await ctx.store.run(
+          'INSERT INTO reacoes (post_id, usuario_id, tipo_reacao, data_criacao) VALUES (?, ?, ?, ?)',
+          postId,
+          actor.id,
+          kind,
+          nowIso(ctx),
+        );
+        await moveReactionCounts(ctx, postId, actor.id, 1);
+        standing = kind;
+        await notifyCoalesced(ctx, {
+          userId: post.usuario_id,
+          actorId: actor.id,
+          kind: 'REACAO',
+          titulo: 'Nova reação',
+          corpo: `${actor.nome_completo} ${REACTION_WORDS[kind]} sua publicação: "${preview(post.conteudo_texto, 40)}"`,
+          referenciaId: post.id,
+        });
+      }
+      const summary = await reactionSummary(ctx, postId);
+      return {
+        reacoes_resumo: summary,
+        total_likes: summary.like ?? 0,
+        total_reacoes: total(summary),
+        reagiu: standing !== null,
+        minha_reacao: standing,
+      };
+    },
+    ['reaction', postId, actor.id],
+  );
 }

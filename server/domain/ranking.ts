@@ -7,13 +7,19 @@ import { personVisible, postVisible } from './visibility.ts';
 export const RANKING_LIMIT = 20;
 export const RANKING_WINDOW_DAYS = 30;
 
+// Without a neighbourhood the whole community ranks; the condition is left out rather than
+// made always true at run time, so each case gets the index that fits it.
+function bairroParam(viewer: UserRow): { bairro?: number } {
+  return viewer.bairro_id === null ? {} : { bairro: viewer.bairro_id };
+}
+
 /**
  * Posts of the last 30 days from the viewer's neighbourhood (the whole community for a viewer
  * without one), by reactions plus twice the comments, newer first on a tie.
  */
-export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost[] {
+export async function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Promise<RankedPost[]> {
   const since = new Date(ctx.now().getTime() - RANKING_WINDOW_DAYS * 86400000).toISOString();
-  const rows = ctx.store.all<{
+  const rows = await ctx.store.all<{
     id: number;
     usuario_id: number;
     autor_nome: string;
@@ -26,17 +32,20 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost
     total_reacoes: number;
     total_comentarios: number;
   }>(
+    // The kept counts lead the order, so the walk follows an index (the neighbourhood's, or the
+    // whole community's) and stops at the first posts the viewer may see. The window's bound is
+    // written as an expression so that no planner walks the posts by date instead: that costs
+    // every post of the month, however busy the neighbourhood is.
     `SELECT p.id, p.usuario_id, u.nome_completo AS autor_nome, p.is_anonymous, p.tipo_post,
             p.conteudo_texto, p.imagem, p.data_criacao, b.nome_bairro AS bairro_nome,
-            (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS total_reacoes,
-            (SELECT COUNT(*) FROM comentarios c
-             WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS total_comentarios
+            p.contagem_reacoes AS total_reacoes, p.contagem_comentarios AS total_comentarios
      FROM posts p JOIN usuarios u ON u.id = p.usuario_id LEFT JOIN bairros b ON b.id = p.bairro_id
-     WHERE p.data_criacao >= @since AND (@bairro IS NULL OR p.bairro_id = @bairro)
+     WHERE (p.data_criacao || '') >= @since AND ${viewer.bairro_id === null ? 'TRUE' : 'p.bairro_id = @bairro'}
        AND ${postVisible('p', '@viewer')}
-     ORDER BY total_reacoes + 2 * total_comentarios DESC, p.data_criacao DESC, p.id DESC
+     ORDER BY (p.contagem_reacoes + 2 * p.contagem_comentarios) DESC, p.data_criacao DESC,
+              p.id DESC
      LIMIT @limit`,
-    { since, bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
+    { since, viewer: viewer.id, limit: RANKING_LIMIT, ...bairroParam(viewer) },
   );
   return rows.map((row) => {
     const anonymous = row.is_anonymous === 1;
@@ -57,14 +66,15 @@ export function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): RankedPost
 }
 
 /** Residents of the viewer's neighbourhood (everyone for a viewer without one) by score. */
-export function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): RankedUser[] {
-  const rows = ctx.store.all<ScoreRow>(
-    `SELECT * FROM (${SCORE_SELECT}
-                    WHERE (@bairro IS NULL OR u.bairro_id = @bairro)
-                      AND ${personVisible('u.id', '@viewer')})
-     ORDER BY pontuacao DESC, total_posts DESC, nome_completo COLLATE NOCASE, id
+export async function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): Promise<RankedUser[]> {
+  const rows = await ctx.store.all<ScoreRow>(
+    `${SCORE_SELECT}
+     WHERE ${viewer.bairro_id === null ? 'TRUE' : 'u.bairro_id = @bairro'}
+       AND ${personVisible('u.id', '@viewer')}
+     ORDER BY u.pontuacao DESC, u.contagem_posts DESC, ${ctx.store.sql.nocase('u.nome_completo')},
+              u.id
      LIMIT @limit`,
-    { bairro: viewer.bairro_id, viewer: viewer.id, limit: RANKING_LIMIT },
+    { viewer: viewer.id, limit: RANKING_LIMIT, ...bairroParam(viewer) },
   );
   return rows.map((row) => ({
     id: row.id,

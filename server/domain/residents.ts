@@ -8,8 +8,14 @@ import type { UserRow } from './users.ts';
 import { personVisible, postVisible } from './visibility.ts';
 
 /** A resident's page: who they are and since when, never their e-mail, CPF or phone. */
-export function residentPage(ctx: Ctx, viewer: UserRow, id: number, origin: string): ResidentPage {
-  const row = ctx.store.get<{
+export async function residentPage(
+  ctx: Ctx,
+  viewer: UserRow,
+  id: number,
+  origin: string,
+): Promise<ResidentPage> {
+  const { sql } = ctx.store;
+  const row = await ctx.store.get<{
     id: number;
     nome_completo: string;
     foto_perfil: string | null;
@@ -22,8 +28,9 @@ export function residentPage(ctx: Ctx, viewer: UserRow, id: number, origin: stri
             a.status, a.solicitante_id
      FROM usuarios u
      LEFT JOIN bairros b ON b.id = u.bairro_id
-     LEFT JOIN amizades a ON min(a.solicitante_id, a.destinatario_id) = min(u.id, @viewer)
-                         AND max(a.solicitante_id, a.destinatario_id) = max(u.id, @viewer)
+     LEFT JOIN amizades a
+       ON ${sql.least('a.solicitante_id', 'a.destinatario_id')} = ${sql.least('u.id', '@viewer')}
+      AND ${sql.greatest('a.solicitante_id', 'a.destinatario_id')} = ${sql.greatest('u.id', '@viewer')}
      WHERE u.id = @id AND (u.id = @viewer OR ${personVisible('u.id', '@viewer')})`,
     { id, viewer: viewer.id },
   );
@@ -42,12 +49,12 @@ export function residentPage(ctx: Ctx, viewer: UserRow, id: number, origin: stri
 }
 
 /** Their posts that carry their name, newest first, as the viewer's feed would show each. */
-export function residentPosts(
+export async function residentPosts(
   ctx: Ctx,
   viewer: UserRow,
   id: number,
   after: FeedCursor | null,
-): PostRow[] {
+): Promise<PostRow[]> {
   return ctx.store.all<PostRow>(
     `${POST_SELECT}
      WHERE p.usuario_id = @author AND p.is_anonymous = 0

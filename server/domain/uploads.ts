@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { HttpError, type FieldCollector } from '../lib/errors.ts';
 import { VARIANT_WIDTHS, variantName, type EncodedImage } from '../lib/images.ts';
 import { CONTENT_TYPES, MEDIA_NAME, mediaNameFromUrl, type ImageKind } from '../lib/media.ts';
@@ -32,16 +32,16 @@ function filesOf(ctx: Ctx, name: string): string[] {
  * Keeps an image under a name of our own making, as it is. For the demo seed's own drawings,
  * which have no smaller copies; residents' pictures go through saveUpload.
  */
-export function storeImage(
+export async function storeImage(
   ctx: Ctx,
   ownerId: number | null,
   data: Buffer,
   kind: ImageKind,
-): string {
+): Promise<string> {
   fs.mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
   const name = newName(kind);
   writeFile(path.join(ctx.uploadsDir, name), data);
-  ctx.store.run(
+  await ctx.store.run(
     'INSERT INTO uploads (nome, usuario_id, tipo, tamanho, data_criacao) VALUES (?, ?, ?, ?, ?)',
     name,
     ownerId,
@@ -68,12 +68,16 @@ const QUOTA_FULL =
  * (UPLOAD_QUOTA_BYTES); `adding` is the size about to be stored, 0 for the early check made
  * before the body is read. RATE_LIMITS=off lifts both.
  */
-export function checkUploadAllowance(ctx: Ctx, ownerId: number, adding: number): void {
+export async function checkUploadAllowance(
+  ctx: Ctx,
+  ownerId: number,
+  adding: number,
+): Promise<void> {
   const { settings } = ctx;
   if (!settings.rateLimits) return;
   const now = ctx.now().getTime();
   const since = new Date(now - HOUR_MS).toISOString();
-  const recent = ctx.store.get<{ n: number; oldest: string | null }>(
+  const recent = await ctx.store.get<{ n: number; oldest: string | null }>(
     'SELECT COUNT(*) AS n, MIN(data_criacao) AS oldest FROM uploads WHERE usuario_id = ? AND data_criacao > ?',
     ownerId,
     since,
@@ -83,9 +87,11 @@ export function checkUploadAllowance(ctx: Ctx, ownerId: number, adding: number):
     throw tooMany(Math.ceil((oldest + HOUR_MS - now) / 1000));
   }
   const used =
-    ctx.store.get<{ bytes: number | null }>(
-      'SELECT SUM(tamanho) AS bytes FROM uploads WHERE usuario_id = ?',
-      ownerId,
+    (
+      await ctx.store.get<{ bytes: number | null }>(
+        'SELECT SUM(tamanho) AS bytes FROM uploads WHERE usuario_id = ?',
+        ownerId,
+      )
     )?.bytes ?? 0;
   if (
     used + adding > settings.uploadQuotaBytes ||
@@ -100,21 +106,21 @@ export function checkUploadAllowance(ctx: Ctx, ownerId: number, adding: number):
  * together with the insert, so uploads sent side by side cannot pass it together; the row comes
  * first, so a failure while writing leaves no file that no row accounts for.
  */
-export function saveUpload(
+export async function saveUpload(
   ctx: Ctx,
   ownerId: number,
   image: EncodedImage,
   kind: ImageKind,
-): string {
+): Promise<string> {
   fs.mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
   const name = newName(kind);
   const bytes = image.variants.reduce(
     (sum, variant) => sum + variant.data.length,
     image.main.length,
   );
-  ctx.store.transaction(() => {
-    checkUploadAllowance(ctx, ownerId, bytes);
-    ctx.store.run(
+  await transaction(ctx, async (ctx) => {
+    await checkUploadAllowance(ctx, ownerId, bytes);
+    await ctx.store.run(
       'INSERT INTO uploads (nome, usuario_id, tipo, tamanho, data_criacao) VALUES (?, ?, ?, ?, ?)',
       name,
       ownerId,
@@ -129,36 +135,37 @@ export function saveUpload(
       writeFile(path.join(ctx.uploadsDir, variantName(name, variant.width)), variant.data);
     }
   } catch (error) {
-    removeUpload(ctx, name);
+    await removeUpload(ctx, name);
     throw error;
   }
   return name;
 }
 
-function removeUpload(ctx: Ctx, name: string): void {
-  ctx.store.run('DELETE FROM uploads WHERE nome = ?', name);
+async function removeUpload(ctx: Ctx, name: string): Promise<void> {
+  await ctx.store.run('DELETE FROM uploads WHERE nome = ?', name);
   for (const file of filesOf(ctx, name)) fs.rmSync(file, { force: true });
 }
 
-export function isStoredImage(ctx: Ctx, name: string): boolean {
+export async function isStoredImage(ctx: Ctx, name: string): Promise<boolean> {
   return (
     MEDIA_NAME.test(name) &&
-    ctx.store.get<{ nome: string }>('SELECT nome FROM uploads WHERE nome = ?', name) !== undefined
+    (await ctx.store.get<{ nome: string }>('SELECT nome FROM uploads WHERE nome = ?', name)) !==
+      undefined
   );
 }
 
 export const INVALID_IMAGE = 'Imagem inválida: envie a imagem pelo upload antes.';
 
 /** The media name behind an image address the client got from the upload, or a field error. */
-export function uploadedImage(
+export async function uploadedImage(
   ctx: Ctx,
   value: string | null | undefined,
   field: string,
   errors: FieldCollector,
-): string | null {
+): Promise<string | null> {
   if (value === undefined || value === null || value.trim() === '') return null;
   const name = mediaNameFromUrl(value.trim());
-  if (!name || !isStoredImage(ctx, name)) {
+  if (!name || !(await isStoredImage(ctx, name))) {
     errors.add(field, INVALID_IMAGE);
     return null;
   }
@@ -166,13 +173,13 @@ export function uploadedImage(
 }
 
 /** Whether this resident uploaded the stored picture of that name. */
-export function isUploadedBy(ctx: Ctx, name: string, userId: number): boolean {
+export async function isUploadedBy(ctx: Ctx, name: string, userId: number): Promise<boolean> {
   return (
-    ctx.store.get<{ nome: string }>(
+    (await ctx.store.get<{ nome: string }>(
       'SELECT nome FROM uploads WHERE nome = ? AND usuario_id = ?',
       name,
       userId,
-    ) !== undefined
+    )) !== undefined
   );
 }
 
@@ -181,12 +188,12 @@ export function isUploadedBy(ctx: Ctx, name: string, userId: number): boolean {
  * shows: pictures picked and never published, profile photos since replaced. Answers how many
  * went. The rows go in one transaction, so nothing can start using one of them meanwhile.
  */
-export function sweepUnusedUploads(ctx: Ctx): number {
+export async function sweepUnusedUploads(ctx: Ctx): Promise<number> {
   const cutoff = new Date(
     ctx.now().getTime() - ctx.settings.unusedUploadHours * HOUR_MS,
   ).toISOString();
-  const names = ctx.store.transaction(() => {
-    const rows = ctx.store.all<{ nome: string }>(
+  const names = await transaction(ctx, async (ctx) => {
+    const rows = await ctx.store.all<{ nome: string }>(
       `SELECT u.nome FROM uploads u
        WHERE u.data_criacao < ?
          AND NOT EXISTS (SELECT 1 FROM posts WHERE imagem = u.nome)
@@ -195,7 +202,7 @@ export function sweepUnusedUploads(ctx: Ctx): number {
          AND NOT EXISTS (SELECT 1 FROM anuncios WHERE imagem = u.nome)`,
       cutoff,
     );
-    for (const row of rows) ctx.store.run('DELETE FROM uploads WHERE nome = ?', row.nome);
+    for (const row of rows) await ctx.store.run('DELETE FROM uploads WHERE nome = ?', row.nome);
     return rows.map((row) => row.nome);
   });
   for (const name of names) {

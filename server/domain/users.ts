@@ -1,5 +1,5 @@
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../context.ts';
+import { nowIso, transaction } from '../context.ts';
 import { mediaUrl } from '../lib/media.ts';
 import { bairroKey } from '../lib/text.ts';
 import type { UserSummary } from '../schemas/auth.ts';
@@ -26,29 +26,32 @@ const USER_SELECT = `
          b.nome_bairro AS bairro_nome, u.foto_perfil, u.rua_publica, u.token_version, u.data_criacao
   FROM usuarios u LEFT JOIN bairros b ON b.id = u.bairro_id`;
 
-export function userById(ctx: Ctx, id: number): UserRow | undefined {
+export async function userById(ctx: Ctx, id: number): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.id = ?`, id);
 }
 
-export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
+export async function userByEmail(ctx: Ctx, email: string): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.email = ?`, email.trim().toLowerCase());
 }
 
-export function userByGoogleSub(ctx: Ctx, sub: string): UserRow | undefined {
+export async function userByGoogleSub(ctx: Ctx, sub: string): Promise<UserRow | undefined> {
   return ctx.store.get<UserRow>(`${USER_SELECT} WHERE u.google_sub = ?`, sub);
 }
 
 /** The neighbourhood of that name, created on first use; names match without case or accents. */
-export function findOrCreateBairro(
+export async function findOrCreateBairro(
   ctx: Ctx,
   name: string,
   position?: { latitude: number; longitude: number },
-): number {
+): Promise<number> {
   const display = name.trim().replace(/\s+/g, ' ');
   const key = bairroKey(display);
-  const existing = ctx.store.get<{ id: number }>('SELECT id FROM bairros WHERE chave = ?', key);
+  const existing = await ctx.store.get<{ id: number }>(
+    'SELECT id FROM bairros WHERE chave = ?',
+    key,
+  );
   if (existing) return existing.id;
-  return ctx.store.run(
+  return ctx.store.insert(
     `INSERT INTO bairros (nome_bairro, chave, latitude, longitude, data_criacao)
      VALUES (?, ?, ?, ?, ?)`,
     display,
@@ -56,7 +59,7 @@ export function findOrCreateBairro(
     position?.latitude ?? null,
     position?.longitude ?? null,
     nowIso(ctx),
-  ).id;
+  );
 }
 
 export interface NewUser {
@@ -71,10 +74,12 @@ export interface NewUser {
   ruaPublica?: string | null;
 }
 
-export function createUser(ctx: Ctx, user: NewUser): number {
-  return ctx.store.transaction(() => {
-    const bairroId = user.bairroNome?.trim() ? findOrCreateBairro(ctx, user.bairroNome) : null;
-    return ctx.store.run(
+export async function createUser(ctx: Ctx, user: NewUser): Promise<number> {
+  return transaction(ctx, async (ctx) => {
+    const bairroId = user.bairroNome?.trim()
+      ? await findOrCreateBairro(ctx, user.bairroNome)
+      : null;
+    return ctx.store.insert(
       `INSERT INTO usuarios (nome_completo, email, cpf, telefone, senha_hash, google_sub, bairro_id,
                              foto_perfil, rua_publica, data_criacao)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -88,29 +93,32 @@ export function createUser(ctx: Ctx, user: NewUser): number {
       user.fotoPerfil ?? null,
       user.ruaPublica ?? null,
       nowIso(ctx),
-    ).id;
+    );
   });
 }
 
-export function setUserBairro(ctx: Ctx, userId: number, name: string): void {
-  ctx.store.transaction(() => {
-    const bairroId = findOrCreateBairro(ctx, name);
-    ctx.store.run('UPDATE usuarios SET bairro_id = ? WHERE id = ?', bairroId, userId);
+export async function setUserBairro(ctx: Ctx, userId: number, name: string): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    const bairroId = await findOrCreateBairro(ctx, name);
+    await ctx.store.run('UPDATE usuarios SET bairro_id = ? WHERE id = ?', bairroId, userId);
   });
 }
 
-export function setUserPhoto(ctx: Ctx, userId: number, mediaName: string): void {
-  ctx.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', mediaName, userId);
+export async function setUserPhoto(ctx: Ctx, userId: number, mediaName: string): Promise<void> {
+  await ctx.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', mediaName, userId);
 }
 
 /**
  * Makes every token issued so far to this account stop working. Its devices stop receiving
  * alerts too: a device signed out must not keep showing the resident's messages.
  */
-export function revokeTokens(ctx: Ctx, userId: number): void {
-  ctx.store.transaction(() => {
-    ctx.store.run('UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?', userId);
-    forgetDevices(ctx, userId);
+export async function revokeTokens(ctx: Ctx, userId: number): Promise<void> {
+  await transaction(ctx, async (ctx) => {
+    await ctx.store.run(
+      'UPDATE usuarios SET token_version = token_version + 1 WHERE id = ?',
+      userId,
+    );
+    await forgetDevices(ctx, userId);
   });
 }
 
@@ -125,25 +133,18 @@ export interface ScoreRow {
 /**
  * Score of a resident: 10 per post, 2 per reaction and 3 per comment that others gave to those
  * posts, 1 per comment written. Anonymous posts and what they receive count for nobody, so a
- * score never hints at who wrote one.
+ * score never hints at who wrote one; what is held or was removed counts for nobody either.
+ * The counts are kept on the resident's row as they change (ranking-counts.ts).
  */
 export const SCORE_SELECT = `
-  SELECT u.id, u.nome_completo, u.foto_perfil,
-    (SELECT COUNT(*) FROM posts p WHERE p.usuario_id = u.id AND p.is_anonymous = 0) AS total_posts,
-    10 * (SELECT COUNT(*) FROM posts p WHERE p.usuario_id = u.id AND p.is_anonymous = 0)
-    + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
-           WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND r.usuario_id <> u.id)
-    + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
-           WHERE p.usuario_id = u.id AND p.is_anonymous = 0 AND c.usuario_id <> u.id)
-    + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
-       WHERE c.usuario_id = u.id AND NOT (p.usuario_id = u.id AND p.is_anonymous = 1)) AS pontuacao
+  SELECT u.id, u.nome_completo, u.foto_perfil, u.contagem_posts AS total_posts, u.pontuacao
   FROM usuarios u`;
 
-export function scoreOf(ctx: Ctx, userId: number): number {
-  return ctx.store.get<ScoreRow>(`${SCORE_SELECT} WHERE u.id = ?`, userId)?.pontuacao ?? 0;
+export async function scoreOf(ctx: Ctx, userId: number): Promise<number> {
+  return (await ctx.store.get<ScoreRow>(`${SCORE_SELECT} WHERE u.id = ?`, userId))?.pontuacao ?? 0;
 }
 
-export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile {
+export async function profileRecord(ctx: Ctx, user: UserRow, origin: string): Promise<Profile> {
   return {
     id: user.id,
     nome_completo: user.nome_completo,
@@ -151,10 +152,10 @@ export function profileRecord(ctx: Ctx, user: UserRow, origin: string): Profile 
     bairro_id: user.bairro_id,
     bairro_nome: user.bairro_nome,
     foto_perfil_url: mediaUrl(origin, user.foto_perfil),
-    pontuacao_total: scoreOf(ctx, user.id),
+    pontuacao_total: await scoreOf(ctx, user.id),
     rua_publica: user.rua_publica,
     data_criacao: user.data_criacao,
-    ...safetyStanding(ctx, user.id),
+    ...(await safetyStanding(ctx, user.id)),
   };
 }
 

@@ -58,21 +58,27 @@ export function personVisible(userId: string, viewer: string): string {
   return `(${notBlocked(viewer, userId)} AND ${notReportedBy(viewer, 'usuario', userId)})`;
 }
 
-export function isBlockedPair(ctx: Ctx, a: number, b: number): boolean {
+export async function isBlockedPair(ctx: Ctx, a: number, b: number): Promise<boolean> {
   return (
-    ctx.store.get<{ x: number }>(
+    (await ctx.store.get<{ x: number }>(
       `SELECT 1 AS x FROM bloqueios
        WHERE (bloqueador_id = @a AND bloqueado_id = @b) OR (bloqueador_id = @b AND bloqueado_id = @a)`,
       { a, b },
-    ) !== undefined
+    )) !== undefined
   );
 }
 
 /** The post's id when the viewer may see it, else undefined. */
-export function visiblePostId(ctx: Ctx, viewerId: number, postId: number): number | undefined {
-  return ctx.store.get<{ id: number }>(
-    `SELECT p.id FROM posts p WHERE p.id = @id AND ${postVisible('p', '@viewer')}`,
-    { id: postId, viewer: viewerId },
+export async function visiblePostId(
+  ctx: Ctx,
+  viewerId: number,
+  postId: number,
+): Promise<number | undefined> {
+  return (
+    await ctx.store.get<{ id: number }>(
+      `SELECT p.id FROM posts p WHERE p.id = @id AND ${postVisible('p', '@viewer')}`,
+      { id: postId, viewer: viewerId },
+    )
   )?.id;
 }
 
@@ -90,6 +96,13 @@ const CAN_SEE: Record<ReportableKind, string> = {
 };
 
 /** Whether the viewer may see this item at all: what cannot be seen cannot be acted on. */
-export function canSee(ctx: Ctx, viewerId: number, kind: ReportableKind, id: number): boolean {
-  return ctx.store.get<{ x: number }>(CAN_SEE[kind], { id, viewer: viewerId }) !== undefined;
+export async function canSee(
+  ctx: Ctx,
+  viewerId: number,
+  kind: ReportableKind,
+  id: number,
+): Promise<boolean> {
+  return (
+    (await ctx.store.get<{ x: number }>(CAN_SEE[kind], { id, viewer: viewerId })) !== undefined
+  );
 }

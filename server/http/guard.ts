@@ -30,7 +30,7 @@ export function authenticate(ctx: Ctx) {
     if (!token) throw unauthorized(INVALID);
     const claims = await ctx.tokens.verify(token);
     if (!claims || claims.kind !== 'access') throw unauthorized(INVALID);
-    const user = userById(ctx, claims.userId);
+    const user = await userById(ctx, claims.userId);
     // A version bump (revocation) makes every earlier token stale.
     if (!user || user.token_version !== claims.version) throw unauthorized(INVALID);
     request.user = user;

@@ -5,6 +5,8 @@ import { HttpError } from '../lib/errors.ts';
 import { JSON_BODY_LIMIT } from './instance.ts';
 
 export const UPLOAD_SWEEP_INTERVAL_MS = 3_600_000;
+/** A minute under the interval, so the next hour's first timer finds the claim gone. */
+export const UPLOAD_SWEEP_CLAIM_MS = UPLOAD_SWEEP_INTERVAL_MS - 60_000;
 
 /**
  * JSON bodies, read as the app sends them: it posts "Content-Type: application/json" also
@@ -36,19 +38,20 @@ export function readJsonBodies(app: FastifyInstance): void {
   );
 }
 
-/** Uploads that nothing shows are removed once they are old enough: at start and then hourly. */
+/**
+ * Uploads that nothing shows are removed once they are old enough: at start and then hourly, on
+ * one instance of those sharing the service (the claim lasts a little under the hour, so the
+ * instance whose timer fires first in an hour sweeps for all).
+ */
 export function sweepUploadsHourly(app: FastifyInstance, ctx: Ctx): void {
   let sweeper: ReturnType<typeof setInterval> | null = null;
-  const sweep = (): void => {
-    try {
-      sweepUnusedUploads(ctx);
-    } catch (error) {
-      app.log.error({ err: error }, 'sweep of unused uploads failed');
-    }
-  };
+  const sweep = (): Promise<unknown> =>
+    ctx
+      .once('upload-sweep', UPLOAD_SWEEP_CLAIM_MS, () => sweepUnusedUploads(ctx))
+      .catch((error: unknown) => app.log.error({ err: error }, 'sweep of unused uploads failed'));
   app.addHook('onReady', async () => {
-    sweep();
-    sweeper = setInterval(sweep, UPLOAD_SWEEP_INTERVAL_MS);
+    await sweep();
+    sweeper = setInterval(() => void sweep(), UPLOAD_SWEEP_INTERVAL_MS);
     sweeper.unref();
   });
   app.addHook('onClose', async () => {

@@ -77,8 +77,8 @@ function target(row: TargetRow): Target {
  * their feed would show it, who may see it and keep urgent alerts on. A resident without a
  * neighbourhood has no "near me" and gets none. Quiet hours do not hold these back.
  */
-function urgentPost(ctx: Ctx, postId: number): Delivery[] {
-  const post = ctx.store.get<{
+async function urgentPost(ctx: Ctx, postId: number): Promise<Delivery[]> {
+  const post = await ctx.store.get<{
     tipo_post: string;
     titulo: string | null;
     conteudo_texto: string;
@@ -91,7 +91,7 @@ function urgentPost(ctx: Ctx, postId: number): Delivery[] {
   );
   if (!post || post.estado !== 'PUBLICADO') return [];
   if (!isUrgentPost(post.tipo_post, post.conteudo_texto)) return [];
-  const rows = ctx.store.all<TargetRow>(
+  const rows = await ctx.store.all<TargetRow>(
     `SELECT ${TARGET_COLUMNS}
      FROM posts p
      JOIN usuarios u ON u.id <> p.usuario_id AND u.bairro_id IS NOT NULL
@@ -128,8 +128,10 @@ function quietNow(ctx: Ctx, row: TargetRow): boolean {
 }
 
 /** A message reaches its recipient unless a block, a report, a hold or their settings stop it. */
-function message(ctx: Ctx, messageId: number, presence: Presence): Delivery[] {
-  const rows = ctx.store.all<TargetRow & { remetente_id: number; nome: string; conteudo: string }>(
+async function message(ctx: Ctx, messageId: number, presence: Presence): Promise<Delivery[]> {
+  const rows = await ctx.store.all<
+    TargetRow & { remetente_id: number; nome: string; conteudo: string }
+  >(
     `SELECT ${TARGET_COLUMNS}, m.remetente_id, s.nome_completo AS nome, m.conteudo
      FROM mensagens m
      JOIN usuarios s ON s.id = m.remetente_id
@@ -161,8 +163,8 @@ function message(ctx: Ctx, messageId: number, presence: Presence): Delivery[] {
 }
 
 /** A friend request still pending reaches the resident it is addressed to. */
-function friendRequest(ctx: Ctx, requestId: number): Delivery[] {
-  const rows = ctx.store.all<TargetRow & { nome: string }>(
+async function friendRequest(ctx: Ctx, requestId: number): Promise<Delivery[]> {
+  const rows = await ctx.store.all<TargetRow & { nome: string }>(
     `SELECT ${TARGET_COLUMNS}, s.nome_completo AS nome
      FROM amizades a
      JOIN usuarios s ON s.id = a.solicitante_id
@@ -189,7 +191,11 @@ function friendRequest(ctx: Ctx, requestId: number): Delivery[] {
 }
 
 /** Who is told of the event, on which devices, and what: read from the committed rows. */
-export function deliveriesFor(ctx: Ctx, event: PushEvent, presence: Presence): Delivery[] {
+export async function deliveriesFor(
+  ctx: Ctx,
+  event: PushEvent,
+  presence: Presence,
+): Promise<Delivery[]> {
   switch (event.kind) {
     case 'post':
       return urgentPost(ctx, event.id);

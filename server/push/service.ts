@@ -12,6 +12,8 @@ export interface PushServiceOptions {
   /** TLS agent for Web Push requests (the test harness trusts its own authority with it). */
   webPushAgent?: Agent;
   presence?: Presence;
+  /** The Web Push key pair (see sharedVapidKeys); else the data folder's. */
+  vapidKeys?: VapidKeys;
 }
 
 /**
@@ -27,6 +29,8 @@ export class PushService implements PushNotices {
   private readonly expo: ExpoChannel;
   private readonly events: PushEvent[] = [];
   private scheduled = false;
+  /** Batches of events being read into deliveries right now. */
+  private reading = 0;
   private closed = false;
   /** Events dropped because the pending list was full. */
   droppedEvents = 0;
@@ -36,10 +40,10 @@ export class PushService implements PushNotices {
     options: PushServiceOptions = {},
   ) {
     const settings = ctx.settings.push;
-    this.keys = resolveVapidKeys(settings, ctx.settings.dataDir);
+    this.keys = options.vapidKeys ?? resolveVapidKeys(settings, ctx.settings.dataDir);
     this.presence = options.presence ?? NOBODY_LIVE;
     const forget = (token: string) => {
-      if (!this.closed) removeDeviceByToken(this.ctx, token);
+      if (!this.closed) removeDeviceByToken(this.ctx, token).catch(() => undefined);
     };
     this.expo = new ExpoChannel({
       baseUrl: settings.expoPushUrl,
@@ -83,7 +87,7 @@ export class PushService implements PushNotices {
 
   /** Resolves once every event noted so far was read into deliveries. */
   async whenRead(): Promise<void> {
-    while (this.scheduled || this.events.length > 0) {
+    while (this.scheduled || this.events.length > 0 || this.reading > 0) {
       await new Promise((resolve) => setImmediate(resolve));
     }
   }
@@ -119,15 +123,21 @@ export class PushService implements PushNotices {
 
   private drain(): void {
     this.scheduled = false;
-    for (const event of this.events.splice(0)) {
-      if (this.closed) return;
-      try {
-        for (const delivery of deliveriesFor(this.ctx, event, this.presence)) {
-          this.queue.offer(delivery);
+    const events = this.events.splice(0);
+    this.reading += 1;
+    void (async () => {
+      for (const event of events) {
+        if (this.closed) break;
+        try {
+          for (const delivery of await deliveriesFor(this.ctx, event, this.presence)) {
+            this.queue.offer(delivery);
+          }
+        } catch (error) {
+          console.warn(`push: could not read the ${event.kind} event`, (error as Error).message);
         }
-      } catch (error) {
-        console.warn(`push: could not read the ${event.kind} event`, (error as Error).message);
       }
-    }
+    })().finally(() => {
+      this.reading -= 1;
+    });
   }
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import webpush from 'web-push';
+import type { Store } from '../db/store.ts';
 import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../lib/private-files.ts';
 import type { PushSettings } from '../settings.ts';
 
@@ -47,6 +48,8 @@ export function resolveVapidKeys(settings: PushSettings, dataDir: string): Vapid
   const file = path.join(dataDir, VAPID_FILE);
   const kept = stored(file);
   if (kept) {
+    // The folder that holds the pair is the service's own, whichever engine keeps the data.
+    ensurePrivateDir(dataDir, VAPID_FILE);
     makePrivate(file);
     return { ...kept, subject };
   }
@@ -63,4 +66,36 @@ export function resolveVapidKeys(settings: PushSettings, dataDir: string): Vapid
   }
   makePrivate(file);
   return { publicKey: made.publicKey, privateKey: made.privateKey, subject };
+}
+
+/**
+ * The key pair every instance signs with. With SQLite it is the data folder's (above); with
+ * PostgreSQL, where instances need not share a folder, the first instance to start draws it and
+ * keeps it in the database, and every other one reads it from there.
+ */
+export async function sharedVapidKeys(
+  settings: PushSettings,
+  dataDir: string,
+  store: Store,
+): Promise<VapidKeys> {
+  const configured = settings.vapidPublicKey !== null && settings.vapidPrivateKey !== null;
+  if (configured || store.engine === 'sqlite') return resolveVapidKeys(settings, dataDir);
+  const made = webpush.generateVAPIDKeys();
+  await store.run(
+    "INSERT INTO segredos (nome, valor) VALUES ('vapid', ?) ON CONFLICT DO NOTHING",
+    JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }),
+  );
+  const row = await store.get<{ valor: string }>("SELECT valor FROM segredos WHERE nome = 'vapid'");
+  const kept: unknown = row ? JSON.parse(row.valor) : null;
+  if (
+    typeof kept !== 'object' ||
+    kept === null ||
+    !('publicKey' in kept) ||
+    !('privateKey' in kept) ||
+    typeof kept.publicKey !== 'string' ||
+    typeof kept.privateKey !== 'string'
+  ) {
+    throw new Error('the database does not hold a VAPID key pair');
+  }
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey, subject: settings.vapidSubject };
 }

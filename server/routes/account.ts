@@ -50,9 +50,9 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     { schema: { body: ResetRequestBody, response: { 200: Done } } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
-      limitWrite(ctx, 'accountMail', `email:${email}`);
-      requestResetCode(ctx, email, (error) =>
+      await limitWrite(ctx, 'accountMail', `ip:${request.ip}`);
+      await limitWrite(ctx, 'accountMail', `email:${email}`);
+      await requestResetCode(ctx, email, (error) =>
         request.log.error({ err: error }, 'password code mail failed'),
       );
       return { detail: SENT };
@@ -65,9 +65,13 @@ export function registerPasswordResetRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       checkNewPassword(request.body.nova_senha, 'nova_senha');
-      limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
-      const userId = spendResetCode(ctx, email, request.body.codigo);
-      setPassword(ctx, userId, await queued(ctx, () => hashPassword(request.body.nova_senha)));
+      await limitWrite(ctx, 'accountChanges', `ip:${request.ip}`);
+      const userId = await spendResetCode(ctx, email, request.body.codigo);
+      await setPassword(
+        ctx,
+        userId,
+        await queued(ctx, () => hashPassword(request.body.nova_senha)),
+      );
       return { detail: 'Senha alterada. Entre com a nova senha.' };
     },
   );
@@ -82,15 +86,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: PasswordChangeBody, response: { 200: PasswordChanged } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (!me.senha_hash) {
         throw detail(400, 'Esta conta entra com o Google e não tem senha para alterar.');
       }
       checkNewPassword(request.body.nova_senha, 'nova_senha');
       const ok = await queued(ctx, () => verifyPassword(request.body.senha_atual, me.senha_hash));
       if (!ok) throw fieldErrors({ senha_atual: ['Senha atual incorreta.'] });
-      setPassword(ctx, me.id, await queued(ctx, () => hashPassword(request.body.nova_senha)));
-      const updated = userById(ctx, me.id);
+      await setPassword(ctx, me.id, await queued(ctx, () => hashPassword(request.body.nova_senha)));
+      const updated = await userById(ctx, me.id);
       if (!updated) throw detail(404, 'Conta não encontrada.');
       const tokens = await ctx.tokens.issue(updated.id, updated.token_version);
       return {
@@ -108,22 +112,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: DeleteAccountBody, response: { 200: Done } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'accountChanges', me.id);
+      await limitWrite(ctx, 'accountChanges', me.id);
       if (me.senha_hash) {
         const ok = await queued(ctx, () => verifyPassword(request.body.senha ?? '', me.senha_hash));
         if (!ok) throw fieldErrors({ senha: ['Senha incorreta.'] });
       } else if (request.body.confirmacao?.trim() !== 'EXCLUIR') {
         throw fieldErrors({ confirmacao: ['Digite EXCLUIR para confirmar.'] });
       }
-      deleteAccount(ctx, me.id);
+      await deleteAccount(ctx, me.id);
       return { detail: 'Sua conta foi excluída.' };
     },
   );
 
   api.get('/conta/dados/', async (request, reply) => {
     const me = currentUser(request);
-    limitWrite(ctx, 'exports', me.id);
-    const data = exportData(ctx, me, requestOrigin(request, ctx.settings));
+    await limitWrite(ctx, 'exports', me.id);
+    const data = await exportData(ctx, me, requestOrigin(request, ctx.settings));
     return reply
       .header('content-disposition', 'attachment; filename="quorvi-meus-dados.json"')
       .header('cache-control', 'no-store')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.ts';
-import type { FailureLimiter } from '../auth/rate-limit.ts';
+import type { FailureCounts } from '../auth/counters.ts';
 import { TOO_MANY_ATTEMPTS, pairKey, tooMany } from '../auth/limits.ts';
 import { checkSignIn, signInWaitMs } from '../auth/sign-in-check.ts';
 import { LeftLine } from '../auth/wait-line.ts';
@@ -31,24 +31,38 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = email.toLowerCase();
     const { signInAddress, signInAccount, signInSlowdown, signInKnown } = ctx.limits;
     const pair = pairKey(account, request.ip);
-    const limits: [FailureLimiter, string][] = [
+    const limits: [FailureCounts, string][] = [
       [signInAddress, request.ip],
       [signInAccount, pair],
     ];
-    const blocked = limits.find(([limiter, key]) => limiter.isBlocked(key));
-    if (blocked) throw tooMany(TOO_MANY_ATTEMPTS, blocked[0].retryAfterSeconds(blocked[1]));
+    for (const [limiter, key] of limits) {
+      if (await limiter.isBlocked(key))
+        throw tooMany(TOO_MANY_ATTEMPTS, await limiter.retryAfterSeconds(key));
+    }
     // A full map is never made room in by dropping a count still in its window: that would
     // forget a guesser. New keys wait until the oldest count expires.
-    const maps: [Pick<FailureLimiter, 'hasRoom' | 'roomInSeconds'>, string][] = [
+    const maps: [Pick<FailureCounts, 'hasRoom' | 'roomInSeconds'>, string][] = [
       ...limits,
       [signInSlowdown, account],
     ];
-    const full = maps.find(([map, key]) => !map.hasRoom(key));
-    if (full) throw tooMany(TOO_MANY_ATTEMPTS, full[0].roomInSeconds());
-    const marks = limits.map(([limiter, key]) => limiter.fail(key));
-    signInSlowdown.reserve(account);
-    const forgive = (): void =>
-      limits.forEach(([limiter, key], index) => limiter.forgive(key, marks[index] ?? 0));
+    for (const [map, key] of maps) {
+      if (!(await map.hasRoom(key))) throw tooMany(TOO_MANY_ATTEMPTS, await map.roomInSeconds());
+    }
+    // Checked again as each failure is counted: another request (or instance) may have reached
+    // the limit since.
+    const marked: [FailureCounts, string, number][] = [];
+    const forgive = async (): Promise<void> => {
+      for (const [limiter, key, mark] of marked) await limiter.forgive(key, mark);
+    };
+    for (const [limiter, key] of limits) {
+      const mark = await limiter.failUnlessBlocked(key);
+      if (mark === null) {
+        await forgive();
+        throw tooMany(TOO_MANY_ATTEMPTS, await limiter.retryAfterSeconds(key));
+      }
+      marked.push([limiter, key, mark]);
+    }
+    await signInSlowdown.reserve(account);
     // A client that hangs up gives up its place: nobody is left to answer.
     const gone = new AbortController();
     const onClose = (): void => {
@@ -61,26 +75,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         account,
         address: request.ip,
         password,
-        known: signInKnown.count(pair) > 0,
+        known: (await signInKnown.count(pair)) > 0,
         deadline,
         signal: gone.signal,
       },
       () => userByEmail(ctx, account),
     )
-      .catch((error: unknown) => {
+      .catch(async (error: unknown) => {
         if (!(error instanceof LeftLine)) throw error;
         // No password was checked, so nothing counts against the client.
-        forgive();
+        await forgive();
         throw tooMany(BUSY, error.retryAfterSeconds);
       })
       .finally(() => reply.raw.off('close', onClose));
     if (!user) {
-      signInSlowdown.add(account);
+      await signInSlowdown.add(account);
       throw detail(401, BAD_CREDENTIALS);
     }
-    forgive();
-    signInAccount.reset(pair);
-    signInKnown.add(pair);
+    await forgive();
+    await signInAccount.reset(pair);
+    await signInKnown.add(pair);
     const tokens = await ctx.tokens.issue(user.id, user.token_version);
     return {
       access: tokens.access,

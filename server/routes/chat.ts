@@ -48,13 +48,13 @@ export function registerChatRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
-      limitWrite(ctx, 'messages', me.id);
+      await requireActive(ctx, me);
+      await limitWrite(ctx, 'messages', me.id);
       const text = request.body.conteudo.trim();
       if (isBlank(text)) throw fieldErrors({ conteudo: ['Escreva uma mensagem.'] });
       const held = heldByFilter(ctx, text);
-      const message = sendMessage(ctx, me, Number(request.params.id), text, held);
-      if (held) recordHold(ctx, 'mensagem', message.id);
+      const message = await sendMessage(ctx, me, Number(request.params.id), text, held);
+      if (held) await recordHold(ctx, 'mensagem', message.id);
       reply.code(201);
       return message;
     },

@@ -38,17 +38,17 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
-      limitWrite(ctx, 'comments', me.id);
+      await requireActive(ctx, me);
+      await limitWrite(ctx, 'comments', me.id);
       const errors = new FieldCollector();
       const text = [request.body.conteudo, request.body.conteudo_texto]
         .map((value) => value?.trim() ?? '')
         .find((value) => !isBlank(value));
       if (!text) errors.add('conteudo', 'Escreva um comentário.');
-      const imagem = uploadedImage(ctx, request.body.imagem_url, 'imagem_url', errors);
+      const imagem = await uploadedImage(ctx, request.body.imagem_url, 'imagem_url', errors);
       errors.throwIfAny();
       const held = heldByFilter(ctx, text);
-      const comment = addComment(
+      const comment = await addComment(
         ctx,
         me,
         Number(request.params.id),
@@ -57,7 +57,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: Ctx): void {
         requestOrigin(request, ctx.settings),
         held,
       );
-      if (held) recordHold(ctx, 'comentario', comment.id);
+      if (held) await recordHold(ctx, 'comentario', comment.id);
       reply.code(201);
       return comment;
     },

@@ -49,8 +49,8 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: FriendRequestBody, response: { '2xx': FriendRequestReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'friendRequests', me.id);
-      const outcome = sendRequest(ctx, me, request.body.usuario_id);
+      await limitWrite(ctx, 'friendRequests', me.id);
+      const outcome = await sendRequest(ctx, me, request.body.usuario_id);
       reply.code(outcome.created ? 201 : 200);
       return outcome.record;
     },

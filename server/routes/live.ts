@@ -48,10 +48,12 @@ function sinkOf(reply: FastifyReply): StreamSink {
 
 /**
  * Turns the bus's facts into this viewer's events. Facts that arrive while the missed ones are
- * still being sent wait their turn, so the client gets every event once and in order.
+ * still being sent wait their turn, and each event is read and sent after the one before it,
+ * so the client gets every event once and in order.
  */
 class Feeder {
   private waiting: BusEvent<LiveFact>[] | null = [];
+  private chain: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: Ctx,
@@ -64,10 +66,19 @@ class Feeder {
     else this.deliver(event);
   };
 
+  /** Runs the job after every event queued before it; a failed read skips its event only. */
+  enqueue(job: () => Promise<void>): void {
+    this.chain = this.chain.then(job).catch(() => undefined);
+  }
+
   deliver(event: BusEvent<LiveFact>): void {
-    if (!this.connection.isOpen) return;
-    const out = renderFact(this.ctx, this.viewer, event.data);
-    if (out) this.connection.send({ id: event.id, event: out.event, data: out.data });
+    this.enqueue(async () => {
+      if (!this.connection.isOpen) return;
+      const out = await renderFact(this.ctx, this.viewer, event.data);
+      if (out && this.connection.isOpen) {
+        this.connection.send({ id: event.id, event: out.event, data: out.data });
+      }
+    });
   }
 
   /** Sends what waited, then everything as it comes. */
@@ -113,7 +124,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       const token = bearerToken(request.headers.authorization);
       const stillSignedIn = async () => {
         const claims = token === null ? null : await ctx.tokens.verify(token);
-        return claims !== null && userById(ctx, me.id)?.token_version === claims.version;
+        return claims !== null && (await userById(ctx, me.id))?.token_version === claims.version;
       };
       const connection = new StreamConnection(
         me.id,
@@ -136,16 +147,19 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (lastId) {
         const missed = await ctx.bus.replay(topics, lastId, subscription.head);
         if (missed === null) {
-          connection.send({ id: subscription.head, event: 'recarregar', data: {} });
+          feeder.enqueue(async () =>
+            connection.send({ id: subscription.head, event: 'recarregar', data: {} }),
+          );
         } else {
           for (const event of missed) feeder.deliver(event);
         }
       }
       // The badges start from here; the id lets a client that saw nothing yet resume.
-      connection.send({
-        id: subscription.head,
-        event: 'contagens',
-        data: unreadCounts(ctx, me.id),
+      feeder.enqueue(async () => {
+        const counts = await unreadCounts(ctx, me.id);
+        if (connection.isOpen) {
+          connection.send({ id: subscription.head, event: 'contagens', data: counts });
+        }
       });
       feeder.flow();
     });

@@ -11,8 +11,8 @@ import type { UserRow } from '../domain/users.ts';
 import { ModerationAction, ModerationReply, QueueEntry } from '../schemas/safety.ts';
 
 /** Moderators are named by whoever runs the service (npm run moderators), never here. */
-function requireModerator(ctx: Ctx, user: UserRow): void {
-  if (moderatedBairros(ctx, user.id).length === 0) {
+async function requireModerator(ctx: Ctx, user: UserRow): Promise<void> {
+  if ((await moderatedBairros(ctx, user.id)).length === 0) {
     throw detail(403, 'Apenas moderadores podem ver a moderação.');
   }
 }
@@ -25,7 +25,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { response: { 200: Type.Array(QueueEntry) } } },
     async (request) => {
       const me = currentUser(request);
-      requireModerator(ctx, me);
+      await requireModerator(ctx, me);
       return moderationQueue(ctx, me, requestOrigin(request, ctx.settings));
     },
   );
@@ -35,7 +35,7 @@ export function registerModerationRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: ModerationAction, response: { 200: ModerationReply } } },
     async (request) => {
       const me = currentUser(request);
-      requireModerator(ctx, me);
+      await requireModerator(ctx, me);
       return moderate(ctx, me, request.body);
     },
   );

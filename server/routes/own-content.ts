@@ -33,8 +33,8 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: IdParams, response: { 200: Post } }, config: POST_GONE },
     async (request) => {
       const me = currentUser(request);
-      const row = postForViewer(ctx, me, Number(request.params.id));
-      const [record] = postRecords(ctx, [row], me.id, requestOrigin(request, ctx.settings));
+      const row = await postForViewer(ctx, me, Number(request.params.id));
+      const [record] = await postRecords(ctx, [row], me.id, requestOrigin(request, ctx.settings));
       return record;
     },
   );
@@ -47,15 +47,15 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
-      limitWrite(ctx, 'ownContent', me.id);
+      await requireActive(ctx, me);
+      await limitWrite(ctx, 'ownContent', me.id);
       const { conteudo_texto, conteudo, descricao } = request.body;
       const text = textOf([conteudo_texto, conteudo, descricao], 'Escreva algo para publicar.');
       const id = Number(request.params.id);
-      editPost(ctx, me, id, text);
-      const [record] = postRecords(
+      await editPost(ctx, me, id, text);
+      const [record] = await postRecords(
         ctx,
-        [postForViewer(ctx, me, id)],
+        [await postForViewer(ctx, me, id)],
         me.id,
         requestOrigin(request, ctx.settings),
       );
@@ -68,8 +68,8 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: IdParams, response: { 204: Type.Null() } }, config: POST_GONE },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'ownContent', me.id);
-      deletePost(ctx, me, Number(request.params.id));
+      await limitWrite(ctx, 'ownContent', me.id);
+      await deletePost(ctx, me, Number(request.params.id));
       return reply.code(204).send(null);
     },
   );
@@ -82,8 +82,8 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
-      limitWrite(ctx, 'ownContent', me.id);
+      await requireActive(ctx, me);
+      await limitWrite(ctx, 'ownContent', me.id);
       const text = textOf(
         [request.body.conteudo, request.body.conteudo_texto],
         'Escreva um comentário.',
@@ -104,8 +104,8 @@ export function registerOwnContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { params: CommentParams, response: { 204: Type.Null() } }, config: COMMENT_GONE },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'ownContent', me.id);
-      deleteComment(ctx, me, Number(request.params.id), Number(request.params.commentId));
+      await limitWrite(ctx, 'ownContent', me.id);
+      await deleteComment(ctx, me, Number(request.params.id), Number(request.params.commentId));
       return reply.code(204).send(null);
     },
   );

@@ -48,10 +48,10 @@ function postKind(
  * newest page; anything that is not the id of a stored post (malformed, repeated, deleted)
  * reads as unknown.
  */
-function readFeedCursor(ctx: Ctx, raw: QueryParam): FeedCursor | null | 'unknown' {
+async function readFeedCursor(ctx: Ctx, raw: QueryParam): Promise<FeedCursor | null | 'unknown'> {
   if (raw === undefined || raw === '') return null;
   if (typeof raw !== 'string' || !isIdText(raw)) return 'unknown';
-  return feedCursor(ctx, Number(raw)) ?? 'unknown';
+  return (await feedCursor(ctx, Number(raw))) ?? 'unknown';
 }
 
 export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -63,12 +63,12 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const me = currentUser(request);
       const position = readPosition(request.query);
-      const cursor = readFeedCursor(ctx, request.query.antes);
+      const cursor = await readFeedCursor(ctx, request.query.antes);
       // A cursor that names no post has nothing after it.
       if (cursor === 'unknown') return [];
       return postRecords(
         ctx,
-        feedRows(ctx, me, position, cursor),
+        await feedRows(ctx, me, position, cursor),
         me.id,
         requestOrigin(request, ctx.settings),
       );
@@ -80,8 +80,8 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: NewPostBody, response: { 201: Post } } },
     async (request, reply) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
-      limitWrite(ctx, 'posts', me.id);
+      await requireActive(ctx, me);
+      await limitWrite(ctx, 'posts', me.id);
       const body = request.body;
       const errors = new FieldCollector();
       // The composer sends the text three times; the first non-blank one is the post's text.
@@ -91,7 +91,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!text) errors.add('conteudo', 'Escreva algo para publicar.');
       const tipoPost = postKind(body.tipo_post, 'tipo_post', 'AVISO', errors);
       const tipoConteudo = postKind(body.tipo_conteudo, 'tipo_conteudo', tipoPost, errors);
-      const imagem = uploadedImage(ctx, body.imagem_url, 'imagem_url', errors);
+      const imagem = await uploadedImage(ctx, body.imagem_url, 'imagem_url', errors);
       const latitude = body.latitude ?? null;
       const longitude = body.longitude ?? null;
       if ((latitude === null) !== (longitude === null)) {
@@ -103,7 +103,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       errors.throwIfAny();
       const titulo = body.titulo && !isBlank(body.titulo) ? body.titulo.trim() : null;
       const held = heldByFilter(ctx, text, titulo);
-      const id = createPost(ctx, me.id, {
+      const id = await createPost(ctx, me.id, {
         tipoPost,
         tipoConteudo,
         titulo,
@@ -114,11 +114,11 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
         position: latitude !== null && longitude !== null ? { latitude, longitude } : null,
         bairroId: me.bairro_id,
       });
-      if (held) recordHold(ctx, 'post', id);
+      if (held) await recordHold(ctx, 'post', id);
       reply.code(201);
-      const [record] = postRecords(
+      const [record] = await postRecords(
         ctx,
-        [requirePost(ctx, id)],
+        [await requirePost(ctx, id)],
         me.id,
         requestOrigin(request, ctx.settings),
       );
@@ -134,7 +134,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const me = currentUser(request);
-      requireActive(ctx, me);
+      await requireActive(ctx, me);
       return react(ctx, me, Number(request.params.id), request.body.tipo_reacao);
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.ts';
+import { transaction, type Ctx } from '../context.ts';
 import { currentUser } from '../http/guard.ts';
 import { limitWrite } from '../auth/limits.ts';
 import { FieldCollector, detail } from '../lib/errors.ts';
@@ -22,7 +22,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: ProfilePatch, response: { 200: Profile } } },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'profile', me.id);
+      await limitWrite(ctx, 'profile', me.id);
       const { nome_bairro: bairro, foto_perfil_url: photo } = request.body;
       if (bairro === undefined && photo === undefined) {
         throw detail(400, 'Informe nome_bairro ou foto_perfil_url.');
@@ -33,23 +33,23 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       let photoName: string | null = null;
       if (photo !== undefined) {
-        photoName = uploadedImage(ctx, photo, 'foto_perfil_url', errors);
+        photoName = await uploadedImage(ctx, photo, 'foto_perfil_url', errors);
         if (photoName === null && !errors.has('foto_perfil_url')) {
           errors.add('foto_perfil_url', 'Este campo não pode ficar em branco.');
         }
         // Only one's own picture may become one's face, refused in the words of a picture
         // never uploaded, so the answer does not tell that another resident's exists.
-        if (photoName !== null && !isUploadedBy(ctx, photoName, me.id)) {
+        if (photoName !== null && !(await isUploadedBy(ctx, photoName, me.id))) {
           errors.add('foto_perfil_url', INVALID_IMAGE);
           photoName = null;
         }
       }
       errors.throwIfAny();
-      ctx.store.transaction(() => {
-        if (bairro !== undefined) setUserBairro(ctx, me.id, bairro);
-        if (photoName !== null) setUserPhoto(ctx, me.id, photoName);
+      await transaction(ctx, async (ctx) => {
+        if (bairro !== undefined) await setUserBairro(ctx, me.id, bairro);
+        if (photoName !== null) await setUserPhoto(ctx, me.id, photoName);
       });
-      const updated = userById(ctx, me.id) ?? me;
+      const updated = (await userById(ctx, me.id)) ?? me;
       return profileRecord(ctx, updated, requestOrigin(request, ctx.settings));
     },
   );

@@ -21,14 +21,14 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/dispositivos/',
     { schema: { body: DeviceBody, response: { 200: DeviceRecord, 201: DeviceRecord } } },
     async (request, reply) => {
-      const outcome = registerDevice(ctx, currentUser(request).id, request.body);
+      const outcome = await registerDevice(ctx, currentUser(request).id, request.body);
       reply.code(outcome.created ? 201 : 200);
       return outcome.record;
     },
   );
 
   api.delete('/dispositivos/', { schema: { body: DeviceRef } }, async (request, reply) => {
-    unregisterDevice(ctx, currentUser(request).id, request.body);
+    await unregisterDevice(ctx, currentUser(request).id, request.body);
     return reply.code(204).send();
   });
 

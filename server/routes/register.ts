@@ -5,6 +5,7 @@ import { MIN_PASSWORD, hashPassword } from '../auth/passwords.ts';
 import { QueueFull } from '../auth/hash-queue.ts';
 import { tooMany } from '../auth/limits.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
+import { isUniqueViolation } from '../db/store.ts';
 import { FieldCollector, HttpError } from '../lib/errors.ts';
 import { trimmedTexts } from '../lib/validation.ts';
 import { createUser, userByEmail } from '../domain/users.ts';
@@ -17,10 +18,6 @@ const EMAIL_TAKEN = 'Já existe uma conta com este e-mail.';
 const TOO_MANY_REGISTRATIONS =
   'Muitos cadastros feitos a partir deste endereço. Tente novamente mais tarde.';
 const BUSY = 'O servidor está ocupado agora. Tente novamente em instantes.';
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 /** Hashes through the bounded queue; a full queue is a 429 answered at once. */
 async function queuedHash(ctx: Ctx, password: string): Promise<string> {
@@ -59,15 +56,15 @@ export function registerRegistrationRoutes(app: FastifyInstance, ctx: Ctx): void
       errors.throwIfAny();
       await ctx.registration.admit(request.headers[SOLUTION_HEADER]);
       // Counted before any hashing, so a flood from one address costs nothing past its limit.
-      const wait = ctx.limits.registrations.take(request.ip);
+      const wait = await ctx.limits.registrations.take(request.ip);
       if (wait > 0) throw tooMany(TOO_MANY_REGISTRATIONS, wait);
-      ctx.registration.takeNetwork(request.ip);
+      await ctx.registration.takeNetwork(request.ip);
       // Hashed also when the e-mail is taken, so the answer time does not tell which are.
       const senhaHash = await queuedHash(ctx, body.password);
-      if (userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });
+      if (await userByEmail(ctx, email)) throw new HttpError(400, { email: [EMAIL_TAKEN] });
       let id: number;
       try {
-        id = createUser(ctx, {
+        id = await createUser(ctx, {
           nomeCompleto: body.nome_completo,
           email,
           cpf: cpfDigits,

@@ -38,17 +38,17 @@ export function registerResidentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const me = currentUser(request);
       const id = Number(request.params.id);
       // The page itself answers 404 for a resident the viewer may not see.
-      residentPage(ctx, me, id, '');
+      await residentPage(ctx, me, id, '');
       const raw = single(request.query.antes);
       let cursor = null;
       if (raw !== undefined && raw !== '') {
-        cursor = isIdText(raw) ? feedCursor(ctx, Number(raw)) : undefined;
+        cursor = isIdText(raw) ? await feedCursor(ctx, Number(raw)) : undefined;
         // A cursor that names no post has nothing after it.
         if (!cursor) return [];
       }
       return postRecords(
         ctx,
-        residentPosts(ctx, me, id, cursor),
+        await residentPosts(ctx, me, id, cursor),
         me.id,
         requestOrigin(request, ctx.settings),
       );

@@ -29,8 +29,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: ReportBody, response: { 201: ReportReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'reports', me.id);
-      const answer = report(ctx, me, request.body);
+      await limitWrite(ctx, 'reports', me.id);
+      const answer = await report(ctx, me, request.body);
       reply.code(201);
       return answer;
     },
@@ -41,8 +41,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: HideBody, response: { 201: HideReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
-      hidePost(ctx, me, request.body.post_id);
+      await limitWrite(ctx, 'blocks', me.id);
+      await hidePost(ctx, me, request.body.post_id);
       reply.code(201);
       return { post_id: request.body.post_id, oculto: true };
     },
@@ -56,9 +56,9 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
+      await limitWrite(ctx, 'blocks', me.id);
       const postId = Number(request.params.id);
-      unhidePost(ctx, me, postId);
+      await unhidePost(ctx, me, postId);
       return { post_id: postId, oculto: false };
     },
   );
@@ -74,8 +74,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: BlockBody, response: { 201: BlockReply } } },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
-      const outcome = block(ctx, me, request.body);
+      await limitWrite(ctx, 'blocks', me.id);
+      const outcome = await block(ctx, me, request.body);
       reply.code(201);
       return outcome;
     },
@@ -89,8 +89,8 @@ export function registerSafetyRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const me = currentUser(request);
-      limitWrite(ctx, 'blocks', me.id);
-      unblock(ctx, me, Number(request.params.id));
+      await limitWrite(ctx, 'blocks', me.id);
+      await unblock(ctx, me, Number(request.params.id));
       return reply.code(204).send(null);
     },
   );

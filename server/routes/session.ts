@@ -6,7 +6,7 @@ import { revokeTokens } from '../domain/users.ts';
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Ends every session of the caller: each token issued so far, this one included, is refused.
   app.post('/logout/', async (request, reply) => {
-    revokeTokens(ctx, currentUser(request).id);
+    await revokeTokens(ctx, currentUser(request).id);
     return reply.code(204).send();
   });
 }

@@ -55,9 +55,9 @@ export function registerTestHooks(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const body = request.body;
       const given = typeof body === 'object' && body !== null && 'email' in body ? body.email : '';
-      const user = userByEmail(ctx, typeof given === 'string' ? given : '');
+      const user = await userByEmail(ctx, typeof given === 'string' ? given : '');
       if (!user) throw detail(404, 'Conta não encontrada.');
-      revokeTokens(ctx, user.id);
+      await revokeTokens(ctx, user.id);
       return { ok: true as const, email: user.email };
     },
   );

@@ -205,13 +205,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = currentUser(request);
     if (!request.isMultipart()) throw fieldErrors({ image: [NO_PART] });
     // Refused before reading a byte when the resident is already past the rate or quota.
-    checkUploadAllowance(ctx, me.id, 0);
+    await checkUploadAllowance(ctx, me.id, 0);
     fs.mkdirSync(ctx.uploadsDir, { recursive: true, mode: 0o700 });
     const received = path.join(ctx.uploadsDir, `.recebendo-${randomBytes(12).toString('hex')}`);
     try {
       await receiveImagePart(request, ctx.settings.uploadMaxBytes, received);
       const { kind, image } = await processImage(ctx, received);
-      const name = saveUpload(ctx, me.id, image, kind);
+      const name = await saveUpload(ctx, me.id, image, kind);
       reply.code(201);
       return { url: mediaUrl(requestOrigin(request, ctx.settings), name) };
     } finally {

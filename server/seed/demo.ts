@@ -1,4 +1,4 @@
-import type { Ctx } from '../context.ts';
+import { transaction, type Ctx } from '../context.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { createAd } from '../domain/ads.ts';
 import { readConversation, sendMessage } from '../domain/chat.ts';
@@ -113,8 +113,8 @@ export interface SeedResult {
   otherEmails: string[];
 }
 
-export function isEmpty(ctx: Ctx): boolean {
-  return (ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM usuarios')?.n ?? 0) === 0;
+export async function isEmpty(ctx: Ctx): Promise<boolean> {
+  return ((await ctx.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM usuarios'))?.n ?? 0) === 0;
 }
 
 /**
@@ -137,12 +137,12 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     drawScenes(),
   ]);
 
-  seed.store.transaction(() => {
+  await transaction(seed, async (seed) => {
     at(4 * 365 * DAY);
-    const bairroId = findOrCreateBairro(seed, DEMO_BAIRRO, BAIRRO_POSITION);
+    const bairroId = await findOrCreateBairro(seed, DEMO_BAIRRO, BAIRRO_POSITION);
     const users = new Map<string, UserRow>();
-    people.forEach((person, index) => {
-      const id = createUser(seed, {
+    for (const [index, person] of people.entries()) {
+      const id = await createUser(seed, {
         nomeCompleto: person.nome,
         email: person.email,
         cpf: String(10000000000 + index * 111111111).slice(0, 11),
@@ -153,21 +153,22 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       });
       const photo = photos[index];
       if (photo) {
-        const name = storeImage(seed, id, photo, 'png');
-        seed.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', name, id);
+        const name = await storeImage(seed, id, photo, 'png');
+        await seed.store.run('UPDATE usuarios SET foto_perfil = ? WHERE id = ?', name, id);
       }
-      const row = userById(seed, id);
+      const row = await userById(seed, id);
       if (row) users.set(person.key, row);
-    });
+    }
     const u = (key: string): UserRow => {
       const row = users.get(key);
       if (!row) throw new Error(`seed resident ${key} missing`);
       return row;
     };
-    const image = (owner: string, png: Buffer): string => storeImage(seed, u(owner).id, png, 'png');
+    const image = async (owner: string, png: Buffer): Promise<string> =>
+      storeImage(seed, u(owner).id, png, 'png');
 
     // Friendships in every state.
-    const friendship = (
+    const friendship = async (
       from: string,
       to: string,
       msAgo: number,
@@ -175,37 +176,37 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       answerAgo = msAgo,
     ) => {
       at(msAgo);
-      const { record } = sendRequest(seed, u(from), u(to).id);
+      const { record } = await sendRequest(seed, u(from), u(to).id);
       if (answer) {
         at(answerAgo);
-        answerRequest(seed, u(to), Number(record.id), answer);
+        await answerRequest(seed, u(to), Number(record.id), answer);
       }
     };
-    friendship('joao', 'demo', 30 * DAY, 'aceitar', 29 * DAY);
-    friendship('joao', 'maria', 25 * DAY, 'aceitar', 25 * DAY - HOUR);
-    friendship('paulo', 'demo', 10 * DAY, 'recusar', 9 * DAY);
-    friendship('demo', 'maria', 2 * DAY, 'aceitar', 20 * HOUR);
-    friendship('demo', 'fernanda', 2 * DAY);
-    friendship('carlos', 'demo', 1 * DAY);
+    await friendship('joao', 'demo', 30 * DAY, 'aceitar', 29 * DAY);
+    await friendship('joao', 'maria', 25 * DAY, 'aceitar', 25 * DAY - HOUR);
+    await friendship('paulo', 'demo', 10 * DAY, 'recusar', 9 * DAY);
+    await friendship('demo', 'maria', 2 * DAY, 'aceitar', 20 * HOUR);
+    await friendship('demo', 'fernanda', 2 * DAY);
+    await friendship('carlos', 'demo', 1 * DAY);
 
     const posts = new Map<string, number>();
-    const post = (
+    const post = async (
       key: string,
       author: string,
       kind: PostKind,
       when: Date | number,
       text: string,
       options: { anonymous?: boolean; picture?: Buffer } = {},
-    ): void => {
+    ): Promise<void> => {
       if (typeof when === 'number') at(when);
       else current = when;
-      const id = createPost(seed, u(author).id, {
+      const id = await createPost(seed, u(author).id, {
         tipoPost: kind,
         tipoConteudo: kind,
         titulo: 'Novo Aviso',
         texto: text,
         anonymous: options.anonymous ?? false,
-        imagem: options.picture ? image(author, options.picture) : null,
+        imagem: options.picture ? await image(author, options.picture) : null,
         position: null,
         bairroId,
       });
@@ -221,7 +222,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     const threeYears = sameDayYearsAgo(base, 3, zone);
     const oneYear = sameDayYearsAgo(base, 1, zone);
     if (threeYears) {
-      post(
+      await post(
         'first-day',
         'demo',
         'AVISO',
@@ -233,7 +234,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
       );
     }
     if (oneYear) {
-      post(
+      await post(
         'june-party',
         'demo',
         'GERAL',
@@ -244,7 +245,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         },
       );
     }
-    post(
+    await post(
       'sunset',
       'maria',
       'GERAL',
@@ -254,14 +255,14 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         picture: pictures.sunset,
       },
     );
-    post(
+    await post(
       'recycling',
       'joao',
       'AVISO',
       4 * DAY,
       'A coleta seletiva agora passa às terças e sextas pela manhã. Separem o reciclável!',
     );
-    post(
+    await post(
       'cleanup',
       'fernanda',
       'AJUDA',
@@ -271,7 +272,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         picture: pictures.square,
       },
     );
-    post(
+    await post(
       'elderly',
       'demo',
       'AJUDA',
@@ -281,21 +282,21 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         anonymous: true,
       },
     );
-    post(
+    await post(
       'power',
       'carlos',
       'AVISO',
       1 * DAY,
       'A distribuidora avisou: queda de energia programada amanhã entre 8h e 12h nas ruas próximas à praça.',
     );
-    post(
+    await post(
       'electrician',
       'luciana',
       'GERAL',
       5 * HOUR,
       'Alguém indica um eletricista de confiança aqui no bairro? Preciso trocar a fiação da cozinha.',
     );
-    post(
+    await post(
       'book-fair',
       'demo',
       'AVISO',
@@ -305,7 +306,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         picture: pictures.bookFair,
       },
     );
-    post(
+    await post(
       'school',
       'roberto',
       'AVISO',
@@ -315,14 +316,14 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         anonymous: true,
       },
     );
-    post(
+    await post(
       'crash',
       'paulo',
       'ALERTA',
       22 * MINUTE,
       'Acidente na esquina da Avenida Central com a Rua das Flores. Trânsito lento, evitem a região.',
     );
-    post(
+    await post(
       'dog',
       'maria',
       'AJUDA',
@@ -332,7 +333,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
         picture: pictures.lostDog,
       },
     );
-    post(
+    await post(
       'pole',
       'joao',
       'ALERTA',
@@ -383,7 +384,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     }
     for (const [who, what, kind, msAgo] of reactions) {
       at(msAgo);
-      react(seed, u(who), p(what), kind);
+      await react(seed, u(who), p(what), kind);
     }
 
     const comments: [string, string, number, string, Buffer?][] = [
@@ -414,7 +415,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     }
     for (const [who, what, msAgo, text, picture] of comments) {
       at(msAgo);
-      addComment(seed, u(who), p(what), text, picture ? image(who, picture) : null, '');
+      await addComment(seed, u(who), p(what), text, picture ? await image(who, picture) : null, '');
     }
 
     const messages: [string, string, number, string][] = [
@@ -431,30 +432,30 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     for (const [from, to, msAgo, text] of messages) {
       at(msAgo);
       // Whoever answers has read the conversation first.
-      readConversation(seed, u(from), u(to).id);
-      sendMessage(seed, u(from), u(to).id, text);
+      await readConversation(seed, u(from), u(to).id);
+      await sendMessage(seed, u(from), u(to).id, text);
     }
     at(160 * MINUTE);
-    readConversation(seed, u('demo'), u('maria').id);
+    await readConversation(seed, u('demo'), u('maria').id);
 
     at(0);
-    createAd(seed, {
+    await createAd(seed, {
       anuncianteNome: 'Padaria Pão Dourado',
       titulo: 'Pão quentinho toda manhã',
       descricao: 'Fornadas às 6h e às 16h. Mostre o app e ganhe 10% no café da manhã.',
-      imagem: storeImage(seed, null, pictures.bakery, 'png'),
+      imagem: await storeImage(seed, null, pictures.bakery, 'png'),
       linkUrl: 'https://example.com/padaria-pao-dourado',
       bairroId,
     });
-    createAd(seed, {
+    await createAd(seed, {
       anuncianteNome: 'Farmácia Bem Viver',
       titulo: 'Entrega grátis no bairro',
       descricao: 'Pedidos pelo WhatsApp com entrega em até 1 hora, todos os dias.',
-      imagem: storeImage(seed, null, pictures.pharmacy, 'png'),
+      imagem: await storeImage(seed, null, pictures.pharmacy, 'png'),
       linkUrl: 'https://example.com/farmacia-bem-viver',
       bairroId: null,
     });
-    createAd(seed, {
+    await createAd(seed, {
       anuncianteNome: 'Academia Movimente',
       titulo: 'Primeira aula grátis',
       descricao: 'Musculação, dança e treino funcional pertinho da praça.',
@@ -464,7 +465,7 @@ export async function seedDemo(ctx: Ctx): Promise<SeedResult> {
     });
 
     // What the demo resident saw before today is read; today's news is not.
-    seed.store.run(
+    await seed.store.run(
       'UPDATE notificacoes SET lida = 1 WHERE usuario_id = ? AND data_criacao < ?',
       u('demo').id,
       new Date(base.getTime() - 18 * HOUR).toISOString(),

@@ -7,6 +7,7 @@ import type { TokenReply } from '../schemas/auth.ts';
 import {
   account,
   call,
+  countOf,
   publish,
   startService,
   upload,
@@ -206,42 +207,86 @@ describe('changing the password', () => {
   });
 });
 
-/** Every column of every table whose value is the resident's id, name or e-mail. */
-function rowsNaming(service: Service, who: Account): string[] {
-  const tables = service.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[];
-  const found: string[] = [];
-  for (const { name } of tables) {
-    if (name === 'moderacao_acoes') continue;
-    const columns = service.db.prepare(`PRAGMA table_info(${name})`).all() as { name: string }[];
-    const residentColumns = new Set(
-      (
-        service.db.prepare(`PRAGMA foreign_key_list(${name})`).all() as {
-          table: string;
-          from: string;
-        }[]
-      )
-        .filter((key) => key.table === 'usuarios')
-        .map((key) => key.from),
+interface Table {
+  name: string;
+  columns: string[];
+  /** Its columns that refer to a resident. */
+  residentColumns: Set<string>;
+}
+
+/** Every table with its columns, read from the engine's own catalogue. */
+async function tablesOf(service: Service): Promise<Table[]> {
+  const { store } = service;
+  if (store.engine === 'postgres') {
+    const columns = await store.all<{ table_name: string; column_name: string }>(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = 'public' AND table_name <> 'schema_version'
+       ORDER BY table_name, ordinal_position`,
     );
+    const references = await store.all<{ table_name: string; column_name: string }>(
+      `SELECT k.table_name, k.column_name
+       FROM information_schema.referential_constraints r
+       JOIN information_schema.key_column_usage k ON k.constraint_name = r.constraint_name
+       JOIN information_schema.constraint_column_usage t ON t.constraint_name = r.unique_constraint_name
+       WHERE t.table_name = 'usuarios'`,
+    );
+    const tables = new Map<string, Table>();
+    for (const row of columns) {
+      const table = tables.get(row.table_name) ?? {
+        name: row.table_name,
+        columns: [],
+        residentColumns: new Set<string>(),
+      };
+      table.columns.push(row.column_name);
+      tables.set(row.table_name, table);
+    }
+    for (const row of references) tables.get(row.table_name)?.residentColumns.add(row.column_name);
+    return [...tables.values()];
+  }
+  const names = await store.all<{ name: string }>(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  const tables: Table[] = [];
+  for (const { name } of names) {
+    const columns = await store.all<{ name: string }>(`PRAGMA table_info(${name})`);
+    const keys = await store.all<{ table: string; from: string }>(
+      `PRAGMA foreign_key_list(${name})`,
+    );
+    tables.push({
+      name,
+      columns: columns.map((column) => column.name),
+      residentColumns: new Set(
+        keys.filter((key) => key.table === 'usuarios').map((key) => key.from),
+      ),
+    });
+  }
+  return tables;
+}
+
+/** Every column of every table whose value is the resident's id, name or e-mail. */
+async function rowsNaming(service: Service, who: Account): Promise<string[]> {
+  const found: string[] = [];
+  for (const { name, columns, residentColumns } of await tablesOf(service)) {
+    if (name === 'moderacao_acoes') continue;
     if (name === 'usuarios') residentColumns.add('id');
-    for (const { name: column } of columns) {
+    for (const column of columns) {
       const idColumn = residentColumns.has(column);
-      const rows = service.db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM ${name} WHERE ${
-            idColumn ? `${column} = @id OR ` : ''
-          }CAST(${column} AS TEXT) LIKE @name OR CAST(${column} AS TEXT) LIKE @email`,
-        )
-        .get({ id: who.id, name: `%${who.nome}%`, email: `%${who.email}%` }) as { n: number };
-      if (rows.n > 0) found.push(`${name}.${column}`);
+      const n = await countOf(
+        service,
+        `SELECT COUNT(*) AS n FROM ${name} WHERE ${
+          idColumn ? `${column} = @id OR ` : ''
+        }CAST(${column} AS TEXT) LIKE @name OR CAST(${column} AS TEXT) LIKE @email`,
+        { id: who.id, name: `%${who.nome}%`, email: `%${who.email}%` },
+      );
+      if (n > 0) found.push(`${name}.${column}`);
     }
   }
-  const reports = service.db
-    .prepare("SELECT COUNT(*) AS n FROM denuncias WHERE tipo_item = 'usuario' AND item_id = ?")
-    .get(who.id) as { n: number };
-  if (reports.n > 0) found.push('denuncias.item_id');
+  const reports = await countOf(
+    service,
+    "SELECT COUNT(*) AS n FROM denuncias WHERE tipo_item = 'usuario' AND item_id = ?",
+    who.id,
+  );
+  if (reports > 0) found.push('denuncias.item_id');
   return found;
 }
 
@@ -260,7 +305,7 @@ describe('deleting the account', () => {
     });
     const friend = await account(service.app, { nome_bairro: BAIRRO });
     const moderator = await account(service.app, { nome_bairro: BAIRRO });
-    runModerators(service.db, ['add', moderator.email, BAIRRO]);
+    await runModerators(service.store, ['add', moderator.email, BAIRRO]);
     const photo = await upload(service.app, leaving.token);
     await call(service.app, 'PATCH', '/api/perfil/', {
       token: leaving.token,
@@ -308,7 +353,10 @@ describe('deleting the account', () => {
       token: moderator.token,
       body: { tipo_item: 'usuario', item_id: leaving.id, acao: 'suspender', dias: 1 },
     });
-    assert.ok(rowsNaming(service, leaving).length > 5, 'the fixture names the resident widely');
+    assert.ok(
+      (await rowsNaming(service, leaving)).length > 5,
+      'the fixture names the resident widely',
+    );
 
     const wrong = await call(service.app, 'POST', '/api/conta/excluir/', {
       token: leaving.token,
@@ -320,16 +368,17 @@ describe('deleting the account', () => {
       body: { senha: leaving.password },
     });
     assert.equal(gone.status, 200);
-    assert.deepEqual(rowsNaming(service, leaving), []);
+    assert.deepEqual(await rowsNaming(service, leaving), []);
     // The report stays for the moderators, without its reporter.
-    const report = service.db
-      .prepare('SELECT denunciante_id FROM denuncias WHERE item_id = ?')
-      .get(theirs.id) as { denunciante_id: number | null };
-    assert.equal(report.denunciante_id, null);
-    const audit = service.db.prepare('SELECT COUNT(*) AS n FROM moderacao_acoes').get() as {
-      n: number;
-    };
-    assert.equal(audit.n, 1);
+    const report = await service.store.get<{ denunciante_id: number | null }>(
+      'SELECT denunciante_id FROM denuncias WHERE item_id = ?',
+      theirs.id,
+    );
+    assert.equal(report?.denunciante_id, null);
+    const audit = await service.store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM moderacao_acoes',
+    );
+    assert.equal(audit?.n, 1);
     assert.equal(
       (await call(service.app, 'GET', '/api/perfil/', { token: leaving.token })).status,
       401,

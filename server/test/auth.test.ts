@@ -9,7 +9,16 @@ import { revokeTokens } from '../domain/users.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Refusal } from '../schemas/common.ts';
 import type { Profile } from '../schemas/profile.ts';
-import { account, call, startService, tempDir, type Account, type Service } from './helpers.ts';
+import { TEST_ENGINE } from './databases.ts';
+import {
+  account,
+  call,
+  countOf,
+  startService,
+  tempDir,
+  type Account,
+  type Service,
+} from './helpers.ts';
 
 const VALID_REGISTRATION = {
   nome_completo: 'Ana Beatriz Lima',
@@ -55,7 +64,7 @@ describe('accounts and sessions', () => {
   before(async () => {
     service = await startService();
     resident = await account(service.app, { nome_completo: 'Rosa Maria' });
-    secret = fs.readFileSync(path.join(service.dataDir, SECRET_FILE), 'utf8').trim();
+    secret = service.tokenSecret;
   });
   after(() => service.close());
 
@@ -211,7 +220,7 @@ describe('accounts and sessions', () => {
     const refresh = await signer(secret, () => new Date()).sign(victim.id, 0, 'refresh');
     const unknownUser = await signer(secret, () => new Date()).sign(999999, 0, 'access');
     const revoked = await account(service.app);
-    revokeTokens(service.ctx, revoked.id);
+    await revokeTokens(service.ctx, revoked.id);
     // Right secret and claims, but an algorithm other than HS256, or none, or no expiry.
     const claims = { sub: String(victim.id), ver: 0, typ: 'access' };
     const inAnHour = Math.floor(Date.now() / 1000) + 3600;
@@ -419,18 +428,29 @@ describe('sign-in limits', () => {
 });
 
 describe('token secret', () => {
-  test('is generated once, kept owner-only in the data folder, and tokens survive a restart', async () => {
+  test('is generated once, kept owner-only in the data folder (in the database on PostgreSQL), and tokens survive a restart', async () => {
     const dir = tempDir();
     const first = await startService({}, dir);
     const resident = await account(first.app);
     const file = path.join(first.dataDir, SECRET_FILE);
-    const secret = fs.readFileSync(file, 'utf8');
-    assert.ok(secret.trim().length >= 32);
-    assert.equal(fs.statSync(file).mode & 0o077, 0);
+    const kept = async (service: Service): Promise<string | undefined> =>
+      TEST_ENGINE === 'sqlite'
+        ? fs.readFileSync(file, 'utf8').trim()
+        : (
+            await service.store.get<{ valor: string }>(
+              "SELECT valor FROM segredos WHERE nome = 'token'",
+            )
+          )?.valor;
+    const secret = await kept(first);
+    assert.equal(secret, first.tokenSecret);
+    assert.ok(first.tokenSecret.length >= 32);
+    if (TEST_ENGINE === 'sqlite') assert.equal(fs.statSync(file).mode & 0o077, 0);
+    else assert.equal(fs.existsSync(file), false);
     await first.close();
 
     const second = await startService({}, first.dataDir);
-    assert.equal(fs.readFileSync(file, 'utf8'), secret);
+    assert.equal(await kept(second), secret);
+    assert.equal(second.tokenSecret, secret);
     const profile = await call<Profile>(second.app, 'GET', '/api/perfil/', {
       token: resident.token,
     });
@@ -445,6 +465,10 @@ describe('token secret', () => {
     const service = await startService({ TOKEN_SECRET: configured });
     const resident = await account(service.app);
     assert.equal(fs.existsSync(path.join(service.dataDir, SECRET_FILE)), false);
+    assert.equal(
+      await countOf(service, "SELECT COUNT(*) AS n FROM segredos WHERE nome = 'token'"),
+      0,
+    );
     const own = await new TokenService(configured, 60, 60, () => new Date()).sign(
       resident.id,
       0,

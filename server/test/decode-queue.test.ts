@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import {
   account,
+  countOf,
   imageBytes,
   startService,
   upload,
@@ -15,8 +16,8 @@ describe('picture decodes under a crowd of uploads', () => {
   let service: Service;
   let resident: Account;
 
-  const stored = () => ({
-    rows: (service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n,
+  const stored = async () => ({
+    rows: await countOf(service, 'SELECT COUNT(*) AS n FROM uploads'),
     files: fs.existsSync(path.join(service.dataDir, 'uploads'))
       ? fs.readdirSync(path.join(service.dataDir, 'uploads')).length
       : 0,
@@ -38,7 +39,7 @@ describe('picture decodes under a crowd of uploads', () => {
     const waiting = upload(service.app, resident.token, picture);
     // The queue's one place is taken once the first upload has been read and checked.
     while (service.ctx.imageDecodes.pending < 2) await new Promise((r) => setImmediate(r));
-    const before = stored();
+    const before = await stored();
 
     const refused = await upload(service.app, resident.token, picture);
     assert.equal(refused.status, 429);
@@ -47,7 +48,7 @@ describe('picture decodes under a crowd of uploads', () => {
       'Muitas imagens sendo processadas agora. Tente novamente em instantes.',
     );
     assert.equal(refused.headers['retry-after'], '3');
-    assert.deepEqual(stored(), before, 'nothing of the refused upload is kept');
+    assert.deepEqual(await stored(), before, 'nothing of the refused upload is kept');
 
     release();
     await held;

@@ -23,12 +23,12 @@ describe('feed pages', () => {
   };
 
   /** Writes a post at the service clock's instant, as its author's neighbourhood. */
-  const write = (
+  const write = async (
     who: Account,
     text: string,
     position: Position | null = null,
     kind: 'AVISO' | 'ALERTA' = 'AVISO',
-  ): number => {
+  ): Promise<number> => {
     const ctx = service.ctx;
     return createPost(ctx, who.id, {
       tipoPost: kind,
@@ -38,7 +38,7 @@ describe('feed pages', () => {
       anonymous: false,
       imagem: null,
       position,
-      bairroId: userById(ctx, who.id)?.bairro_id ?? null,
+      bairroId: (await userById(ctx, who.id))?.bairro_id ?? null,
     });
   };
 
@@ -79,8 +79,8 @@ describe('feed pages', () => {
     const total = FEED_NEWEST_PAGE_SIZE + 2 * FEED_PAGE_SIZE + 1;
     for (let i = 0; i < total; i += 1) {
       at(`2030-05-20T15:${String(Math.floor(i / 6)).padStart(2, '0')}:00.000Z`);
-      written.push(write(i % 2 === 0 ? ana : bruno, `Aviso ${i}`));
-      if (i % 5 === 0) write(far, `Longe ${i}`);
+      written.push(await write(i % 2 === 0 ? ana : bruno, `Aviso ${i}`));
+      if (i % 5 === 0) await write(far, `Longe ${i}`);
     }
     const pages = await walk(ana);
     assert.deepEqual(
@@ -116,16 +116,16 @@ describe('feed pages', () => {
       at(new Date(now - minutes * 60000 + second * 1000).toISOString());
     for (let i = 0; i < 150; i += 1) {
       minutesAgo(30 + i);
-      write(poster, `Antigo ${i}`);
+      await write(poster, `Antigo ${i}`);
     }
     const alerts: number[] = [];
     for (const age of [25, 20, 15, 11]) {
       minutesAgo(age);
-      alerts.push(write(poster, `Alerta de ${age} min`, null, 'ALERTA'));
+      alerts.push(await write(poster, `Alerta de ${age} min`, null, 'ALERTA'));
     }
     for (let i = 0; i < 22; i += 1) {
       minutesAgo(10, i * 20);
-      write(poster, `Recente ${i}`);
+      await write(poster, `Recente ${i}`);
     }
     at(new Date(now).toISOString());
 
@@ -155,7 +155,7 @@ describe('feed pages', () => {
     assert.ok(cursor);
     const expected = (await get(ana, `?antes=${String(cursor.id)}`)).map((post) => post.id);
     at('2030-05-20T16:00:00.000Z');
-    write(bruno, 'Novo no topo');
+    await write(bruno, 'Novo no topo');
     const again = (await get(ana, `?antes=${String(cursor.id)}`)).map((post) => post.id);
     assert.deepEqual(again, expected);
   });
@@ -248,7 +248,7 @@ describe('feed pages', () => {
       ['half a world away', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 180 }, false],
     ];
     for (const [label, from, to, expected] of cases) {
-      const id = write(poster, label, to);
+      const id = await write(poster, label, to);
       const page = await get(viewer, `?lat=${from.latitude}&lon=${from.longitude}`);
       assert.equal(
         page.some((post) => post.id === id),

@@ -120,7 +120,10 @@ describe('feed, new posts and reactions', () => {
 
   test('a resident without neighbourhood or position sees the whole community', async () => {
     const ctx = service.ctx;
-    const id = createUser(ctx, { nomeCompleto: 'Sem Bairro', email: 'sem-bairro@teste.local' });
+    const id = await createUser(ctx, {
+      nomeCompleto: 'Sem Bairro',
+      email: 'sem-bairro@teste.local',
+    });
     const { access } = await ctx.tokens.issue(id, 0);
     const reply = await call<Post[]>(service.app, 'GET', '/api/feed/', { token: access });
     const authors = new Set(reply.body.map((post) => post.autor_nome));
@@ -291,7 +294,7 @@ describe('ads', () => {
   before(async () => {
     service = await startService();
     resident = await account(service.app);
-    adId = createAd(service.ctx, {
+    adId = await createAd(service.ctx, {
       anuncianteNome: 'Mercadinho',
       titulo: 'Frutas frescas',
       descricao: 'Todo dia',

@@ -3,10 +3,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { SECRET_FILE } from '../auth/secret.ts';
+import { VAPID_FILE } from '../push/vapid.ts';
 import { DATABASE_FILE } from '../db/index.ts';
+import { TEST_ENGINE } from './databases.ts';
 import { account, call, startService, tempDir } from './helpers.ts';
 
 const modeOf = (file: string): number => fs.statSync(file).mode & 0o777;
+
+/**
+ * The database's files and the token secret in the folder. On PostgreSQL the folder holds
+ * neither: the data and the secret are in the database.
+ */
+const databaseFiles = (dataDir: string, ...suffixes: string[]): string[] => {
+  const db = path.join(dataDir, DATABASE_FILE);
+  return TEST_ENGINE === 'sqlite' ? ['', ...suffixes].map((suffix) => `${db}${suffix}`) : [];
+};
+// On PostgreSQL both secrets are kept in the database.
+const secretFiles = (dataDir: string): string[] =>
+  TEST_ENGINE === 'sqlite' ? [path.join(dataDir, SECRET_FILE), path.join(dataDir, VAPID_FILE)] : [];
 
 describe('files of the data folder', () => {
   test('a new data folder is owner-only, and so are the database, its journal files and the secret', async () => {
@@ -21,9 +35,8 @@ describe('files of the data folder', () => {
         token: resident.token,
         body: { conteudo: 'Escrito no diário' },
       });
-      const db = path.join(dataDir, DATABASE_FILE);
       assert.equal(modeOf(dataDir), 0o700);
-      for (const file of [db, `${db}-wal`, `${db}-shm`, path.join(dataDir, SECRET_FILE)]) {
+      for (const file of [...databaseFiles(dataDir, '-wal', '-shm'), ...secretFiles(dataDir)]) {
         assert.equal(fs.existsSync(file), true, file);
         assert.equal(modeOf(file), 0o600, file);
       }
@@ -40,15 +53,18 @@ describe('files of the data folder', () => {
       const first = await startService({}, dataDir);
       await account(first.app);
       await first.close();
-      const db = path.join(dataDir, DATABASE_FILE);
       fs.chmodSync(dataDir, 0o755);
-      for (const file of [db, path.join(dataDir, SECRET_FILE)]) fs.chmodSync(file, 0o644);
-      fs.writeFileSync(`${db}-wal`, '');
-      fs.chmodSync(`${db}-wal`, 0o644);
+      for (const file of [...databaseFiles(dataDir), ...secretFiles(dataDir)]) {
+        fs.chmodSync(file, 0o644);
+      }
+      for (const wal of databaseFiles(dataDir).map((db) => `${db}-wal`)) {
+        fs.writeFileSync(wal, '');
+        fs.chmodSync(wal, 0o644);
+      }
 
       const second = await startService({}, dataDir);
       assert.equal(modeOf(dataDir), 0o700);
-      for (const file of [db, `${db}-wal`, path.join(dataDir, SECRET_FILE)]) {
+      for (const file of [...databaseFiles(dataDir, '-wal'), ...secretFiles(dataDir)]) {
         assert.equal(modeOf(file), 0o600, file);
       }
       await second.close();
@@ -69,8 +85,9 @@ describe('files of the data folder', () => {
       await own.close();
       const inShared = await startService({}, shared);
       assert.equal(modeOf(shared), 0o755);
-      assert.equal(modeOf(path.join(shared, DATABASE_FILE)), 0o600);
-      assert.equal(modeOf(path.join(shared, SECRET_FILE)), 0o600);
+      for (const file of [...databaseFiles(shared), ...secretFiles(shared)]) {
+        assert.equal(modeOf(file), 0o600, file);
+      }
       await inShared.close();
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -186,7 +186,7 @@ describe('Google sign-in', () => {
       assert.equal(profile.body.bairro_nome, bairro, who);
       assert.equal(profile.body.bairro_id === null, bairro === null, who);
       assert.equal(profile.body.foto_perfil_url, null, who);
-      const row = service.ctx.store.get<{ cpf: string | null; telefone: string | null }>(
+      const row = await service.ctx.store.get<{ cpf: string | null; telefone: string | null }>(
         'SELECT cpf, telefone FROM usuarios WHERE id = ?',
         intruder.id,
       );

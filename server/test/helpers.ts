@@ -6,11 +6,15 @@ import sharp, { type Sharp } from 'sharp';
 import { buildApp } from '../app.ts';
 import type { PushServiceOptions } from '../push/service.ts';
 import type { Ctx } from '../context.ts';
-import { openDatabase, type DB } from '../db/index.ts';
+import { sharedTokenSecret } from '../auth/secret.ts';
+import { sharedVapidKeys } from '../push/vapid.ts';
+import { openStore } from '../db/open.ts';
+import type { Store } from '../db/store.ts';
 import { loadSettings, type Settings } from '../settings.ts';
 import type { TokenReply } from '../schemas/auth.ts';
 import type { Post } from '../schemas/posts.ts';
 import type { UploadReply } from '../schemas/uploads.ts';
+import { TEST_DATABASE_URL, testDatabase } from './databases.ts';
 
 export interface Clock {
   now: Date;
@@ -20,11 +24,35 @@ export interface Service {
   app: FastifyInstance;
   /** What the handlers work with, for tests that write or read the store directly. */
   ctx: Ctx;
-  db: DB;
+  store: Store;
+  /** What its tokens are signed with. */
+  tokenSecret: string;
   settings: Settings;
   dataDir: string;
   clock: Clock;
   close: () => Promise<void>;
+}
+
+/**
+ * Waits until the check holds, for work the service does by itself (a timer's run): the store
+ * answers asynchronously, so that work ends some turns after the timer fired.
+ */
+export async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`never came true: ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** The `n` a counting query answers (`SELECT COUNT(*) AS n ...`), read from the store. */
+export async function countOf(
+  service: Pick<Service, 'store'>,
+  sql: string,
+  ...params: unknown[]
+): Promise<number> {
+  const row = await service.store.get<{ n: number }>(sql, ...params);
+  return row?.n ?? 0;
 }
 
 export function tempDir(): string {
@@ -53,26 +81,38 @@ export async function startService(
     REGISTER_MAX_PER_64: '1000000',
     ...env,
   });
-  const db = openDatabase(dataDir);
+  // On PostgreSQL each data folder has a database of its own, as it has its SQLite file.
+  const database = TEST_DATABASE_URL ? await testDatabase(TEST_DATABASE_URL, dataDir) : null;
+  const store = await openStore({
+    ...settings,
+    databaseUrl: database?.url ?? settings.databaseUrl,
+  });
   const real = clock.now.getTime() === 0;
+  const vapidKeys = await sharedVapidKeys(settings.push, dataDir, store);
+  const tokenSecret = await sharedTokenSecret(settings.tokenSecret, dataDir, store);
   const { app, ctx } = buildApp({
     settings,
-    db,
+    store,
+    tokenSecret,
     now: () => (real ? new Date() : clock.now),
-    push,
+    push: { vapidKeys, ...push },
   });
   await app.ready();
   return {
     app,
     ctx,
-    db,
+    store,
+    tokenSecret,
     settings,
     dataDir,
     clock,
     close: async () => {
       await app.close();
-      db.close();
-      if (given === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+      await store.close();
+      if (given === undefined) {
+        await database?.drop();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -380,26 +380,26 @@ describe('sign-in slow-down per account', () => {
       const target = await account(service.app);
       const home = addressOf(lastAccount());
       const waitFor = (ip: string) => slowdownMs(service.ctx, target.email, ip);
-      const waits: number[] = [waitFor('10.70.1.1')];
+      const waits: number[] = [await waitFor('10.70.1.1')];
       for (let i = 0; i < 5; i += 1) {
         const reply = await call(service.app, 'POST', '/api/token/', {
           body: { email: target.email, password: 'errada' },
           remoteAddress: `10.70.0.${i + 1}`,
         });
         assert.equal(reply.status, 401);
-        waits.push(waitFor('10.70.1.1'));
+        waits.push(await waitFor('10.70.1.1'));
       }
       assert.deepEqual(waits, [0, 0, 0, 5, 10, 12]);
-      assert.equal(waitFor(home), 0, 'the address the resident signed in from is spared');
+      assert.equal(await waitFor(home), 0, 'the address the resident signed in from is spared');
       const clean = await call(service.app, 'POST', '/api/token/', {
         body: { email: target.email, password: target.password },
         remoteAddress: '10.70.1.1',
       });
       assert.equal(clean.status, 200);
-      assert.equal(waitFor('10.70.1.1'), 0, 'and so is the one just signed in from');
-      assert.equal(waitFor('10.70.1.2'), 12);
+      assert.equal(await waitFor('10.70.1.1'), 0, 'and so is the one just signed in from');
+      assert.equal(await waitFor('10.70.1.2'), 12);
       later(service, 900 * 1000);
-      assert.equal(waitFor('10.70.1.2'), 0);
+      assert.equal(await waitFor('10.70.1.2'), 0);
     } finally {
       await service.close();
     }
@@ -428,7 +428,8 @@ describe('sign-in maps when full', () => {
       assert.equal((await signIn(guessed, 'errada', '10.80.0.1')).status, 401);
       later(service, 1000);
       // Failed guesses on 9,999 other e-mails fill the per-account map.
-      const { signInSlowdown } = service.ctx.limits;
+      // The memory counts, whose map is bounded (Redis keeps every count until it expires).
+      const signInSlowdown = service.ctx.limits.signInSlowdown as WindowCounter;
       for (let i = signInSlowdown.size; i < 10000; i += 1) signInSlowdown.add(`lixo${i}@x.local`);
       const refused = await signIn(newcomer, newcomer.password, '10.80.0.2');
       assert.equal(refused.status, 429);
@@ -605,8 +606,8 @@ describe('ad metrics', () => {
           linkUrl: null,
           bairroId: null,
         });
-      const first = ad('Pão');
-      const second = ad('Bolo');
+      const first = await ad('Pão');
+      const second = await ad('Bolo');
       const [ana, bia] = [await account(service.app), await account(service.app)];
       const send = async (who: Account, adId: number, evento: string) =>
         (

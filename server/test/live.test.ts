@@ -215,7 +215,7 @@ describe('the event stream', () => {
 
   test('deleting or removing an item tells those who could see it', async () => {
     const moderator = await account(env.service.app, { nome_bairro: BAIRRO });
-    runModerators(env.service.db, ['add', moderator.email, BAIRRO]);
+    await runModerators(env.service.store, ['add', moderator.email, BAIRRO]);
     const client = await stream(bia);
     await client.next('contagens');
     const post = await publish(env.service.app, ana.token, { conteudo: 'Vou apagar' });
@@ -507,7 +507,7 @@ describe('every notification the service writes goes out as the list shows it', 
     actor = await account(env.service.app, { nome_bairro: BAIRRO });
     target = await account(env.service.app, { nome_bairro: BAIRRO });
     moderator = await account(env.service.app, { nome_bairro: BAIRRO });
-    runModerators(env.service.db, ['add', moderator.email, BAIRRO]);
+    await runModerators(env.service.store, ['add', moderator.email, BAIRRO]);
     client = await StreamClient.open(env.origin, target.token);
     await client.next('contagens');
   });
@@ -597,7 +597,7 @@ describe('around the stream', () => {
       const ana = await account(env.service.app, { nome_bairro: BAIRRO });
       const bia = await account(env.service.app, { nome_bairro: BAIRRO });
       const moderator = await account(env.service.app, { nome_bairro: BAIRRO });
-      runModerators(env.service.db, ['add', moderator.email, BAIRRO]);
+      await runModerators(env.service.store, ['add', moderator.email, BAIRRO]);
       const client = await StreamClient.open(env.origin, bia.token);
       await client.next('contagens');
       const held = await send(env.service, ana, bia, 'quase proibido');

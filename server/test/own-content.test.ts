@@ -8,6 +8,7 @@ import type { Post } from '../schemas/posts.ts';
 import type { ResidentPage } from '../schemas/residents.ts';
 import {
   account,
+  countOf,
   call,
   publish,
   startService,
@@ -142,19 +143,19 @@ describe('a deleted post takes what hangs on it along', () => {
       token: neighbour.token,
       body: { conteudo: 'Que bom' },
     });
-    const count = (sql: string) => (service.db.prepare(sql).get(post.id) as { n: number }).n;
-    assert.equal(count('SELECT COUNT(*) AS n FROM notificacoes WHERE referencia_id = ?'), 2);
+    const count = (sql: string) => countOf(service, sql, post.id);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM notificacoes WHERE referencia_id = ?'), 2);
     const deleted = await call(service.app, 'DELETE', `/api/posts/${post.id}/`, {
       token: author.token,
     });
     assert.equal(deleted.status, 204);
     for (const table of ['comentarios', 'reacoes']) {
-      assert.equal(count(`SELECT COUNT(*) AS n FROM ${table} WHERE post_id = ?`), 0, table);
+      assert.equal(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE post_id = ?`), 0, table);
     }
-    assert.equal(count('SELECT COUNT(*) AS n FROM notificacoes WHERE referencia_id = ?'), 0);
+    assert.equal(await count('SELECT COUNT(*) AS n FROM notificacoes WHERE referencia_id = ?'), 0);
     const name = path.basename(new URL(photo.body.url).pathname);
     clock.now = new Date(clock.now.getTime() + (service.settings.unusedUploadHours + 1) * 3600_000);
-    assert.ok(sweepUnusedUploads(service.ctx) >= 1);
+    assert.ok((await sweepUnusedUploads(service.ctx)) >= 1);
     assert.equal(fs.existsSync(path.join(service.ctx.uploadsDir, name)), false);
   });
 });

@@ -104,9 +104,9 @@ describe('demo seed', () => {
       { now },
     );
     const ctx = service.ctx;
-    assert.equal(isEmpty(ctx), true);
+    assert.equal(await isEmpty(ctx), true);
     const seeded = await seedDemo(ctx);
-    assert.equal(isEmpty(ctx), false);
+    assert.equal(await isEmpty(ctx), false);
     assert.equal(seeded.email, 'demo@quorvi.local');
 
     const login = await call<TokenReply>(service.app, 'POST', '/api/token/', {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import webpush from 'web-push';
+import { transaction } from '../context.ts';
 import { sendMessage } from '../domain/chat.ts';
 import { userById } from '../domain/users.ts';
 import { PushService } from '../push/service.ts';
@@ -14,9 +15,11 @@ import type { NotificationPreferences } from '../schemas/push.ts';
 import { ExpoReceiver } from './support/expo-receiver.ts';
 import { testCertificate } from './support/tls.ts';
 import { WebPushReceiver, type Subscription } from './support/web-push-receiver.ts';
+import { TEST_ENGINE } from './databases.ts';
 import { StreamClient } from './sse.ts';
 import {
   account,
+  countOf,
   call,
   publish,
   startService,
@@ -30,9 +33,12 @@ const BAIRRO = 'Vila Alerta';
 const ELSEWHERE = 'Bairro Distante';
 
 /** Waits for a condition that no request of the harness announces (a clean-up after one). */
-async function eventually(condition: () => boolean, timeoutMs = 10000): Promise<void> {
+async function eventually(
+  condition: () => boolean | Promise<boolean>,
+  timeoutMs = 10000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
+  while (!(await condition())) {
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -105,11 +111,12 @@ async function phoneOf(h: Harness, who: Account): Promise<string> {
   return token;
 }
 
-function devicesOf(service: Service, userId: number): string[] {
-  return service.db
-    .prepare('SELECT token FROM dispositivos WHERE usuario_id = ? ORDER BY id')
-    .all(userId)
-    .map((row) => (row as { token: string }).token);
+async function devicesOf(service: Service, userId: number): Promise<string[]> {
+  const rows = await service.store.all<{ token: string }>(
+    'SELECT token FROM dispositivos WHERE usuario_id = ? ORDER BY id',
+    userId,
+  );
+  return rows.map((row) => row.token);
 }
 
 async function message(h: Harness, from: Account, to: Account, text: string): Promise<number> {
@@ -152,14 +159,18 @@ describe('urgent posts reach the neighbours of their region', () => {
     nearby = await account(h.service.app, { nome_bairro: 'Vila Vizinha' });
     faraway = await account(h.service.app, { nome_bairro: ELSEWHERE });
     homeless = await account(h.service.app, { nome_bairro: 'Sem Lugar' });
-    h.service.db.prepare('UPDATE usuarios SET bairro_id = NULL WHERE id = ?').run(homeless.id);
+    await h.service.store.run('UPDATE usuarios SET bairro_id = NULL WHERE id = ?', homeless.id);
     // Two neighbourhoods 2 km apart (within the 5 km feed radius), a third 50 km away.
-    const place = h.service.db.prepare(
-      'UPDATE bairros SET latitude = ?, longitude = ? WHERE nome_bairro = ?',
-    );
-    place.run(-23.55, -46.63, BAIRRO);
-    place.run(-23.532, -46.63, 'Vila Vizinha');
-    place.run(-23.1, -46.63, ELSEWHERE);
+    const place = (lat: number, lon: number, name: string) =>
+      h.service.store.run(
+        'UPDATE bairros SET latitude = ?, longitude = ? WHERE nome_bairro = ?',
+        lat,
+        lon,
+        name,
+      );
+    await place(-23.55, -46.63, BAIRRO);
+    await place(-23.532, -46.63, 'Vila Vizinha');
+    await place(-23.1, -46.63, ELSEWHERE);
     subs = {
       author: await browserOf(h, author),
       neighbour: await browserOf(h, neighbour),
@@ -313,18 +324,20 @@ describe('what is held back', () => {
     });
   });
 
-  test("a blocked resident's message is never pushed, also when the block comes first in the same turn", async () => {
+  test("a blocked resident's message is never pushed, also when the block commits with it", async () => {
     const stranger = await account(h.service.app, { nome_bairro: BAIRRO });
     const before = h.webPush.messagesFor(sub.id).length;
-    // Written, then blocked before the sender read it back: the block wins.
-    const senderRow = userById(h.service.ctx, stranger.id);
+    // Written, then blocked before the push read it back: the block wins.
+    const senderRow = await userById(h.service.ctx, stranger.id);
     assert.ok(senderRow);
-    sendMessage(h.service.ctx, senderRow, reader.id, 'Mensagem antes do bloqueio');
-    h.service.db
-      .prepare(
+    await transaction(h.service.ctx, async (ctx) => {
+      await sendMessage(ctx, senderRow, reader.id, 'Mensagem antes do bloqueio');
+      await ctx.store.run(
         "INSERT INTO bloqueios (bloqueador_id, bloqueado_id, data_criacao) VALUES (?, ?, '2026-01-01')",
-      )
-      .run(reader.id, stranger.id);
+        reader.id,
+        stranger.id,
+      );
+    });
     await pushOf(h.service).whenIdle();
     // After the block the service refuses the message itself.
     assert.equal(await message(h, stranger, reader, 'Outra mensagem'), 403);
@@ -586,7 +599,7 @@ describe('push services that fail or forget a device', () => {
       const kept = await browserOf(h, reader);
       await message(h, sender, reader, 'Olá');
       await pushOf(h.service).whenIdle();
-      assert.deepEqual(devicesOf(h.service, reader.id), [kept.endpoint]);
+      assert.deepEqual(await devicesOf(h.service, reader.id), [kept.endpoint]);
       assert.equal(h.webPush.attemptsFor(sub.id), 1);
     });
   }
@@ -597,7 +610,7 @@ describe('push services that fail or forget a device', () => {
     await pushOf(h.service).whenIdle();
     assert.equal(h.webPush.attemptsFor(sub.id), 3);
     assert.equal(h.webPush.messagesFor(sub.id).length, 1);
-    assert.deepEqual(devicesOf(h.service, reader.id), [sub.endpoint]);
+    assert.deepEqual(await devicesOf(h.service, reader.id), [sub.endpoint]);
   });
 
   test('past the last attempt a failing subscription is given up but kept', async () => {
@@ -606,7 +619,7 @@ describe('push services that fail or forget a device', () => {
     await pushOf(h.service).whenIdle();
     assert.equal(h.webPush.attemptsFor(sub.id), 3);
     assert.equal(h.webPush.messagesFor(sub.id).length, 0);
-    assert.deepEqual(devicesOf(h.service, reader.id), [sub.endpoint]);
+    assert.deepEqual(await devicesOf(h.service, reader.id), [sub.endpoint]);
   });
 
   test('a 400 is not tried again', async () => {
@@ -622,7 +635,7 @@ describe('push services that fail or forget a device', () => {
     h.expo.behaviours.set(phone, 'unregistered');
     await message(h, sender, reader, 'Olá');
     await pushOf(h.service).whenIdle();
-    assert.deepEqual(devicesOf(h.service, reader.id), [kept]);
+    assert.deepEqual(await devicesOf(h.service, reader.id), [kept]);
     assert.equal(h.expo.messagesTo(kept).length, 1);
   });
 
@@ -632,7 +645,7 @@ describe('push services that fail or forget a device', () => {
     await message(h, sender, reader, 'Olá');
     await pushOf(h.service).whenIdle();
     assert.equal(h.expo.messagesTo(phone).length, 1);
-    await eventually(() => devicesOf(h.service, reader.id).length === 0);
+    await eventually(async () => (await devicesOf(h.service, reader.id)).length === 0);
     assert.ok(h.expo.receiptRequests.some((ids) => ids.length > 0));
   });
 
@@ -642,7 +655,7 @@ describe('push services that fail or forget a device', () => {
     await message(h, sender, reader, 'Olá');
     await pushOf(h.service).whenIdle();
     assert.equal(h.expo.messagesTo(phone).length, 1);
-    assert.deepEqual(devicesOf(h.service, reader.id), [phone]);
+    assert.deepEqual(await devicesOf(h.service, reader.id), [phone]);
   });
 
   test('a push service that does not answer neither fails nor delays the write', async () => {
@@ -693,6 +706,7 @@ describe('the queue is bounded', () => {
     h.webPush.hold();
     for (let i = 0; i < 3; i += 1) assert.equal(await message(h, sender, reader, `m${i}`), 201);
     await h.webPush.until(() => h.webPush.attemptsFor(sub.id) === 1);
+    await push.whenRead();
     assert.equal(push.queue.size, 3);
     // One past the bound, and more: all answered, none queued.
     for (let i = 3; i < 6; i += 1) assert.equal(await message(h, sender, reader, `m${i}`), 201);
@@ -823,7 +837,10 @@ describe('devices', () => {
     assert.equal(first.status, 201);
     const again = await register(resident, { tipo: 'webpush', ...sub });
     assert.equal(again.status, 200);
-    assert.equal(devicesOf(h.service, resident.id).filter((t) => t === sub.endpoint).length, 1);
+    assert.equal(
+      (await devicesOf(h.service, resident.id)).filter((t) => t === sub.endpoint).length,
+      1,
+    );
   });
 
   test('a device registered by another resident moves to whoever registered it last', async () => {
@@ -831,15 +848,15 @@ describe('devices', () => {
     const token = await phoneOf(h, resident);
     const moved = await register(other, { tipo: 'expo', token });
     assert.equal(moved.status, 201);
-    assert.ok(!devicesOf(h.service, resident.id).includes(token));
-    assert.deepEqual(devicesOf(h.service, other.id), [token]);
+    assert.ok(!(await devicesOf(h.service, resident.id)).includes(token));
+    assert.deepEqual(await devicesOf(h.service, other.id), [token]);
   });
 
   test('a resident keeps their newest devices up to the bound', async () => {
     const who = await account(h.service.app, { nome_bairro: BAIRRO });
     const tokens = [];
     for (let i = 0; i < 4; i += 1) tokens.push(await phoneOf(h, who));
-    assert.deepEqual(devicesOf(h.service, who.id), tokens.slice(1));
+    assert.deepEqual(await devicesOf(h.service, who.id), tokens.slice(1));
   });
 
   test("DELETE forgets the caller's device and leaves another's alone", async () => {
@@ -856,8 +873,8 @@ describe('devices', () => {
       });
       assert.equal(reply.status, 204);
     }
-    assert.deepEqual(devicesOf(h.service, who.id), []);
-    assert.deepEqual(devicesOf(h.service, other.id), [theirs]);
+    assert.deepEqual(await devicesOf(h.service, who.id), []);
+    assert.deepEqual(await devicesOf(h.service, other.id), [theirs]);
     const neither = await call(h.service.app, 'DELETE', '/api/dispositivos/', {
       token: who.token,
       body: {},
@@ -869,10 +886,10 @@ describe('devices', () => {
     const who = await account(h.service.app, { nome_bairro: BAIRRO });
     await phoneOf(h, who);
     await register(who, { tipo: 'webpush', ...good() });
-    assert.equal(devicesOf(h.service, who.id).length, 2);
+    assert.equal((await devicesOf(h.service, who.id)).length, 2);
     const out = await call(h.service.app, 'POST', '/api/logout/', { token: who.token });
     assert.equal(out.status, 204);
-    assert.deepEqual(devicesOf(h.service, who.id), []);
+    assert.deepEqual(await devicesOf(h.service, who.id), []);
   });
 
   test('closing the account removes its devices and preferences', async () => {
@@ -884,11 +901,12 @@ describe('devices', () => {
       body: { senha: who.password },
     });
     assert.equal(closed.status, 200, JSON.stringify(closed.body));
-    const left = h.service.db
-      .prepare('SELECT COUNT(*) AS n FROM preferencias_notificacao WHERE usuario_id = ?')
-      .get(who.id) as { n: number };
-    assert.equal(left.n, 0);
-    assert.deepEqual(devicesOf(h.service, who.id), []);
+    const left = await h.service.store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM preferencias_notificacao WHERE usuario_id = ?',
+      who.id,
+    );
+    assert.equal(Number(left?.n), 0);
+    assert.deepEqual(await devicesOf(h.service, who.id), []);
   });
 
   test("the data export holds the preferences and the devices' kinds, never their tokens", async () => {
@@ -925,7 +943,7 @@ describe('devices', () => {
       body: { senha_atual: who.password, nova_senha: 'outra-senha-forte-456' },
     });
     assert.equal(changed.status, 200, JSON.stringify(changed.body));
-    assert.deepEqual(devicesOf(h.service, who.id), []);
+    assert.deepEqual(await devicesOf(h.service, who.id), []);
   });
 
   test('the endpoints need a signed-in resident', async () => {
@@ -943,7 +961,7 @@ describe('devices', () => {
 });
 
 describe('the VAPID key pair', () => {
-  test('is made on first start in a file of mode 0600 and reused on the next', async () => {
+  test('is made on first start in a file of mode 0600 (on PostgreSQL in the database) and reused on the next', async () => {
     const dir = tempDir();
     try {
       const first = await startService({}, dir);
@@ -951,11 +969,21 @@ describe('the VAPID key pair', () => {
       const key1 = await call<{ chave_publica: string }>(first.app, 'GET', '/api/push/chave/', {
         token: resident.token,
       });
+      const inDatabase = await countOf(
+        first,
+        "SELECT COUNT(*) AS n FROM segredos WHERE nome = 'vapid'",
+      );
       await first.close();
       const file = path.join(dir, VAPID_FILE);
-      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
       assert.equal(Buffer.from(key1.body.chave_publica, 'base64url').length, 65);
-      fs.chmodSync(file, 0o644);
+      if (TEST_ENGINE === 'postgres') {
+        assert.equal(inDatabase, 1);
+        assert.equal(fs.existsSync(file), false);
+      } else {
+        assert.equal(inDatabase, 0);
+        assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+        fs.chmodSync(file, 0o644);
+      }
       const second = await startService({}, dir);
       const resident2 = await account(second.app, {});
       const key2 = await call<{ chave_publica: string }>(second.app, 'GET', '/api/push/chave/', {
@@ -963,7 +991,7 @@ describe('the VAPID key pair', () => {
       });
       await second.close();
       assert.equal(key2.body.chave_publica, key1.body.chave_publica);
-      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      if (TEST_ENGINE === 'sqlite') assert.equal(fs.statSync(file).mode & 0o777, 0o600);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

@@ -5,7 +5,7 @@ import { solveChallenge, type Challenge } from 'altcha-lib';
 import { deriveKey } from 'altcha-lib/algorithms/sha';
 import { SlidingCount } from '../auth/sliding-count.ts';
 import { subnetOf } from '../lib/subnet.ts';
-import { call, startService, type Service } from './helpers.ts';
+import { call, countOf, startService, type Service } from './helpers.ts';
 
 const SECOND = 1000;
 
@@ -79,8 +79,8 @@ async function solve(challenge: Challenge): Promise<{ header: string; counter: n
   return { header: encode({ challenge, solution }), counter: solution.counter };
 }
 
-const accounts = (service: Service): number =>
-  (service.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n;
+const accounts = (service: Service): Promise<number> =>
+  countOf(service, 'SELECT COUNT(*) AS n FROM usuarios');
 
 let next = 0;
 /** A loopback address never used before in this file: each registration as a new client. */
@@ -120,7 +120,7 @@ describe('registration during a flood from many addresses', () => {
       const made = await registerFrom(origin, freshAddress(), `antes${i}@teste.local`);
       assert.equal(made.status, 201, `registration ${i + 1} of the threshold`);
     }
-    const stored = accounts(service);
+    const stored = await accounts(service);
     const asked = await registerFrom(origin, freshAddress(), 'depois@teste.local');
     challengeOf(asked);
     assert.equal(asked.body.motivo, 'missing');
@@ -129,7 +129,7 @@ describe('registration during a flood from many addresses', () => {
       'Muitos cadastros neste momento. Tente novamente em alguns minutos.',
     );
     assert.equal(asked.headers['cache-control'], 'no-store');
-    assert.equal(accounts(service), stored);
+    assert.equal(await accounts(service), stored);
   });
 
   test('a solved challenge lets one registration through, and never a second', async () => {
@@ -140,14 +140,14 @@ describe('registration during a flood from many addresses', () => {
       'x-desafio': header,
     });
     assert.equal(made.status, 201, JSON.stringify(made.body));
-    const stored = accounts(service);
+    const stored = await accounts(service);
     // The same solution again, from another address, for another account.
     const replayed = await registerFrom(origin, freshAddress(), 'replay@teste.local', {
       'x-desafio': header,
     });
     challengeOf(replayed);
     assert.equal(replayed.body.motivo, 'replayed');
-    assert.equal(accounts(service), stored);
+    assert.equal(await accounts(service), stored);
   });
 
   test('one solution sent twice at once makes one account', async () => {
@@ -206,7 +206,7 @@ describe('registration during a flood from many addresses', () => {
       ['far too long', 'A'.repeat(5000)],
       ['sent twice', [encode({ challenge, solution }), encode({ challenge, solution })]],
     ];
-    const stored = accounts(service);
+    const stored = await accounts(service);
     for (const [label, header] of cases) {
       const headers = Array.isArray(header)
         ? { 'x-desafio': header.join(', ') }
@@ -215,7 +215,7 @@ describe('registration during a flood from many addresses', () => {
       challengeOf(refused);
       assert.equal(refused.body.motivo, 'invalid', label);
     }
-    assert.equal(accounts(service), stored);
+    assert.equal(await accounts(service), stored);
     // The genuine solution, untouched, still works: none of the forgeries spent it.
     const made = await registerFrom(origin, freshAddress(), 'forja@teste.local', {
       'x-desafio': encode({ challenge, solution }),
@@ -295,7 +295,7 @@ describe('registrations per network', () => {
       const made = await registerFrom(origin, `127.31.1.${host}`, `rede${host}@teste.local`);
       assert.equal(made.status, 201, `address ${host} of the /24`);
     }
-    const stored = accounts(service);
+    const stored = await accounts(service);
     const refused = await registerFrom(origin, '127.31.1.200', 'rede5@teste.local');
     assert.equal(refused.status, 429);
     assert.equal(
@@ -303,7 +303,7 @@ describe('registrations per network', () => {
       'Muitos cadastros feitos a partir desta rede. Tente novamente mais tarde.',
     );
     assert.equal(refused.headers['retry-after'], '3600');
-    assert.equal(accounts(service), stored);
+    assert.equal(await accounts(service), stored);
     // The neighbouring /24 is another network; the same /24 written as IPv6 is not.
     assert.equal((await registerFrom(origin, '127.31.2.1', 'vizinha@teste.local')).status, 201);
     const mapped = await call(service.app, 'POST', '/api/cadastro/', {

@@ -28,7 +28,7 @@ async function cast(service: Service): Promise<Cast> {
     await account(service.app, { nome_completo: 'Caio Terceiro', nome_bairro: BAIRRO }),
     await account(service.app, { nome_completo: 'Dora Moderadora', nome_bairro: BAIRRO }),
   ];
-  runModerators(service.db, ['add', moderator.email, BAIRRO]);
+  await runModerators(service.store, ['add', moderator.email, BAIRRO]);
   return { author, blocker, third, moderator };
 }
 
@@ -165,6 +165,19 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
       token: people.author.token,
     });
     assert.deepEqual(search.body, []);
+    // A neighbour's post counts the comments each viewer is shown.
+    const shared = await publish(service.app, people.third.token, { conteudo: 'Quem viu o gato?' });
+    await ok(service, 'POST', `/api/posts/${shared.id}/comentarios/`, people.author.token, {
+      conteudo: 'Eu vi',
+    });
+    for (const [viewer, count] of [
+      [people.blocker, 0],
+      [people.third, 1],
+    ] as const) {
+      const feed = await ok<Post[]>(service, 'GET', '/api/feed/', viewer.token);
+      const seen = feed.find((item) => item.id === shared.id);
+      assert.equal(seen?.total_comentarios, count, viewer.nome);
+    }
   });
 
   test('a hide takes the post from the hider only, and undoing it brings it back', async () => {
@@ -211,6 +224,8 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
       item_id: post.id,
       motivo: 'falsa',
     });
+    const scoreBefore = (await ok<Profile>(service, 'GET', '/api/perfil/', people.author.token))
+      .pontuacao_total;
     await ok(service, 'POST', '/api/moderacao/acoes/', people.moderator.token, {
       tipo_item: 'post',
       item_id: post.id,
@@ -220,6 +235,10 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
     for (const viewer of [people.blocker, people.third, people.moderator]) {
       await assertSeen(viewer, { feed: false, ranking: false, commentsOfPost: false }, 'removed');
     }
+    // The removed post (10) and the author's comment on it (1) no longer score.
+    const scoreAfter = (await ok<Profile>(service, 'GET', '/api/perfil/', people.author.token))
+      .pontuacao_total;
+    assert.equal(scoreAfter, scoreBefore - 11);
     const own = await call<Post[]>(service.app, 'GET', '/api/feed/', {
       token: people.author.token,
     });
@@ -231,13 +250,15 @@ describe('what each resident sees after a block, a hide, a hold and a removal', 
     const notice = told.notificacoes.find((n) => n.tipo === 'MODERACAO');
     assert.match(notice?.corpo ?? '', /Feira na praça amanhã.*Informação falsa/);
     // The row stays for the audit.
-    const row = service.db.prepare('SELECT estado FROM posts WHERE id = ?').get(post.id) as {
-      estado: string;
-    };
-    assert.equal(row.estado, 'REMOVIDO');
-    const audit = service.db
-      .prepare('SELECT acao, moderador_nome, motivo FROM moderacao_acoes WHERE item_id = ?')
-      .all(post.id);
+    const row = await service.store.get<{ estado: string }>(
+      'SELECT estado FROM posts WHERE id = ?',
+      post.id,
+    );
+    assert.equal(row?.estado, 'REMOVIDO');
+    const audit = await service.store.all(
+      'SELECT acao, moderador_nome, motivo FROM moderacao_acoes WHERE item_id = ?',
+      post.id,
+    );
     assert.deepEqual(audit, [
       { acao: 'remover', moderador_nome: 'Dora Moderadora', motivo: 'Informação falsa' },
     ]);
@@ -372,10 +393,11 @@ describe('reports', () => {
     });
     assert.equal(first.status, 201);
     assert.deepEqual([second.status, second.body], [first.status, first.body]);
-    const rows = service.db
-      .prepare('SELECT COUNT(*) AS n FROM denuncias WHERE item_id = ?')
-      .get(post.id) as { n: number };
-    assert.equal(rows.n, 1);
+    const rows = await service.store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM denuncias WHERE item_id = ?',
+      post.id,
+    );
+    assert.equal(rows?.n, 1);
   });
 
   test('of an anonymous post the answer says nothing of its author', async () => {
@@ -445,7 +467,7 @@ describe('moderators', () => {
     service = await startService();
     people = await cast(service);
     outsider = await account(service.app, { nome_bairro: 'Vila Distante' });
-    runModerators(service.db, ['add', outsider.email, 'Vila Distante']);
+    await runModerators(service.store, ['add', outsider.email, 'Vila Distante']);
   });
   after(() => service.close());
 
@@ -526,21 +548,21 @@ describe('moderators', () => {
     );
   });
 
-  test('the command names, lists and removes moderators, and refuses unknown ones', () => {
-    const lines = runModerators(service.db, ['list']);
+  test('the command names, lists and removes moderators, and refuses unknown ones', async () => {
+    const lines = await runModerators(service.store, ['list']);
     assert.ok(lines.some((line) => line.includes(people.moderator.email)));
-    assert.throws(
-      () => runModerators(service.db, ['add', 'ninguem@x.local', BAIRRO]),
+    await assert.rejects(
+      runModerators(service.store, ['add', 'ninguem@x.local', BAIRRO]),
       /no resident/,
     );
-    assert.throws(
-      () => runModerators(service.db, ['add', people.third.email, 'Nenhum']),
+    await assert.rejects(
+      runModerators(service.store, ['add', people.third.email, 'Nenhum']),
       /no bairro/,
     );
-    assert.throws(() => runModerators(service.db, ['promote']), /usage/);
-    runModerators(service.db, ['remove', outsider.email, 'Vila Distante']);
+    await assert.rejects(runModerators(service.store, ['promote']), /usage/);
+    await runModerators(service.store, ['remove', outsider.email, 'Vila Distante']);
     assert.equal(
-      runModerators(service.db, ['list']).some((line) => line.includes(outsider.email)),
+      (await runModerators(service.store, ['list'])).some((line) => line.includes(outsider.email)),
       false,
     );
   });

@@ -11,7 +11,9 @@ import { MAX_PIXELS, MAX_SIDE, dimensionsAllowed } from '../lib/images.ts';
 import type { Refusal } from '../schemas/common.ts';
 import {
   account,
+  countOf,
   call,
+  eventually,
   imageBytes,
   multipart,
   pngBytes,
@@ -73,8 +75,7 @@ describe('uploaded pictures', () => {
 
   const uploadsDir = () => path.join(service.dataDir, 'uploads');
   const files = () => (fs.existsSync(uploadsDir()) ? fs.readdirSync(uploadsDir()).sort() : []);
-  const rows = () =>
-    (service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+  const rows = () => countOf(service, 'SELECT COUNT(*) AS n FROM uploads');
   const media = (url: string, query = '') =>
     service.app.inject({ method: 'GET', url: `${new URL(url).pathname}${query}` });
 
@@ -86,20 +87,20 @@ describe('uploaded pictures', () => {
   after(() => service.close());
 
   test('the size limit holds on both sides, and nothing of a refused upload is kept', async () => {
-    const before = { files: files(), rows: rows() };
+    const before = { files: files(), rows: await rows() };
     const atLimit = await upload(service.app, resident.token, await pngOfSize(MAX_BYTES));
     assert.equal(atLimit.status, 201, JSON.stringify(atLimit.body));
-    const stored = { files: files(), rows: rows() };
+    const stored = { files: files(), rows: await rows() };
     const past = await upload(service.app, resident.token, await pngOfSize(MAX_BYTES + 1));
     assert.equal(past.status, 413);
     assert.match(String(past.body.detail), /no máximo/);
-    assert.deepEqual({ files: files(), rows: rows() }, stored);
+    assert.deepEqual({ files: files(), rows: await rows() }, stored);
     assert.equal(stored.rows, before.rows + 1);
   });
 
   test('a body whose last byte comes after a pause, past the limit, is refused 413', async () => {
     {
-      const stored = { files: files(), rows: rows() };
+      const stored = { files: files(), rows: await rows() };
       for (const extra of [1, 300]) {
         const data = await pngOfSize(MAX_BYTES + extra);
         const form = multipart('image', 'foto.png', 'image/png', data);
@@ -127,7 +128,7 @@ describe('uploaded pictures', () => {
         });
         assert.equal(status, 413, `${extra} byte(s) over`);
       }
-      assert.deepEqual({ files: files(), rows: rows() }, stored);
+      assert.deepEqual({ files: files(), rows: await rows() }, stored);
     }
   });
 
@@ -143,7 +144,7 @@ describe('uploaded pictures', () => {
         png,
         Buffer.from('\r\n'),
       ]);
-    const stored = { files: files(), rows: rows() };
+    const stored = { files: files(), rows: await rows() };
     const cases: [string, Buffer[]][] = [
       ['two images', [part('image', 'a.png'), part('image', 'b.png')]],
       ['an image and another file', [part('image', 'a.png'), part('outra', 'b.png')]],
@@ -162,7 +163,7 @@ describe('uploaded pictures', () => {
       assert.equal(reply.statusCode, 400, label);
       assert.deepEqual(reply.json<Refusal>(), { image: ['Envie uma única imagem.'] }, label);
     }
-    assert.deepEqual({ files: files(), rows: rows() }, stored);
+    assert.deepEqual({ files: files(), rows: await rows() }, stored);
   });
 
   test('a refusal removes the received file before answering, even while it is still opening', async () => {
@@ -201,7 +202,7 @@ describe('uploaded pictures', () => {
       ['an image a byte over the limit', [part('image', over)], 413],
     ];
     try {
-      const stored = { files: files(), rows: rows() };
+      const stored = { files: files(), rows: await rows() };
       for (const [label, parts, status] of cases) {
         const reply = await service.app.inject({
           method: 'POST',
@@ -216,7 +217,7 @@ describe('uploaded pictures', () => {
         // Every open the upload started has ended: nothing can appear after this look.
         await Promise.all(opened);
         assert.ok(opened.length > 0, `${label}: the upload opened its file`);
-        assert.deepEqual({ files: files(), rows: rows() }, stored, label);
+        assert.deepEqual({ files: files(), rows: await rows() }, stored, label);
         opened.length = 0;
       }
     } finally {
@@ -246,7 +247,7 @@ describe('uploaded pictures', () => {
   });
 
   test('a picture that declares too many pixels is refused from its header', async () => {
-    const stored = { files: files(), rows: rows() };
+    const stored = { files: files(), rows: await rows() };
     for (const [width, height] of [
       [20000, 20000],
       [8001, 1],
@@ -265,7 +266,7 @@ describe('uploaded pictures', () => {
       (await upload(service.app, resident.token, declaredPng(20000, 20000))).status,
       413,
     );
-    assert.deepEqual({ files: files(), rows: rows() }, stored);
+    assert.deepEqual({ files: files(), rows: await rows() }, stored);
   });
 
   test('pictures at the exact limits are taken and kept at 2048 px on the long side', async () => {
@@ -357,7 +358,7 @@ describe('uploaded pictures', () => {
     }
     // A picture without copies (the demo's drawings) is served as it is, whatever is asked.
     const drawing = await pngBytes(500, 400);
-    const name = storeImage(service.ctx, resident.id, drawing, 'png');
+    const name = await storeImage(service.ctx, resident.id, drawing, 'png');
     const seeded = await service.app.inject({ method: 'GET', url: `/media/${name}?w=240` });
     assert.equal(seeded.statusCode, 200);
     assert.deepEqual(seeded.rawPayload, drawing);
@@ -380,7 +381,7 @@ describe('uploaded pictures', () => {
   });
 
   test('a picture that cannot be decoded, or a body cut off by the client, leaves nothing', async () => {
-    const stored = { files: files(), rows: rows() };
+    const stored = { files: files(), rows: await rows() };
     const png = await imageBytes('png', 64, 64);
     const broken = Buffer.concat([png.subarray(0, 60), Buffer.alloc(200, 0xab)]);
     const reply = await upload(service.app, resident.token, broken);
@@ -417,7 +418,7 @@ describe('uploaded pictures', () => {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     }
-    assert.deepEqual({ files: files(), rows: rows() }, stored);
+    assert.deepEqual({ files: files(), rows: await rows() }, stored);
   });
 });
 
@@ -459,7 +460,8 @@ describe('upload rate and quota', () => {
     try {
       const who = await account(probe.app);
       assert.equal((await upload(probe.app, who.token, picture)).status, 201);
-      size = (probe.db.prepare('SELECT tamanho FROM uploads').get() as { tamanho: number }).tamanho;
+      size =
+        (await probe.store.get<{ tamanho: number }>('SELECT tamanho FROM uploads'))?.tamanho ?? 0;
     } finally {
       await probe.close();
     }
@@ -478,8 +480,8 @@ describe('upload rate and quota', () => {
       const full = await upload(service.app, who.token, picture);
       assert.equal(full.status, 413);
       assert.match(String(full.body.detail), /limite de espaço/);
-      const kept = service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number };
-      assert.equal(kept.n, fits);
+      const kept = await service.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM uploads');
+      assert.equal(kept?.n, fits);
     } finally {
       await service.close();
     }
@@ -550,9 +552,9 @@ describe('unused uploads', () => {
       assert.equal(filesOf(unused).length, 3, 'the picture and its two copies');
 
       service.clock.now = new Date(start.getTime() + 24 * 3_600_000);
-      assert.equal(sweepUnusedUploads(ctx), 0, 'exactly 24 hours old stays');
+      assert.equal(await sweepUnusedUploads(ctx), 0, 'exactly 24 hours old stays');
       service.clock.now = new Date(start.getTime() + 24 * 3_600_000 + 1);
-      assert.equal(sweepUnusedUploads(ctx), 2, 'the unused one and the replaced photo');
+      assert.equal(await sweepUnusedUploads(ctx), 2, 'the unused one and the replaced photo');
       assert.equal(await served(unused), 404);
       assert.equal(await served(oldPhoto), 404);
       assert.deepEqual(filesOf(unused), []);
@@ -585,7 +587,10 @@ describe('unused uploads', () => {
       mock.timers.tick(UPLOAD_SWEEP_INTERVAL_MS - 1);
       assert.equal((await service.app.inject({ method: 'GET', url: path })).statusCode, 200);
       mock.timers.tick(1);
-      assert.equal((await service.app.inject({ method: 'GET', url: path })).statusCode, 404);
+      await eventually(
+        async () => (await service.app.inject({ method: 'GET', url: path })).statusCode === 404,
+        'the unused upload is swept',
+      );
     } finally {
       await service.close();
       mock.timers.reset();

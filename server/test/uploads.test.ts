@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +18,18 @@ import {
   type Account,
   type Service,
 } from './helpers.ts';
+
+/**
+ * The token secret's file in the data folder, which no media address may reach. On PostgreSQL
+ * the secret lives in the database, so a file of the same name and kind stands in for it.
+ */
+function folderSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'token-secret');
+  if (!fs.existsSync(file)) {
+    fs.writeFileSync(file, `${randomBytes(48).toString('base64url')}\n`, { mode: 0o600 });
+  }
+  return fs.readFileSync(file, 'utf8').trim();
+}
 
 const MEDIA_URL = /^http:\/\/localhost:80\/media\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
 
@@ -142,7 +155,7 @@ describe('uploads', () => {
     const outside = await pngBytes(9, 9);
     fs.writeFileSync(path.join(service.dataDir, 'fora.png'), outside);
     fs.mkdirSync(uploadsDir(), { recursive: true });
-    const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
+    const secret = folderSecret(service.dataDir);
     const links: [string, string][] = [
       [`${'b'.repeat(32)}.png`, path.join(service.dataDir, 'fora.png')],
       [`${'c'.repeat(32)}.png`, path.join(service.dataDir, 'token-secret')],
@@ -162,7 +175,7 @@ describe('uploads', () => {
   test('no path under /media reaches anything but stored images', async () => {
     const outside = await pngBytes(7, 7);
     fs.writeFileSync(path.join(service.dataDir, 'outside.png'), outside);
-    const secret = fs.readFileSync(path.join(service.dataDir, 'token-secret'), 'utf8').trim();
+    const secret = folderSecret(service.dataDir);
     const paths = [
       '/media/../token-secret',
       '/media/..%2Ftoken-secret',

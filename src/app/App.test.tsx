@@ -106,6 +106,7 @@ describe('route table', () => {
       'Memories',
       'BlockedResidents',
       'Moderation',
+      'AlertPrefs',
     ]);
     const before = navigationRef.getCurrentRoute()?.name;
     await act(async () => navigationRef.navigate('Register'));

@@ -14,6 +14,7 @@ import { AppProviders } from './AppProviders';
 import { ConfigErrorScreen } from './ConfigErrorScreen';
 import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
+import { PushAddressListener } from './PushAddressListener';
 import { RootNavigator } from './RootNavigator';
 import { preloadScreens } from './screens';
 
@@ -69,6 +70,7 @@ function AppNavigation(): React.JSX.Element {
         documentTitle={{ formatter: () => 'Quorvi' }}
       >
         <StatusBar style="dark" />
+        <PushAddressListener />
         <NavigatorBoundary>
           {/* A sign-in screen shown before Google's lazily loaded modules arrive waits here. */}
           <Suspense fallback={null}>

@@ -3,6 +3,7 @@ import { ChangePasswordScreen } from '../screens/account/password/ChangePassword
 import { ForgotPasswordScreen } from '../screens/account/password/ForgotPasswordScreen';
 import { ProfileScreen } from '../screens/account/profile/ProfileScreen';
 import { RegisterScreen } from '../screens/account/register/RegisterScreen';
+import { AlertPrefsScreen } from '../screens/account/alertPrefs/AlertPrefsScreen';
 import { SettingsScreen } from '../screens/account/settings/SettingsScreen';
 import { BlockedResidentsScreen } from '../screens/community/blocked/BlockedResidentsScreen';
 import { FontScreen } from '../screens/community/chat/FontScreen';
@@ -27,6 +28,7 @@ export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
   Comments: CommentsScreen,
   Settings: SettingsScreen,
   BlockedResidents: BlockedResidentsScreen,
+  AlertPrefs: AlertPrefsScreen,
   Moderation: ModerationScreen,
   Font: FontScreen,
   Friends: FriendsScreen,

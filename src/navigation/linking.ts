@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 
 import { config } from '../config';
+import { initialAppUrl } from '../platform/push';
 import { type QueryKind, type RouteEntry, type RootStackParamList, STACK_ROUTES } from './routes';
 
 type LinkingConfig = NonNullable<LinkingOptions<RootStackParamList>['config']>;
@@ -195,6 +196,8 @@ export function createAppLinking(siteUrl: string = config.siteUrl): AppLinking {
     config: LINKING_CONFIG,
     // Google's sign-in answer comes back to the app's own page; it is not an address.
     filter: (url) => !url.includes('+expo-auth-session'),
+    // A phone started by pressing an alert opens at the alert's address.
+    getInitialURL: initialAppUrl,
     getStateFromPath: (path) => {
       if (!started) {
         startAddress = path.startsWith('/') ? path : `/${path}`;

@@ -91,6 +91,8 @@ export const STACK_ROUTES = {
   Memories: route({ path: 'lembrancas' }),
   BlockedResidents: route({ path: 'configuracoes/bloqueados' }),
   Moderation: route({ path: 'moderacao' }),
+  // What the service pushes to the devices, apart from the notifications list ("Notificacoes").
+  AlertPrefs: route({ path: 'configuracoes/notificacoes', title: 'Alertas e Nao perturbe' }),
 };
 
 export type RootStackParamList = {

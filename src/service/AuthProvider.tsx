@@ -25,6 +25,7 @@ import { endSession } from './api/session';
 import { authReducer, initialAuthState, type AuthCoreState } from './authReducer';
 import { draftOwner, removeDrafts } from './drafts';
 import type { UserProfile } from './profile';
+import { dropDeviceHere, forgetDeviceOnSignOut, registerDeviceAgain } from './pushDevice';
 import { getPerfilUsuario, logoutUsuario, readSessionResident, residentKeyOf } from './store';
 
 export interface AuthState extends AuthCoreState {
@@ -145,6 +146,8 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   const logout = useCallback(async () => {
     profilePrefetch.current = null;
     await removeResidentDrafts();
+    // The device is unregistered first, while the session that registered it still stands.
+    await forgetDeviceOnSignOut();
     // The service ends the session while the token is still stored; a slow or failed answer
     // never keeps the resident signed in here.
     await endSession();
@@ -152,10 +155,11 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
     dispatch({ type: 'LOGOUT' });
   }, [removeResidentDrafts]);
 
-  const changePassword = useCallback(
-    (current: string, next: string) => changeOwnPassword(current, next),
-    [],
-  );
+  const changePassword = useCallback(async (current: string, next: string) => {
+    await changeOwnPassword(current, next);
+    // The change also made the service forget the devices of the sessions it ended, this one's too.
+    void registerDeviceAgain();
+  }, []);
 
   const deleteAccount = useCallback(
     async (confirmation: DeletionConfirmation) => {
@@ -166,6 +170,7 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
       // that cannot be cleared still ends the session here.
       try {
         await removeResidentDrafts();
+        await dropDeviceHere();
         await logoutUsuario();
       } finally {
         dispatch({ type: 'LOGOUT' });
@@ -205,6 +210,9 @@ export function AuthProvider({ children, onSessionEnded }: AuthProviderProps): R
   const handleSessionExpired = useCallback(async () => {
     profilePrefetch.current = null;
     try {
+      // The service cannot be asked to forget this device any more; the browser's subscription
+      // at least ends here, so its alerts stop.
+      await dropDeviceHere();
       await logoutUsuario();
     } catch {
       // The service has already refused this session: the resident is signed out in any case.

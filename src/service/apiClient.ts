@@ -93,8 +93,15 @@ export const apiClient = {
   patch<T = unknown>(path: string, body: unknown): Promise<AxiosResponse<T>> {
     return http.patch<T>(path, body);
   },
-  delete<T = unknown>(path: string): Promise<AxiosResponse<T>> {
-    return http.delete<T>(path);
+  put<T = unknown>(path: string, body: unknown): Promise<AxiosResponse<T>> {
+    return http.put<T>(path, body);
+  },
+  delete<T = unknown>(
+    path: string,
+    body?: unknown,
+    options?: PostOptions,
+  ): Promise<AxiosResponse<T>> {
+    return http.delete<T>(path, { ...options, data: body });
   },
 };
 

@@ -50,6 +50,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   const openMemories = useCallback(() => navigation.navigate('Memories'), [navigation]);
   const openChat = useCallback(() => navigation.navigate('Font'), [navigation]);
   const openBlocked = useCallback(() => navigation.navigate('BlockedResidents'), [navigation]);
+  const openAlertPrefs = useCallback(() => navigation.navigate('AlertPrefs'), [navigation]);
   const openModeration = useCallback(() => navigation.navigate('Moderation'), [navigation]);
   const openPassword = useCallback(() => navigation.navigate('ChangePassword'), [navigation]);
   const openDeletion = useCallback(() => navigation.navigate('DeleteAccount'), [navigation]);
@@ -76,6 +77,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
   // Drawn only where the service behind them exists, and the queue only for its moderators.
   const showBlocked = offers(user, 'bloqueios');
   const showModeration = moderates(user);
+  const showAlertPrefs = offers(user, 'push');
   const email = textOf(user?.email);
   const bairro = textOf(user?.bairro);
   return (
@@ -122,6 +124,17 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>): Rea
         />
         <SettingItem icon="chatbubbles-outline" label="Font (Chat)" onPress={openChat} />
       </SettingsSection>
+
+      {showAlertPrefs ? (
+        // The pushed alerts and quiet hours; "Notificacoes" under Social stays the list of them.
+        <SettingsSection title="Notificacoes">
+          <SettingItem
+            icon="flash-outline"
+            label="Alertas e Nao perturbe"
+            onPress={openAlertPrefs}
+          />
+        </SettingsSection>
+      ) : null}
 
       {showBlocked || showModeration ? (
         <SettingsSection title="Seguranca">

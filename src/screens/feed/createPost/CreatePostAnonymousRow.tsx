@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { SwitchTrack } from '../../../ui/SwitchTrack';
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { Text } from '../../../ui/Text';
 
@@ -27,21 +28,12 @@ export function CreatePostAnonymousRow({ value, disabled, onChange }: Props): Re
       testID="anonymous-switch"
     >
       <Text preset="body">Postar anonimamente</Text>
-      <View style={[styles.track, value && styles.trackOn]}>
-        <View style={[styles.thumb, value && styles.thumbOn]} />
-      </View>
+      <SwitchTrack value={value} />
     </Pressable>
   );
 }
 
-// The switch's picture: a track that holds the thumb with an equal inset all round, the thumb
-// travelling from one end to the other.
-const TRACK = { width: 48, height: 28, border: 1 };
-const THUMB = 20;
-const THUMB_INSET = (TRACK.height - 2 * TRACK.border - THUMB) / 2;
-const THUMB_TRAVEL = TRACK.width - 2 * (TRACK.border + THUMB_INSET) - THUMB;
-
-const makeStyles = ({ colors, radii, spacing }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
     row: {
       flexDirection: 'row',
@@ -51,21 +43,4 @@ const makeStyles = ({ colors, radii, spacing }: Theme) =>
       marginTop: spacing.lg,
     },
     inactive: { opacity: 0.7 },
-    track: {
-      width: TRACK.width,
-      height: TRACK.height,
-      borderRadius: radii.pill,
-      padding: THUMB_INSET,
-      backgroundColor: colors.border,
-      borderWidth: TRACK.border,
-      borderColor: colors.textMuted,
-    },
-    trackOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-    thumb: {
-      width: THUMB,
-      height: THUMB,
-      borderRadius: radii.pill,
-      backgroundColor: colors.onColor,
-    },
-    thumbOn: { transform: [{ translateX: THUMB_TRAVEL }] },
   });
