@@ -1,7 +1,7 @@
 // The browser part of `npm run bench`: the web build in Debian's Chromium, side by side with
-// Expo's blank SDK 56 template built in the same run. Prints first contentful paint at CPU 1x
-// and 4x with and without a slow network, the JS a first visit downloads (gzip -9), the time
-// from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
+// Expo's blank SDK 56 template built in the same run. Prints first contentful paint and React's
+// first draw into #root at CPU 1x and 4x with and without a slow network, the JS a first visit
+// downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
 // while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
 // fails when it cannot run, never because a figure is poor.
 import { spawn, spawnSync } from 'node:child_process';
@@ -259,11 +259,24 @@ async function openPage(browser, { cpu = 1, slow = false, session = null } = {})
   return { context, page, cdp };
 }
 
-async function firstContentfulPaint(browser, url, conditions) {
+// Notes, in the page, when React first draws into #root: the static splash the HTML carries
+// there paints before any script runs, so first contentful paint alone says little.
+const WATCH_ROOT = () => {
+  const note = () => {
+    const root = document.getElementById('root');
+    if (!root || window.__rootDrawn) return;
+    const drawn = [...root.children].some((child) => !child.classList.contains('boot'));
+    if (drawn) window.__rootDrawn = performance.now();
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+};
+
+async function firstPaints(browser, url, conditions) {
   const { context, page } = await openPage(browser, conditions);
   try {
+    await context.addInitScript(WATCH_ROOT);
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    return await page.evaluate(
+    const fcp = await page.evaluate(
       () =>
         new Promise((resolve) => {
           new PerformanceObserver((list) => {
@@ -272,6 +285,9 @@ async function firstContentfulPaint(browser, url, conditions) {
           }).observe({ type: 'paint', buffered: true });
         }),
     );
+    await page.waitForFunction(() => window.__rootDrawn, null, { timeout: 120_000 });
+    const root = await page.evaluate(() => window.__rootDrawn);
+    return { fcp, root };
   } finally {
     await context.close();
   }
@@ -407,6 +423,7 @@ async function main() {
     ['CPU 4x, 150 ms RTT, 1.6 Mbit/s', { cpu: 4, slow: true }],
   ];
   const fcp = [];
+  const rootDraw = [];
   // BENCH_ONLY=scroll measures the scroll alone, for comparing list settings quickly.
   const scrollOnly = process.env.BENCH_ONLY === 'scroll';
   // BENCH_ONLY=paint measures first paint and the JS sizes alone, for start-up work.
@@ -415,21 +432,24 @@ async function main() {
     const app = [];
     const blank = [];
     for (let i = 0; i < RUNS; i += 1) {
-      app.push(await firstContentfulPaint(browser, appStatic, condition));
-      if (templateStatic)
-        blank.push(await firstContentfulPaint(browser, templateStatic, condition));
+      app.push(await firstPaints(browser, appStatic, condition));
+      if (templateStatic) blank.push(await firstPaints(browser, templateStatic, condition));
     }
-    fcp.push([label, median(app), blank.length ? median(blank) : undefined]);
+    const of = (runs, key) => (runs.length ? median(runs.map((run) => run[key])) : undefined);
+    fcp.push([label, of(app, 'fcp'), of(blank, 'fcp')]);
+    rootDraw.push([label, of(app, 'root'), of(blank, 'root')]);
   }
   // As the app ships: the service's precompressed files, beside the template from the bench's
   // own gzip server.
   if (!scrollOnly) {
     const shipped = [];
     for (let i = 0; i < RUNS; i += 1) {
-      shipped.push(await firstContentfulPaint(browser, baseUrl, { cpu: 4, slow: true }));
+      shipped.push(await firstPaints(browser, baseUrl, { cpu: 4, slow: true }));
     }
-    const blank = fcp[fcp.length - 1][2];
-    fcp.push(['CPU 4x, 150 ms RTT, 1.6 Mbit/s, from the service', median(shipped), blank]);
+    const label = 'CPU 4x, 150 ms RTT, 1.6 Mbit/s, from the service';
+    const fromService = (key) => median(shipped.map((run) => run[key]));
+    fcp.push([label, fromService('fcp'), fcp[fcp.length - 1][2]]);
+    rootDraw.push([label, fromService('root'), rootDraw[rootDraw.length - 1][2]]);
   }
 
   // Main tabs to first post: a cold start with a stored session, served by the service.
@@ -500,6 +520,12 @@ async function main() {
       ms(blank),
       ratio(app, blank),
     ]),
+    ...rootDraw.map(([label, app, blank]) => [
+      `React's first draw into #root, ${label}`,
+      ms(app),
+      ms(blank),
+      ratio(app, blank),
+    ]),
     [
       'Web JS at start, gzip -9',
       kb(appJs.startup),
@@ -540,7 +566,9 @@ async function main() {
     ['DOM elements after the scroll', String(domNodes), '', ''],
   ];
   if (paintOnly) {
-    const measured = rows.filter(([label]) => /^(Measure|First contentful|Web JS)/.test(label));
+    const measured = rows.filter(([label]) =>
+      /^(Measure|First contentful|React's first draw|Web JS)/.test(label),
+    );
     rows.splice(0, rows.length, ...measured);
   }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));

@@ -13,7 +13,7 @@ import {
   type TabRouteName,
   type TabScreenProps,
 } from '../navigation/routes';
-import { TAB_SCREENS } from './screens';
+import { TAB_SCREENS } from './tabScreens';
 import { tabButtonOptions } from './tabButton';
 import { chooseTabIcon } from './tabIcons';
 import { useTheme } from '../ui/theme';

@@ -18,7 +18,7 @@ import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
 import { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
 import type { MoreScreenName, ScreenComponents } from './screenTable';
 
-// Every other screen, one chunk in a browser, so the code they share stays out of the start.
+// Every other screen; in a browser they share the start's screens' chunk (`screenChunk.ts`).
 export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
   Acontece: AconteceScreen,
   Ranking: RankingScreen,

@@ -1,4 +1,4 @@
-import * as Location from 'expo-location';
+import { loadLocation } from './locationModule';
 
 export interface Coordinates {
   latitude: number;
@@ -14,6 +14,7 @@ export interface PlaceNames {
 
 /** Asks for the foreground permission; yields the position only when it was granted. */
 export async function getCurrentCoordinates(): Promise<Coordinates | null> {
+  const Location = await loadLocation();
   const { status } = await Location.requestForegroundPermissionsAsync();
   if (status !== 'granted') return null;
   const position = await Location.getCurrentPositionAsync();
@@ -21,6 +22,7 @@ export async function getCurrentCoordinates(): Promise<Coordinates | null> {
 }
 
 export async function reverseGeocode(coords: Coordinates): Promise<PlaceNames | null> {
+  const Location = await loadLocation();
   const places = await Location.reverseGeocodeAsync({
     latitude: coords.latitude,
     longitude: coords.longitude,

@@ -1,6 +1,8 @@
+import { act } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { writeToken } from '../platform/tokens';
+import { held } from '../test/held';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
 import { ApiError } from './ApiError';
 import { apiClient } from './apiClient';
@@ -62,16 +64,76 @@ describe('request step', () => {
     expect((failure as ApiError).message).not.toBe('');
   });
 
-  it('gives every request 15 s unless the call names its own time-out', async () => {
-    server.use(
-      http.get(api('/feed/'), () => json([])),
-      http.post(api('/token/'), () => json({})),
-      http.patch(api('/perfil/'), () => json({})),
+  describe('time-outs', () => {
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
     );
-    expect((await apiClient.get('/feed/')).config.timeout).toBe(15000);
-    expect((await apiClient.post('/token/', {})).config.timeout).toBe(15000);
-    expect((await apiClient.patch('/perfil/', {})).config.timeout).toBe(15000);
-    expect((await apiClient.post('/token/', {}, { timeout: 60000 })).config.timeout).toBe(60000);
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, () => Promise<unknown>, number]>([
+      ['a read', () => apiClient.get('/feed/'), 15000],
+      ['a write', () => apiClient.post('/token/', {}), 15000],
+      ['a change', () => apiClient.patch('/perfil/', {}), 15000],
+      ['a removal', () => apiClient.delete('/perfil/'), 15000],
+      ['a call naming its own', () => apiClient.post('/token/', {}, { timeout: 60000 }), 60000],
+    ])('%s gives up exactly at its time-out', async (_n, call, timeout) => {
+      const gate = held();
+      const reached = held();
+      const hold = async () => {
+        reached.release();
+        await gate.promise;
+        return json({});
+      };
+      server.use(
+        http.get(api('/feed/'), hold),
+        http.post(api('/token/'), hold),
+        http.patch(api('/perfil/'), hold),
+        http.delete(api('/perfil/'), hold),
+      );
+      let failure: unknown;
+      const pending = call().then(
+        () => undefined,
+        (error: unknown) => (failure = error),
+      );
+      await reached.promise;
+      await act(async () => {
+        jest.advanceTimersByTime(timeout - 1);
+      });
+      expect(failure).toBeUndefined();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      await pending;
+      gate.release();
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ timedOut: true, response: undefined });
+    });
+  });
+
+  it.each<[string, () => Response, unknown]>([
+    ['JSON', () => json({ ok: [1] }), { ok: [1] }],
+    ['a text that is not JSON', () => new HttpResponse('pronto', { status: 200 }), 'pronto'],
+    ['nothing', () => new HttpResponse(null, { status: 204 }), ''],
+  ])('reads an answer of %s', async (_n, answer, data) => {
+    server.use(http.get(api('/feed/'), answer));
+    await expect(apiClient.get('/feed/')).resolves.toEqual({
+      status: answer().status,
+      data,
+    });
+  });
+
+  it('sends a form as the platform encodes it and JSON as JSON', async () => {
+    server.use(
+      http.post(api('/upload/'), () => json({})),
+      http.post(api('/token/'), () => json({})),
+    );
+    const form = new FormData();
+    form.append('campo', 'valor');
+    await apiClient.post('/upload/', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+    await apiClient.post('/token/', { email: 'a@b.c' });
+    expect(requests[0].headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    expect(requests[1].headers.get('content-type')).toBe('application/json');
+    expect(requests[1].body).toEqual({ email: 'a@b.c' });
   });
 
   it('appends query parameters URL-encoded', async () => {
