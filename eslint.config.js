@@ -10,6 +10,8 @@ const DEVICE_MODULES = [
   },
   { name: 'expo-secure-store', message: 'Use src/platform/tokens.' },
   { name: 'expo-location', message: 'Use src/platform/location.' },
+  { name: 'react-native-sse', message: 'Use the live channel of src/service/live.' },
+  { name: '@microsoft/fetch-event-source', message: 'Use the live channel of src/service/live.' },
   { name: 'expo-image-picker', message: 'Use src/platform/photo.' },
   { name: 'expo-image-manipulator', message: 'Use src/platform/photo.' },
   { name: 'expo-notifications', message: 'Use src/platform/push.' },

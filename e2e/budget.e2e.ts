@@ -9,6 +9,8 @@ const journey = journeys();
 
 const line = (r: LoggedRequest): string => `${r.method} ${r.path}${r.query ? `?${r.query}` : ''}`;
 const IMPRESSION = /^\/api\/anuncios\/[^/]+\/metrica\/$/;
+/** The live channel: one long request, not a load of the screens. */
+const STREAM = 'GET /api/eventos/';
 
 interface Anuncio {
   id: number;
@@ -53,8 +55,15 @@ journey('request budget of a cold start', async ({ app, page, service, shot }) =
   const log = await service.settledRequests();
   const described = log.map(line).join('\n');
 
-  const data = log.filter((r) => !(r.method === 'POST' && IMPRESSION.test(r.path)));
+  const data = log.filter(
+    (r) => !(r.method === 'POST' && IMPRESSION.test(r.path)) && line(r) !== STREAM,
+  );
   assert.equal(line(data[0]!), 'GET /api/feed/', `the session probe comes first:\n${described}`);
+  // The live channel opens once, after the start's loads.
+  const streams = log.flatMap((r, index) => (line(r) === STREAM ? [index] : []));
+  assert.equal(streams.length, 1, `one stream:\n${described}`);
+  const lastLoad = Math.max(...data.slice(0, 4).map((r) => log.indexOf(r)));
+  assert.ok(streams[0]! > lastLoad, `the stream after the start's loads:\n${described}`);
   assert.deepEqual(
     data.map(line).sort(),
     ['GET /api/anuncios/', 'GET /api/feed/', 'GET /api/feed/', 'GET /api/perfil/'],
@@ -127,13 +136,20 @@ journey('window focus and reconnecting add no request', async ({ app, page, serv
   await service.resetRequests();
 
   await leaveAndReturn(page);
-  assert.deepEqual((await service.settledRequests()).map(line), [], 'on the feed');
+  // The stream, dropped with the network, comes back; nothing else is asked again.
+  const onFeed = (await service.settledRequests()).map(line);
+  assert.ok(onFeed.includes(STREAM), `the stream is opened again:\n${onFeed.join('\n')}`);
+  assert.deepEqual(
+    onFeed.filter((entry) => entry !== STREAM),
+    [],
+    'on the feed',
+  );
 
   // Each community screen loads its list once per visit, whatever the window does meanwhile.
   const visits: [string, () => Promise<void>, string][] = [
-    ['notifications', () => app.press('Notificacoes'), 'GET /api/notificacoes/'],
+    ['notifications', () => app.counted('Notificacoes').click(), 'GET /api/notificacoes/'],
     ['friends', () => app.press('Amigos'), 'GET /api/amizades/?tipo=amigos'],
-    ['chats', () => app.press('Mensagens'), 'GET /api/chat/'],
+    ['chats', () => app.counted('Mensagens').click(), 'GET /api/chat/'],
   ];
   for (const [label, open, expected] of visits) {
     await service.resetRequests();
@@ -155,7 +171,7 @@ journey('window focus and reconnecting add no request', async ({ app, page, serv
   await app.tab('Ranking').click();
   await app.see('Os destaques da comunidade');
   await leaveAndReturn(page);
-  const log = (await service.settledRequests()).map(line);
+  const log = (await service.settledRequests()).map(line).filter((entry) => entry !== STREAM);
   assert.deepEqual(
     log,
     ['GET /api/ranking/?tipo=posts'],

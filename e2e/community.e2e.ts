@@ -70,7 +70,7 @@ journey('friends, conversation and notifications', async ({ app, page, service, 
   await app.waitForFeedScreen();
 
   // The reply left a notification; mark everything read.
-  await app.press('Notificacoes');
+  await app.counted('Notificacoes').click();
   await app.button(/^Nova mensagem/).waitFor();
   await app.see(`${REQUESTER.nome}: ${reply}`);
   const markRead = app.button('Marcar lidas');

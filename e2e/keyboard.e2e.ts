@@ -120,7 +120,7 @@ journey('keyboard: Enter saves the bairro and sends a message', async ({ app, pa
   await app.answerAlert('Sucesso', 'OK', 'Bairro atualizado!');
 
   await app.tab('Inicio').click();
-  await app.press('Mensagens');
+  await app.counted('Mensagens').click();
   await app.button(/^João Pereira/).click();
   const box = app.field('Mensagem');
   const text = `Mensagem pelo teclado ${Date.now().toString(36)}`;

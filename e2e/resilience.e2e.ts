@@ -74,13 +74,13 @@ journey('every screen stays drawn when the service answers wrong shapes', async 
       await drawn(app, 'Font');
     } else {
       await app.press('Voltar');
-      await app.press('Mensagens');
+      await app.counted('Mensagens').click();
       await drawn(app, 'Font');
     }
     await shot(`${mode}-chats`);
     await backToFeed(app);
 
-    await app.press('Notificacoes');
+    await app.counted('Notificacoes').click();
     await drawn(app, 'Notificacoes');
     await shot(`${mode}-notifications`);
     await backToFeed(app);
@@ -135,7 +135,7 @@ journey('every list screen says it could not load and recovers on the retry', as
   await recover('chats', FRIEND);
   await backToFeed(app);
 
-  await app.press('Notificacoes');
+  await app.counted('Notificacoes').click();
   await recover('notifications', notificacoes[0]!.titulo);
   await backToFeed(app);
 

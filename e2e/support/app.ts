@@ -36,6 +36,14 @@ export class AppDriver {
     return this.page.getByRole('button', { name, exact: typeof name === 'string' }).first();
   }
 
+  /**
+   * A control of the feed's header by its name, whose label also says the unread count when
+   * there is one ("Mensagens, 2 nao lidas").
+   */
+  counted(name: string): Locator {
+    return this.button(new RegExp(`^${name}(, \\d+ nao lidas?)?$`));
+  }
+
   link(name: string | RegExp): Locator {
     return this.page.getByRole('link', { name, exact: typeof name === 'string' }).first();
   }

@@ -69,7 +69,10 @@ export class ApiStandIn {
   private async answer(route: Route): Promise<void> {
     const request = route.request();
     const mode = this.mode;
-    if (mode === 'pass' || request.method() !== 'GET') {
+    // The event stream is one answer that never ends: it passes as it is (its readers are
+    // proven against wrong shapes in the unit tests).
+    const stream = request.headers().accept === 'text/event-stream';
+    if (mode === 'pass' || request.method() !== 'GET' || stream) {
       await route.fallback();
       return;
     }

@@ -4,6 +4,7 @@ import { detail } from '../lib/errors.ts';
 import { TermFilter, readTerms } from '../lib/term-filter.ts';
 import type { Settings } from '../settings.ts';
 import type { ContentKind } from './moderated-items.ts';
+import { LIVE_FEATURES } from '../schemas/live.ts';
 
 const filters = new WeakMap<Settings, TermFilter>();
 
@@ -106,7 +107,7 @@ export async function safetyStanding(
   userId: number,
 ): Promise<{ recursos: string[]; moderador: boolean; suspenso_ate: string | null }> {
   return {
-    recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES],
+    recursos: [...SAFETY_FEATURES, ...PUSH_FEATURES, ...LIVE_FEATURES],
     moderador: (await moderatedBairros(ctx, userId)).length > 0,
     suspenso_ate: await suspendedUntil(ctx, userId),
   };

@@ -4,6 +4,9 @@ import { Id, NullableInteger } from './common.ts';
 import { NotificationItem } from './notifications.ts';
 import { Post } from './posts.ts';
 
+/** What the profile announces beyond the base API for the stream: `GET /eventos/`. */
+export const LIVE_FEATURES = ['eventos'];
+
 /** The header badges: unread messages and unread notifications. */
 export const UnreadCounts = Type.Object({
   mensagens: Type.Integer(),

@@ -7,6 +7,7 @@ import { FeedProvider } from '../feed/FeedProvider';
 import { AuthProvider } from '../service/AuthProvider';
 import { createQueryClient } from '../service/queryClient';
 import { ThemeProvider } from '../ui/theme';
+import { LiveProvider } from './LiveProvider';
 import { navigationRef } from './navigationRef';
 import { ResidentQueryScope } from './ResidentQueryScope';
 
@@ -34,7 +35,9 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
           <ThemeProvider>
             <AuthProvider onSessionEnded={showSignIn}>
               <ResidentQueryScope>
-                <FeedProvider>{children}</FeedProvider>
+                <FeedProvider>
+                  <LiveProvider>{children}</LiveProvider>
+                </FeedProvider>
               </ResidentQueryScope>
             </AuthProvider>
           </ThemeProvider>

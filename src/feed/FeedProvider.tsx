@@ -44,6 +44,8 @@ export interface FeedState extends FeedData {
   dropAuthor: (authorId: Id) => void;
   /** A hidden post shown again: back at `index` of the feed, unless it is held already. */
   restorePost: (post: Post, index: number) => void;
+  /** A post published since the last load (an urgent alert told live): first in the feed. */
+  addPost: (post: Post) => void;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
@@ -295,6 +297,16 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [saveChanged],
   );
 
+  const addPost = useCallback(
+    (post: Post) => {
+      // Until the first load has answered, that answer brings the post along.
+      if (stateRef.current.heldFor !== residentRef.current || lastLoadedAt.current === 0) return;
+      saveChanged(withPost(stateRef.current.posts, post, 0));
+      dispatch({ type: 'POST_ARRIVED', post, now: Date.now() });
+    },
+    [saveChanged],
+  );
+
   // While nobody is signed in, and between another resident's sign-in and the reset it causes,
   // what is held belongs to someone else and is not handed to the screens.
   const shown = useMemo(
@@ -311,8 +323,19 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       dropPost,
       dropAuthor,
       restorePost,
+      addPost,
     }),
-    [shown, loadPosts, loadMore, handleReact, replacePost, dropPost, dropAuthor, restorePost],
+    [
+      shown,
+      loadPosts,
+      loadMore,
+      handleReact,
+      replacePost,
+      dropPost,
+      dropAuthor,
+      restorePost,
+      addPost,
+    ],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;
 }

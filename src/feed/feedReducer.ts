@@ -52,7 +52,8 @@ export type FeedAction =
   | { type: 'POST_CHANGED'; postId: Id; change: (post: Post) => Post; now: number }
   | { type: 'POST_DROPPED'; postId: Id; now: number }
   | { type: 'AUTHOR_DROPPED'; authorId: Id; now: number }
-  | { type: 'POST_RESTORED'; post: Post; index: number; now: number };
+  | { type: 'POST_RESTORED'; post: Post; index: number; now: number }
+  | { type: 'POST_ARRIVED'; post: Post; now: number };
 
 export const initialFeedData: FeedData = {
   posts: [],
@@ -204,11 +205,14 @@ export function feedReducer(state: FeedData, action: FeedAction): FeedData {
       return { ...state, posts, hasNearbyAlert: computeNearbyAlert(posts, action.now) };
     }
     case 'AUTHOR_DROPPED':
-    case 'POST_RESTORED': {
+    case 'POST_RESTORED':
+    case 'POST_ARRIVED': {
       const posts =
         action.type === 'AUTHOR_DROPPED'
           ? dropAuthor(state.posts, action.authorId)
-          : restorePost(state.posts, action.post, action.index);
+          : action.type === 'POST_RESTORED'
+            ? restorePost(state.posts, action.post, action.index)
+            : restorePost(state.posts, action.post, 0);
       if (posts === state.posts) return state;
       return { ...state, posts, hasNearbyAlert: computeNearbyAlert(posts, action.now) };
     }

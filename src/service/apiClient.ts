@@ -98,7 +98,28 @@ const statusMessage = (status: number): string => `Request failed with status co
 const NETWORK_MESSAGE = 'Network Error';
 const timeoutMessage = (ms: number): string => `timeout of ${ms}ms exceeded`;
 
+// Requests on their way, so that work which must not compete with them (the live channel,
+// after the start's loads) can wait for a quiet moment.
+let inFlight = 0;
+const quietWaiters: (() => void)[] = [];
+
+/** Resolves once no request of the app is on its way: at once when none is. */
+export function whenRequestsSettled(): Promise<void> {
+  if (inFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => quietWaiters.push(resolve));
+}
+
 async function send<T>(call: Call): Promise<ApiResponse<T>> {
+  inFlight += 1;
+  try {
+    return await sendNow<T>(call);
+  } finally {
+    inFlight -= 1;
+    if (inFlight === 0) for (const resolve of quietWaiters.splice(0)) resolve();
+  }
+}
+
+async function sendNow<T>(call: Call): Promise<ApiResponse<T>> {
   const url = addressOf(call.path, call.params);
   const timeout = call.timeout ?? DEFAULT_TIMEOUT_MS;
   const headers = await headersFor(url, call);

@@ -1,7 +1,7 @@
 import type { UserProfile } from './profile';
 
 /** What a service may offer beyond the base API, by the names its profile answer announces. */
-export type Capability = 'denuncias' | 'ocultar' | 'bloqueios' | 'moderacao' | 'push';
+export type Capability = 'denuncias' | 'ocultar' | 'bloqueios' | 'moderacao' | 'push' | 'eventos';
 
 /** Whether the service the resident signed in to announced this capability. */
 export const offers = (user: UserProfile | null | undefined, capability: Capability): boolean =>

@@ -1,6 +1,7 @@
 import { type Ref } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
+import { CountBadge } from './CountBadge';
 import { Icon, type IconName } from './Icon';
 import { useTheme } from './theme';
 
@@ -15,6 +16,8 @@ interface Props {
   size?: number;
   disabled?: boolean;
   busy?: boolean;
+  /** A count drawn in the corner (none at 0); the label must say it too. */
+  badge?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   /** To give the focus back to the control, once what it opened has closed. */
@@ -31,6 +34,7 @@ export function IconButton({
   size = 22,
   disabled = false,
   busy = false,
+  badge = 0,
   style,
   testID,
   ref,
@@ -51,6 +55,7 @@ export function IconButton({
       style={[styles.button, inactive && styles.inactive, style]}
     >
       <Icon name={icon} size={size} color={color ?? colors.text} />
+      <CountBadge count={badge} />
     </Pressable>
   );
 }

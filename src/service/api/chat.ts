@@ -110,6 +110,19 @@ export function useSendMessage() {
   });
 }
 
+/**
+ * Reads a conversation once more for the service's sake: reading it is what marks the
+ * partner's messages read, and messages told live arrived without a read. The conversation
+ * list, where shown, then loads its fresh unread counts.
+ */
+export function useReadConversation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (userId: Id) => listMessages(userId),
+    onSuccess: () => reloadHeld(client, chatsKey),
+  });
+}
+
 /** The service's lookup of a conversation's partner, asked only when `enabled`. */
 export function useChatContact(userId: Id | undefined, enabled: boolean) {
   return useQuery({

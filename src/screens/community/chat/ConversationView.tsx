@@ -4,7 +4,13 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { showAlert } from '../../../platform/alert';
 import { refusalText } from '../../../service/ApiError';
-import { listMessages, messagesKey, useSendMessage } from '../../../service/api/chat';
+import {
+  listMessages,
+  messagesKey,
+  useReadConversation,
+  useSendMessage,
+} from '../../../service/api/chat';
+import { useLive, useLiveEvents } from '../../../service/live/liveContext';
 import type { UserProfile } from '../../../service/profile';
 import { KeyboardAvoidingScreen } from '../../../ui/KeyboardAvoidingScreen';
 import { EmptyState } from '../../../ui/EmptyState';
@@ -45,14 +51,36 @@ export function ConversationView({ partner, user, onClose }: Props): React.JSX.E
   // The typed message is the resident's draft for this conversation until it is sent.
   const { text, setText, clear: clearDraft } = useMessageDraft(partnerId);
 
-  // Loads on opening, on every focus and every 5 s while the screen is focused. A failed load,
-  // periodic or not, keeps the conversation shown; with nothing shown it says it failed rather
-  // than inviting a first message.
+  // Loads on opening, on every focus and, unless the live channel brings the messages, every
+  // 5 s while the screen is focused. A failed load, periodic or not, keeps the conversation
+  // shown; with nothing shown it says it failed rather than inviting a first message.
+  const { connected } = useLive();
   const query = useScreenQuery({
     queryKey: key,
     queryFn: () => listMessages(partnerId),
-    refetchInterval: REFRESH_INTERVAL_MS,
+    refetchInterval: connected ? undefined : REFRESH_INTERVAL_MS,
   });
+
+  // The partner's messages told live were never read from the service, so they still count
+  // as unread there: the conversation is read once more as it closes.
+  const unreadArrived = useRef(false);
+  useLiveEvents((event) => {
+    if (
+      event.kind === 'mensagem' &&
+      String(event.chatId) === String(partnerId) &&
+      event.message.remetente_id !== undefined &&
+      String(event.message.remetente_id) === String(partnerId)
+    ) {
+      unreadArrived.current = true;
+    }
+  });
+  const { mutate: readConversation } = useReadConversation();
+  useEffect(
+    () => () => {
+      if (unreadArrived.current) readConversation(partnerId);
+    },
+    [partnerId, readConversation],
+  );
   const messages = query.data ?? [];
 
   useEffect(

@@ -10,6 +10,8 @@ import { injectAdsIntoFeed } from '../../../feed/injectAdsIntoFeed';
 import { getPostContent } from '../../../feed/postRules';
 import { isAdSlot, type FeedEntry, type Id, type Post } from '../../../feed/types';
 import { useAuth } from '../../../service/AuthProvider';
+import { useLive } from '../../../service/live/liveContext';
+import type { UnreadCounts } from '../../../service/live/liveEvents';
 import type { IconName } from '../../../ui/Icon';
 import { IconButton } from '../../../ui/IconButton';
 import { AdCard } from './AdCard';
@@ -23,17 +25,28 @@ import { selectStoryPosts } from './storyPosts';
 import { useAdImpressions } from './useAdImpressions';
 import { useSafetyActions } from '../shared/useSafetyActions';
 import { listKey } from '../../../ui/listKey';
+import { countOf } from '../../../ui/plural';
 import { Text } from '../../../ui/Text';
 
 type AppBarRoute = 'CreatePost' | 'Friends' | 'Font' | 'Notifications' | 'Settings';
 
-const APP_BAR: readonly { icon: IconName; label: string; route: AppBarRoute }[] = [
+const APP_BAR: readonly {
+  icon: IconName;
+  label: string;
+  route: AppBarRoute;
+  /** Which of the service's unread counts the control carries. */
+  counts?: keyof UnreadCounts;
+}[] = [
   { icon: 'plus-square', label: 'Novo post', route: 'CreatePost' },
   { icon: 'users', label: 'Amigos', route: 'Friends' },
-  { icon: 'message-circle', label: 'Mensagens', route: 'Font' },
-  { icon: 'bell', label: 'Notificacoes', route: 'Notifications' },
+  { icon: 'message-circle', label: 'Mensagens', route: 'Font', counts: 'mensagens' },
+  { icon: 'bell', label: 'Notificacoes', route: 'Notifications', counts: 'notificacoes' },
   { icon: 'menu', label: 'Menu', route: 'Settings' },
 ];
+
+/** The control's name with its unread count, when there is one to say. */
+const countedLabel = (label: string, count: number): string =>
+  count > 0 ? `${label}, ${countOf(count, 'nao lida', 'nao lidas')}` : label;
 
 const entryKey = (entry: FeedEntry, index: number): string =>
   isAdSlot(entry) ? entry.key : listKey(entry.id, index);
@@ -46,6 +59,7 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
   // A list made anew after a spinner counts its ads' impressions again.
   const impressions = useAdImpressions(loading);
   const { syncProfile } = useAuth();
+  const { counts } = useLive();
   const [reactionPickerPostId, setReactionPickerPostId] = useState<Id | null>(null);
   const own = useOwnPostActions();
   const safety = useSafetyActions();
@@ -119,14 +133,18 @@ export function FeedScreen({ navigation }: TabScreenProps<'Feed'>): React.JSX.El
           Quorvi
         </Text>
         <View style={styles.actions}>
-          {APP_BAR.map((item) => (
-            <IconButton
-              key={item.route}
-              icon={item.icon}
-              label={item.label}
-              onPress={() => openRoute(item.route)}
-            />
-          ))}
+          {APP_BAR.map((item) => {
+            const count = item.counts && counts ? counts[item.counts] : 0;
+            return (
+              <IconButton
+                key={item.route}
+                icon={item.icon}
+                label={countedLabel(item.label, count)}
+                badge={count}
+                onPress={() => openRoute(item.route)}
+              />
+            );
+          })}
         </View>
       </View>
       <FeedStateList
