@@ -112,9 +112,11 @@ describe('wait line', () => {
     const order: string[] = [];
     const running = gated(order, 'running');
     const first = line.run(running.task, place(0));
+    // Room enough that a pause of the process between these lines cannot pass the deadline
+    // before the place is admitted (it would then be turned away as full, not leave late).
     const waiting = line.run(
       gated(order, 'waiting').task,
-      place(0, { deadline: performance.now() + 5 }),
+      place(0, { deadline: performance.now() + 50 }),
     );
     assert.equal(await reason(waiting), 'late');
     assert.equal(line.waiting, 0);
