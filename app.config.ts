@@ -22,6 +22,7 @@ function shareLinkHost(siteUrl: string): { scheme: string; host: string } {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const siteUrl = pick(process.env.EXPO_PUBLIC_SITE_URL, 'http://localhost:8000');
   const share = shareLinkHost(siteUrl);
+  const easProjectId = pick(process.env.EXPO_PUBLIC_EAS_PROJECT_ID, '');
   return {
     ...config,
     name: 'Quorvi',
@@ -55,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       makerSiteLabel: pick(process.env.EXPO_PUBLIC_MAKER_SITE_LABEL, 'www.plondek.com.br'),
       clientId: pick(process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID, ''),
       androidClientId: pick(process.env.EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID, ''),
+      // Expo hands a phone its push token only for a project it knows.
+      ...(easProjectId === '' ? {} : { eas: { projectId: easProjectId } }),
     },
   };
 };

@@ -1,3 +1,4 @@
+import makeConfig from '../app.config';
 import { version } from '../package.json';
 import { appVersion, checkSiteUrl, readConfig } from './config';
 
@@ -31,4 +32,26 @@ it('falls back to the local defaults and drops a trailing slash', () => {
 it('shows the version of package.json, as app.config.ts puts it in the build', () => {
   expect(version).toMatch(/^\d+\.\d+\.\d+$/);
   expect(appVersion).toBe(version);
+});
+
+describe('the EAS project a phone gets its push token for', () => {
+  const build = (projectId: string | undefined) => {
+    const before = process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+    if (projectId === undefined) delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+    else process.env.EXPO_PUBLIC_EAS_PROJECT_ID = projectId;
+    try {
+      return makeConfig({ config: {} } as unknown as Parameters<typeof makeConfig>[0]).extra;
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+      else process.env.EXPO_PUBLIC_EAS_PROJECT_ID = before;
+    }
+  };
+
+  it.each([
+    [undefined, undefined],
+    ['  ', undefined],
+    [' 7d2c-project ', { projectId: '7d2c-project' }],
+  ])('EXPO_PUBLIC_EAS_PROJECT_ID %p gives eas %p', (value, eas) => {
+    expect(build(value)?.eas).toEqual(eas);
+  });
 });
