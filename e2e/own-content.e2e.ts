@@ -134,6 +134,8 @@ journey(
       // The post deleted from its own page: the page leaves, the feed no longer has it.
       await choose(page, card(page, post.id), 'Excluir');
       await app.answerAlert('Excluir esta publicacao?', 'Excluir');
+      // The page's own card has "Comentar" too: the feed is only there once the page has left.
+      await page.waitForURL((address) => !address.pathname.startsWith('/post/'));
       await app.waitForFeedPosts();
       assert.equal(await card(page, post.id).count(), 0);
       await shot('post-deleted');
