@@ -44,7 +44,8 @@ export function DialogFrame({
       accessibilityLabel={title}
       accessibilityViewIsModal
     >
-      <View style={styles.layer}>
+      {/* VoiceOver's escape gesture, as Esc on a keyboard. */}
+      <View style={styles.layer} onAccessibilityEscape={onCancel}>
         <View style={styles.veil} />
         <View style={styles.dialog}>
           <Text preset="title" heading={2} style={styles.title}>

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BusyButton } from '../../../ui/BusyButton';
 import { DialogFrame } from '../../../ui/DialogFrame';
 import { Text } from '../../../ui/Text';
-import { type Theme, MIN_TOUCH, useThemedStyles } from '../../../ui/theme';
+import { RadioGroup } from '../../../ui/RadioGroup';
+import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
 import { daysText, SUSPENSION_DAYS, type SuspensionDays } from './ModerationRules';
 
@@ -15,6 +16,8 @@ interface Props {
   onCancel: () => void;
   returnFocusTo?: React.RefObject<View | null>;
 }
+
+const OPTIONS = SUSPENSION_DAYS.map((days) => ({ value: days, label: daysText(days) }));
 
 /** "Suspender": for how long, 1, 7 or 30 days, then the suspension. */
 export function SuspendDialog({
@@ -54,29 +57,14 @@ export function SuspendDialog({
         O morador continua lendo e entrando, mas nao publica, comenta, reage nem envia mensagens ate
         o fim da suspensao.
       </Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Duracao">
-        {SUSPENSION_DAYS.map((option, index) => {
-          const checked = days === option;
-          return (
-            <Pressable
-              key={option}
-              ref={index === 0 ? first : undefined}
-              accessibilityRole="radio"
-              accessibilityLabel={daysText(option)}
-              accessibilityState={{ checked, disabled: sending }}
-              aria-checked={checked}
-              disabled={sending}
-              onPress={() => setDays(option)}
-              style={styles.option}
-            >
-              <View style={[styles.mark, checked && styles.markChecked]}>
-                {checked ? <View style={styles.markDot} /> : null}
-              </View>
-              <Text preset="body">{daysText(option)}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <RadioGroup
+        label="Duracao"
+        options={OPTIONS}
+        selected={days}
+        onSelect={setDays}
+        disabled={sending}
+        firstRef={first}
+      />
       <View style={styles.buttons}>
         <BusyButton label="Cancelar" variant="outline" onPress={cancel} disabled={sending} />
         <BusyButton
@@ -91,29 +79,9 @@ export function SuspendDialog({
   );
 }
 
-const MARK = 20;
-
-const makeStyles = ({ colors, spacing, radii }: Theme) =>
+const makeStyles = ({ spacing }: Theme) =>
   StyleSheet.create({
     explain: { marginBottom: spacing.sm },
-    option: { minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center' },
-    mark: {
-      width: MARK,
-      height: MARK,
-      borderRadius: radii.pill,
-      borderWidth: 2,
-      borderColor: colors.textSecondary,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginRight: spacing.md,
-    },
-    markChecked: { borderColor: colors.primary },
-    markDot: {
-      width: MARK / 2,
-      height: MARK / 2,
-      borderRadius: radii.pill,
-      backgroundColor: colors.primary,
-    },
     buttons: {
       flexDirection: 'row',
       justifyContent: 'flex-end',
