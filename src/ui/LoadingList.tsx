@@ -2,7 +2,10 @@ import { ActivityIndicator, StyleSheet, View, type FlatListProps } from 'react-n
 
 import { RefreshableList } from './RefreshableList';
 
-type Props<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+export type LoadingListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
   /** A large spinner stands in for the whole list while true. */
   loading: boolean;
   loadingTestID: string;
@@ -28,7 +31,7 @@ export function LoadingList<T>({
   refreshing = false,
   onRefresh,
   ...list
-}: Props<T>): React.JSX.Element {
+}: LoadingListProps<T>): React.JSX.Element {
   if (loading) {
     return (
       <View style={styles.center}>

@@ -11,8 +11,7 @@ import { offers } from '../../../service/capabilities';
 import { formatApiError } from '../../../service/formatApiError';
 import { EmptyState } from '../../../ui/EmptyState';
 import { listKey } from '../../../ui/listKey';
-import { LoadFailure } from '../../../ui/LoadFailure';
-import { LoadingList } from '../../../ui/LoadingList';
+import { QueryList } from '../../../ui/QueryList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
@@ -70,27 +69,22 @@ export function BlockedResidentsScreen({
     <View style={styles.screen}>
       <ScreenHeader title="Residentes bloqueados" onBack={() => navigation.goBack()} />
       {available ? (
-        <LoadingList
+        <QueryList
+          load={query}
           loading={query.firstLoading}
           loadingTestID="blocks-loading"
           color={colors.primary}
-          refreshing={query.refreshing}
-          onRefresh={query.refresh}
           data={rows}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           contentContainerStyle={rows.length === 0 ? styles.emptyContent : undefined}
-          ListEmptyComponent={
-            query.failed ? (
-              <LoadFailure onRetry={query.retry} busy={query.fetching} />
-            ) : (
-              <EmptyState
-                icon="ban-outline"
-                title="Nenhum residente bloqueado."
-                text="Quem voce bloquear nao vera suas publicacoes nem podera falar com voce."
-                fill
-              />
-            )
+          empty={
+            <EmptyState
+              icon="ban-outline"
+              title="Nenhum residente bloqueado."
+              text="Quem voce bloquear nao vera suas publicacoes nem podera falar com voce."
+              fill
+            />
           }
         />
       ) : (

@@ -7,8 +7,7 @@ import type { RootScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listMemories, memoriesKey } from '../../../service/api/memories';
 import { EmptyState } from '../../../ui/EmptyState';
-import { LoadFailure } from '../../../ui/LoadFailure';
-import { LoadingList } from '../../../ui/LoadingList';
+import { QueryList } from '../../../ui/QueryList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { MemoryCard } from './MemoryCard';
@@ -53,7 +52,9 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
           Veja o que voce postou no passado
         </Text>
       </LinearGradient>
-      <LoadingList
+      <QueryList
+        load={query}
+        refreshable={false}
         loading={query.loading}
         loadingTestID="memories-loading"
         color={colors.gradientMemories[0]}
@@ -61,17 +62,13 @@ export function MemoriesScreen({ navigation }: RootScreenProps<'Memories'>): Rea
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         contentContainerStyle={memories.length === 0 ? styles.emptyContent : styles.listContent}
-        ListEmptyComponent={
-          query.failed ? (
-            <LoadFailure onRetry={query.retry} busy={query.fetching} />
-          ) : (
-            <EmptyState
-              icon="calendar"
-              title="Nenhuma lembranca hoje"
-              text="Continue postando e suas lembrancas aparecerao aqui"
-              fill
-            />
-          )
+        empty={
+          <EmptyState
+            icon="calendar"
+            title="Nenhuma lembranca hoje"
+            text="Continue postando e suas lembrancas aparecerao aqui"
+            fill
+          />
         }
       />
     </View>

@@ -13,8 +13,7 @@ import { useAuth } from '../../../service/AuthProvider';
 import { moderates } from '../../../service/capabilities';
 import { formatApiError } from '../../../service/formatApiError';
 import { EmptyState } from '../../../ui/EmptyState';
-import { LoadFailure } from '../../../ui/LoadFailure';
-import { LoadingList } from '../../../ui/LoadingList';
+import { QueryList } from '../../../ui/QueryList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { type Theme, useTheme, useThemedStyles } from '../../../ui/theme';
 import { useIsMounted } from '../../../ui/useIsMounted';
@@ -103,27 +102,22 @@ export function ModerationScreen({ navigation }: RootScreenProps<'Moderation'>):
     <View style={styles.screen}>
       <ScreenHeader title="Moderacao" onBack={() => navigation.goBack()} />
       {isModerator ? (
-        <LoadingList
+        <QueryList
+          load={query}
           loading={query.firstLoading}
           loadingTestID="moderation-loading"
           color={colors.primary}
-          refreshing={query.refreshing}
-          onRefresh={query.refresh}
           data={rows}
           keyExtractor={keyExtractor}
           renderItem={renderItem}
           contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.content}
-          ListEmptyComponent={
-            query.failed ? (
-              <LoadFailure onRetry={query.retry} busy={query.fetching} />
-            ) : (
-              <EmptyState
-                icon="flag-outline"
-                title="Nenhuma denuncia aguardando."
-                text="O que os moradores denunciarem aparece aqui, o mais antigo primeiro."
-                fill
-              />
-            )
+          empty={
+            <EmptyState
+              icon="flag-outline"
+              title="Nenhuma denuncia aguardando."
+              text="O que os moradores denunciarem aparece aqui, o mais antigo primeiro."
+              fill
+            />
           }
         />
       ) : (

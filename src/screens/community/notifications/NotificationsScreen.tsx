@@ -9,8 +9,7 @@ import {
   useMarkAllNotificationsRead,
 } from '../../../service/api/notifications';
 import { EmptyState } from '../../../ui/EmptyState';
-import { LoadFailure } from '../../../ui/LoadFailure';
-import { LoadingList } from '../../../ui/LoadingList';
+import { QueryList } from '../../../ui/QueryList';
 import { ScreenHeader } from '../../../ui/ScreenHeader';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { NotificationRow } from './NotificationRow';
@@ -73,23 +72,16 @@ export function NotificationsScreen({
           ) : null
         }
       />
-      <LoadingList
+      <QueryList
+        load={query}
         loading={query.loading}
         loadingTestID="notifications-loading"
         color={colors.primary}
-        refreshing={query.refreshing}
-        onRefresh={query.refresh}
         data={notifications}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
-        ListEmptyComponent={
-          query.failed ? (
-            <LoadFailure onRetry={query.retry} busy={query.fetching} />
-          ) : (
-            <EmptyState icon="bell-off" text="Nenhuma notificacao" fill />
-          )
-        }
+        empty={<EmptyState icon="bell-off" text="Nenhuma notificacao" fill />}
       />
     </View>
   );

@@ -7,8 +7,7 @@ import type { TabScreenProps } from '../../../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../../../ui/theme';
 import { listRanking, rankingKey } from '../../../service/api/ranking';
 import { EmptyState } from '../../../ui/EmptyState';
-import { LoadFailure } from '../../../ui/LoadFailure';
-import { LoadingList } from '../../../ui/LoadingList';
+import { QueryList } from '../../../ui/QueryList';
 import { useScreenQuery } from '../../../ui/useScreenQuery';
 import { RankingPostRow } from './RankingPostRow';
 import type { RankedPost, RankedRow, RankedUser, RankingKind } from './RankingRules';
@@ -62,19 +61,16 @@ export function RankingScreen(_props: TabScreenProps<'Ranking'>): React.JSX.Elem
         </Text>
       </LinearGradient>
       <RankingTabs current={tipo} onSelect={handleSelect} />
-      <LoadingList
+      <QueryList
+        load={query}
         loading={query.loading}
         loadingTestID="ranking-loading"
         color={colors.highlight}
-        refreshing={query.refreshing}
-        onRefresh={query.refresh}
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={tipo === 'posts' ? renderPostItem : renderUserItem}
         contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          query.failed ? <LoadFailure onRetry={query.retry} busy={query.fetching} /> : rankingEmpty
-        }
+        empty={rankingEmpty}
         // The rows hold nothing to press, so the list itself takes the keyboard to scroll.
         tabIndex={0}
       />
