@@ -580,73 +580,45 @@ export const MIGRATIONS: readonly Migration[] = [
   // The counts the rankings order by, kept beside the rows they count so that a ranking reads
   // them instead of counting every post of the month on each request; filled from the rows here.
   {
-    sqlite: `
-  ALTER TABLE posts ADD COLUMN contagem_reacoes INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE posts ADD COLUMN contagem_comentarios INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE usuarios ADD COLUMN contagem_posts INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE usuarios ADD COLUMN pontuacao INTEGER NOT NULL DEFAULT 0;
-
-  UPDATE posts SET
-    contagem_reacoes = (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = posts.id),
-    contagem_comentarios = (SELECT COUNT(*) FROM comentarios c
-                            WHERE c.post_id = posts.id AND c.estado = 'PUBLICADO');
-  UPDATE usuarios SET
-    contagem_posts = (SELECT COUNT(*) FROM posts p
-                      WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0
-                        AND p.estado = 'PUBLICADO'),
-    pontuacao =
-      10 * (SELECT COUNT(*) FROM posts p
-            WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO')
-      + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
-             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-               AND r.usuario_id <> usuarios.id)
-      + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
-             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-               AND c.usuario_id <> usuarios.id AND c.estado = 'PUBLICADO')
-      + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
-         WHERE c.usuario_id = usuarios.id AND c.estado = 'PUBLICADO' AND p.estado = 'PUBLICADO'
-           AND NOT (p.usuario_id = usuarios.id AND p.is_anonymous = 1));
-
-  CREATE INDEX posts_ranking_bairro
-    ON posts(bairro_id, (contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
-  CREATE INDEX posts_ranking
-    ON posts((contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
-  CREATE INDEX usuarios_ranking ON usuarios(bairro_id, pontuacao DESC, contagem_posts DESC);
-  CREATE INDEX usuarios_pontuacao ON usuarios(pontuacao DESC, contagem_posts DESC);
-  `,
-    postgres: `
-  ALTER TABLE posts ADD COLUMN contagem_reacoes BIGINT NOT NULL DEFAULT 0;
-  ALTER TABLE posts ADD COLUMN contagem_comentarios BIGINT NOT NULL DEFAULT 0;
-  ALTER TABLE usuarios ADD COLUMN contagem_posts BIGINT NOT NULL DEFAULT 0;
-  ALTER TABLE usuarios ADD COLUMN pontuacao BIGINT NOT NULL DEFAULT 0;
-
-  UPDATE posts SET
-    contagem_reacoes = (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = posts.id),
-    contagem_comentarios = (SELECT COUNT(*) FROM comentarios c
-                            WHERE c.post_id = posts.id AND c.estado = 'PUBLICADO');
-  UPDATE usuarios SET
-    contagem_posts = (SELECT COUNT(*) FROM posts p
-                      WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0
-                        AND p.estado = 'PUBLICADO'),
-    pontuacao =
-      10 * (SELECT COUNT(*) FROM posts p
-            WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO')
-      + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
-             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-               AND r.usuario_id <> usuarios.id)
-      + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
-             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
-               AND c.usuario_id <> usuarios.id AND c.estado = 'PUBLICADO')
-      + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
-         WHERE c.usuario_id = usuarios.id AND c.estado = 'PUBLICADO' AND p.estado = 'PUBLICADO'
-           AND NOT (p.usuario_id = usuarios.id AND p.is_anonymous = 1));
-
-  CREATE INDEX posts_ranking_bairro
-    ON posts(bairro_id, (contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
-  CREATE INDEX posts_ranking
-    ON posts((contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
-  CREATE INDEX usuarios_ranking ON usuarios(bairro_id, pontuacao DESC, contagem_posts DESC);
-  CREATE INDEX usuarios_pontuacao ON usuarios(pontuacao DESC, contagem_posts DESC);
-  `,
+    sqlite: rankingCounts('INTEGER'),
+    postgres: rankingCounts('BIGINT'),
   },
 ];
+
+/** The ranking counts' columns, filled from the rows they count, and their indexes. */
+function rankingCounts(count: 'INTEGER' | 'BIGINT'): string {
+  return `
+  ALTER TABLE posts ADD COLUMN contagem_reacoes ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN contagem_comentarios ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN contagem_posts ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE usuarios ADD COLUMN pontuacao ${count} NOT NULL DEFAULT 0;
+
+  UPDATE posts SET
+    contagem_reacoes = (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = posts.id),
+    contagem_comentarios = (SELECT COUNT(*) FROM comentarios c
+                            WHERE c.post_id = posts.id AND c.estado = 'PUBLICADO');
+  UPDATE usuarios SET
+    contagem_posts = (SELECT COUNT(*) FROM posts p
+                      WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0
+                        AND p.estado = 'PUBLICADO'),
+    pontuacao =
+      10 * (SELECT COUNT(*) FROM posts p
+            WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO')
+      + 2 * (SELECT COUNT(*) FROM posts p JOIN reacoes r ON r.post_id = p.id
+             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
+               AND r.usuario_id <> usuarios.id)
+      + 3 * (SELECT COUNT(*) FROM posts p JOIN comentarios c ON c.post_id = p.id
+             WHERE p.usuario_id = usuarios.id AND p.is_anonymous = 0 AND p.estado = 'PUBLICADO'
+               AND c.usuario_id <> usuarios.id AND c.estado = 'PUBLICADO')
+      + (SELECT COUNT(*) FROM comentarios c JOIN posts p ON p.id = c.post_id
+         WHERE c.usuario_id = usuarios.id AND c.estado = 'PUBLICADO' AND p.estado = 'PUBLICADO'
+           AND NOT (p.usuario_id = usuarios.id AND p.is_anonymous = 1));
+
+  CREATE INDEX posts_ranking_bairro
+    ON posts(bairro_id, (contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
+  CREATE INDEX posts_ranking
+    ON posts((contagem_reacoes + 2 * contagem_comentarios) DESC, data_criacao DESC, id DESC);
+  CREATE INDEX usuarios_ranking ON usuarios(bairro_id, pontuacao DESC, contagem_posts DESC);
+  CREATE INDEX usuarios_pontuacao ON usuarios(pontuacao DESC, contagem_posts DESC);
+  `;
+}
