@@ -6,7 +6,17 @@ const benches = [
   [
     'feed screen',
     'npx',
-    ['jest', '--ci', '--testMatch', '**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/'],
+    // One platform's run: every Jest project would otherwise take the bench's pattern.
+    [
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'iOS',
+      '--testMatch',
+      '**/*.bench.tsx',
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+    ],
     'src/screens/feed/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench/load.ts'], 'server/bench/load.ts'],
