@@ -46,6 +46,12 @@ const benches = [
     'server/bench/instances.ts',
   ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
+  [
+    'Hermes bytecode for the phones',
+    'node',
+    ['scripts/bench-hermes.mjs'],
+    'scripts/bench-hermes.mjs',
+  ],
   ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
 ];
 
