@@ -29,6 +29,8 @@ describe('main tabs', () => {
     await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
     expect(await screen.findByText('!')).toBeOnTheScreen();
     expect(screen.getByTestId('pulsing-icon')).toBeVisible();
+    // The badge is seen, not read into the tab's name.
+    expectTabs(['Inicio', 'Acontece', 'Ranking', 'Eu']);
 
     fireEvent.press(getTab('Acontece'));
     await waitFor(() => expect(getTab('Acontece')).toBeSelected());

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 type Found = ReturnType<typeof screen.getByText>;
@@ -17,17 +17,17 @@ export function findTab(label: string): Promise<Found> {
   return ios ? screen.findByLabelText(byLabel(label)) : screen.findByRole('tab', byName(label));
 }
 
-/** Whether the tabs are these, in this order, each told its place among them where iOS says it. */
+/** Whether the tabs are these, in this order, each named by its label alone and told its place. */
 export function expectTabs(labels: string[]): void {
   if (ios) {
     labels.forEach((label, index) =>
       expect(
-        screen.getByLabelText(new RegExp(`^${label}, tab, ${index + 1} of ${labels.length}`)),
+        screen.getByLabelText(new RegExp(`^${label}, tab, ${index + 1} of ${labels.length}$`)),
       ).toBeOnTheScreen(),
     );
     return;
   }
   const tabs = screen.getAllByRole('tab');
   expect(tabs).toHaveLength(labels.length);
-  labels.forEach((label, index) => expect(within(tabs[index]).getByText(label)).toBeOnTheScreen());
+  labels.forEach((label, index) => expect(tabs[index]).toHaveAccessibleName(label));
 }
