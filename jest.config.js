@@ -30,8 +30,8 @@ const phone = (preset, platform, ignoredHere) => ({
   testPathIgnorePatterns: [...ignored, ...ignoredHere],
 });
 
-// Every other test runs as each phone runs the app, so a branch only one of them takes is
-// exercised.
+// Each test runs once as iOS and once as Android run the app, so a branch only one of them takes
+// is exercised; the browser files' own tests run once, as the web build does.
 module.exports = {
   projects: [
     phone('jest-expo/ios', 'ios', [webTests]),
