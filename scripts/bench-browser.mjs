@@ -4,7 +4,7 @@
 // downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
 // while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
 // fails when it cannot run, never because a figure is poor.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
   existsSync,
@@ -14,18 +14,17 @@ import {
   readFileSync,
   rmSync,
   statSync,
-  symlinkSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root, run, unpackTemplate } from './blank-template.mjs';
+
 const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SCROLL_POSTS = 500;
@@ -34,7 +33,6 @@ const VIEWPORT = { width: 412, height: 860 };
 const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const DEMO_EMAIL = 'demo@quorvi.local';
 const DEMO_PASSWORD = 'quorvi123';
-const TEMPLATE = 'expo-template-blank-typescript@56';
 const BUILD_ENV = {
   EXPO_OFFLINE: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
@@ -59,11 +57,6 @@ function freePort() {
   });
 }
 
-function run(command, args, options) {
-  const result = spawnSync(command, args, { encoding: 'utf8', ...options });
-  return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
-}
-
 function exportWeb(projectDir, outDir, extraEnv = {}) {
   const cache = path.join(work, `cache-${path.basename(outDir)}`);
   mkdirSync(cache, { recursive: true });
@@ -75,24 +68,15 @@ function exportWeb(projectDir, outDir, extraEnv = {}) {
   return result.ok && existsSync(path.join(outDir, 'index.html')) ? null : result.output;
 }
 
-/** Unpacks the blank template from the registry and builds it with this project's modules. */
+/** Builds the blank template for the web with this project's modules. */
 function buildTemplate() {
-  const dir = path.join(work, 'template-src');
-  mkdirSync(dir, { recursive: true });
-  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--silent'], {
-    cwd: dir,
-  });
-  const tarball = readdirSync(dir).find((name) => name.endsWith('.tgz'));
-  if (!packed.ok || !tarball) return { error: `npm pack ${TEMPLATE} failed:\n${packed.output}` };
-  const unpacked = run('tar', ['-xzf', tarball], { cwd: dir });
-  if (!unpacked.ok) return { error: `unpacking ${tarball} failed:\n${unpacked.output}` };
-  const project = path.join(dir, 'package');
-  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const template = unpackTemplate(work);
+  if (template.error) return template;
   // Not a name that starts like the project's folder: the CLI compares the two as texts.
   const out = path.join(work, 'blank-dist');
-  const failure = exportWeb(project, out);
+  const failure = exportWeb(template.project, out);
   if (failure) return { error: `the template's web build failed:\n${failure.slice(-2000)}` };
-  return { dir: out, version: tarball.replace(/^.*-(\d+\.\d+\.\d+)\.tgz$/, '$1') };
+  return { dir: out, version: template.version };
 }
 
 /** The JS files index.html loads at start, and every JS file of the build, gzip -9 bytes. */

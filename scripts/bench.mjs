@@ -6,7 +6,17 @@ const benches = [
   [
     'feed screen',
     'npx',
-    ['jest', '--ci', '--testMatch', '**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/'],
+    // One platform's run: every Jest project would otherwise take the bench's pattern.
+    [
+      'jest',
+      '--ci',
+      '--selectProjects',
+      'iOS',
+      '--testMatch',
+      '**/*.bench.tsx',
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+    ],
     'src/screens/feed/feed/FeedScreen.bench.tsx',
   ],
   ['community service', 'npx', ['tsx', 'server/bench/load.ts'], 'server/bench/load.ts'],
@@ -36,6 +46,12 @@ const benches = [
     'server/bench/instances.ts',
   ],
   ['web build in the browser', 'node', ['scripts/bench-browser.mjs'], 'scripts/bench-browser.mjs'],
+  [
+    'Hermes bytecode for the phones',
+    'node',
+    ['scripts/bench-hermes.mjs'],
+    'scripts/bench-hermes.mjs',
+  ],
   ['10,000 event streams', 'npx', ['tsx', 'server/bench/streams.ts'], 'server/bench/streams.ts'],
 ];
 

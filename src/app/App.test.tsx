@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 import { readToken, writeToken } from '../platform/tokens';
 import { watchAlerts } from '../test/alerts';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import { findTab } from '../test/tabs';
 import App from './App';
 import { navigationRef } from './navigationRef';
 
@@ -76,7 +77,7 @@ describe('start-up', () => {
     server.use(http.get(api('/perfil/'), () => json({ nome_completo: 'Ana' })));
     await renderApp();
     await advance(2500);
-    expect(await screen.findByLabelText(/^Inicio, tab/)).toBeOnTheScreen();
+    expect(await findTab('Inicio')).toBeOnTheScreen();
     expect(requests[0]).toMatchObject({ method: 'GET', path: '/feed/', search: '' });
     expect(requests[0].headers.get('authorization')).toBe('Bearer abc');
     expect(stackRoutes()).toEqual(['Main']);
@@ -114,7 +115,7 @@ describe('route table', () => {
       headerShown: true,
       title: 'Criar Conta',
     });
-    expect(screen.getByText('Criar Conta')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Criar Conta' })).toBeOnTheScreen();
     // The header's back control speaks Portuguese, not "Login, back".
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe(before);

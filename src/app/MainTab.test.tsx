@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, http, json, server, startHttpBoundary } from '../test/http';
 import { renderScreen } from '../test/renderScreen';
+import { expectTabs, getTab } from '../test/tabs';
 import { MainTab } from './MainTab';
 
 startHttpBoundary();
@@ -28,15 +29,17 @@ describe('main tabs', () => {
     await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
     expect(await screen.findByText('!')).toBeOnTheScreen();
     expect(screen.getByTestId('pulsing-icon')).toBeVisible();
+    // The badge is seen, not read into the tab's name.
+    expectTabs(['Inicio', 'Acontece', 'Ranking', 'Eu']);
 
-    fireEvent.press(screen.getByLabelText(/^Acontece, tab/));
-    await waitFor(() => expect(screen.getByLabelText(/^Acontece, tab/)).toBeSelected());
+    fireEvent.press(getTab('Acontece'));
+    await waitFor(() => expect(getTab('Acontece')).toBeSelected());
     // Not even the hidden glyph pulses while the tab is the current one.
     expect(screen.queryByTestId('pulsing-icon')).toBeNull();
     expect(screen.getByText('!')).toBeOnTheScreen();
 
     // Leaving the tab shows a new pulsing icon, which starts again from full opacity.
-    fireEvent.press(screen.getByLabelText(/^Inicio, tab/));
+    fireEvent.press(getTab('Inicio'));
     await waitFor(() => expect(screen.getByTestId('pulsing-icon')).toBeVisible());
   });
 
@@ -46,8 +49,8 @@ describe('main tabs', () => {
       user: { id: 1, nome: 'Ana' },
       params: { screen: 'Perfil' },
     });
-    await waitFor(() => expect(screen.getByLabelText(/^Eu, tab/)).toBeSelected());
-    expect(screen.getByLabelText(/^Inicio, tab/)).not.toBeSelected();
+    await waitFor(() => expect(getTab('Eu')).toBeSelected());
+    expect(getTab('Inicio')).not.toBeSelected();
   });
 
   it('shows neither badge nor pulse without a recent alert', async () => {
@@ -61,10 +64,6 @@ describe('main tabs', () => {
   it('labels the four tabs in order, Ranking by its route name', async () => {
     serveFeed([]);
     await renderScreen('Main', MainTab, { user: { id: 1, nome: 'Ana' } });
-    ['Inicio', 'Acontece', 'Ranking', 'Eu'].forEach((label, index) =>
-      expect(
-        screen.getByLabelText(new RegExp(`^${label}, tab, ${index + 1} of 4`)),
-      ).toBeOnTheScreen(),
-    );
+    expectTabs(['Inicio', 'Acontece', 'Ranking', 'Eu']);
   });
 });

@@ -14,6 +14,7 @@ import { writeToken } from '../platform/tokens';
 import { useAuth } from '../service/AuthProvider';
 import { api, http, json, server, startHttpBoundary } from '../test/http';
 import { serveSessionStart } from '../test/sessionStart';
+import { findTab } from '../test/tabs';
 import { AppProviders } from './AppProviders';
 import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
@@ -220,7 +221,7 @@ describe('the navigator failing outside every screen', () => {
     expect(await screen.findByText(LOG_LINE)).toBeOnTheScreen();
     broken.delete('tab bar');
     press('Tentar novamente');
-    expect(await screen.findByRole('button', { name: /Ranking/ })).toBeOnTheScreen();
+    expect(await findTab('Ranking')).toBeOnTheScreen();
     expect(screen.queryByText(LOG_LINE)).toBeNull();
     expect(ourLogs()).toHaveLength(1);
   });

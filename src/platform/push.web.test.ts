@@ -77,13 +77,18 @@ const FakeNotification = {
   }),
 };
 
-const globals = globalThis as unknown as Record<string, unknown>;
+// The page's navigator and window are the test's own browser-like ones, without Web Push:
+// the parts of it are put on them, or taken away for a browser that has none.
+const page = window as unknown as Record<string, unknown>;
 const install = (supported = true): void => {
-  globals.navigator = supported ? { serviceWorker: container } : {};
-  globals.window = globalThis;
-  globals.Notification = FakeNotification;
-  if (supported) globals.PushManager = class {};
-  else delete globals.PushManager;
+  if (supported) {
+    Object.defineProperty(navigator, 'serviceWorker', { value: container, configurable: true });
+    page.PushManager = class {};
+  } else {
+    delete (navigator as unknown as Record<string, unknown>).serviceWorker;
+    delete page.PushManager;
+  }
+  page.Notification = FakeNotification;
 };
 
 beforeEach(() => {

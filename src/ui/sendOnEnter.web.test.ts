@@ -1,4 +1,4 @@
-// Jest resolves the phone files; the browser's behaviour is imported by its own name here.
+// Named in full: the type checker knows no platforms.
 import { sendOnEnter } from './sendOnEnter.web';
 
 type Key = { key: string; shiftKey?: boolean; isComposing?: boolean };

@@ -1,53 +1,44 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { View } from 'react-native';
 
-// Jest resolves the phone files; the browser's behaviour is imported by its own name here.
 import { useDialogKeys } from './useDialogKeys.web';
 
 type Key = { key: string; shiftKey?: boolean; isComposing?: boolean };
 
-// The page as far as the hook sees it: one target that key events reach, and elements that
-// take the focus.
-class FakeElement extends EventTarget {
-  constructor(readonly name: string) {
-    super();
-  }
-  focus(): void {
-    page.activeElement = this;
-  }
-}
-// Node's EventTarget fails to remove a listener when the way down is given as `true` rather
-// than as an option, so the page hands it on as an option, and a closed dialog stops hearing.
-class FakePage extends EventTarget {
-  activeElement: FakeElement | null = null;
-  addEventListener(type: string, listener: EventListener, capture?: boolean): void {
-    super.addEventListener(type, listener, { capture: capture === true });
-  }
-  removeEventListener(type: string, listener: EventListener, capture?: boolean): void {
-    super.removeEventListener(type, listener, { capture: capture === true });
-  }
-}
-const page = new FakePage();
-const saved = { document: globalThis.document, HTMLElement: globalThis.HTMLElement };
-beforeAll(() => Object.assign(globalThis, { document: page, HTMLElement: FakeElement }));
-afterAll(() => Object.assign(globalThis, saved));
-
-const ITEMS = ['Denunciar', 'Ocultar publicacao', 'Bloquear Ana', 'Cancelar'].map(
-  (name) => new FakeElement(name),
-);
+// The dialog's items as the page holds them: buttons that take the focus.
+const NAMES = ['Denunciar', 'Ocultar publicacao', 'Bloquear Ana', 'Cancelar'];
+const ITEMS = NAMES.map((name) => {
+  const button = document.createElement('button');
+  button.textContent = name;
+  return button;
+});
+beforeAll(() => document.body.append(...ITEMS));
+afterAll(() => ITEMS.forEach((item) => item.remove()));
 const items = () => ITEMS as unknown as View[];
+
+const focusOn = (name: string | null): void => {
+  const item = ITEMS.find((element) => element.textContent === name);
+  if (item) item.focus();
+  else (document.activeElement as HTMLElement | null)?.blur();
+};
 
 /** A key pressed on the page; whether something took it for itself. */
 function press({ key, shiftKey = false, isComposing = false }: Key): boolean {
-  const event = new Event('keydown', { cancelable: true });
-  Object.assign(event, { key, shiftKey, isComposing });
+  const event = new KeyboardEvent('keydown', {
+    key,
+    shiftKey,
+    isComposing,
+    bubbles: true,
+    cancelable: true,
+  });
   act(() => {
-    page.dispatchEvent(event);
+    (document.activeElement ?? document.body).dispatchEvent(event);
   });
   return event.defaultPrevented;
 }
 
-const focused = () => page.activeElement?.name ?? null;
+const focused = () =>
+  ITEMS.find((element) => element === document.activeElement)?.textContent ?? null;
 
 it.each<[string, string | null, Key, string | null]>([
   ['down moves to the next item', 'Denunciar', { key: 'ArrowDown' }, 'Ocultar publicacao'],
@@ -62,7 +53,7 @@ it.each<[string, string | null, Key, string | null]>([
   ['down from outside lands on the first', null, { key: 'ArrowDown' }, 'Denunciar'],
   ['up from outside lands on the last', null, { key: 'ArrowUp' }, 'Cancelar'],
 ])('%s', (_case, from, key, to) => {
-  page.activeElement = ITEMS.find((element) => element.name === from) ?? null;
+  focusOn(from);
   const { unmount } = renderHook(() => useDialogKeys(true, jest.fn(), items));
   expect(press(key)).toBe(true);
   expect(focused()).toBe(to);
@@ -70,7 +61,7 @@ it.each<[string, string | null, Key, string | null]>([
 });
 
 it('leaves other keys alone', () => {
-  page.activeElement = ITEMS[1];
+  focusOn('Ocultar publicacao');
   const onEscape = jest.fn();
   const { unmount } = renderHook(() => useDialogKeys(true, onEscape, items));
   expect(press({ key: 'Enter' })).toBe(false);
@@ -81,7 +72,7 @@ it('leaves other keys alone', () => {
 });
 
 it('without items, Tab is the page\u2019s own', () => {
-  page.activeElement = null;
+  focusOn(null);
   const { unmount } = renderHook(() => useDialogKeys(true, jest.fn()));
   expect(press({ key: 'Tab' })).toBe(false);
   expect(focused()).toBeNull();
@@ -106,12 +97,12 @@ it('leaves keys that something above has already taken', () => {
   const onEscape = jest.fn();
   const take = (event: Event) => event.preventDefault();
   // Listening on the way down, as an in-app alert opened over the dialog does.
-  page.addEventListener('keydown', take, true);
+  document.addEventListener('keydown', take, true);
   const { unmount } = renderHook(() => useDialogKeys(true, onEscape, items));
   press({ key: 'Escape' });
-  page.activeElement = ITEMS[0];
+  focusOn('Denunciar');
   press({ key: 'ArrowDown' });
-  page.removeEventListener('keydown', take, true);
+  document.removeEventListener('keydown', take, true);
   expect(onEscape).not.toHaveBeenCalled();
   expect(focused()).toBe('Denunciar');
   unmount();

@@ -1,31 +1,34 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-// Jest resolves the phone files; the browser's behaviour is imported by its own name here.
 import { useEscapeKey } from './useEscapeKey.web';
 
 type Key = { key: string; isComposing?: boolean };
 
-// The page as far as the hook sees it: one target that key events reach.
-const page = new EventTarget();
-const realDocument = (globalThis as { document?: unknown }).document;
-beforeAll(() => Object.assign(globalThis, { document: page }));
-afterAll(() => Object.assign(globalThis, { document: realDocument }));
+// The focus in a text box, which keeps the keys typed into it from going further up the page.
+const textBox = document.createElement('input');
+textBox.addEventListener('keydown', (event) => event.stopPropagation());
+beforeAll(() => {
+  document.body.append(textBox);
+  textBox.focus();
+});
+afterAll(() => textBox.remove());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** A key pressed and carried to every listener, then the moment after it. */
-function press({ key, isComposing = false }: Key): void {
-  const event = new Event('keydown', { cancelable: true });
-  Object.assign(event, { key, isComposing });
-  page.dispatchEvent(event);
+const keyDown = ({ key, isComposing = false }: Key): KeyboardEvent =>
+  new KeyboardEvent('keydown', { key, isComposing, bubbles: true, cancelable: true });
+
+/** A key pressed in the text box and carried to every listener, then the moment after it. */
+function press(key: Key): void {
+  textBox.dispatchEvent(keyDown(key));
   act(() => jest.runOnlyPendingTimers());
 }
 
 /** What is open above: a dialog that takes Esc for itself, as the in-app dialog does. */
 const dialogTakingEsc = (): (() => void) => {
   const take = (event: Event) => event.preventDefault();
-  page.addEventListener('keydown', take);
-  return () => page.removeEventListener('keydown', take);
+  textBox.addEventListener('keydown', take);
+  return () => textBox.removeEventListener('keydown', take);
 };
 
 it.each<[string, Key, boolean, number]>([
@@ -58,8 +61,7 @@ it('leaves Esc to a dialog opened above, which hears it later', () => {
 it('does nothing when the screen went before the key was decided', () => {
   const onEscape = jest.fn();
   const { unmount } = renderHook(() => useEscapeKey(onEscape, true));
-  const event = Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' });
-  page.dispatchEvent(event);
+  textBox.dispatchEvent(keyDown({ key: 'Escape' }));
   unmount();
   act(() => jest.runOnlyPendingTimers());
   expect(onEscape).not.toHaveBeenCalled();

@@ -10,6 +10,7 @@ import {
   type Palette,
   type Theme,
 } from './index';
+import { CONTRAST_SETTING } from '../../test/fakes/contrastSetting';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours.
 const luminance = (hex: string): number => {
@@ -126,7 +127,7 @@ type Listener = (on: boolean) => void;
 /** The phone's accessibility settings, answered and changed by the test. */
 function fakeAccessibilitySettings(initial: { contrast: boolean; motion: boolean }) {
   const listeners = new Map<string, Listener>();
-  jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(initial.contrast);
+  jest.spyOn(AccessibilityInfo, CONTRAST_SETTING.query).mockResolvedValue(initial.contrast);
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initial.motion);
   jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
     name: string,
@@ -156,15 +157,15 @@ describe('the theme follows the phone', () => {
     expect(probe()).toBe(`more false ${MORE_CONTRAST_PALETTE.textMuted}`);
     device.change('reduceMotionChanged', true);
     expect(probe()).toBe(`more true ${MORE_CONTRAST_PALETTE.textMuted}`);
-    device.change('darkerSystemColorsChanged', false);
+    device.change(CONTRAST_SETTING.event, false);
     expect(probe()).toBe('default true #8A9BAC');
-    expect(device.listening()).toEqual(['darkerSystemColorsChanged', 'reduceMotionChanged']);
+    expect(device.listening()).toEqual([CONTRAST_SETTING.event, 'reduceMotionChanged'].sort());
     view.unmount();
     expect(device.listening()).toEqual([]);
   });
 
   it('keeps the default look when the phone cannot say', async () => {
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockRejectedValue(new Error('x'));
+    jest.spyOn(AccessibilityInfo, CONTRAST_SETTING.query).mockRejectedValue(new Error('x'));
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
     render(
       <ThemeProvider>

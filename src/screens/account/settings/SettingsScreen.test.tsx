@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import { navigationRef } from '../../../app/navigationRef';
 import { config } from '../../../config';
@@ -195,16 +195,26 @@ describe('links', () => {
 describe('"Baixar meus dados"', () => {
   const DATA = { perfil: { nome_completo: 'Ana Souza' }, posts: [{ id: 3 }] };
 
-  it('asks the service for the copy and hands its file to the share sheet', async () => {
+  it('asks the service for the copy and hands it to the share sheet', async () => {
     mockFiles.clear();
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     server.use(http.get(api('/conta/dados/'), () => json(DATA)));
     await renderScreen('Settings', SettingsScreen, { user: ANA });
     fireEvent.press(row('Baixar meus dados'));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
-    const uri = 'file:///cache/quorvi-meus-dados.json';
-    expect(share).toHaveBeenCalledWith({ url: uri, title: 'quorvi-meus-dados.json' });
-    expect(JSON.parse(mockFiles.get(uri) ?? 'null')).toEqual(DATA);
+    const title = 'quorvi-meus-dados.json';
+    if (Platform.OS === 'ios') {
+      // iOS shares the file written to the cache.
+      const uri = `file:///cache/${title}`;
+      expect(share).toHaveBeenCalledWith({ url: uri, title });
+      expect(JSON.parse(mockFiles.get(uri) ?? 'null')).toEqual(DATA);
+    } else {
+      // Android's sheet takes no file of the app's: the copy goes as the message.
+      const [content] = share.mock.calls[0];
+      expect(content).toEqual({ message: expect.any(String), title });
+      expect(JSON.parse(('message' in content && content.message) || 'null')).toEqual(DATA);
+      expect(mockFiles.size).toBe(0);
+    }
     expect(alerts).not.toHaveBeenCalled();
     share.mockRestore();
   });

@@ -18,6 +18,7 @@ import {
   server,
   startHttpBoundary,
 } from '../../../test/http';
+import { CONTRAST_SETTING } from '../../../test/fakes/contrastSetting';
 import { NOT_OBJECTS, withBadEntries } from '../../../test/malformed';
 import { forgetStartupRequests, renderScreen } from '../../../test/renderScreen';
 import { RankingScreen } from './RankingScreen';
@@ -266,7 +267,7 @@ describe('the look follows the phone', () => {
     ['the default look', false, DEFAULT_PALETTE.textMuted, 0.8],
     ['more contrast', true, MORE_CONTRAST_PALETTE.textMuted, 1],
   ])('draws the muted texts and the subtitle for %s', async (_case, more, muted, opacity) => {
-    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(more);
+    jest.spyOn(AccessibilityInfo, CONTRAST_SETTING.query).mockResolvedValue(more);
     await open({ posts: posts(2), usuarios: [{ id: 1, nome_completo: 'Ana', total_posts: 1 }] });
     await waitFor(() => expect(screen.getByText('Top Moradores')).toHaveStyle({ color: muted }));
     expect(screen.getByText('Os destaques da comunidade')).toHaveStyle({ opacity });
