@@ -12,10 +12,14 @@ export interface PostOptions {
   timeout?: number;
 }
 
-/** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else the raw text. */
+/**
+ * A 2xx answer: its status, its body (parsed as JSON when it is JSON, else the raw text) and its
+ * headers.
+ */
 export interface ApiResponse<T = unknown> {
   status: number;
   data: T;
+  headers: Headers;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -149,7 +153,7 @@ async function sendNow<T>(call: Call): Promise<ApiResponse<T>> {
     if (response.status < 200 || response.status >= 300) {
       throw new ApiError(statusMessage(response.status), { status: response.status, data });
     }
-    return { status: response.status, data: data as T };
+    return { status: response.status, data: data as T, headers: response.headers };
   } finally {
     clearTimeout(timer);
   }
