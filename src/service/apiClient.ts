@@ -107,6 +107,11 @@ const timeoutMessage = (ms: number): string => `timeout of ${ms}ms exceeded`;
 let inFlight = 0;
 const quietWaiters: (() => void)[] = [];
 
+/** How many requests of the app are on their way now. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** Resolves once no request of the app is on its way: at once when none is. */
 export function whenRequestsSettled(): Promise<void> {
   if (inFlight === 0) return Promise.resolve();
