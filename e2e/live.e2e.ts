@@ -236,3 +236,50 @@ journey(
     }
   },
 );
+
+journey(
+  'an urgent post published between the feed and the opening of the stream still arrives',
+  async (ctx) => {
+    const [lia, rui] = await neighbours(ctx.service);
+    const browser = ctx.session.context.browser();
+    assert.ok(browser, 'the journey has a browser');
+    const reader = await BrowserSession.open(browser, `${ctx.session.name} (Rui)`);
+    try {
+      const { page } = reader;
+      const requests = apiRequests(page);
+      // The stream's first request waits until the post is out, so it surely falls in between.
+      let release = (): void => undefined;
+      const posted = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => url.pathname === STREAM,
+        async (route) => {
+          await posted;
+          await route.continue();
+        },
+      );
+      const asked = page.waitForRequest((r) => pathOf(r) === STREAM);
+      const app = new AppDriver(page, ctx.service.baseUrl);
+      await app.open();
+      await app.signIn(rui.email, DEMO_PASSWORD);
+      await app.text('Nenhum post ainda. Seja o primeiro!').waitFor();
+      const request = await asked;
+
+      const text = 'Alerta: poste caido na rua das flores, evitem passar.';
+      await ctx.service.api(lia.token, 'POST', '/feed/', { conteudo: text, tipo_post: 'ALERTA' });
+      const opened = streamOpened(page);
+      release();
+      await opened;
+      assert.match(
+        request.headers()['last-event-id'] ?? '',
+        /^\d{15}-\d{12}$/,
+        "the first stream resumes from the feed's mark",
+      );
+      await app.text(text).waitFor({ timeout: LIVE_WITHIN_MS * 5 });
+      await app.tab('Acontece').getByText('!', { exact: true }).waitFor();
+      const feedLoads = requests.filter((r) => pathOf(r) === '/api/feed/').length;
+      assert.ok(feedLoads <= 2, `it came with the stream, not a reload (${feedLoads} feed loads)`);
+    } finally {
+      await reader.close();
+    }
+  },
+);

@@ -43,9 +43,11 @@ journey('the app runs whole under its security policy', async ({ app, page, shot
 
   // Pictures from the service's media and the icon fonts of the build are fetched and drawn.
   const seen = (pattern: RegExp) => responses.some((reply) => pattern.test(reply.url()));
-  for (let tries = 0; tries < 100 && !seen(/\/media\//); tries += 1) {
-    await page.waitForTimeout(100);
-  }
+  // At once when one such answer has come already, else when the first one comes.
+  const answered = async (pattern: RegExp): Promise<void> => {
+    if (!seen(pattern)) await page.waitForResponse((reply) => pattern.test(reply.url()));
+  };
+  await answered(/\/media\//);
   const mediaReplies = responses.filter((reply) => /\/media\//.test(reply.url()));
   assert.ok(mediaReplies.length > 0, 'pictures were fetched from the media');
   for (const reply of mediaReplies) assert.equal(reply.status(), 200, reply.url());
@@ -74,9 +76,7 @@ journey('the app runs whole under its security policy', async ({ app, page, shot
   await app.field('O que esta acontecendo no bairro?').fill(text);
   await app.press('Publicar');
   await app.see(text);
-  for (let tries = 0; tries < 100 && !seen(/\/api\/upload\//); tries += 1) {
-    await page.waitForTimeout(100);
-  }
+  await answered(/\/api\/upload\//);
   const uploaded = responses.find((reply) => /\/api\/upload\//.test(reply.url()));
   assert.equal(uploaded?.status(), 201, 'the photo was uploaded');
   await shot('published-photo');

@@ -252,7 +252,7 @@ async function main(): Promise<void> {
       `messages: ${MESSAGES} sent by ${SENDERS} senders, ${delivered} delivered; latency p50 ${percentile(latencies, 50).toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, max ${(latencies.at(-1) ?? 0).toFixed(1)} ms`,
     );
     console.log(
-      `a ${POLL_SECONDS}-second poll for the same ${STREAMS} residents: ${(STREAMS / POLL_SECONDS).toFixed(0)} requests per second (${((STREAMS * 60) / POLL_SECONDS).toFixed(0)} per minute); the streams: 0 between events, one heartbeat comment per stream every LIVE_HEARTBEAT_SECONDS`,
+      `a ${POLL_SECONDS}-second poll for the same ${STREAMS} residents: ${(STREAMS / POLL_SECONDS).toFixed(0)} requests per second (${((STREAMS * 60) / POLL_SECONDS).toFixed(0)} per minute); the streams: 0 between events, one pulse per stream every LIVE_HEARTBEAT_SECONDS`,
     );
     console.log(
       `urgent posts: ${ALERTS} to all ${STREAMS} streams, ${alertLatencies.length} arrivals, ${alertsMissing} missing; from sending until each stream showed it p50 ${percentile(alertLatencies, 50).toFixed(0)} ms, p99 ${alertP99.toFixed(0)} ms, max ${(alertLatencies.at(-1) ?? 0).toFixed(0)} ms`,

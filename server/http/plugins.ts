@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
+import { EVENTS_FROM_HEADER } from '../schemas/live-wire.ts';
 import { staysInside } from '../lib/folder.ts';
 import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
 
@@ -34,6 +35,8 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     // Last-Event-ID: the event stream resumes where a dropped one stopped.
     allowedHeaders: ['Authorization', 'Content-Type', 'Last-Event-ID', SOLUTION_HEADER],
+    // The feed's place in the live events, which a web app on another origin resumes from.
+    exposedHeaders: [EVENTS_FROM_HEADER],
     maxAge: 600,
   });
   void app.register(multipart, {

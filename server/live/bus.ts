@@ -27,6 +27,11 @@ export interface Subscription {
 export interface EventBus<T> {
   /** Publishes one event to one topic and answers its id. */
   publish(topic: string, data: T): Promise<string>;
+  /**
+   * The newest id published so far. Read before a list is, it names where a stream opened
+   * later resumes so that nothing published after the list was read is missed.
+   */
+  head(): Promise<string>;
   /** Delivers every later event of these topics to the listener, in id order. */
   subscribe(
     topics: readonly string[],
@@ -85,8 +90,12 @@ export class MemoryBus<T> implements EventBus<T> {
     return `${this.epoch}-${String(sequence).padStart(SEQUENCE_DIGITS, '0')}`;
   }
 
-  private head(): string {
+  private newest(): string {
     return this.idOf(this.sequence);
+  }
+
+  async head(): Promise<string> {
+    return this.newest();
   }
 
   private forget(): void {
@@ -106,7 +115,7 @@ export class MemoryBus<T> implements EventBus<T> {
   async publish(topic: string, data: T): Promise<string> {
     if (this.closed) throw new Error('the event bus is closed');
     this.sequence++;
-    const event: BusEvent<T> = { id: this.head(), topic, data };
+    const event: BusEvent<T> = { id: this.newest(), topic, data };
     this.kept.push({ event, at: this.now() });
     this.forget();
     for (const listener of [...(this.byTopic.get(topic) ?? [])]) {
@@ -136,7 +145,7 @@ export class MemoryBus<T> implements EventBus<T> {
     this.listeners++;
     let open = true;
     return {
-      head: this.head(),
+      head: this.newest(),
       close: () => {
         if (!open || this.closed) return;
         open = false;

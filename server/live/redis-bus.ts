@@ -209,6 +209,10 @@ export class RedisBus<T> implements EventBus<T> {
     return String(id);
   }
 
+  async head(): Promise<string> {
+    return String(await HEAD.run(this.redis, [this.sequenceKey], [this.epoch(), SEQUENCE_TTL_MS]));
+  }
+
   async subscribe(
     topics: readonly string[],
     deliver: (event: BusEvent<T>) => void,
@@ -230,9 +234,7 @@ export class RedisBus<T> implements EventBus<T> {
       // Read once every channel is subscribed: whatever is published after it is delivered.
       // Its answer comes on another connection than the events, so one published just after
       // may arrive first: held in `early` until the head tells which are new.
-      listener.head = String(
-        await HEAD.run(this.redis, [this.sequenceKey], [this.epoch(), SEQUENCE_TTL_MS]),
-      );
+      listener.head = await this.head();
       const early = listener.early ?? [];
       listener.early = null;
       for (const event of early) deliverTo(listener, event);

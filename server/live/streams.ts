@@ -10,7 +10,8 @@ export interface WireEvent {
 /** Where a stream writes: the SSE reply's sender, and the socket beneath it. */
 export interface StreamSink {
   send(event: WireEvent): void;
-  comment(text: string): void;
+  /** The keep-alive: an event, not a comment, so that the clients' readers can see it come. */
+  pulse(): void;
   socket: Socket | null;
   /** Ends the response after what was written. */
   end(): void;
@@ -60,7 +61,7 @@ export class StreamConnection {
     if ((this.sink.socket?.writableLength ?? 0) > this.maxBuffered) this.kill();
   }
 
-  /** A keep-alive comment; a client that took nothing since the last one is let go. */
+  /** A keep-alive pulse; a client that took nothing since the last one is let go. */
   heartbeat(): void {
     if (this.closed) return;
     const { sent, waiting } = this.progress();
@@ -68,7 +69,7 @@ export class StreamConnection {
       this.kill();
       return;
     }
-    this.sink.comment('');
+    this.sink.pulse();
     const after = this.progress();
     this.pendingAtTick = after.waiting > 0;
     this.sentAtTick = after.sent;

@@ -16,12 +16,23 @@ import {
 import { renderFact, unreadCounts, type LiveViewer } from '../domain/live-render.ts';
 import { userById } from '../domain/users.ts';
 import { PushService } from '../push/service.ts';
-import { UnreadCounts } from '../schemas/live.ts';
+import { UnreadCounts, type LivePulseEvent } from '../schemas/live.ts';
+import { PULSE_EVENT } from '../schemas/live-wire.ts';
 
 /** Query names that would carry a credential in the address, where logs and proxies keep it. */
 const CREDENTIAL_NAMES = new Set(['token', 'access_token', 'access', 'authorization', 'bearer']);
 
 const FAREWELL: WireEvent = { event: 'encerrado', data: {} };
+
+/**
+ * The keep-alive, with its interval: a client that hears nothing for a few of them knows the
+ * connection went silent without closing (a proxy, a sleeping network) and opens another. It
+ * carries no id, so it never moves where a client resumes from.
+ */
+const pulseOf = (segundos: number): WireEvent => {
+  const data: LivePulseEvent = { segundos };
+  return { event: PULSE_EVENT, data };
+};
 
 /** One event in the stream's format; the data is JSON, so always a single line. */
 function format(event: WireEvent): string {
@@ -34,13 +45,14 @@ function format(event: WireEvent): string {
  * the client is slow to take, piling up listeners, while the stream itself watches the socket
  * and lets go of a client that stops reading.
  */
-function sinkOf(reply: FastifyReply): StreamSink {
+function sinkOf(reply: FastifyReply, pulse: WireEvent): StreamSink {
   const write = (text: string) => {
     if (!reply.raw.writableEnded && !reply.raw.destroyed) reply.raw.write(text);
   };
+  const pulseText = format(pulse);
   return {
     send: (event) => write(format(event)),
-    comment: () => write(':\n\n'),
+    pulse: () => write(pulseText),
     socket: reply.raw.socket,
     end: () => reply.sse.close(),
   };
@@ -92,6 +104,7 @@ class Feeder {
 export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
   const live = ctx.settings.live;
   const registry = new StreamRegistry(live.maxStreamsPerResident, live.heartbeatSeconds * 1000);
+  const pulse = pulseOf(live.heartbeatSeconds);
   app.addHook('preClose', async () => registry.closeAll());
   // A resident with a stream open sees a message arrive on it; the push is for the others.
   if (ctx.push instanceof PushService) {
@@ -128,7 +141,7 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
       const connection = new StreamConnection(
         me.id,
-        sinkOf(reply),
+        sinkOf(reply, pulse),
         live.maxBufferedBytes,
         stillSignedIn,
       );
@@ -154,11 +167,13 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: Ctx): void {
           for (const event of missed) feeder.deliver(event);
         }
       }
-      // The badges start from here; the id lets a client that saw nothing yet resume.
+      // The badges start from here; the id lets a client that saw nothing yet resume. The
+      // first pulse tells the client at once how often to expect one.
       feeder.enqueue(async () => {
         const counts = await unreadCounts(ctx, me.id);
         if (connection.isOpen) {
           connection.send({ id: subscription.head, event: 'contagens', data: counts });
+          connection.send(pulse);
         }
       });
       feeder.flow();

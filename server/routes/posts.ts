@@ -20,6 +20,7 @@ import {
 import { heldByFilter, recordHold, requireActive } from '../domain/moderation.ts';
 import { uploadedImage } from '../domain/uploads.ts';
 import { IdParams, isIdText } from '../schemas/common.ts';
+import { EVENTS_FROM_HEADER } from '../schemas/live-wire.ts';
 import {
   FeedQuery,
   NewPostBody,
@@ -60,12 +61,14 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
   api.get(
     '/feed/',
     { schema: { querystring: FeedQuery, response: { 200: Type.Array(Post) } } },
-    async (request) => {
+    async (request, reply) => {
       const me = currentUser(request);
       const position = readPosition(request.query);
       const cursor = await readFeedCursor(ctx, request.query.antes);
       // A cursor that names no post has nothing after it.
       if (cursor === 'unknown') return [];
+      // Read before the posts: whatever is published after them has a later id.
+      if (cursor === null) reply.header(EVENTS_FROM_HEADER, await ctx.bus.head());
       return postRecords(
         ctx,
         await feedRows(ctx, me, position, cursor),

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { ChatMessage } from './chat.ts';
 import { Id, NullableInteger } from './common.ts';
 import { NotificationItem } from './notifications.ts';
+import { PULSE_EVENT } from './live-wire.ts';
 import { Post } from './posts.ts';
 
 /** What the profile announces beyond the base API for the stream: `GET /eventos/`. */
@@ -43,6 +44,9 @@ export const LiveRemovedEvent = Type.Object({
 });
 export type LiveRemovedEvent = Static<typeof LiveRemovedEvent>;
 
+export const LivePulseEvent = Type.Object({ segundos: Type.Integer({ minimum: 1 }) });
+export type LivePulseEvent = Static<typeof LivePulseEvent>;
+
 export const LIVE_EVENTS = [
   'mensagem',
   'notificacao',
@@ -51,5 +55,6 @@ export const LIVE_EVENTS = [
   'contagens',
   'recarregar',
   'encerrado',
+  PULSE_EVENT,
 ] as const;
 export type LiveEventName = (typeof LIVE_EVENTS)[number];

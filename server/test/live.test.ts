@@ -171,6 +171,56 @@ describe('the event stream', () => {
     third.close();
   });
 
+  test('the first pulse comes with the opening and tells the interval, without an id', async () => {
+    const client = await stream(caio);
+    const opened = await client.next('contagens');
+    const pulse = await client.until((_events) => client.pulses[0], 'a first pulse');
+    assert.deepEqual(pulse, { id: null, event: 'pulso', data: { segundos: 15 } });
+    // The interval's own pulses come later: only the first has arrived within the interval.
+    assert.equal(client.pulses.length, 1);
+    assert.ok(opened.id);
+    client.close();
+  });
+
+  test('the newest feed page names where a stream resumes so nothing after it is missed', async () => {
+    const feed = (query = '') =>
+      call<{ id: number }[]>(env.service.app, 'GET', `/api/feed/${query}`, { token: bia.token });
+    // Its event goes out just after the write: a page read in between holds the post and may
+    // see it again on the stream (the app keeps a post once). Here it has gone out first.
+    const watcher = await stream(caio);
+    await watcher.next('contagens');
+    const before = await publish(env.service.app, ana.token, {
+      conteudo: 'Alagamento na avenida',
+      tipo_post: 'ALERTA',
+    });
+    await watcher.next('urgente', isPost(before.id));
+    const page = await feed();
+    const from = String(page.headers['x-eventos-desde'] ?? '');
+    assert.match(from, /^\d{15}-\d{12}$/);
+    assert.ok(page.body.some((post) => post.id === before.id));
+    // Published after the feed answered, and gone out before the stream opened.
+    const between = await publish(env.service.app, ana.token, {
+      conteudo: 'Incêndio no mercado',
+      tipo_post: 'ALERTA',
+    });
+    await watcher.next('urgente', isPost(between.id));
+    watcher.close();
+    const client = await stream(bia, { lastEventId: from });
+    const opened = await client.next('contagens');
+    assert.ok(client.events.indexOf(opened) > 0, 'the replay comes before the opening counts');
+    assert.deepEqual(
+      client.named('urgente').map((e) => (e.data as LiveUrgentEvent).post.id),
+      [between.id],
+      'the post after the feed, once; the one the feed held, not again',
+    );
+    assert.equal(client.named('recarregar').length, 0);
+    // Only the newest page: an older one says nothing of what came after the feed was read.
+    const older = await feed(`?antes=${between.id}`);
+    assert.equal(older.status, 200);
+    assert.equal(older.headers['x-eventos-desde'], undefined);
+    client.close();
+  });
+
   test('an id the bus does not hold answers recarregar, with an id to go on from', async () => {
     for (const id of ['nada', '999999999999999-000000000001', '000000000000001-000000000001']) {
       const client = await stream(bia, { lastEventId: id });
@@ -640,7 +690,10 @@ describe('around the stream', () => {
       const socket = await rawStream(env.origin, bia.token);
       let seen = '';
       socket.on('data', (chunk: Buffer) => (seen += chunk.toString()));
-      await eventually(() => seen.includes(':\n\n'), 'a heartbeat comment');
+      // The first pulse comes with the opening; the next ones at the interval.
+      const pulse = 'event: pulso\ndata: {"segundos":1}\n\n';
+      await eventually(() => seen.includes(pulse), 'a pulse at the interval');
+      assert.ok(!/id: [^\n]*\nevent: pulso/.test(seen), 'a pulse carries no id');
       const client = await StreamClient.open(env.origin, bia.token);
       await client.next('contagens');
       const out = await call(env.service.app, 'POST', '/api/logout/', { token: bia.token });

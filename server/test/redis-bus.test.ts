@@ -129,6 +129,21 @@ for (const [kind, make] of Object.entries(kinds)) {
       subscription.close();
     });
 
+    test('head() is the newest id of any instance, and a replay from it has all that follows', async () => {
+      const [a, b] = make();
+      const empty = await b.head();
+      assert.deepEqual(await b.replay(['t'], empty, empty), [], 'nothing published yet');
+      const first = await a.publish('t', { n: 1 });
+      assert.equal(await b.head(), first);
+      assert.equal(await a.head(), first);
+      const second = await a.publish('t', { n: 2 });
+      await a.publish('u', { n: 3 });
+      const subscription = await b.subscribe(['t'], () => undefined);
+      assert.deepEqual(ns(await b.replay(['t'], first, subscription.head)), [2]);
+      assert.ok(second > first);
+      subscription.close();
+    });
+
     test('a replay answers the events of the topics after an id, up to another', async () => {
       const [a, b] = make();
       const start = await b.subscribe(['x'], () => undefined);

@@ -1,4 +1,5 @@
 import net from 'node:net';
+import { PULSE_EVENT } from '../schemas/live-wire.ts';
 
 /** One event read from a stream. */
 export interface StreamEvent {
@@ -29,7 +30,9 @@ function parseBlock(block: string): StreamEvent | null {
 
 /** A client of `GET /api/eventos/` over a real socket, as the app's readers are. */
 export class StreamClient {
+  /** Every event but the keep-alive pulses, which come at their own pace and go in `pulses`. */
   readonly events: StreamEvent[] = [];
+  readonly pulses: StreamEvent[] = [];
   private waiters: (() => void)[] = [];
   private ended = false;
   private constructor(
@@ -66,7 +69,7 @@ export class StreamClient {
         while (end >= 0) {
           const parsed = parseBlock(buffer.slice(0, end));
           buffer = buffer.slice(end + 2);
-          if (parsed) this.events.push(parsed);
+          if (parsed) (parsed.event === PULSE_EVENT ? this.pulses : this.events).push(parsed);
           end = buffer.indexOf('\n\n');
         }
         this.wake();

@@ -395,7 +395,7 @@ describe('uploaded pictures', () => {
 
     {
       const form = multipart('image', 'foto.png', 'image/png', await pngOfSize(MAX_BYTES));
-      await new Promise<void>((resolve) => {
+      await new Promise<void>((resolve, reject) => {
         const request = http.request(`${address}/api/upload/`, {
           method: 'POST',
           headers: {
@@ -405,13 +405,16 @@ describe('uploaded pictures', () => {
           },
         });
         request.on('error', () => resolve());
-        request.write(form.payload.subarray(0, form.payload.length / 2), () => {
-          // Give the service the first half, then hang up.
-          setTimeout(() => {
-            request.destroy();
-            resolve();
-          }, 100);
-        });
+        request.write(form.payload.subarray(0, form.payload.length / 2));
+        // Hang up once the service is writing the first half to its file.
+        const giveUp = Date.now() + 10_000;
+        const started = setInterval(() => {
+          if (files().length === stored.files.length && Date.now() < giveUp) return;
+          clearInterval(started);
+          request.destroy();
+          if (files().length === stored.files.length) reject(new Error('no file was started'));
+          else resolve();
+        }, 5);
       });
       // The service removes the half-received file once it sees the hang-up.
       for (let tries = 0; tries < 100 && files().length !== stored.files.length; tries += 1) {

@@ -7,7 +7,7 @@ import { useLive } from '../service/live/liveContext';
 import { Text } from '../ui/Text';
 import { FakeEventSource } from '../test/fakes/eventSource';
 import { held } from '../test/held';
-import { api, http, json, requests, server, startHttpBoundary } from '../test/http';
+import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
 import { renderScreen } from '../test/renderScreen';
 import { MainTab } from './MainTab';
 
@@ -143,6 +143,58 @@ describe('the feed with a live channel', () => {
     );
     expect(screen.queryByRole('button', { name: /^Alerta de / })).toBeNull();
     expect(screen.queryByText('!')).toBeNull();
+  });
+});
+
+describe('the first stream after the feed', () => {
+  const ALERT = {
+    id: 61,
+    tipo_post: 'ALERTA',
+    conteudo_texto: 'Arvore caida bloqueia a rua',
+    data_criacao: new Date(Date.now() - 60_000).toISOString(),
+    usuario: { id: 7, nome_completo: 'Lia Prado' },
+    bairro: { nome: 'Jardim Aurora' },
+  };
+
+  function serveFeedMarked(mark: string): void {
+    serveFeed();
+    server.use(
+      http.get(api('/feed/'), () =>
+        HttpResponse.json([], { headers: { 'X-Eventos-Desde': mark } }),
+      ),
+    );
+  }
+
+  it("resumes from the feed's mark, so a post published before it opened joins the feed", async () => {
+    serveFeedMarked('000001766000000-000000000042');
+    await renderScreen('Main', MainTab, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(stream().headers['Last-Event-ID']).toBe('000001766000000-000000000042');
+    act(() => {
+      stream().open();
+      stream().send('urgente', { post: ALERT }, '000001766000000-000000000043');
+      stream().send('contagens', { mensagens: 0, notificacoes: 0 }, '000001766000000-000000000043');
+    });
+    expect(await screen.findAllByText('Arvore caida bloqueia a rua')).not.toHaveLength(0);
+    expect(screen.getByText('!')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a text with spaces', 'dois ids'],
+    ['one past 64 characters', 'x'.repeat(65)],
+    ['nothing', ''],
+  ])('opens with nothing to resume from when the mark is %s', async (_name, mark) => {
+    serveFeedMarked(mark);
+    await renderScreen('Main', MainTab, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(stream().headers['Last-Event-ID']).toBeUndefined();
+  });
+
+  it('takes a mark of exactly 64 characters', async () => {
+    serveFeedMarked('9'.repeat(64));
+    await renderScreen('Main', MainTab, { user: USER });
+    await waitFor(() => expect(FakeEventSource.opened).toHaveLength(1));
+    expect(stream().headers['Last-Event-ID']).toBe('9'.repeat(64));
   });
 });
 
@@ -297,6 +349,31 @@ describe('the open conversation with a live channel', () => {
     unmount();
     await flush();
     expect(conversationLoads()).toBe(4);
+  });
+
+  it('takes a stream gone silent for down: the poll returns and another stream resumes', async () => {
+    serveFeed();
+    server.use(
+      http.get(api('/chat/'), () => json([])),
+      http.get(api('/chat/9/'), () => json([{ id: 1, remetente_id: 9, conteudo: 'Ola' }])),
+    );
+    await renderScreen('Font', FontScreen, { user: USER, params: PARAMS });
+    await flush();
+    openStream();
+    act(() => stream().send('pulso', { segundos: 10 }));
+    await flush();
+    const loads = conversationLoads();
+
+    // Three pulses missed, less a moment: still up, and nothing polled.
+    await advance(29_999);
+    expect(conversationLoads()).toBe(loads);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    await advance(1);
+    expect(stream().closed).toBe(true);
+    await advance(5000);
+    expect(conversationLoads()).toBeGreaterThan(loads);
+    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(stream().headers['Last-Event-ID']).toBe('1');
   });
 
   it('takes a removed message out of the conversation', async () => {

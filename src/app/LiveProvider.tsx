@@ -24,7 +24,14 @@ export const LIVE_EVENTS_PATH = '/eventos/';
  */
 export function LiveProvider({ children }: { children: React.ReactNode }): React.JSX.Element {
   const { isLoading, isAuthenticated, residentKey, user } = useAuth();
-  const { loading: feedLoading, copyStatus, addPost, dropPost, loadPosts } = useFeed();
+  const {
+    loading: feedLoading,
+    copyStatus,
+    addPost,
+    dropPost,
+    loadPosts,
+    liveResumeFrom,
+  } = useFeed();
   const queryClient = useQueryClient();
   const [status, setStatus] = useState<LiveStatus>('closed');
   // The counts with the resident they were told for: never shown to the next one.
@@ -51,9 +58,9 @@ export function LiveProvider({ children }: { children: React.ReactNode }): React
   const streamFor = offered && startedFor === residentKey ? residentKey : null;
 
   // Read by the channel's handlers, which are made once.
-  const targets = useRef({ queryClient, addPost, dropPost, loadPosts, streamFor });
+  const targets = useRef({ queryClient, addPost, dropPost, loadPosts, liveResumeFrom, streamFor });
   useEffect(() => {
-    targets.current = { queryClient, addPost, dropPost, loadPosts, streamFor };
+    targets.current = { queryClient, addPost, dropPost, loadPosts, liveResumeFrom, streamFor };
   });
 
   useEffect(() => {
@@ -71,6 +78,9 @@ export function LiveProvider({ children }: { children: React.ReactNode }): React
       readToken: getTokenUsuario,
       onStatus: setStatus,
       onFreshStart: () => reloadLiveLists(targets.current.queryClient),
+      // The first stream picks up where the feed's answer left off: an urgent post published
+      // between that answer and the opening is sent on opening.
+      resumeFrom: () => targets.current.liveResumeFrom(),
       onEvent: (name, data) => {
         const event = readLiveEvent(name, data);
         if (!event) return;

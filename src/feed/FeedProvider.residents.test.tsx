@@ -223,6 +223,43 @@ describe('a sign-in as another resident', () => {
     }
   });
 
+  it("hands the live channel only the signed-in resident's own mark of the feed", async () => {
+    const MARKS: Record<string, string> = {
+      [ANA]: '000001766000000-000000000011',
+      [BIA]: '000001766000000-000000000012',
+    };
+    server.use(
+      http.get(api('/feed/'), async ({ request }) => {
+        const email = residentOf(request);
+        await feedGates.get(email);
+        return HttpResponse.json((FEEDS[email] ?? []) as never, {
+          headers: { 'X-Eventos-Desde': MARKS[email] ?? '' },
+        });
+      }),
+    );
+    const { result, signIn, signOut } = await start();
+    expect(result.current.feed.liveResumeFrom()).toBeNull();
+    await signIn(ANA);
+    await act(() => result.current.feed.loadPosts());
+    expect(result.current.feed.liveResumeFrom()).toBe(MARKS[ANA]);
+
+    await signOut();
+    const gate = held();
+    feedGates.set(BIA, gate.promise);
+    await signIn(BIA);
+    let load: Promise<void> = Promise.resolve();
+    act(() => {
+      load = result.current.feed.loadPosts();
+    });
+    // Until Bia's own feed has answered, Ana's mark is no one's.
+    expect(result.current.feed.liveResumeFrom()).toBeNull();
+    await act(async () => {
+      gate.release();
+      await load;
+    });
+    expect(result.current.feed.liveResumeFrom()).toBe(MARKS[BIA]);
+  });
+
   it('empties the screens’ server state, which the same resident keeps', async () => {
     const { result, signIn, signOut } = await start();
     await signIn(ANA);

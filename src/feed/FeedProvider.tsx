@@ -13,7 +13,7 @@ import { showAlert } from '../platform/alert';
 import type { Coordinates } from '../platform/location';
 import { isSessionRefused } from '../service/ApiError';
 import { listAds } from '../service/api/ads';
-import { listFeed, reactToPost } from '../service/api/posts';
+import { listFeed, listNewestFeed, reactToPost } from '../service/api/posts';
 import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
 import { readFeedCopy, saveFeedCopy } from '../service/feedCopy';
@@ -46,6 +46,11 @@ export interface FeedState extends FeedData {
   restorePost: (post: Post, index: number) => void;
   /** A post published since the last load (an urgent alert told live): first in the feed. */
   addPost: (post: Post) => void;
+  /**
+   * Where the live stream resumes from to miss nothing published after the posts held: the
+   * service's mark on the newest page shown, for the resident signed in; null when there is none.
+   */
+  liveResumeFrom: () => string | null;
 }
 
 const FeedContext = createContext<FeedState | null>(null);
@@ -70,6 +75,11 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     useAuth();
   const [state, dispatch] = useReducer(feedReducer, initialFeedData);
   const lastLoadedAt = useRef(0);
+  // The newest page's mark in the live events, with the resident it was answered for.
+  const eventsFrom = useRef<{ resident: string | null; id: string | null }>({
+    resident: null,
+    id: null,
+  });
   // Operations read the latest values through refs so they are created only once.
   const stateRef = useRef(state);
   const locationRef = useRef(location);
@@ -128,8 +138,13 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       const query = positionQuery(locationRef.current);
       const params = Object.keys(query).length > 0 ? query : undefined;
       try {
-        const [posts, ads] = await Promise.all([listFeed(params), listAds(params).catch(() => [])]);
+        const [newest, ads] = await Promise.all([
+          listNewestFeed(params),
+          listAds(params).catch(() => []),
+        ]);
         if (generation !== residentGeneration.current) return;
+        const posts = newest.posts;
+        eventsFrom.current = { resident, id: newest.eventsFrom };
         const now = Date.now();
         lastLoadedAt.current = bairroAtStart === bairroGeneration.current ? now : 0;
         pageGeneration.current += 1;
@@ -307,6 +322,11 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     [saveChanged],
   );
 
+  const liveResumeFrom = useCallback(
+    () => (eventsFrom.current.resident === residentRef.current ? eventsFrom.current.id : null),
+    [],
+  );
+
   // While nobody is signed in, and between another resident's sign-in and the reset it causes,
   // what is held belongs to someone else and is not handed to the screens.
   const shown = useMemo(
@@ -324,6 +344,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       dropAuthor,
       restorePost,
       addPost,
+      liveResumeFrom,
     }),
     [
       shown,
@@ -335,6 +356,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
       dropAuthor,
       restorePost,
       addPost,
+      liveResumeFrom,
     ],
   );
   return <FeedContext.Provider value={value}>{children}</FeedContext.Provider>;

@@ -116,10 +116,21 @@ describe('request step', () => {
     ['nothing', () => new HttpResponse(null, { status: 204 }), ''],
   ])('reads an answer of %s', async (_n, answer, data) => {
     server.use(http.get(api('/feed/'), answer));
-    await expect(apiClient.get('/feed/')).resolves.toEqual({
+    const response = await apiClient.get('/feed/');
+    expect({ status: response.status, data: response.data }).toEqual({
       status: answer().status,
       data,
     });
+  });
+
+  it("hands over the answer's headers", async () => {
+    server.use(
+      http.get(api('/feed/'), () =>
+        HttpResponse.json([], { headers: { 'X-Eventos-Desde': '000001766000000-000000000007' } }),
+      ),
+    );
+    const response = await apiClient.get('/feed/');
+    expect(response.headers.get('x-eventos-desde')).toBe('000001766000000-000000000007');
   });
 
   it('sends a form as the platform encodes it and JSON as JSON', async () => {

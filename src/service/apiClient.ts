@@ -12,10 +12,14 @@ export interface PostOptions {
   timeout?: number;
 }
 
-/** A 2xx answer: its status and its body, parsed as JSON when it is JSON, else the raw text. */
+/**
+ * A 2xx answer: its status, its body (parsed as JSON when it is JSON, else the raw text) and its
+ * headers.
+ */
 export interface ApiResponse<T = unknown> {
   status: number;
   data: T;
+  headers: Headers;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -103,6 +107,11 @@ const timeoutMessage = (ms: number): string => `timeout of ${ms}ms exceeded`;
 let inFlight = 0;
 const quietWaiters: (() => void)[] = [];
 
+/** How many requests of the app are on their way now. */
+export function requestsInFlight(): number {
+  return inFlight;
+}
+
 /** Resolves once no request of the app is on its way: at once when none is. */
 export function whenRequestsSettled(): Promise<void> {
   if (inFlight === 0) return Promise.resolve();
@@ -149,7 +158,7 @@ async function sendNow<T>(call: Call): Promise<ApiResponse<T>> {
     if (response.status < 200 || response.status >= 300) {
       throw new ApiError(statusMessage(response.status), { status: response.status, data });
     }
-    return { status: response.status, data: data as T };
+    return { status: response.status, data: data as T, headers: response.headers };
   } finally {
     clearTimeout(timer);
   }

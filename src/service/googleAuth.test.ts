@@ -76,8 +76,9 @@ describe('choosing the Google hook', () => {
     const promptAsync = jest.fn();
     jest.mocked(Google.useIdTokenAuthRequest).mockReturnValue([READY, null, promptAsync]);
     const useHook = chooseGoogleHook({ clientId: 'web-id', androidClientId: '' }, 'web');
-    // The modules arrive during the splash, long before a sign-in screen asks for them.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The modules arrive during the splash, long before a sign-in screen asks for them: once
+    // they have loaded (a second load answers from the same modules), the screen comes.
+    await loadGoogleProvider();
     const { result } = await renderHookAsync(() => useHook());
     expect(result.current.request).toBe(READY);
     expect(result.current.promptAsync).toBe(promptAsync);

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../app/AppProviders';
@@ -24,6 +25,14 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }): Re
 }
 
 const Stack = createNativeStackNavigator<ParamListBase>();
+
+let shownClient: QueryClient | null = null;
+
+/** The query client of the screen rendered last. */
+export function screenQueryClient(): QueryClient {
+  if (!shownClient) throw new Error('no screen was rendered');
+  return shownClient;
+}
 
 function Gate({ children }: { children: React.ReactNode }): React.JSX.Element | null {
   // Screens mount only once the start-up check is over, as they do in the app.
@@ -51,8 +60,9 @@ export async function renderScreen(
   }
   const others = ROUTES.filter((route) => route !== name);
   // A fresh client per render: no answer of an earlier test can stand in for this one's.
+  shownClient = createQueryClient();
   const result = render(
-    <AppProviders queryClient={createQueryClient()}>
+    <AppProviders queryClient={shownClient}>
       <Gate>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { EVENTS_FROM_HEADER } from '../../../server/schemas/live-wire';
 import { POST_TEXT_MAX } from '../../../server/schemas/textLimits';
 import { apiClient, segment, type QueryParams } from '../apiClient';
 import { isSet } from '../values';
@@ -139,6 +140,26 @@ export function readReactionResult(data: unknown): ReactionResult {
 export async function listFeed(query?: QueryParams): Promise<Post[]> {
   const response = await apiClient.get('/feed/', query);
   return readList(response.data, readPost);
+}
+
+/** The newest page of the feed, with where the live stream resumes so as to miss nothing after it. */
+export interface NewestFeed {
+  posts: Post[];
+  /** The service's last live event id before the page was read; null when it names none. */
+  eventsFrom: string | null;
+}
+
+// The id goes back in a header: anything else (a line break, a long text) is not taken.
+const EVENT_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** GET "/feed/" for the newest page. */
+export async function listNewestFeed(query?: QueryParams): Promise<NewestFeed> {
+  const response = await apiClient.get('/feed/', query);
+  const from = response.headers.get(EVENTS_FROM_HEADER);
+  return {
+    posts: readList(response.data, readPost),
+    eventsFrom: from !== null && EVENT_ID.test(from) ? from : null,
+  };
 }
 
 /** Asks the service whether it still accepts the stored session; the answer is not read. */

@@ -1,3 +1,4 @@
+import { PULSE_EVENT } from '../../../server/schemas/live-wire';
 import { retryDelay } from './backoff';
 import type { OpenStream } from './streamTypes';
 
@@ -18,8 +19,16 @@ export interface LiveChannelOptions {
   onStatus: (status: LiveStatus) => void;
   /** One event, for the resident the channel was opened for. */
   onEvent: (name: string, data: string) => void;
-  /** A connection opened with nothing to resume from: what is shown may have missed events. */
+  /**
+   * A connection opened with no event of its own to resume from: what is shown may have missed
+   * events.
+   */
   onFreshStart: () => void;
+  /**
+   * Where a resident's first connection resumes from when it has seen no event itself: the mark
+   * of what is shown already (the feed's), so what was published since is sent on opening.
+   */
+  resumeFrom?: () => string | null;
   random?: () => number;
 }
 
@@ -29,11 +38,34 @@ const REFUSED = new Set([401, 403]);
 /** The service ended this stream because the resident opened a newer one elsewhere. */
 export const REPLACED_EVENT = 'encerrado';
 
+/** Pulses missed in a row after which a silent stream counts as dropped. */
+export const MISSED_PULSES = 3;
+
+/** The bounds of a pulse interval the channel believes: a wild one would hurry or idle it. */
+const PULSE_MIN_MS = 1000;
+const PULSE_MAX_MS = 10 * 60 * 1000;
+
+/** The interval a pulse tells, or null when its data names none. */
+function pulseInterval(data: string): number | null {
+  let seconds: unknown;
+  try {
+    seconds = (JSON.parse(data) as { segundos?: unknown } | null)?.segundos;
+  } catch {
+    return null;
+  }
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return null;
+  return Math.min(PULSE_MAX_MS, Math.max(PULSE_MIN_MS, seconds * 1000));
+}
+
 /**
  * One event stream for the signed-in resident, kept open while it is wanted: resumed with the
  * id of the last event seen, tried again with a growing, jittered pause while the service cannot
  * be reached, closed while the app is in the background and opened again on return. A change
  * of resident starts over: nothing seen for one resident is resumed for another.
+ *
+ * The service pulses at an interval it tells; a stream silent for MISSED_PULSES of them is taken
+ * for dropped (a connection can go quiet without ever closing: a proxy, a sleeping network), so
+ * the screens fall back to their polls while another is opened.
  */
 export class LiveChannel {
   private resident: string | null = null;
@@ -47,8 +79,14 @@ export class LiveChannel {
   private generation = 0;
   /** Set when the service refused or replaced the stream: not tried again until wanted anew. */
   private halted = false;
+  /** The pulse interval the service told last; until it has, silence is not watched. */
+  private pulseMs: number | null = null;
+  private silence: ReturnType<typeof setTimeout> | null = null;
+  private readonly listened: readonly string[];
 
-  constructor(private readonly options: LiveChannelOptions) {}
+  constructor(private readonly options: LiveChannelOptions) {
+    this.listened = [...new Set([...options.events, REPLACED_EVENT, PULSE_EVENT])];
+  }
 
   get currentStatus(): LiveStatus {
     return this.status;
@@ -93,6 +131,7 @@ export class LiveChannel {
   lost(): void {
     if (this.status !== 'open' && this.status !== 'connecting') return;
     this.generation += 1;
+    this.clearSilence();
     const close = this.close;
     this.close = null;
     close?.();
@@ -119,9 +158,25 @@ export class LiveChannel {
     this.timer = null;
   }
 
+  private clearSilence(): void {
+    if (this.silence !== null) clearTimeout(this.silence);
+    this.silence = null;
+  }
+
+  /** Something came on the stream of this generation: the silence starts over. */
+  private heard(generation: number): void {
+    this.clearSilence();
+    if (this.pulseMs === null) return;
+    this.silence = setTimeout(() => {
+      this.silence = null;
+      if (generation === this.generation) this.lost();
+    }, this.pulseMs * MISSED_PULSES);
+  }
+
   private shutdown(): void {
     this.generation += 1;
     this.clearTimer();
+    this.clearSilence();
     const close = this.close;
     this.close = null;
     close?.();
@@ -145,15 +200,17 @@ export class LiveChannel {
       return;
     }
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-    const resuming = this.lastEventId;
+    const own = this.lastEventId;
+    const resuming = own ?? this.options.resumeFrom?.() ?? null;
     if (resuming !== null) headers['Last-Event-ID'] = resuming;
     const current = (): boolean => generation === this.generation;
-    this.close = this.options.openStream(this.options.url, headers, this.options.events, {
+    this.close = this.options.openStream(this.options.url, headers, this.listened, {
       onOpen: () => {
         if (!current()) return;
         this.failures = 0;
         this.setStatus('open');
-        if (resuming === null) this.options.onFreshStart();
+        this.heard(generation);
+        if (own === null) this.options.onFreshStart();
       },
       onEvent: (name, data, id) => {
         if (!current()) return;
@@ -162,15 +219,20 @@ export class LiveChannel {
           this.halt();
           return;
         }
-        this.options.onEvent(name, data);
+        if (name === PULSE_EVENT) this.pulseMs = pulseInterval(data) ?? this.pulseMs;
+        this.heard(generation);
+        if (name !== PULSE_EVENT) this.options.onEvent(name, data);
       },
       onDrop: (status) => {
         if (!current()) return;
         this.close = null;
+        this.clearSilence();
         if (status !== undefined && REFUSED.has(status)) this.halt();
         else this.waitAndRetry();
       },
     });
+    // An answer that never comes is a silence too, once the interval is known.
+    if (current() && this.status === 'connecting') this.heard(generation);
   }
 
   private halt(): void {

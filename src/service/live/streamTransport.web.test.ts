@@ -15,11 +15,6 @@ afterAll(() => Object.assign(globalThis, { document: realDocument }));
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
 afterEach(() => jest.useRealTimers());
 
-/** Lets the answers under way arrive and be read. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
-}
-
 const URL = api('/eventos/');
 
 /** The handlers' calls, in order, as text. */
@@ -84,31 +79,43 @@ describe('the browser stream', () => {
     ['an answer that is no stream', () => HttpResponse.json([]), 'drop 200'],
     ['no answer', () => HttpResponse.error(), 'drop -'],
   ])('tells %s once, and tries nothing more itself', async (_name, answer, told) => {
-    let asked = 0;
-    server.use(
-      http.get(URL, () => {
-        asked += 1;
-        return answer();
-      }),
-    );
+    server.use(http.get(URL, answer));
+    // Counted where the library calls the network, at once: a retry of its own calls it again.
+    const sent = jest.spyOn(globalThis, 'fetch');
     const { handlers, calls, dropped } = recorder();
     openStream(URL, {}, ['contagens'], handlers);
     await dropped;
     jest.advanceTimersByTime(60_000);
-    await settle();
+    expect(sent).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([told]);
-    expect(asked).toBe(1);
+    sent.mockRestore();
   });
 
   it('tells nothing once its owner has closed it', async () => {
     const encoder = new TextEncoder();
-    let service: ReadableStreamDefaultController<Uint8Array> | undefined;
-    const body = new ReadableStream<Uint8Array>({
-      start: (controller) => {
-        service = controller;
-        controller.enqueue(encoder.encode('event: contagens\ndata: {}\n\n'));
+    // The body hands out a chunk each time the reader asks: the reader asks again only once
+    // it has told everything in the chunk before, so each ask says where it stands.
+    const waiting: (() => void)[] = [];
+    const chunks = ['event: contagens\ndata: {}\n\n', 'event: contagens\ndata: {"late":1}\n\n'];
+    let asks = 0;
+    let late = (): void => undefined;
+    const lateAllowed = new Promise<void>((resolve) => (late = resolve));
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull: async (controller) => {
+          asks += 1;
+          for (const wake of waiting.splice(0)) wake();
+          if (asks === 2) await lateAllowed;
+          const next = chunks.shift();
+          if (next === undefined) controller.close();
+          else controller.enqueue(encoder.encode(next));
+        },
       },
-    });
+      { highWaterMark: 0 },
+    );
+    const asked = async (count: number): Promise<void> => {
+      while (asks < count) await new Promise<void>((resolve) => waiting.push(resolve));
+    };
     server.use(
       http.get(
         URL,
@@ -117,13 +124,13 @@ describe('the browser stream', () => {
     );
     const { handlers, calls } = recorder();
     const close = openStream(URL, {}, ['contagens'], handlers);
-    await settle();
+    await asked(2);
     expect(calls).toEqual(['open', 'contagens {} -']);
     close();
-    service?.enqueue(encoder.encode('event: contagens\ndata: {"late":1}\n\n'));
-    service?.close();
+    late();
+    // The late chunk was read and passed through the library before it asked for a third.
+    await asked(3);
     jest.advanceTimersByTime(60_000);
-    await settle();
     expect(calls).toEqual(['open', 'contagens {} -']);
   });
 });

@@ -16,7 +16,7 @@ import { forgetStartupRequests, renderScreen } from '../../../test/renderScreen'
 import { FontScreen } from './FontScreen';
 import { held } from '../../../test/held';
 import { NOT_OBJECTS, withBadEntries } from '../../../test/malformed';
-import { settle } from '../../../test/kits/community';
+import { untilIdle } from '../../../test/untilIdle';
 
 startHttpBoundary();
 
@@ -65,7 +65,7 @@ describe('conversation list', () => {
     await waitFor(() => expect(listLoads()).toBe(2));
     expect(screen.getByText('Carla')).toBeOnTheScreen();
     second.release();
-    await settle();
+    await untilIdle();
     expect(screen.getByText('Carla')).toBeOnTheScreen();
   });
 
@@ -136,7 +136,7 @@ describe('conversation list', () => {
     act(() => navigationRef.navigate('Settings'));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(listLoads()).toBe(2));
-    await settle();
+    await untilIdle();
     expect(screen.getByText('Carla')).toBeOnTheScreen();
     expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
   });
@@ -233,7 +233,7 @@ describe('conversation', () => {
     server.use(http.get(api('/chat/9/'), () => json([])));
     await openFont(PARAMS);
     await screen.findByText('Bruno Costa');
-    await settle();
+    await untilIdle();
     expect(contactLookups()).toBe(0);
   });
 
@@ -251,7 +251,7 @@ describe('conversation', () => {
       await openFont({ userId: '9' });
       expect(await screen.findByText('Ola')).toBeOnTheScreen();
       await waitFor(() => expect(contactLookups()).toBe(1));
-      await settle();
+      await untilIdle();
       expect(screen.getByText('Ola')).toBeOnTheScreen();
       expect(screen.getByText('Ativo agora')).toBeOnTheScreen();
     },
@@ -305,7 +305,7 @@ describe('conversation', () => {
     fireEvent.changeText(composer(), text);
     expect(sendButton()).toBeDisabled();
     fireEvent.press(sendButton());
-    await settle();
+    await untilIdle();
     expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 
@@ -349,7 +349,7 @@ describe('conversation', () => {
     act(() => navigationRef.goBack());
     expect(await screen.findByText('nova')).toBeOnTheScreen();
     first.release();
-    await settle();
+    await untilIdle();
     expect(screen.getByText('nova')).toBeOnTheScreen();
     expect(screen.queryByText('antiga')).toBeNull();
   });

@@ -15,7 +15,7 @@ import { currentRoute, forgetStartupRequests, renderScreen } from '../../../test
 import { FriendsScreen } from './FriendsScreen';
 import { held } from '../../../test/held';
 import { withBadEntries } from '../../../test/malformed';
-import { settle } from '../../../test/kits/community';
+import { untilIdle } from '../../../test/untilIdle';
 
 startHttpBoundary();
 
@@ -195,7 +195,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Pendentes' }));
     await screen.findByText('Pedido novo');
     slow.release();
-    await settle();
+    await untilIdle();
     expect(screen.getByText('Pedido novo')).toBeOnTheScreen();
     expect(screen.queryByText('Amigo velho')).toBeNull();
   });
@@ -244,7 +244,7 @@ describe('search', () => {
     typeSearch('d');
     expect(screen.getByText('Bia')).toBeOnTheScreen();
     expect(screen.queryByText('Davi')).toBeNull();
-    await settle();
+    await untilIdle();
     expect(requests).toHaveLength(0);
   });
 
@@ -276,7 +276,7 @@ describe('search', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Amigo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Pendente' }));
-    await settle();
+    await untilIdle();
     expect(requests).toHaveLength(0);
   });
 
@@ -294,7 +294,7 @@ describe('search', () => {
     typeSearch('mar');
     await screen.findByText('resultado mar');
     slow.release();
-    await settle();
+    await untilIdle();
     expect(screen.getByText('resultado mar')).toBeOnTheScreen();
     expect(screen.queryByText('resultado ma')).toBeNull();
   });
@@ -311,7 +311,7 @@ describe('search', () => {
     typeSearch('ta');
     typeSearch('t');
     slow.release();
-    await settle();
+    await untilIdle();
     const next = held();
     server.use(
       http.get(api('/buscar/'), async () => {
@@ -357,7 +357,7 @@ describe('search', () => {
     expect(await screen.findByText('Hugo')).toBeOnTheScreen();
     typeSearch('hug');
     await waitFor(() => expect(searchesSent()).toHaveLength(2));
-    await settle();
+    await untilIdle();
     expect(screen.getByText('Hugo')).toBeOnTheScreen();
     expect(screen.queryByText('Nao foi possivel carregar.')).toBeNull();
   });
@@ -579,7 +579,7 @@ describe('pending requests', () => {
     forgetStartupRequests();
 
     gate.release();
-    await settle();
+    await untilIdle();
     expect(requests).toHaveLength(0);
     expect(screen.getByRole('button', { name: 'Mensagem' })).toBeOnTheScreen();
   });

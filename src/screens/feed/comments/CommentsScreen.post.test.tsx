@@ -10,6 +10,7 @@ import { api, http, json, requests, server, startHttpBoundary } from '../../../t
 import { currentRoute, renderScreen } from '../../../test/renderScreen';
 import { makePost, RESIDENT, serveFeed } from '../../../test/fixtures/feed';
 import { answerPostDelete, choose, menuLabels, writes } from '../../../test/kits/ownContent';
+import { untilIdle } from '../../../test/untilIdle';
 import { CommentsScreen } from './CommentsScreen';
 
 startHttpBoundary();
@@ -90,8 +91,8 @@ describe('the post above its comments', () => {
     await waitFor(() =>
       expect(requests.map((r) => r.path)).toEqual(expect.arrayContaining(['/feed/', '/anuncios/'])),
     );
-    // The feed's answers are read once they have arrived.
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    // The feed's answers have been read.
+    await untilIdle();
     await act(async () => {
       navigationRef.navigate('Comments', { postId: 3 });
     });
