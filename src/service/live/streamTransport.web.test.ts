@@ -124,6 +124,8 @@ describe('the browser stream', () => {
     );
     const { handlers, calls } = recorder();
     const close = openStream(URL, {}, ['contagens'], handlers);
+    // The response may be read ahead of the library, so the first event is what is waited for.
+    while (calls.length < 2) await new Promise<void>((resolve) => setImmediate(resolve));
     await asked(2);
     expect(calls).toEqual(['open', 'contagens {} -']);
     close();
