@@ -21,8 +21,14 @@ const ignored = ['/node_modules/', '/e2e/', '/server/', '/dist/'];
 const webTests = '\\.web\\.test\\.ts$';
 const webScreenTests = '\\.web\\.test\\.tsx$';
 
+// The benches count renders where React DevTools listens, which must be in place before React's
+// renderer loads (jest.setup.ts loads it), so only their runs (scripts/bench.mjs) set it up first.
+const benchSetup =
+  process.env.JEST_BENCH === '1' ? ['<rootDir>/src/test/bench/renderCounter.ts'] : [];
+
 const phone = (preset, platform, ignoredHere) => ({
   preset,
+  setupFiles: benchSetup,
   transform: transformFor(platform),
   transformIgnorePatterns,
   moduleNameMapper,

@@ -59,7 +59,8 @@ let failed = false;
 for (const [name, command, args, file] of benches) {
   if (!existsSync(file)) continue;
   console.log(`\n=== ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const env = { ...process.env, JEST_BENCH: '1' };
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
   if (result.status !== 0) failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -1,6 +1,6 @@
 // Bench instrument: counts, per component, how many of its instances rendered in each commit.
 // It listens where React DevTools listens, so the screen under measure runs unchanged.
-// Import it before anything that loads React's renderer.
+// Jest loads it before React's renderer for the bench runs (JEST_BENCH=1, see jest.config.js).
 
 interface Fiber {
   type: unknown;
