@@ -1,13 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
 import { staysInside } from '../lib/folder.ts';
-import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
+import { helmetOptions, securityHeaders, webCacheControl } from '../lib/web-headers.ts';
 
 /**
  * The plugins every route relies on, registered before any route so that each one gets them:
@@ -16,7 +14,11 @@ import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
  * and the multipart reader of uploads.
  */
 export function registerPlugins(app: FastifyInstance, settings: Settings): void {
-  void app.register(helmet, helmetOptions(settings));
+  const headers = securityHeaders(helmetOptions(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
   void app.register(compress, { threshold: 1024, globalDecompression: false });
   // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
   // must keep one copy per Accept-Encoding.
@@ -43,7 +45,8 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
 
 /** The built web app at `/`, with its pre-compressed twins and its own cache rules. */
 export function serveWebBuild(app: FastifyInstance, webDir: string): void {
-  void app.register(fastifyStatic, {
+  // Loaded only when there is a build to serve.
+  void app.register(import('@fastify/static'), {
     root: webDir,
     prefix: '/',
     index: 'index.html',
