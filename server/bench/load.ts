@@ -15,7 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Reply, buildService, startService, timedRequest } from './support.ts';
+import { PRODUCTION_ENV, type Reply, buildService, startService, timedRequest } from './support.ts';
 import { openStore } from '../db/open.ts';
 import { DEMO_BAIRRO } from '../seed/demo.ts';
 
@@ -115,7 +115,7 @@ function stop(child: ChildProcess): Promise<unknown> {
 /** The bare Fastify yardstick, serving the text in bodyFile as the feed. */
 function startBare(bodyFile: string): Promise<{ child: ChildProcess; origin: string }> {
   const child = spawn(process.execPath, [BARE_FASTIFY], {
-    env: { ...process.env, PORT: '0', BARE_BODY_FILE: bodyFile, NODE_ENV: 'production' },
+    env: { ...process.env, ...PRODUCTION_ENV, PORT: '0', BARE_BODY_FILE: bodyFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -16,6 +16,13 @@ export interface Reply {
 /** The compiled service, as production runs it (`npm run build:service`). */
 export const COMPILED_ENTRY = path.join(SERVER_DIR, 'dist', 'main.js');
 
+/**
+ * The environment `npm run service:prod` starts it with. Two malloc arenas: glibc otherwise
+ * keeps an arena per thread that ever allocated (libuv's pool hashing passwords, libvips
+ * drawing pictures), holding on to memory long after the work is done.
+ */
+export const PRODUCTION_ENV = { NODE_ENV: 'production', MALLOC_ARENA_MAX: '2' };
+
 /** Compiles the service into server/dist, so a bench measures what production runs. */
 export function buildService(): void {
   const built = spawnSync('npm', ['run', '--silent', 'build:service'], {
@@ -26,7 +33,7 @@ export function buildService(): void {
 }
 
 export interface ServiceRun {
-  /** Run server/dist/main.js with NODE_ENV=production (build it first); else main.ts with tsx. */
+  /** Run server/dist/main.js as production does (build it first); else main.ts with tsx. */
   compiled?: boolean;
   /** Arguments for the service's node, such as --cpu-prof. */
   nodeArgs?: string[];
@@ -46,7 +53,7 @@ export function startService(
     cwd: path.dirname(SERVER_DIR),
     env: {
       ...process.env,
-      ...(run.compiled ? { NODE_ENV: 'production' } : {}),
+      ...(run.compiled ? PRODUCTION_ENV : {}),
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -2,8 +2,15 @@ import type { Metadata, Sharp } from 'sharp';
 import { onFirstUse } from './lazy.ts';
 import type { ImageKind } from './media.ts';
 
-/** sharp and its native libvips load with the first picture handled. */
-const loadSharp = onFirstUse(async () => (await import('sharp')).default);
+/**
+ * sharp and its native libvips, loaded with the first picture handled. Every picture is read
+ * once, so libvips' cache of recent operations (up to 50 MB) would only hold memory.
+ */
+export const loadSharp = onFirstUse(async () => {
+  const sharp = (await import('sharp')).default;
+  sharp.cache(false);
+  return sharp;
+});
 
 /** Largest picture accepted, read from its header before any pixel is decoded. */
 export const MAX_PIXELS = 40_000_000;

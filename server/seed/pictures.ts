@@ -1,7 +1,4 @@
-import { onFirstUse } from '../lib/lazy.ts';
-
-/** Only a first start that writes the demo draws pictures. */
-const loadSharp = onFirstUse(async () => (await import('sharp')).default);
+import { loadSharp } from '../lib/images.ts';
 
 /** Procedural pictures for the demo data, so the seed needs no files or outside addresses. */
 
