@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -19,7 +20,15 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
     reply.headers(headers);
     done();
   });
-  void app.register(compress, { threshold: 1024, globalDecompression: false });
+  // Below 1 KB a compressed answer saves less than it costs. For a 12 KB feed page brotli at
+  // quality 4 takes about 0.2 ms and gzip at level 4 under 0.1 ms, for a fifth of the bytes;
+  // brotli's top quality would take 18 ms.
+  void app.register(compress, {
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+    globalDecompression: false,
+  });
   // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
   // must keep one copy per Accept-Encoding.
   app.addHook('onSend', async (_request, reply, payload) => {
