@@ -649,4 +649,10 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX usuarios_pontuacao ON usuarios(pontuacao DESC, contagem_posts DESC);
   `,
   },
+  {
+    // Each feed page counts its posts' reactions by kind: read in order from this index alone,
+    // rather than from the rows and sorted again for every page.
+    sqlite: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
+    postgres: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
+  },
 ];
