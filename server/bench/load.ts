@@ -208,6 +208,11 @@ async function main(): Promise<void> {
     REGISTER_MAX_PER_ADDRESS: '100000',
   };
   buildService();
+  // The demo is written by a start of its own, as a service meets it once in its life (drawing
+  // its pictures is most of that start's memory); the process measured is one started again on
+  // that data, as a service runs from then on.
+  const seeding = await startService(dataDir, true, serviceEnv, { compiled: true });
+  await stop(seeding.child);
   const { child, origin } = await startService(dataDir, true, serviceEnv, {
     compiled: true,
     nodeArgs: PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
