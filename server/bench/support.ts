@@ -17,11 +17,18 @@ export interface Reply {
 export const COMPILED_ENTRY = path.join(SERVER_DIR, 'dist', 'main.js');
 
 /**
- * The environment `npm run service:prod` starts it with. Two malloc arenas: glibc otherwise
- * keeps an arena per thread that ever allocated (libuv's pool hashing passwords, libvips
- * drawing pictures), holding on to memory long after the work is done.
+ * The environment `npm run service:prod` starts it with (glibc reads the two MALLOC_ settings;
+ * other C libraries ignore them). Hashing a password takes 16 MB at once on a thread of libuv's
+ * pool; by default glibc then raises its threshold for mapping such blocks of their own, so later
+ * ones come from per-thread arenas that keep the memory after the work is done. A fixed threshold
+ * gives each such block back when it is freed, and two arenas bound what the threads (libvips'
+ * too) hold.
  */
-export const PRODUCTION_ENV = { NODE_ENV: 'production', MALLOC_ARENA_MAX: '2' };
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+};
 
 /** Compiles the service into server/dist, so a bench measures what production runs. */
 export function buildService(): void {
