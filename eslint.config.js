@@ -87,7 +87,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'coverage/*', '.data/*', 'e2e/screenshots/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'coverage/*',
+      '.data/*',
+      'e2e/screenshots/*',
+    ],
   },
   { rules: { 'import/no-cycle': 'error', 'import/order': importOrder('always') } },
   { files: ['server/**/*.ts'], rules: { 'import/order': importOrder('never') } },

@@ -12,6 +12,14 @@ import type { FailureCounts, WindowCounts } from './counters.ts';
  */
 export const DEFAULT_MAX_KEYS = 100000;
 
+/**
+ * Bounded by a count of keys rather than lru-cache's `max`, which sets aside room for every key
+ * up front: the service holds about twenty limiters of 100,000 keys, nearly all of them empty.
+ */
+function countMap<V extends object>(maxKeys: number): LRUCache<string, V> {
+  return new LRUCache<string, V>({ maxSize: maxKeys, sizeCalculation: () => 1 });
+}
+
 export interface LimiterOptions {
   maxKeys?: number;
   /** False makes the limiter let everything through (RATE_LIMITS=off). */
@@ -21,6 +29,7 @@ export interface LimiterOptions {
 /** Counts failed attempts per key inside a sliding window. */
 export class FailureLimiter implements FailureCounts {
   private readonly failures: LRUCache<string, number[]>;
+  private readonly maxKeys: number;
   private readonly enabled: boolean;
 
   constructor(
@@ -29,7 +38,8 @@ export class FailureLimiter implements FailureCounts {
     private readonly now: () => Date,
     options: LimiterOptions = {},
   ) {
-    this.failures = new LRUCache({ max: options.maxKeys ?? DEFAULT_MAX_KEYS });
+    this.maxKeys = options.maxKeys ?? DEFAULT_MAX_KEYS;
+    this.failures = countMap(this.maxKeys);
     this.enabled = options.enabled ?? true;
   }
 
@@ -57,7 +67,7 @@ export class FailureLimiter implements FailureCounts {
    * adding it would drop one of them.
    */
   hasRoom(key: string): boolean {
-    if (!this.enabled || this.failures.size < this.failures.max) return true;
+    if (!this.enabled || this.failures.size < this.maxKeys) return true;
     if (this.recent(key).length > 0) return true;
     const oldest = this.failures.rkeys().next();
     return oldest.done === true || this.recent(oldest.value).length === 0;
@@ -118,6 +128,7 @@ interface Window {
 /** Counts events per key in fixed windows; take() refuses those past the limit. */
 export class WindowCounter implements WindowCounts {
   private readonly windows: LRUCache<string, Window>;
+  private readonly maxKeys: number;
   private readonly enabled: boolean;
 
   constructor(
@@ -126,7 +137,8 @@ export class WindowCounter implements WindowCounts {
     private readonly now: () => Date,
     options: LimiterOptions = {},
   ) {
-    this.windows = new LRUCache({ max: options.maxKeys ?? DEFAULT_MAX_KEYS });
+    this.maxKeys = options.maxKeys ?? DEFAULT_MAX_KEYS;
+    this.windows = countMap(this.maxKeys);
     this.enabled = options.enabled ?? true;
   }
 
@@ -156,7 +168,7 @@ export class WindowCounter implements WindowCounts {
    * drop one of them.
    */
   hasRoom(key: string): boolean {
-    if (!this.enabled || this.windows.size < this.windows.max) return true;
+    if (!this.enabled || this.windows.size < this.maxKeys) return true;
     if (this.live(this.windows.peek(key))) return true;
     const oldest = this.windows.rkeys().next();
     return oldest.done === true || !this.live(this.windows.peek(oldest.value));

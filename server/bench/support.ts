@@ -1,5 +1,5 @@
 /** What the service benches share: a service of their own and a plain HTTP call that times itself. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,16 +13,54 @@ export interface Reply {
   ms: number;
 }
 
-/** Starts `main.ts` on a free port with the given data folder; resolves once it listens. */
+/** The compiled service, as production runs it (`npm run build:service`). */
+export const COMPILED_ENTRY = path.join(SERVER_DIR, 'dist', 'main.js');
+
+/**
+ * The environment `npm run service:prod` starts it with (glibc reads the two MALLOC_ settings;
+ * other C libraries ignore them). Hashing a password takes 16 MB at once on a thread of libuv's
+ * pool; by default glibc then raises its threshold for mapping such blocks of their own, so later
+ * ones come from per-thread arenas that keep the memory after the work is done. A fixed threshold
+ * gives each such block back when it is freed, and two arenas bound what the threads (libvips'
+ * too) hold.
+ */
+export const PRODUCTION_ENV = {
+  NODE_ENV: 'production',
+  MALLOC_ARENA_MAX: '2',
+  MALLOC_MMAP_THRESHOLD_: '131072',
+};
+
+/** Compiles the service into server/dist, so a bench measures what production runs. */
+export function buildService(): void {
+  const built = spawnSync('npm', ['run', '--silent', 'build:service'], {
+    cwd: path.dirname(SERVER_DIR),
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('the service did not compile');
+}
+
+export interface ServiceRun {
+  /** Run server/dist/main.js as production does (build it first); else main.ts with tsx. */
+  compiled?: boolean;
+  /** Arguments for the service's node, such as --cpu-prof. */
+  nodeArgs?: string[];
+}
+
+/** Starts the service on a free port with the given data folder; resolves once it listens. */
 export function startService(
   dataDir: string,
   seedDemo: boolean,
   extraEnv: Record<string, string> = {},
+  run: ServiceRun = {},
 ): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')], {
+  const entry = run.compiled
+    ? [COMPILED_ENTRY]
+    : ['--import', 'tsx', path.join(SERVER_DIR, 'main.ts')];
+  const child = spawn(process.execPath, [...(run.nodeArgs ?? []), ...entry], {
     cwd: path.dirname(SERVER_DIR),
     env: {
       ...process.env,
+      ...(run.compiled ? PRODUCTION_ENV : {}),
       PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -583,6 +583,12 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: rankingCounts('INTEGER'),
     postgres: rankingCounts('BIGINT'),
   },
+  {
+    // Each feed page counts its posts' reactions by kind: read in order from this index alone,
+    // rather than from the rows and sorted again for every page.
+    sqlite: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
+    postgres: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
+  },
 ];
 
 /** The ranking counts' columns, filled from the rows they count, and their indexes. */

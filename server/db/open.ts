@@ -1,7 +1,6 @@
 import type { Settings } from '../settings.ts';
 import { ensurePrivateDir } from '../lib/private-files.ts';
 import { openDatabase } from './index.ts';
-import { PgStore } from './pg-store.ts';
 import { SqliteStore } from './sqlite-store.ts';
 import type { Store } from './store.ts';
 
@@ -12,6 +11,8 @@ export async function openStore(
   if (settings.databaseUrl === null) return new SqliteStore(openDatabase(settings.dataDir));
   // The data folder still holds the uploads: owner-only, as with SQLite.
   ensurePrivateDir(settings.dataDir, 'uploads');
+  // pg loads only for PostgreSQL.
+  const { PgStore } = await import('./pg-store.ts');
   const store = new PgStore(settings.databaseUrl, settings.databasePoolSize);
   try {
     await store.migrate();

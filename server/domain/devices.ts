@@ -1,5 +1,5 @@
 import { ECDH } from 'node:crypto';
-import { Expo } from 'expo-server-sdk';
+import { onFirstUse } from '../lib/lazy.ts';
 import type { Ctx } from '../context.ts';
 import { nowIso, transaction } from '../context.ts';
 import { FieldCollector, fieldErrors } from '../lib/errors.ts';
@@ -56,12 +56,17 @@ interface CheckedDevice {
   auth: string | null;
 }
 
-function checkDevice(ctx: Ctx, body: DeviceBody): CheckedDevice {
+/** The SDK (and the HTTP client it brings) loads with the first phone that registers. */
+const loadExpo = onFirstUse(async () => (await import('expo-server-sdk')).Expo);
+
+async function checkDevice(ctx: Ctx, body: DeviceBody): Promise<CheckedDevice> {
   const errors = new FieldCollector();
   if (body.tipo === 'expo') {
     const token = body.token?.trim() ?? '';
     if (token === '') errors.add('token', REQUIRED);
-    else if (!Expo.isExpoPushToken(token)) errors.add('token', 'Token de notificação inválido.');
+    else if (!(await loadExpo()).isExpoPushToken(token)) {
+      errors.add('token', 'Token de notificação inválido.');
+    }
     errors.throwIfAny();
     return { tipo: 'expo', token, p256dh: null, auth: null };
   }
@@ -99,7 +104,7 @@ export async function registerDevice(
   userId: number,
   body: DeviceBody,
 ): Promise<Registered> {
-  const device = checkDevice(ctx, body);
+  const device = await checkDevice(ctx, body);
   return transaction(ctx, async (ctx) => {
     const existing = await ctx.store.get<{ id: number; usuario_id: number; tipo: DeviceKind }>(
       'SELECT id, usuario_id, tipo FROM dispositivos WHERE token = ?',

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { ID_FORMAT, isIdText } from '../schemas/common.ts';
+import { schemaCompilersOnFirstUse } from './lazy-schemas.ts';
 import { frameworkRefusal } from './refusals.ts';
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -24,6 +25,7 @@ export function createInstance(settings: Settings, logger: boolean): FastifyInst
       connectionsCheckingInterval: 1000,
     },
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: schemaCompilersOnFirstUse() },
     ajv: {
       customOptions: { allErrors: true, coerceTypes: false },
       plugins: [(ajv) => ajv.addFormat(ID_FORMAT, { type: 'string', validate: isIdText })],

@@ -1,14 +1,13 @@
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from '../settings.ts';
 import { SOLUTION_HEADER } from '../auth/registration-guard.ts';
 import { EVENTS_FROM_HEADER } from '../schemas/live-wire.ts';
 import { staysInside } from '../lib/folder.ts';
-import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
+import { helmetOptions, securityHeaders, webCacheControl } from '../lib/web-headers.ts';
 
 /**
  * The plugins every route relies on, registered before any route so that each one gets them:
@@ -17,8 +16,20 @@ import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
  * and the multipart reader of uploads.
  */
 export function registerPlugins(app: FastifyInstance, settings: Settings): void {
-  void app.register(helmet, helmetOptions(settings));
-  void app.register(compress, { threshold: 1024, globalDecompression: false });
+  const headers = securityHeaders(helmetOptions(settings));
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+  // Below 1 KB a compressed answer saves less than it costs. For a 12 KB feed page brotli at
+  // quality 4 takes about 0.2 ms and gzip at level 4 under 0.1 ms, for a fifth of the bytes;
+  // brotli's top quality would take 18 ms.
+  void app.register(compress, {
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 4 },
+    globalDecompression: false,
+  });
   // Whatever chose the encoding (the build's .br and .gz twins, or the compressor), caches
   // must keep one copy per Accept-Encoding.
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -46,7 +57,8 @@ export function registerPlugins(app: FastifyInstance, settings: Settings): void 
 
 /** The built web app at `/`, with its pre-compressed twins and its own cache rules. */
 export function serveWebBuild(app: FastifyInstance, webDir: string): void {
-  void app.register(fastifyStatic, {
+  // Loaded only when there is a build to serve.
+  void app.register(import('@fastify/static'), {
     root: webDir,
     prefix: '/',
     index: 'index.html',

@@ -1,5 +1,16 @@
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import type { Metadata, Sharp } from 'sharp';
+import { onFirstUse } from './lazy.ts';
 import type { ImageKind } from './media.ts';
+
+/**
+ * sharp and its native libvips, loaded with the first picture handled. Every picture is read
+ * once, so libvips' cache of recent operations (up to 50 MB) would only hold memory.
+ */
+export const loadSharp = onFirstUse(async () => {
+  const sharp = (await import('sharp')).default;
+  sharp.cache(false);
+  return sharp;
+});
 
 /** Largest picture accepted, read from its header before any pixel is decoded. */
 export const MAX_PIXELS = 40_000_000;
@@ -37,7 +48,8 @@ export function dimensionsAllowed(width: number, height: number): boolean {
   );
 }
 
-function open(file: string | Buffer) {
+async function open(file: string | Buffer): Promise<Sharp> {
+  const sharp = await loadSharp();
   // Untrusted input: stop at any warning, and never decode more than the limit even if the
   // header lied about the size.
   return sharp(file, { limitInputPixels: MAX_PIXELS, failOn: 'warning', pages: 1 });
@@ -48,6 +60,7 @@ export async function inspectImage(
   file: string,
   kind: ImageKind,
 ): Promise<{ width: number; height: number }> {
+  const sharp = await loadSharp();
   let meta: Metadata;
   try {
     meta = await sharp(file, { limitInputPixels: false, pages: 1 }).metadata();
@@ -92,7 +105,7 @@ export interface EncodedImage {
 export async function encodeStoredImage(source: string, kind: ImageKind): Promise<EncodedImage> {
   // sharp leaves metadata out unless asked to keep it.
   const { data: main, info } = await encode(
-    open(source).autoOrient().resize({
+    (await open(source)).autoOrient().resize({
       width: STORED_MAX_SIDE,
       height: STORED_MAX_SIDE,
       fit: 'inside',
@@ -103,7 +116,7 @@ export async function encodeStoredImage(source: string, kind: ImageKind): Promis
   const variants: EncodedImage['variants'] = [];
   for (const width of VARIANT_WIDTHS) {
     if (info.width <= width) continue;
-    const data = await encode(open(main).resize({ width }), kind).toBuffer();
+    const data = await encode((await open(main)).resize({ width }), kind).toBuffer();
     variants.push({ width, data });
   }
   return { main, variants };

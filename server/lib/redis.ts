@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { createRequire } from 'node:module';
+import type * as IORedis from 'ioredis';
 
-export type { Redis } from 'ioredis';
+export type Redis = IORedis.Redis;
+
+const require = createRequire(import.meta.url);
 
 /** Every key the service writes starts with this, so one Redis may serve other things too. */
 export const KEY_PREFIX = 'quorvi:';
@@ -12,6 +15,8 @@ export const KEY_PREFIX = 'quorvi:';
  * is refused rather than left hanging, and a limit is never skipped because Redis is away.
  */
 export function connectRedis(url: string): Redis {
+  // Loaded only when REDIS_URL names one; a single instance never needs it.
+  const { Redis } = require('ioredis') as typeof IORedis;
   const options = { maxRetriesPerRequest: 2, connectTimeout: 5000, lazyConnect: true };
   const parsed = new URL(url);
   if (parsed.protocol === 'unix:') return new Redis({ ...options, path: parsed.pathname });

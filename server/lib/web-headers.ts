@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings.ts';
 
 /**
@@ -27,10 +28,9 @@ export function webAppDirectives(settings: Settings): Record<string, string[]> {
   };
 }
 
-/** Every answer's security headers, set by @fastify/helmet. */
-export function helmetOptions(settings: Settings): FastifyHelmetOptions {
+/** Helmet's settings for every answer's security headers. */
+export function helmetOptions(settings: Settings): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: {
       // Helmet's defaults would add upgrade-insecure-requests, which breaks the service on a
       // plain-http development address; the directives above are the whole policy.
@@ -44,6 +44,31 @@ export function helmetOptions(settings: Settings): FastifyHelmetOptions {
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
   };
+}
+
+/**
+ * The headers helmet sets with these settings, worked out once: none of them depends on the
+ * request (no nonces, no per-request directives), so every answer can take the same ones
+ * instead of helmet building its middleware again for each request.
+ */
+export function securityHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return headers;
 }
 
 /** A file name that carries a content hash, as the web export writes them. */

@@ -1,4 +1,5 @@
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
+import { onFirstUse } from '../lib/lazy.ts';
 import type { Settings } from '../settings.ts';
 
 export interface Mail {
@@ -27,10 +28,14 @@ export function createMailer(
       },
     };
   }
-  const transport = nodemailer.createTransport(settings.smtpUrl);
+  const smtpUrl = settings.smtpUrl;
+  // nodemailer loads with the first mail: most starts send none.
+  const transport = onFirstUse(
+    async (): Promise<Transporter> => (await import('nodemailer')).default.createTransport(smtpUrl),
+  );
   return {
     async send(mail) {
-      await transport.sendMail({ from: settings.mailFrom, ...mail });
+      await (await transport()).sendMail({ from: settings.mailFrom, ...mail });
     },
   };
 }

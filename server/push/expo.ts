@@ -1,5 +1,6 @@
-import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
-import { Agent, type Dispatcher } from 'undici';
+import type { Expo, ExpoPushMessage, ExpoPushTicket } from 'expo-server-sdk';
+import type { Dispatcher } from 'undici';
+import { onFirstUse } from '../lib/lazy.ts';
 import type { Delivery } from './audience.ts';
 import type { Outcome } from './queue.ts';
 
@@ -20,7 +21,8 @@ const SDK_ORIGIN = 'https://exp.host';
  * The SDK posts to Expo's own address; this dispatcher sends its requests to the configured
  * one instead (a self-hosted relay, or the test harness), keeping their paths.
  */
-function redirecting(baseUrl: string, timeoutMs: number): Dispatcher {
+async function redirecting(baseUrl: string, timeoutMs: number): Promise<Dispatcher> {
+  const { Agent } = await import('undici');
   const base = new URL(baseUrl);
   const prefix = base.pathname.replace(/\/$/, '');
   return new Agent({
@@ -62,21 +64,31 @@ export function ticketOutcome(ticket: ExpoPushTicket | undefined): Outcome {
  * stopped working shows up too.
  */
 export class ExpoChannel {
-  private readonly expo: Expo;
-  private readonly dispatcher: Dispatcher | undefined;
+  /** The SDK and its HTTP client load with the first push to a phone. */
+  private readonly client: () => Promise<{ expo: Expo; dispatcher: Dispatcher | undefined }>;
+  private dispatcher: Dispatcher | undefined;
   /** Receipt id → token, with when to ask. */
   private readonly receipts = new Map<string, { token: string; dueAt: number }>();
   private timer: NodeJS.Timeout | undefined;
   private closed = false;
 
   constructor(private readonly options: ExpoOptions) {
-    const sameAsSdk = new URL(options.baseUrl).origin === SDK_ORIGIN;
-    this.dispatcher = sameAsSdk ? undefined : redirecting(options.baseUrl, options.timeoutMs);
-    this.expo = new Expo({
-      ...(this.dispatcher ? { httpAgent: this.dispatcher } : {}),
-      ...(options.accessToken ? { accessToken: options.accessToken } : {}),
-      // The queue retries; the SDK's own retries would hold a turn for long.
-      retryMinTimeout: 100,
+    this.client = onFirstUse(async () => {
+      const { Expo } = await import('expo-server-sdk');
+      const sameAsSdk = new URL(options.baseUrl).origin === SDK_ORIGIN;
+      const dispatcher = sameAsSdk
+        ? undefined
+        : await redirecting(options.baseUrl, options.timeoutMs);
+      // Closed while loading: nothing will use it.
+      if (this.closed) await dispatcher?.destroy();
+      else this.dispatcher = dispatcher;
+      const expo = new Expo({
+        ...(dispatcher ? { httpAgent: dispatcher } : {}),
+        ...(options.accessToken ? { accessToken: options.accessToken } : {}),
+        // The queue retries; the SDK's own retries would hold a turn for long.
+        retryMinTimeout: 100,
+      });
+      return { expo, dispatcher };
     });
   }
 
@@ -93,7 +105,8 @@ export class ExpoChannel {
     };
     let tickets: ExpoPushTicket[];
     try {
-      tickets = await this.expo.sendPushNotificationsAsync([message]);
+      const { expo } = await this.client();
+      tickets = await expo.sendPushNotificationsAsync([message]);
     } catch (error) {
       const status = statusOf(error);
       if (status === undefined || status === 429 || status >= 500) return { kind: 'retry' };
@@ -138,9 +151,16 @@ export class ExpoChannel {
     }
     for (const [id] of due) this.receipts.delete(id);
     const tokens = new Map(due);
-    for (const chunk of this.expo.chunkPushNotificationReceiptIds([...tokens.keys()])) {
+    // Receipts exist only after a send, which loaded the SDK.
+    let expo: Expo;
+    try {
+      ({ expo } = await this.client());
+    } catch {
+      return;
+    }
+    for (const chunk of expo.chunkPushNotificationReceiptIds([...tokens.keys()])) {
       try {
-        const answers = await this.expo.getPushNotificationReceiptsAsync(chunk);
+        const answers = await expo.getPushNotificationReceiptsAsync(chunk);
         if (this.closed) return;
         for (const [id, receipt] of Object.entries(answers)) {
           const token = tokens.get(id);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import webpush from 'web-push';
+import type * as WebPush from 'web-push';
 import type { Store } from '../db/store.ts';
 import { PRIVATE_FILE_MODE, ensurePrivateDir, makePrivate } from '../lib/private-files.ts';
 import type { PushSettings } from '../settings.ts';
@@ -11,6 +12,13 @@ export interface VapidKeys {
   publicKey: string;
   privateKey: string;
   subject: string;
+}
+
+const require = createRequire(import.meta.url);
+
+/** web-push is loaded here only to draw a pair, which happens once for a data folder. */
+function drawKeys(): { publicKey: string; privateKey: string } {
+  return (require('web-push') as typeof WebPush).generateVAPIDKeys();
 }
 
 function stored(file: string): { publicKey: string; privateKey: string } | null {
@@ -54,7 +62,7 @@ export function resolveVapidKeys(settings: PushSettings, dataDir: string): Vapid
     return { ...kept, subject };
   }
   ensurePrivateDir(dataDir, VAPID_FILE);
-  const made = webpush.generateVAPIDKeys();
+  const made = drawKeys();
   // wx: two services starting on one folder at once must not each keep a pair of their own.
   try {
     fs.writeFileSync(file, `${JSON.stringify(made)}\n`, { mode: PRIVATE_FILE_MODE, flag: 'wx' });
@@ -80,7 +88,7 @@ export async function sharedVapidKeys(
 ): Promise<VapidKeys> {
   const configured = settings.vapidPublicKey !== null && settings.vapidPrivateKey !== null;
   if (configured || store.engine === 'sqlite') return resolveVapidKeys(settings, dataDir);
-  const made = webpush.generateVAPIDKeys();
+  const made = drawKeys();
   await store.run(
     "INSERT INTO segredos (nome, valor) VALUES ('vapid', ?) ON CONFLICT DO NOTHING",
     JSON.stringify({ publicKey: made.publicKey, privateKey: made.privateKey }),

@@ -1,5 +1,6 @@
 import type { Agent } from 'node:https';
-import webpush from 'web-push';
+import type { WebPushError } from 'web-push';
+import { onFirstUse } from '../lib/lazy.ts';
 import type { Delivery } from './audience.ts';
 import type { Outcome } from './queue.ts';
 import type { VapidKeys } from './vapid.ts';
@@ -10,9 +11,12 @@ function retryAfterMs(headers: Record<string, string> | undefined): number | und
   return raw && /^\d+$/.test(raw) ? Number(raw) * 1000 : undefined;
 }
 
+/** web-push loads with the first push to a browser. */
+const loadWebPush = onFirstUse(async () => (await import('web-push')).default);
+
 /** How a push service's answer reads: 404 and 410 say the subscription is gone for good. */
-export function webPushOutcome(error: unknown): Outcome {
-  if (error instanceof webpush.WebPushError) {
+export function webPushOutcome(error: unknown, errorClass: typeof WebPushError): Outcome {
+  if (error instanceof errorClass) {
     const status = error.statusCode;
     if (status === 404 || status === 410) return { kind: 'gone' };
     if (status === 429 || status >= 500) {
@@ -40,6 +44,12 @@ export async function sendWebPush(delivery: Delivery, options: WebPushOptions): 
     corpo: content.corpo,
     dados: content.dados,
   });
+  let webpush: Awaited<ReturnType<typeof loadWebPush>>;
+  try {
+    webpush = await loadWebPush();
+  } catch {
+    return { kind: 'retry' };
+  }
   try {
     await webpush.sendNotification(
       { endpoint: target.token, keys: { p256dh: target.p256dh, auth: target.auth } },
@@ -60,6 +70,6 @@ export async function sendWebPush(delivery: Delivery, options: WebPushOptions): 
     );
     return { kind: 'sent' };
   } catch (error) {
-    return webPushOutcome(error);
+    return webPushOutcome(error, webpush.WebPushError);
   }
 }

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from '../lib/images.ts';
 
 /** Procedural pictures for the demo data, so the seed needs no files or outside addresses. */
 
@@ -58,7 +58,13 @@ function stripes(width: number, y: number, h: number, a: Rgb, b: Rgb, step = 24)
 type Background = Rgb | { top: Rgb; bottom: Rgb };
 
 /** Renders the shapes over a plain or top-to-bottom blended background as an RGB PNG. */
-function draw(width: number, height: number, background: Background, shapes: string[]) {
+async function draw(
+  width: number,
+  height: number,
+  background: Background,
+  shapes: string[],
+): Promise<Buffer> {
+  const sharp = await loadSharp();
   const ground =
     'top' in background
       ? `<defs><linearGradient id="ground" x1="0" y1="0" x2="0" y2="1">` +

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { webCacheControl } from '../lib/web-headers.ts';
+import helmet from 'helmet';
+import { helmetOptions, webCacheControl } from '../lib/web-headers.ts';
 import { account, publish, startService, tempDir, upload, type Service } from './helpers.ts';
 
 const HASH = '5531627fa5b7b5639f9af8bf3bcda615';
@@ -168,6 +171,47 @@ describe('the web build as served', () => {
       assert.equal(reply.headers['referrer-policy'], 'no-referrer', url);
       assert.equal(reply.headers['x-frame-options'], 'DENY', url);
       assert.match(String(reply.headers['content-security-policy']), /frame-ancestors 'none'/, url);
+    }
+  });
+
+  test('the security headers are those helmet writes on a real answer, on every kind of answer', async () => {
+    // Helmet's own middleware on a plain Node server, with the service's settings.
+    const middleware = helmet(helmetOptions(service.settings));
+    const server = http.createServer((request, response) => {
+      middleware(request, response, () => response.end());
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    const fromHelmet = await fetch(`http://127.0.0.1:${port}/`);
+    await new Promise((resolve) => server.close(resolve));
+    const expected = new Map<string, string>();
+    fromHelmet.headers.forEach((value, name) => {
+      if (!['date', 'connection', 'keep-alive', 'content-length'].includes(name))
+        expected.set(name, value);
+    });
+    assert.ok(expected.has('strict-transport-security'));
+    assert.ok(expected.has('content-security-policy'));
+    const answers = [
+      await get('/api/feed/', { authorization: `Bearer ${token}` }),
+      await get('/api/feed/'),
+      await get('/api/nada/'),
+      await get('/api/health/'),
+      await service.app.inject({
+        method: 'OPTIONS',
+        url: '/api/feed/',
+        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+      }),
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/token/',
+        headers: { 'content-type': 'application/json' },
+        payload: '{not json',
+      }),
+    ];
+    for (const reply of answers) {
+      for (const [name, value] of expected) {
+        assert.equal(reply.headers[name], value, `${reply.statusCode} ${name}`);
+      }
     }
   });
 
