@@ -29,8 +29,12 @@ export class PushService implements PushNotices {
   private readonly expo: ExpoChannel;
   private readonly events: PushEvent[] = [];
   private scheduled = false;
-  /** Batches of events being read into deliveries right now. */
+  /** Batches of events noted and not yet read into deliveries. */
   private reading = 0;
+  /** Batches are read one after the other, so deliveries are queued in the order noted. */
+  private readChain: Promise<void> = Promise.resolve();
+  /** Devices being removed after their push service said they are gone. */
+  private readonly forgetting = new Set<Promise<void>>();
   private closed = false;
   /** Events dropped because the pending list was full. */
   droppedEvents = 0;
@@ -43,7 +47,13 @@ export class PushService implements PushNotices {
     this.keys = options.vapidKeys ?? resolveVapidKeys(settings, ctx.settings.dataDir);
     this.presence = options.presence ?? NOBODY_LIVE;
     const forget = (token: string) => {
-      if (!this.closed) removeDeviceByToken(this.ctx, token).catch(() => undefined);
+      if (this.closed) return;
+      const removal = removeDeviceByToken(this.ctx, token).then(
+        () => undefined,
+        () => undefined,
+      );
+      this.forgetting.add(removal);
+      void removal.finally(() => this.forgetting.delete(removal));
     };
     this.expo = new ExpoChannel({
       baseUrl: settings.expoPushUrl,
@@ -92,11 +102,12 @@ export class PushService implements PushNotices {
     }
   }
 
-  /** Resolves once every noted event was read and every delivery settled. */
+  /** Resolves once every noted event was read, every delivery settled and gone devices removed. */
   async whenIdle(): Promise<void> {
     await this.whenRead();
-    while (this.queue.size > 0) {
+    while (this.queue.size > 0 || this.forgetting.size > 0) {
       await this.queue.whenIdle();
+      await Promise.all(this.forgetting);
       await this.whenRead();
     }
   }
@@ -125,19 +136,23 @@ export class PushService implements PushNotices {
     this.scheduled = false;
     const events = this.events.splice(0);
     this.reading += 1;
-    void (async () => {
-      for (const event of events) {
-        if (this.closed) break;
-        try {
-          for (const delivery of await deliveriesFor(this.ctx, event, this.presence)) {
-            this.queue.offer(delivery);
-          }
-        } catch (error) {
-          console.warn(`push: could not read the ${event.kind} event`, (error as Error).message);
+    this.readChain = this.readChain
+      .then(() => this.read(events))
+      .finally(() => {
+        this.reading -= 1;
+      });
+  }
+
+  private async read(events: PushEvent[]): Promise<void> {
+    for (const event of events) {
+      if (this.closed) break;
+      try {
+        for (const delivery of await deliveriesFor(this.ctx, event, this.presence)) {
+          this.queue.offer(delivery);
         }
+      } catch (error) {
+        console.warn(`push: could not read the ${event.kind} event`, (error as Error).message);
       }
-    })().finally(() => {
-      this.reading -= 1;
-    });
+    }
   }
 }
