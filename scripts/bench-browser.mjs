@@ -4,9 +4,11 @@
 // downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
 // while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
 // fails when it cannot run, never because a figure is poor.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -15,6 +17,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -28,7 +31,14 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_PROFILE=<dir> also records one more scroll with the DevTools CPU profiler and a
+// performance trace, written there as scroll.cpuprofile and scroll-trace.json.
+const PROFILE_DIR = process.env.BENCH_PROFILE?.trim()
+  ? path.resolve(process.env.BENCH_PROFILE)
+  : '';
 const SCROLL_POSTS = 500;
+// A fast fling: 80 px a frame is about 4,800 px a second at 60 frames a second.
+const SCROLL_STEP = 80;
 const VIEWPORT = { width: 412, height: 860 };
 // The slow network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -64,10 +74,11 @@ function run(command, args, options) {
   return { ok: result.status === 0, output: `${result.stdout ?? ''}${result.stderr ?? ''}` };
 }
 
-function exportWeb(projectDir, outDir, extraEnv = {}) {
+function exportWeb(projectDir, outDir, extraEnv = {}, extraArgs = []) {
   const cache = path.join(work, `cache-${path.basename(outDir)}`);
   mkdirSync(cache, { recursive: true });
-  const result = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+  const result = run('npx', args, {
     cwd: projectDir,
     // A private TMPDIR gives Metro a cache of its own, so no other build's settings leak in.
     env: { ...process.env, ...BUILD_ENV, ...extraEnv, TMPDIR: cache },
@@ -358,8 +369,55 @@ async function scrollFeed(page) {
         };
         requestAnimationFrame(tick);
       }),
-    { target: SCROLL_POSTS, step: 40 },
+    { target: SCROLL_POSTS, step: SCROLL_STEP },
   );
+}
+
+/** One scroll under the CPU profiler and a trace, saved for DevTools' Performance panel. */
+async function profileScroll(browser, baseUrl, session) {
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'v8.execute',
+        ],
+      },
+    });
+    await cdp.send('Profiler.start');
+    const scroll = await scrollFeed(page);
+    const { profile } = await cdp.send('Profiler.stop');
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const chunks = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    writeFileSync(path.join(PROFILE_DIR, 'scroll.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(path.join(PROFILE_DIR, 'scroll-trace.json'), chunks.join(''));
+    const stats = frameStats(scroll.frames);
+    console.log(
+      `profiled scroll: ${(stats.share * 100).toFixed(1)} % frames dropped, longest gap ` +
+        `${Math.round(stats.longest)} ms; written to ${PROFILE_DIR}`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 function frameStats(frames) {
@@ -390,9 +448,19 @@ async function main() {
   const siteUrl = `http://127.0.0.1:${port}`;
   const appDir = path.join(work, 'app');
   console.log('building the web app and the blank template...');
-  const appFailure = exportWeb(root, appDir, { EXPO_PUBLIC_SITE_URL: siteUrl });
+  // Source maps change nothing the browser runs; they let DevTools name the profile's code.
+  const appFailure = exportWeb(
+    root,
+    appDir,
+    { EXPO_PUBLIC_SITE_URL: siteUrl },
+    PROFILE_DIR ? ['--source-maps'] : [],
+  );
   if (appFailure) throw new Error(`the web build failed:\n${appFailure.slice(-2000)}`);
-  const template = buildTemplate();
+  // The scroll alone has no figure of the template's to set beside it but the heap.
+  const template =
+    process.env.BENCH_ONLY === 'scroll'
+      ? { error: 'BENCH_ONLY=scroll builds the app alone' }
+      : buildTemplate();
   if (template.error) {
     console.log(
       `side by side skipped: the blank template could not be built here.\n${template.error}`,
@@ -486,6 +554,11 @@ async function main() {
     domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     await context.close();
     scrolls.push({ ...scroll, ...frameStats(scroll.frames) });
+  }
+  if (PROFILE_DIR && !paintOnly) {
+    await profileScroll(browser, baseUrl, session);
+    // The build beside its profile, so its source maps outlive the bench's throwaway folder.
+    cpSync(path.join(appDir, '_expo'), path.join(PROFILE_DIR, 'app', '_expo'), { recursive: true });
   }
   const scroll = {
     scrolled: Math.min(...scrolls.map((s) => s.scrolled)),
