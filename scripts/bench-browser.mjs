@@ -1,9 +1,10 @@
 // The browser part of `npm run bench`: the web build in Debian's Chromium, side by side with
 // Expo's blank SDK 56 template built in the same run. Prints first contentful paint and React's
 // first draw into #root at CPU 1x and 4x with and without a slow network, the JS a first visit
-// downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
-// while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
-// fails when it cannot run, never because a figure is poor.
+// downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames
+// dropped and the longest frame gap in a fast fling (80 px a frame) through 500 posts at CPU 4x,
+// and the JS heap after it. Measures only: it fails when it cannot run, never because a figure
+// is poor.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -538,7 +539,7 @@ async function main() {
     tabsToPost[cpu] = { fresh: median(fresh), withCopy: median(withCopy) };
   }
 
-  // Scroll at CPU 4x through the history, a page at a time, then the heap.
+  // A fast fling at CPU 4x through the history, a page at a time, then the heap.
   const scrolls = [];
   let heapBefore = 0;
   let heapAfter = 0;
@@ -616,19 +617,24 @@ async function main() {
     ['Main tabs to first post, CPU 4x', ms(tabsToPost[4].fresh), '', ''],
     ['Main tabs to first post, CPU 4x, saved copy', ms(tabsToPost[4].withCopy), '', ''],
     [
-      `Scroll at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
       String(scroll.scrolled),
       '',
       '',
     ],
     [
-      'Scroll at CPU 4x: frames dropped',
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames dropped`,
       `${(frames.share * 100).toFixed(1)} % (${frames.dropped} of ${frames.expected})`,
       '',
       '',
     ],
-    ['Scroll at CPU 4x: longest frame gap', ms(frames.longest), '', ''],
-    ['Scroll at CPU 4x: frame gaps over 100 ms, worst run', String(frames.over100), '', ''],
+    [`Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: longest gap`, ms(frames.longest), '', ''],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: gaps over 100 ms, worst run`,
+      String(frames.over100),
+      '',
+      '',
+    ],
     ['JS heap before the scroll, after GC', kb(heapBefore), '', ''],
     [
       'JS heap after the scroll, after GC',
