@@ -352,17 +352,45 @@ async function scrollFeed(page) {
         const frames = [];
         let lastMove = performance.now();
         let lastTop = -1;
+        // Three points down the middle of the list, read every sixth frame: on a drawn row, or
+        // on the bare list (a spacer standing for rows not drawn yet) that the fling outran.
+        const content = scroller.firstElementChild;
+        let probes = 0;
+        // Frames in which the fling could not move: it had reached the end of the drawn rows.
+        let held = 0;
+        let blank = 0;
+        const probe = () => {
+          const box = scroller.getBoundingClientRect();
+          for (const at of [0.15, 0.5, 0.85]) {
+            let node = document.elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height * at,
+            );
+            probes += 1;
+            while (node && node.parentElement !== content) node = node.parentElement;
+            if (!node || node.childElementCount === 0) blank += 1;
+          }
+        };
         const tick = (now) => {
           frames.push(now);
           if (frames.length % 15 === 0) oldest = Math.min(oldest, ...numbers());
+          if (frames.length % 6 === 0) probe();
           if (scroller.scrollTop > lastTop) {
             lastTop = scroller.scrollTop;
             lastMove = now;
+          } else if (frames.length > 1) {
+            held += 1;
           }
           const scrolled = newest - oldest + 1;
           // Done after the target, or when nothing has moved for 4 s: the end of the history.
           if (scrolled >= target || now - lastMove > 4000) {
-            resolve({ frames, scrolled, stuck: scrolled < target });
+            resolve({
+              frames,
+              scrolled,
+              stuck: scrolled < target,
+              blank: probes ? blank / probes : 0,
+              held,
+            });
             return;
           }
           scroller.scrollTop += step;
@@ -414,7 +442,8 @@ async function profileScroll(browser, baseUrl, session) {
     const stats = frameStats(scroll.frames);
     console.log(
       `profiled scroll: ${(stats.share * 100).toFixed(1)} % frames dropped, longest gap ` +
-        `${Math.round(stats.longest)} ms; written to ${PROFILE_DIR}`,
+        `${Math.round(stats.longest)} ms, ${(scroll.blank * 100).toFixed(1)} % blank; ` +
+        `written to ${PROFILE_DIR}`,
     );
   } finally {
     await context.close();
@@ -571,6 +600,8 @@ async function main() {
     share: median(scrolls.map((s) => s.share)),
     longest: median(scrolls.map((s) => s.longest)),
     over100: Math.max(...scrolls.map((s) => s.over100)),
+    blank: median(scrolls.map((s) => s.blank)),
+    held: median(scrolls.map((s) => s.held)),
     interval: median(scrolls.map((s) => s.interval)),
   };
 
@@ -632,6 +663,18 @@ async function main() {
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: gaps over 100 ms, worst run`,
       String(frames.over100),
+      '',
+      '',
+    ],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: points of the list left blank`,
+      `${(frames.blank * 100).toFixed(1)} %`,
+      '',
+      '',
+    ],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames held at the end of the drawn rows`,
+      String(frames.held),
       '',
       '',
     ],
