@@ -356,7 +356,7 @@ async function scrollFeed(page) {
         // on the bare list (a spacer standing for rows not drawn yet) that the fling outran.
         const content = scroller.firstElementChild;
         let probes = 0;
-        // Frames in which the fling could not move: it had reached the end of the drawn rows.
+        // Frames in which the fling could not move: it had reached the last row drawn or fetched.
         let held = 0;
         let blank = 0;
         const probe = () => {
@@ -673,7 +673,7 @@ async function main() {
       '',
     ],
     [
-      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames held at the end of the drawn rows`,
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames held waiting for rows`,
       String(frames.held),
       '',
       '',
