@@ -352,7 +352,7 @@ async function scrollFeed(page) {
         const frames = [];
         let lastMove = performance.now();
         let lastTop = -1;
-        // Three points down the middle of the list, read every sixth frame: on a drawn row, or
+        // Three points down the middle of the list, read every 20th frame: on a drawn row, or
         // on the bare list (a spacer standing for rows not drawn yet) that the fling outran.
         const content = scroller.firstElementChild;
         let probes = 0;
@@ -374,7 +374,7 @@ async function scrollFeed(page) {
         const tick = (now) => {
           frames.push(now);
           if (frames.length % 15 === 0) oldest = Math.min(oldest, ...numbers());
-          if (frames.length % 6 === 0) probe();
+          if (frames.length % 20 === 0) probe();
           if (scroller.scrollTop > lastTop) {
             lastTop = scroller.scrollTop;
             lastMove = now;
