@@ -1,12 +1,15 @@
 // The browser part of `npm run bench`: the web build in Debian's Chromium, side by side with
 // Expo's blank SDK 56 template built in the same run. Prints first contentful paint and React's
 // first draw into #root at CPU 1x and 4x with and without a slow network, the JS a first visit
-// downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames dropped and the longest frame gap
-// while scrolling 500 posts at CPU 4x, and the JS heap after that scroll. Measures only: it
-// fails when it cannot run, never because a figure is poor.
+// downloads (gzip -9), the time from the main tabs appearing to the first post drawn, frames
+// dropped and the longest frame gap in a fast fling (80 px a frame) through 500 posts at CPU 4x,
+// and the JS heap after it. Measures only: it fails when it cannot run, never because a figure
+// is poor.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -14,6 +17,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -27,7 +31,14 @@ import { root, run, unpackTemplate } from './blank-template.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_PROFILE=<dir> also records one more scroll with the DevTools CPU profiler and a
+// performance trace, written there as scroll.cpuprofile and scroll-trace.json.
+const PROFILE_DIR = process.env.BENCH_PROFILE?.trim()
+  ? path.resolve(process.env.BENCH_PROFILE)
+  : '';
 const SCROLL_POSTS = 500;
+// A fast fling: 80 px a frame is about 4,800 px a second at 60 frames a second.
+const SCROLL_STEP = 80;
 const VIEWPORT = { width: 412, height: 860 };
 // The slow network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
 const SLOW = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -57,10 +68,11 @@ function freePort() {
   });
 }
 
-function exportWeb(projectDir, outDir, extraEnv = {}) {
+function exportWeb(projectDir, outDir, extraEnv = {}, extraArgs = []) {
   const cache = path.join(work, `cache-${path.basename(outDir)}`);
   mkdirSync(cache, { recursive: true });
-  const result = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+  const result = run('npx', args, {
     cwd: projectDir,
     // A private TMPDIR gives Metro a cache of its own, so no other build's settings leak in.
     env: { ...process.env, ...BUILD_ENV, ...extraEnv, TMPDIR: cache },
@@ -324,17 +336,45 @@ async function scrollFeed(page) {
         const frames = [];
         let lastMove = performance.now();
         let lastTop = -1;
+        // Three points down the middle of the list, read every 20th frame: on a drawn row, or
+        // on the bare list (a spacer standing for rows not drawn yet) that the fling outran.
+        const content = scroller.firstElementChild;
+        let probes = 0;
+        // Frames in which the fling could not move: it had reached the last row drawn or fetched.
+        let held = 0;
+        let blank = 0;
+        const probe = () => {
+          const box = scroller.getBoundingClientRect();
+          for (const at of [0.15, 0.5, 0.85]) {
+            let node = document.elementFromPoint(
+              box.left + box.width / 2,
+              box.top + box.height * at,
+            );
+            probes += 1;
+            while (node && node.parentElement !== content) node = node.parentElement;
+            if (!node || node.childElementCount === 0) blank += 1;
+          }
+        };
         const tick = (now) => {
           frames.push(now);
           if (frames.length % 15 === 0) oldest = Math.min(oldest, ...numbers());
+          if (frames.length % 20 === 0) probe();
           if (scroller.scrollTop > lastTop) {
             lastTop = scroller.scrollTop;
             lastMove = now;
+          } else if (frames.length > 1) {
+            held += 1;
           }
           const scrolled = newest - oldest + 1;
           // Done after the target, or when nothing has moved for 4 s: the end of the history.
           if (scrolled >= target || now - lastMove > 4000) {
-            resolve({ frames, scrolled, stuck: scrolled < target });
+            resolve({
+              frames,
+              scrolled,
+              stuck: scrolled < target,
+              blank: probes ? blank / probes : 0,
+              held,
+            });
             return;
           }
           scroller.scrollTop += step;
@@ -342,8 +382,56 @@ async function scrollFeed(page) {
         };
         requestAnimationFrame(tick);
       }),
-    { target: SCROLL_POSTS, step: 40 },
+    { target: SCROLL_POSTS, step: SCROLL_STEP },
   );
+}
+
+/** One scroll under the CPU profiler and a trace, saved for DevTools' Performance panel. */
+async function profileScroll(browser, baseUrl, session) {
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReturnAsStream',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'blink.user_timing',
+          'v8.execute',
+        ],
+      },
+    });
+    await cdp.send('Profiler.start');
+    const scroll = await scrollFeed(page);
+    const { profile } = await cdp.send('Profiler.stop');
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const chunks = [];
+    for (;;) {
+      const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle: stream });
+      chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+      if (eof) break;
+    }
+    await cdp.send('IO.close', { handle: stream });
+    writeFileSync(path.join(PROFILE_DIR, 'scroll.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(path.join(PROFILE_DIR, 'scroll-trace.json'), chunks.join(''));
+    const stats = frameStats(scroll.frames);
+    console.log(
+      `profiled scroll: ${(stats.share * 100).toFixed(1)} % frames dropped, longest gap ` +
+        `${Math.round(stats.longest)} ms, ${(scroll.blank * 100).toFixed(1)} % blank; ` +
+        `written to ${PROFILE_DIR}`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 function frameStats(frames) {
@@ -374,9 +462,19 @@ async function main() {
   const siteUrl = `http://127.0.0.1:${port}`;
   const appDir = path.join(work, 'app');
   console.log('building the web app and the blank template...');
-  const appFailure = exportWeb(root, appDir, { EXPO_PUBLIC_SITE_URL: siteUrl });
+  // Source maps change nothing the browser runs; they let DevTools name the profile's code.
+  const appFailure = exportWeb(
+    root,
+    appDir,
+    { EXPO_PUBLIC_SITE_URL: siteUrl },
+    PROFILE_DIR ? ['--source-maps'] : [],
+  );
   if (appFailure) throw new Error(`the web build failed:\n${appFailure.slice(-2000)}`);
-  const template = buildTemplate();
+  // The scroll alone has no figure of the template's to set beside it but the heap.
+  const template =
+    process.env.BENCH_ONLY === 'scroll'
+      ? { error: 'BENCH_ONLY=scroll builds the app alone' }
+      : buildTemplate();
   if (template.error) {
     console.log(
       `side by side skipped: the blank template could not be built here.\n${template.error}`,
@@ -454,7 +552,7 @@ async function main() {
     tabsToPost[cpu] = { fresh: median(fresh), withCopy: median(withCopy) };
   }
 
-  // Scroll at CPU 4x through the history, a page at a time, then the heap.
+  // A fast fling at CPU 4x through the history, a page at a time, then the heap.
   const scrolls = [];
   let heapBefore = 0;
   let heapAfter = 0;
@@ -471,6 +569,11 @@ async function main() {
     await context.close();
     scrolls.push({ ...scroll, ...frameStats(scroll.frames) });
   }
+  if (PROFILE_DIR && !paintOnly) {
+    await profileScroll(browser, baseUrl, session);
+    // The build beside its profile, so its source maps outlive the bench's throwaway folder.
+    cpSync(path.join(appDir, '_expo'), path.join(PROFILE_DIR, 'app', '_expo'), { recursive: true });
+  }
   const scroll = {
     scrolled: Math.min(...scrolls.map((s) => s.scrolled)),
     stuck: scrolls.some((s) => s.stuck),
@@ -481,6 +584,8 @@ async function main() {
     share: median(scrolls.map((s) => s.share)),
     longest: median(scrolls.map((s) => s.longest)),
     over100: Math.max(...scrolls.map((s) => s.over100)),
+    blank: median(scrolls.map((s) => s.blank)),
+    held: median(scrolls.map((s) => s.held)),
     interval: median(scrolls.map((s) => s.interval)),
   };
 
@@ -527,19 +632,36 @@ async function main() {
     ['Main tabs to first post, CPU 4x', ms(tabsToPost[4].fresh), '', ''],
     ['Main tabs to first post, CPU 4x, saved copy', ms(tabsToPost[4].withCopy), '', ''],
     [
-      `Scroll at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
       String(scroll.scrolled),
       '',
       '',
     ],
     [
-      'Scroll at CPU 4x: frames dropped',
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames dropped`,
       `${(frames.share * 100).toFixed(1)} % (${frames.dropped} of ${frames.expected})`,
       '',
       '',
     ],
-    ['Scroll at CPU 4x: longest frame gap', ms(frames.longest), '', ''],
-    ['Scroll at CPU 4x: frame gaps over 100 ms, worst run', String(frames.over100), '', ''],
+    [`Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: longest gap`, ms(frames.longest), '', ''],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: gaps over 100 ms, worst run`,
+      String(frames.over100),
+      '',
+      '',
+    ],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: points of the list left blank`,
+      `${(frames.blank * 100).toFixed(1)} %`,
+      '',
+      '',
+    ],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames held waiting for rows`,
+      String(frames.held),
+      '',
+      '',
+    ],
     ['JS heap before the scroll, after GC', kb(heapBefore), '', ''],
     [
       'JS heap after the scroll, after GC',

@@ -3,8 +3,7 @@ import { Animated } from 'react-native';
 
 import { Icon, type IconName } from '../ui/Icon';
 import { useTheme } from '../ui/theme';
-
-export const PULSE_HALF_CYCLE_MS = 600;
+import { PULSE_HALF_CYCLE_MS } from './pulse';
 
 interface Props {
   name: IconName;

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { type Theme, useTheme, useThemedStyles } from './theme';
 import { PICTURE_WIDTH, sizedPictureUrl } from '../service/pictureUrl';
+import { AvatarPhoto } from './AvatarPhoto';
 import { Text } from './Text';
 
 interface Props {
@@ -34,14 +35,11 @@ export function Avatar({
   const round = { width: size, height: size, borderRadius: radii.pill };
   if (uri) {
     return (
-      <Image
+      <AvatarPhoto
         testID={testID}
-        source={{ uri: sizedPictureUrl(uri, PICTURE_WIDTH.avatar) }}
+        uri={sizedPictureUrl(uri, PICTURE_WIDTH.avatar)}
         style={[styles.image, round]}
-        accessibilityIgnoresInvertColors
-        accessible={label !== undefined}
-        accessibilityRole={label !== undefined ? 'image' : undefined}
-        accessibilityLabel={label}
+        label={label}
       />
     );
   }

@@ -46,9 +46,11 @@ export function ClampedText({
   const shape = held.text === text ? held.shape : clampShapeOf(text);
   if (held.text !== text) setHeld({ text, shape });
 
+  // Only a long text changes what is drawn. A short one keeps being measured as it is, which
+  // spares each card of a list one more render while it scrolls in.
   const measure = (event: LayoutChangeEvent): void => {
     const lines = event.nativeEvent.layout.height / (lineHeight * PixelRatio.getFontScale());
-    setHeld({ text, shape: lines > CLAMPED_LINES + 0.5 ? 'long' : 'short' });
+    if (lines > CLAMPED_LINES + 0.5) setHeld({ text, shape: 'long' });
   };
 
   return (
