@@ -16,19 +16,25 @@ function BootSplash(): React.JSX.Element {
   );
 }
 
+/**
+ * The page's root: the splash at once, the app once `load` has brought its code. The download
+ * is asked for at once, before React's first render; a failed one says so and offers the retry,
+ * which downloads again.
+ */
+export function bootRoot(load: () => Promise<React.ComponentType>): React.ComponentType {
+  const app = lazyScreen(load, BootSplash);
+  void app.preload().catch(() => undefined);
+  return function Root(): React.JSX.Element {
+    return (
+      <ErrorBoundary>
+        <app.Screen />
+      </ErrorBoundary>
+    );
+  };
+}
+
 // In a browser the first download holds little more than the splash, so it draws about as soon
 // as a blank page would; everything else (providers, navigation, every screen) is one chunk that
 // downloads while the splash shows. One chunk: the bundler moves whatever two chunks share into
 // the first download.
-const app = lazyScreen(() => import('./App').then((module) => module.default), BootSplash);
-// Asked for at once, before React's first render.
-void app.preload().catch(() => undefined);
-
-export default function Root(): React.JSX.Element {
-  // A failed download says so and offers the retry, which downloads again.
-  return (
-    <ErrorBoundary>
-      <app.Screen />
-    </ErrorBoundary>
-  );
-}
+export default bootRoot(() => import('./App').then((module) => module.default));
