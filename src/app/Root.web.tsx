@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { AppColumn } from '../ui/AppColumn';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -6,24 +6,30 @@ import { lazyScreen } from './lazyScreen';
 import { noteSplashShown } from './splashClock';
 import { SplashBrandView } from './SplashBrandView';
 
-/** The splash as the app draws it, standing in until the app's code is in. */
-function BootSplash(): React.JSX.Element {
-  useLayoutEffect(() => noteSplashShown(), []);
-  return (
-    <AppColumn>
-      <SplashBrandView />
-    </AppColumn>
-  );
-}
-
 /**
  * The page's root: the splash at once, the app once `load` has brought its code. The download
- * is asked for at once, before React's first render; a failed one says so and offers the retry,
- * which downloads again.
+ * starts once the splash is drawn, so that code arriving fast (a cached or near copy) is not
+ * evaluated ahead of that first draw; a failed one says so and offers the retry, which
+ * downloads again.
  */
 export function bootRoot(load: () => Promise<React.ComponentType>): React.ComponentType {
-  const app = lazyScreen(load, BootSplash);
-  void app.preload().catch(() => undefined);
+  let drawn!: () => void;
+  const splashDrawn = new Promise<void>((resolve) => {
+    drawn = resolve;
+  });
+
+  /** The splash as the app draws it, standing in until the app's code is in. */
+  function BootSplash(): React.JSX.Element {
+    useLayoutEffect(() => noteSplashShown(), []);
+    useEffect(() => drawn(), []);
+    return (
+      <AppColumn>
+        <SplashBrandView />
+      </AppColumn>
+    );
+  }
+
+  const app = lazyScreen(() => splashDrawn.then(load), BootSplash);
   return function Root(): React.JSX.Element {
     return (
       <ErrorBoundary>
