@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import Root from './src/app/Root';
 
-registerRootComponent(App);
+registerRootComponent(Root);

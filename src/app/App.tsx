@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 
@@ -16,7 +16,6 @@ import { NavigatorBoundary } from './NavigatorBoundary';
 import { navigationRef } from './navigationRef';
 import { PushAddressListener } from './PushAddressListener';
 import { RootNavigator } from './RootNavigator';
-import { preloadScreens } from './screens';
 
 function AppNavigation(): React.JSX.Element {
   const [{ linking, takeStartAddress }] = useState(() => createAppLinking());
@@ -28,11 +27,6 @@ function AppNavigation(): React.JSX.Element {
   useLayoutEffect(() => {
     session.current = auth;
   }, [auth]);
-
-  // After the first screen has drawn, the split screens download while the splash shows.
-  useEffect(() => {
-    void preloadScreens();
-  }, []);
 
   const navigationTheme = useMemo(
     () => ({

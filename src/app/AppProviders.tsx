@@ -10,6 +10,7 @@ import { ThemeProvider } from '../ui/theme';
 import { LiveProvider } from './LiveProvider';
 import { navigationRef } from './navigationRef';
 import { ResidentQueryScope } from './ResidentQueryScope';
+import { SAFE_AREA_AT_START } from './safeAreaStart';
 
 interface Props {
   children: React.ReactNode;
@@ -30,7 +31,7 @@ export function AppProviders({ children, queryClient }: Props): React.JSX.Elemen
   // No gesture of the app needs a gesture-handler root: a plain full-screen view serves.
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={SAFE_AREA_AT_START}>
         <QueryClientProvider client={queryClient ?? ownClient}>
           <ThemeProvider>
             <AuthProvider onSessionEnded={showSignIn}>

@@ -12,7 +12,7 @@ import {
 } from '../navigation/routes';
 import { useTheme } from '../ui/theme';
 import { LoadingScreen } from './LoadingScreen';
-import { MainTabScreen } from './mainTabScreen';
+import { MainTab } from './MainTab';
 import { titledHeader } from './screenHeader';
 import { STACK_SCREENS } from './screens';
 import type { AppRouteName } from './screenTable';
@@ -29,7 +29,7 @@ const APP_SCREENS: StackComponents<AppRouteName> = {
   SplashBrand: withScreenBoundary(SplashBrandScreen, 'SplashBrand'),
   Loading: withScreenBoundary(LoadingScreen, 'Loading'),
   // A failure of the tab bar itself stops here, around the tabs, each tab having its own.
-  Main: withScreenBoundary(MainTabScreen, 'Main'),
+  Main: withScreenBoundary(MainTab, 'Main'),
 };
 
 const COMPONENTS: StackComponents<StackRouteName> = { ...APP_SCREENS, ...STACK_SCREENS };

@@ -12,12 +12,14 @@ export interface LazyScreen<P extends object> {
 type Module<P extends object> = { default: React.ComponentType<P> };
 
 /**
- * A screen whose code arrives in its own chunk the first time it is needed. Once the chunk is
- * in, the screen draws in the same render (no fallback frame); a failed download is thrown to
- * the screen's error boundary and tried again on the next attempt.
+ * A screen whose code arrives in its own chunk the first time it is needed, `Placeholder` (the
+ * screen's bare background unless told) standing in meanwhile. Once the chunk is in, the screen
+ * draws in the same render (no fallback frame); a failed download is thrown to the screen's
+ * error boundary and tried again on the next attempt.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
+  Placeholder: React.ComponentType = ScreenPlaceholder,
 ): LazyScreen<P> {
   let loaded: React.ComponentType<P> | undefined;
   let pending: Promise<React.ComponentType<P>> | undefined;
@@ -55,7 +57,7 @@ export function lazyScreen<P extends object>(
   // One tree shape whether or not the chunk is in yet, so a screen never remounts when it lands.
   function Screen(props: P): React.JSX.Element {
     return (
-      <Suspense fallback={<ScreenPlaceholder />}>
+      <Suspense fallback={<Placeholder />}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -18,7 +18,7 @@ import { CommentsScreen } from '../screens/feed/comments/CommentsScreen';
 import { CreatePostScreen } from '../screens/feed/createPost/CreatePostScreen';
 import type { MoreScreenName, ScreenComponents } from './screenTable';
 
-// Every other screen; in a browser they share the start's screens' chunk (`screenChunk.ts`).
+// Every other screen.
 export const MORE_SCREENS: ScreenComponents<MoreScreenName> = {
   Acontece: AconteceScreen,
   Ranking: RankingScreen,

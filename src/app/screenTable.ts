@@ -28,8 +28,7 @@ export const STACK_SCREEN_NAMES = STACK_ROUTE_NAMES.filter(
 export const SCREEN_NAMES: readonly ScreenName[] = [...TAB_ROUTE_NAMES, ...STACK_SCREEN_NAMES];
 
 /**
- * The screens a start leads to (`startScreens.ts`), readied first once a browser has the screens'
- * chunk; every other screen is in `moreScreens.ts`.
+ * The screens a start leads to (`startScreens.ts`); every other screen is in `moreScreens.ts`.
  */
 export const START_CHUNK = ['Feed', 'Login'] as const satisfies readonly ScreenName[];
 export type StartScreenName = (typeof START_CHUNK)[number];

@@ -6,6 +6,3 @@ import { START_SCREENS } from './startScreens';
 const SCREENS: ScreenComponents<ScreenName> = { ...START_SCREENS, ...MORE_SCREENS };
 
 export const { TAB_SCREENS, STACK_SCREENS } = registerScreens((name) => SCREENS[name]);
-
-/** On a phone every screen is in the bundle already. */
-export async function preloadScreens(): Promise<void> {}
