@@ -302,11 +302,28 @@ const WATCH_START = () => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 };
 
-async function tabsToFirstPost(page) {
-  await page.waitForFunction(() => window.__benchMarks?.tabs && window.__benchMarks?.post, null, {
-    timeout: 60_000,
-  });
-  return page.evaluate(() => window.__benchMarks.post - window.__benchMarks.tabs);
+// The splash's 2.5 s and the loading screen's 0.5 s, counted from the splash's first draw.
+const FIXED_TIMERS_MS = 3000;
+
+/**
+ * A stored session's start: main tabs to first post, the first post's time from the page's
+ * start minus the fixed timers, and how long after the timers' end it came.
+ */
+async function firstPostMarks(page) {
+  await page.waitForFunction(
+    () => window.__benchMarks?.tabs && window.__benchMarks?.post && window.__rootDrawn,
+    null,
+    { timeout: 60_000 },
+  );
+  const { tabs, post, root } = await page.evaluate(() => ({
+    ...window.__benchMarks,
+    root: window.__rootDrawn,
+  }));
+  return {
+    tabsToPost: post - tabs,
+    postMinusTimers: post - FIXED_TIMERS_MS,
+    afterTimers: post - (root + FIXED_TIMERS_MS),
+  };
 }
 
 async function heapAfterGc(cdp) {
@@ -472,8 +489,8 @@ async function main() {
   if (appFailure) throw new Error(`the web build failed:\n${appFailure.slice(-2000)}`);
   // The scroll alone has no figure of the template's to set beside it but the heap.
   const template =
-    process.env.BENCH_ONLY === 'scroll'
-      ? { error: 'BENCH_ONLY=scroll builds the app alone' }
+    process.env.BENCH_ONLY === 'scroll' || process.env.BENCH_ONLY === 'session'
+      ? { error: `BENCH_ONLY=${process.env.BENCH_ONLY} builds the app alone` }
       : buildTemplate();
   if (template.error) {
     console.log(
@@ -510,7 +527,9 @@ async function main() {
   const scrollOnly = process.env.BENCH_ONLY === 'scroll';
   // BENCH_ONLY=paint measures first paint and the JS sizes alone, for start-up work.
   const paintOnly = process.env.BENCH_ONLY === 'paint';
-  for (const [label, condition] of scrollOnly ? [] : conditions) {
+  // BENCH_ONLY=session measures a stored session's start alone.
+  const sessionOnly = process.env.BENCH_ONLY === 'session';
+  for (const [label, condition] of scrollOnly || sessionOnly ? [] : conditions) {
     const app = [];
     const blank = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -523,7 +542,7 @@ async function main() {
   }
   // As the app ships: the service's precompressed files, beside the template from the bench's
   // own gzip server.
-  if (!scrollOnly) {
+  if (!scrollOnly && !sessionOnly) {
     const shipped = [];
     for (let i = 0; i < RUNS; i += 1) {
       shipped.push(await firstPaints(browser, baseUrl, { cpu: 4, slow: true }));
@@ -542,14 +561,21 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) {
       const { context, page } = await openPage(browser, { cpu, session });
       await context.addInitScript(WATCH_START);
+      await context.addInitScript(WATCH_ROOT);
       await page.goto(baseUrl);
-      fresh.push(await tabsToFirstPost(page));
+      fresh.push(await firstPostMarks(page));
       // The same resident again: now the saved copy is there from the first start.
       await page.reload();
-      withCopy.push(await tabsToFirstPost(page));
+      withCopy.push(await firstPostMarks(page));
       await context.close();
     }
-    tabsToPost[cpu] = { fresh: median(fresh), withCopy: median(withCopy) };
+    const of = (runs, key) => median(runs.map((run) => run[key]));
+    tabsToPost[cpu] = {
+      fresh: of(fresh, 'tabsToPost'),
+      withCopy: of(withCopy, 'tabsToPost'),
+      postMinusTimers: of(fresh, 'postMinusTimers'),
+      afterTimers: of(fresh, 'afterTimers'),
+    };
   }
 
   // A fast fling at CPU 4x through the history, a page at a time, then the heap.
@@ -557,7 +583,7 @@ async function main() {
   let heapBefore = 0;
   let heapAfter = 0;
   let domNodes = 0;
-  for (let i = 0; i < (paintOnly ? 0 : RUNS); i += 1) {
+  for (let i = 0; i < (paintOnly || sessionOnly ? 0 : RUNS); i += 1) {
     const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
     await page.goto(baseUrl);
     await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
@@ -569,7 +595,7 @@ async function main() {
     await context.close();
     scrolls.push({ ...scroll, ...frameStats(scroll.frames) });
   }
-  if (PROFILE_DIR && !paintOnly) {
+  if (PROFILE_DIR && !paintOnly && !sessionOnly) {
     await profileScroll(browser, baseUrl, session);
     // The build beside its profile, so its source maps outlive the bench's throwaway folder.
     cpSync(path.join(appDir, '_expo'), path.join(PROFILE_DIR, 'app', '_expo'), { recursive: true });
@@ -631,6 +657,20 @@ async function main() {
     ['Main tabs to first post, CPU 1x, saved copy', ms(tabsToPost[1].withCopy), '', ''],
     ['Main tabs to first post, CPU 4x', ms(tabsToPost[4].fresh), '', ''],
     ['Main tabs to first post, CPU 4x, saved copy', ms(tabsToPost[4].withCopy), '', ''],
+    ...[1, 4].flatMap((cpu) => [
+      [
+        `Stored session, CPU ${cpu}x: first post visible, minus the 3 s of fixed timers`,
+        ms(tabsToPost[cpu].postMinusTimers),
+        '',
+        '',
+      ],
+      [
+        `Stored session, CPU ${cpu}x: first post after the timers' end (goal 300 ms)`,
+        ms(tabsToPost[cpu].afterTimers),
+        '',
+        '',
+      ],
+    ]),
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: posts scrolled past (goal ${SCROLL_POSTS})`,
       String(scroll.scrolled),
@@ -677,6 +717,10 @@ async function main() {
     );
     rows.splice(0, rows.length, ...measured);
   }
+  if (sessionOnly) {
+    const measured = rows.filter(([label]) => /^(Measure|Main tabs|Stored session)/.test(label));
+    rows.splice(0, rows.length, ...measured);
+  }
   const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => row[c].length)));
   for (const [i, row] of rows.entries()) {
     console.log(row.map((cell, c) => cell.padEnd(widths[c])).join(' | '));
@@ -685,7 +729,7 @@ async function main() {
   console.log(
     `medians of ${RUNS} runs; a ${VIEWPORT.width}x${VIEWPORT.height} viewport, cache off, ` +
       'a fresh browser context per run' +
-      (paintOnly
+      (paintOnly || sessionOnly
         ? ''
         : `; frames measured against a ${frames.interval.toFixed(1)} ms frame interval`) +
       (scroll.stuck ? '; the scroll stopped early: the service sent no older posts' : ''),
