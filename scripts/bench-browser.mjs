@@ -554,12 +554,17 @@ async function main() {
   }
 
   // Main tabs to first post: a cold start with a stored session, served by the service.
-  const tabsToPost = { 1: {}, 4: {} };
-  for (const cpu of scrollOnly || paintOnly ? [] : [1, 4]) {
+  const START_CONDITIONS = [
+    ['1', 'CPU 1x', { cpu: 1 }],
+    ['4', 'CPU 4x', { cpu: 4 }],
+    ['4slow', 'CPU 4x, 150 ms RTT, 1.6 Mbit/s', { cpu: 4, slow: true }],
+  ];
+  const tabsToPost = { 1: {}, 4: {}, '4slow': {} };
+  for (const [key, , condition] of scrollOnly || paintOnly ? [] : START_CONDITIONS) {
     const fresh = [];
     const withCopy = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const { context, page } = await openPage(browser, { cpu, session });
+      const { context, page } = await openPage(browser, { ...condition, session });
       await context.addInitScript(WATCH_START);
       await context.addInitScript(WATCH_ROOT);
       await page.goto(baseUrl);
@@ -570,7 +575,7 @@ async function main() {
       await context.close();
     }
     const of = (runs, key) => median(runs.map((run) => run[key]));
-    tabsToPost[cpu] = {
+    tabsToPost[key] = {
       fresh: of(fresh, 'tabsToPost'),
       withCopy: of(withCopy, 'tabsToPost'),
       postMinusTimers: of(fresh, 'postMinusTimers'),
@@ -657,16 +662,16 @@ async function main() {
     ['Main tabs to first post, CPU 1x, saved copy', ms(tabsToPost[1].withCopy), '', ''],
     ['Main tabs to first post, CPU 4x', ms(tabsToPost[4].fresh), '', ''],
     ['Main tabs to first post, CPU 4x, saved copy', ms(tabsToPost[4].withCopy), '', ''],
-    ...[1, 4].flatMap((cpu) => [
+    ...START_CONDITIONS.flatMap(([key, label]) => [
       [
-        `Stored session, CPU ${cpu}x: first post visible, minus the 3 s of fixed timers`,
-        ms(tabsToPost[cpu].postMinusTimers),
+        `Stored session, ${label}: first post visible, minus the 3 s of fixed timers`,
+        ms(tabsToPost[key].postMinusTimers),
         '',
         '',
       ],
       [
-        `Stored session, CPU ${cpu}x: first post after the timers' end (goal 300 ms)`,
-        ms(tabsToPost[cpu].afterTimers),
+        `Stored session, ${label}: first post after the timers' end (goal 300 ms)`,
+        ms(tabsToPost[key].afterTimers),
         '',
         '',
       ],
