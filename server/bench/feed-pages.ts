@@ -13,6 +13,7 @@ import { buildApp } from '../app.ts';
 import { openDatabase } from '../db/index.ts';
 import { SqliteStore } from '../db/sqlite-store.ts';
 import { loadSettings } from '../settings.ts';
+import { printTimes } from './support.ts';
 
 const POSTS = Number(process.env.FEED_BENCH_POSTS ?? 100_000);
 const BAIRROS = 100;
@@ -76,10 +77,6 @@ function fill(): void {
   );
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
-
 async function main(): Promise<void> {
   fill();
   const { app, ctx } = buildApp({ settings, store: new SqliteStore(db) });
@@ -132,14 +129,7 @@ async function main(): Promise<void> {
       times.push(ms);
       count = posts.length;
     }
-    times.sort((a, b) => a - b);
-    console.log(
-      label.padEnd(52),
-      String(count).padStart(5),
-      percentile(times, 0.5).toFixed(1).padStart(5),
-      percentile(times, 0.95).toFixed(1).padStart(5),
-      (times[times.length - 1] ?? 0).toFixed(1).padStart(5),
-    );
+    printTimes(label, 52, count, times);
   }
   await app.close();
 }

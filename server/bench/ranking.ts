@@ -17,6 +17,7 @@ import { recountAll } from '../domain/ranking-counts.ts';
 import { RANKING_LIMIT, RANKING_WINDOW_DAYS } from '../domain/ranking.ts';
 import { personVisible, postVisible } from '../domain/visibility.ts';
 import { loadSettings } from '../settings.ts';
+import { printTimes } from './support.ts';
 
 const POSTS = Number(process.env.RANKING_BENCH_POSTS ?? 100_000);
 const BAIRROS = 100;
@@ -132,10 +133,6 @@ function countedRankings(now: Date, bairro: number | null, viewer: number): [num
   return [posts, residents];
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-}
-
 async function main(): Promise<void> {
   const now = Date.now();
   fill(now);
@@ -198,14 +195,7 @@ async function main(): Promise<void> {
       times.push(result.ms);
       rows = result.rows;
     }
-    times.sort((a, b) => a - b);
-    console.log(
-      label.padEnd(40),
-      String(rows).padStart(5),
-      percentile(times, 0.5).toFixed(1).padStart(5),
-      percentile(times, 0.95).toFixed(1).padStart(5),
-      (times[times.length - 1] ?? 0).toFixed(1).padStart(5),
-    );
+    printTimes(label, 40, rows, times);
   }
   await app.close();
 }

@@ -128,3 +128,20 @@ export function timedRequest(
     req.end();
   });
 }
+
+/** The value at fraction `p` of an ascending list of samples. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+}
+
+/** One line of a timing table: the case, its row count, then p50, p95 and max in ms. */
+export function printTimes(label: string, width: number, rows: number, times: number[]): void {
+  const sorted = [...times].sort((a, b) => a - b);
+  console.log(
+    label.padEnd(width),
+    String(rows).padStart(5),
+    percentile(sorted, 0.5).toFixed(1).padStart(5),
+    percentile(sorted, 0.95).toFixed(1).padStart(5),
+    (sorted[sorted.length - 1] ?? 0).toFixed(1).padStart(5),
+  );
+}
