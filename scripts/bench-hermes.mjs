@@ -1,8 +1,9 @@
 // The phones' part of `npm run bench`: the Hermes bytecode that `expo export` makes for Android
 // and iOS, for the app and for Expo's blank SDK 56 template built in the same run, then both
 // Android bundles weighed by package from their source maps, so the difference has a name.
-// `--all` lists every package instead of the ones that differ most. Measures only: it fails
-// when it cannot run, never because a figure is poor.
+// `--all` lists every package instead of the ones that differ most; `--tree-shaken` bundles both
+// projects with Metro's tree shaking, as the web build is, to see what it would take off.
+// Measures only: it fails when it cannot run, never because a figure is poor.
 import {
   existsSync,
   mkdirSync,
@@ -27,6 +28,9 @@ const HERMES_COMPILERS = [
 const GOAL = 1.5;
 const TOP_PACKAGES = 20;
 const ALL_PACKAGES = process.argv.includes('--all');
+const TREE_SHAKING = process.argv.includes('--tree-shaken')
+  ? { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' }
+  : {};
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'quorvi-hermes-'));
 
@@ -38,7 +42,7 @@ function exportPhones(projectDir, outDir, platforms, extraArgs = []) {
   const result = run('npx', [...args, '--output-dir', outDir, ...extraArgs], {
     cwd: projectDir,
     // A private TMPDIR gives Metro a cache of its own, so no other build's settings leak in.
-    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache },
+    env: { ...process.env, ...TREE_SHAKING, EXPO_OFFLINE: '1', TMPDIR: cache },
   });
   return result.ok ? null : result.output.slice(-2000);
 }
@@ -214,6 +218,7 @@ function main() {
   printTable(rows);
   console.log(
     `goal: at most ${GOAL}x the blank template's; bytecode by ${compiler}` +
+      (Object.keys(TREE_SHAKING).length > 0 ? '; both bundled with tree shaking' : '') +
       (notBytecode ? '; SOME BUNDLES ARE NOT BYTECODE: the export found no Hermes compiler' : ''),
   );
 
