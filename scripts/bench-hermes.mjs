@@ -20,7 +20,15 @@ import { decode } from '@jridgewell/sourcemap-codec';
 
 import { root, run, unpackTemplate } from './blank-template.mjs';
 
-const PLATFORMS = ['android', 'ios'];
+// Each platform compiled as its release build compiles it, the app and the blank alike. Gradle's
+// default hermesFlags are `-O -output-source-map`, and with a source map hermesc moves the debug
+// line tables out of the bytecode; Xcode's phase passes `-output-source-map` only when
+// SOURCEMAP_FILE is set, which Expo's native template leaves unset. `expo export` passes `-O`,
+// and `-output-source-map` with `--source-maps`.
+const PLATFORMS = [
+  { platform: 'android', name: 'Android', args: ['--source-maps'], flags: '-O -output-source-map' },
+  { platform: 'ios', name: 'iOS', args: [], flags: '-O' },
+];
 const HERMES_COMPILERS = [
   'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc',
   'node_modules/react-native/sdks/hermesc/linux64-bin/hermesc',
@@ -36,7 +44,7 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'quorvi-hermes-'));
 
 /** Exports a project for the phones; null when it worked, else the end of its output. */
 function exportPhones(projectDir, outDir, platforms, extraArgs = []) {
-  const cache = path.join(work, `cache-${path.basename(outDir)}`);
+  const cache = path.join(work, `cache-${path.relative(work, outDir).replaceAll(path.sep, '-')}`);
   mkdirSync(cache, { recursive: true });
   const args = ['expo', 'export', ...platforms.flatMap((p) => ['--platform', p])];
   const result = run('npx', [...args, '--output-dir', outDir, ...extraArgs], {
@@ -191,25 +199,27 @@ function main() {
   }
   const appOut = path.join(work, 'app-phones');
   const blankOut = path.join(work, 'blank-phones');
-  for (const [name, dir, out] of [
-    ['the app', root, appOut],
-    ['the blank template', template.project, blankOut],
-  ]) {
-    const failure = exportPhones(dir, out, PLATFORMS);
-    if (failure) {
-      console.error(`${name}'s export for the phones failed:\n${failure}`);
-      return 1;
+  for (const { platform, name: platformName, args } of PLATFORMS) {
+    for (const [name, dir, out] of [
+      ['the app', root, appOut],
+      ['the blank template', template.project, blankOut],
+    ]) {
+      const failure = exportPhones(dir, path.join(out, platform), [platform], args);
+      if (failure) {
+        console.error(`${name}'s export for ${platformName} failed:\n${failure}`);
+        return 1;
+      }
     }
   }
 
   const rows = [['Measure', 'Quorvi', `blank template ${template.version}`, 'Ratio']];
   let notBytecode = false;
-  for (const platform of PLATFORMS) {
-    const app = bundleBytes(appOut, platform);
-    const blank = bundleBytes(blankOut, platform);
+  for (const { platform, name, flags } of PLATFORMS) {
+    const app = bundleBytes(path.join(appOut, platform), platform);
+    const blank = bundleBytes(path.join(blankOut, platform), platform);
     notBytecode ||= !app.bytecode || !blank.bytecode;
     rows.push([
-      `Hermes bytecode, ${platform === 'ios' ? 'iOS' : 'Android'}`,
+      `Hermes bytecode, ${name} (hermesc ${flags})`,
       mb(app.bytes),
       mb(blank.bytes),
       blank.bytes ? `${(app.bytes / blank.bytes).toFixed(2)}x` : '',
