@@ -71,6 +71,8 @@ jest.mock(
   'expo-notifications',
   () => jest.requireActual('./src/test/fakes/notifications').fakeNotifications,
 );
+// The phones reach the notification system through this one module; it is the same fake.
+jest.mock('./src/platform/notificationsModule', () => jest.requireMock('expo-notifications'));
 
 beforeEach(async () => {
   jest.requireMock('expo-notifications').__reset();

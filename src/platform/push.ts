@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
-import * as Notifications from 'expo-notifications';
 
+import * as Notifications from './notificationsModule';
 import {
   alertAddress,
   type PushDevice,

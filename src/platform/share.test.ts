@@ -16,28 +16,30 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const realOS = Platform.OS;
 afterEach(() => {
-  Object.defineProperty(Platform, 'OS', { value: realOS, configurable: true });
   jest.restoreAllMocks();
   mockFiles.clear();
 });
 
-const onPlatform = (os: string) =>
-  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+// Each phone project runs the case of its own platform, with that platform's file.
+const cases = [
+  {
+    os: 'ios',
+    what: 'iOS shares the file written to the cache',
+    shared: { url: 'file:///cache/dados.json', title: 'dados.json' },
+    written: [['file:///cache/dados.json', '{"a":1}']],
+  },
+  {
+    os: 'android',
+    what: "Android's sheet takes the text itself, and nothing is written",
+    shared: { message: '{"a":1}', title: 'dados.json' },
+    written: [],
+  },
+].filter((c) => c.os === Platform.OS);
 
-it('iOS shares the file written to the cache', async () => {
-  onPlatform('ios');
+it.each(cases)('$what', async ({ shared, written }) => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   await shareFile('dados.json', '{"a":1}');
-  expect(mockFiles.get('file:///cache/dados.json')).toBe('{"a":1}');
-  expect(share).toHaveBeenCalledWith({ url: 'file:///cache/dados.json', title: 'dados.json' });
-});
-
-it("Android's sheet takes the text itself, and nothing is written", async () => {
-  onPlatform('android');
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-  await shareFile('dados.json', '{"a":1}');
-  expect(share).toHaveBeenCalledWith({ message: '{"a":1}', title: 'dados.json' });
-  expect(mockFiles.size).toBe(0);
+  expect(share).toHaveBeenCalledWith(shared);
+  expect([...mockFiles]).toEqual(written);
 });
