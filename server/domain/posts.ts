@@ -298,7 +298,8 @@ export async function feedRows(
   // the row id) from the cursor on, and stops at the page size. Every condition reads the post
   // alone, so a post that does not belong is passed over before any join; posts without a
   // position of their own take their neighbourhood's, whose distance is worked out once per
-  // neighbourhood in the subquery.
+  // neighbourhood in the subquery. The page size is written into the text rather than bound:
+  // SQLite plans a statement again at every run whose LIMIT is a bound value.
   return ctx.store.all<CountedPostRow>(
     `SELECT ${POST_COLUMNS}, ${COUNT_COLUMNS} ${POST_FROM}
      WHERE ${after ? '(p.data_criacao, p.id) < (@afterDate, @afterId) AND' : ''}
@@ -317,7 +318,7 @@ export async function feedRows(
             AND distance_km(@lat, @lon, p.latitude, p.longitude) <= @radius)
         OR (@bairro IS NULL AND @lat IS NULL))
      ORDER BY p.data_criacao DESC, p.id DESC
-     LIMIT @limit`,
+     LIMIT ${after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE}`,
     {
       viewer: viewer.id,
       bairro: viewer.bairro_id,
@@ -329,7 +330,6 @@ export async function feedRows(
       lonMax: box?.lonMax ?? null,
       radius,
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
-      limit: after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE,
     },
   );
 }
