@@ -1,9 +1,11 @@
 /**
  * The one query layer the service talks to, whichever engine holds the data. SQL texts use `?`
  * (positional) or `@name` (one object of named values) placeholders; each engine's store turns
- * them into its own form. A transaction hands its callback a store of its own, whose queries run
- * on the transaction's connection; domain code reaches it through `transaction(ctx, ...)`
- * (context.ts), which gives the callback a context holding that store.
+ * them into its own form. A LIMIT of a fixed size is written into the text as a number rather
+ * than bound: SQLite plans a statement again at every run whose LIMIT is a bound value. A
+ * transaction hands its callback a store of its own, whose queries run on the transaction's
+ * connection; domain code reaches it through `transaction(ctx, ...)` (context.ts), which gives
+ * the callback a context holding that store.
  */
 export type Params = readonly unknown[];
 
