@@ -33,6 +33,11 @@ export interface Store {
   readonly sql: Dialect;
   get<Row>(sql: string, ...params: Params): Promise<Row | undefined>;
   all<Row>(sql: string, ...params: Params): Promise<Row[]>;
+  /**
+   * Each row as an array of its columns in the SELECT's order: for a busy list, where building
+   * an object per row costs more than the query itself.
+   */
+  values(sql: string, ...params: Params): Promise<unknown[][]>;
   /** Runs a write; answers the number of changed rows. */
   run(sql: string, ...params: Params): Promise<{ changes: number }>;
   /** Runs an INSERT into a table with an `id` key and answers the new row's id. */

@@ -52,10 +52,38 @@ export interface PostRow {
   bairro_nome: string | null;
 }
 
-const POST_COLUMNS = `
-  p.id, p.usuario_id, p.bairro_id, p.tipo_post, p.tipo_conteudo, p.titulo, p.conteudo_texto,
-  p.is_anonymous, p.imagem, p.video_url, p.latitude, p.longitude, p.data_criacao,
-  p.estado, p.editado_em, u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome`;
+type Column<Row> = readonly [key: keyof Row & string, expression: string];
+
+const POST_COLUMN_LIST: readonly Column<PostRow>[] = [
+  ...(
+    [
+      'id',
+      'usuario_id',
+      'bairro_id',
+      'tipo_post',
+      'tipo_conteudo',
+      'titulo',
+      'conteudo_texto',
+      'is_anonymous',
+      'imagem',
+      'video_url',
+      'latitude',
+      'longitude',
+      'data_criacao',
+      'estado',
+      'editado_em',
+    ] as const
+  ).map((key): Column<PostRow> => [key, `p.${key}`]),
+  ['autor_nome', 'u.nome_completo'],
+  ['autor_foto', 'u.foto_perfil'],
+  ['bairro_nome', 'b.nome_bairro'],
+];
+
+function selectList<Row>(columns: readonly Column<Row>[]): string {
+  return columns.map(([key, expression]) => `${expression} AS ${key}`).join(', ');
+}
+
+const POST_COLUMNS = selectList(POST_COLUMN_LIST);
 
 const POST_FROM = `
   FROM posts p
@@ -82,15 +110,31 @@ export type CountedPostRow = PostRow & PostCounts;
  * blocked resident's, say), which is the kept published count unless the viewer's blocks,
  * reports or held comments make a difference.
  */
-const COUNT_COLUMNS = `
-  p.${REACTION_COLUMNS.like} AS n_like, p.${REACTION_COLUMNS.apoio} AS n_apoio,
-  p.${REACTION_COLUMNS.alerta} AS n_alerta, p.${REACTION_COLUMNS.grato} AS n_grato,
-  (SELECT r.tipo_reacao FROM reacoes r WHERE r.post_id = p.id AND r.usuario_id = @viewer)
-    AS minha_reacao,
-  CASE WHEN ${seesPublishedCommentsOnly('@viewer')} THEN p.contagem_comentarios
+const COUNT_COLUMN_LIST: readonly Column<PostCounts>[] = [
+  ...REACTION_KINDS.map((kind): Column<PostCounts> => [`n_${kind}`, `p.${REACTION_COLUMNS[kind]}`]),
+  [
+    'minha_reacao',
+    '(SELECT r.tipo_reacao FROM reacoes r WHERE r.post_id = p.id AND r.usuario_id = @viewer)',
+  ],
+  [
+    'n_comentarios',
+    `CASE WHEN ${seesPublishedCommentsOnly('@viewer')} THEN p.contagem_comentarios
        ELSE (SELECT COUNT(*) FROM comentarios c
              WHERE c.post_id = p.id AND ${commentVisible('c', '@viewer')})
-  END AS n_comentarios`;
+     END`,
+  ],
+];
+
+const COUNT_COLUMNS = selectList(COUNT_COLUMN_LIST);
+
+/** The feed's columns, read as arrays (see Store.values) and named here, in one pass. */
+const FEED_KEYS = [...POST_COLUMN_LIST, ...COUNT_COLUMN_LIST].map(([key]) => key);
+
+function countedRow(values: unknown[]): CountedPostRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < FEED_KEYS.length; i += 1) row[FEED_KEYS[i] ?? ''] = values[i];
+  return row as unknown as CountedPostRow;
+}
 
 export async function postById(ctx: Ctx, id: number): Promise<PostRow | undefined> {
   return ctx.store.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, id);
@@ -300,7 +344,7 @@ export async function feedRows(
   // position of their own take their neighbourhood's, whose distance is worked out once per
   // neighbourhood in the subquery. The page size is written into the text rather than bound:
   // SQLite plans a statement again at every run whose LIMIT is a bound value.
-  return ctx.store.all<CountedPostRow>(
+  const rows = await ctx.store.values(
     `SELECT ${POST_COLUMNS}, ${COUNT_COLUMNS} ${POST_FROM}
      WHERE ${after ? '(p.data_criacao, p.id) < (@afterDate, @afterId) AND' : ''}
        ${postVisible('p', '@viewer')} AND
@@ -332,6 +376,7 @@ export async function feedRows(
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
     },
   );
+  return rows.map(countedRow);
 }
 
 export interface NewPost {
