@@ -589,7 +589,37 @@ export const MIGRATIONS: readonly Migration[] = [
     sqlite: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
     postgres: `CREATE INDEX reacoes_tipo ON reacoes(post_id, tipo_reacao);`,
   },
+  // Each post's reactions by kind, kept beside the total so a feed page reads them with its
+  // posts instead of counting reactions for every page; the index that counting used goes, and
+  // a resident's held comments (the only ones besides published ones they may see) get one.
+  {
+    sqlite: reactionKindCounts('INTEGER'),
+    postgres: reactionKindCounts('BIGINT'),
+  },
 ];
+
+/** A kept count column per reaction kind, filled from the reactions already there. */
+function reactionKindCounts(count: 'INTEGER' | 'BIGINT'): string {
+  return `
+  ALTER TABLE posts ADD COLUMN contagem_like ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN contagem_apoio ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN contagem_alerta ${count} NOT NULL DEFAULT 0;
+  ALTER TABLE posts ADD COLUMN contagem_grato ${count} NOT NULL DEFAULT 0;
+
+  UPDATE posts SET
+    contagem_like = (SELECT COUNT(*) FROM reacoes r
+                     WHERE r.post_id = posts.id AND r.tipo_reacao = 'like'),
+    contagem_apoio = (SELECT COUNT(*) FROM reacoes r
+                      WHERE r.post_id = posts.id AND r.tipo_reacao = 'apoio'),
+    contagem_alerta = (SELECT COUNT(*) FROM reacoes r
+                       WHERE r.post_id = posts.id AND r.tipo_reacao = 'alerta'),
+    contagem_grato = (SELECT COUNT(*) FROM reacoes r
+                      WHERE r.post_id = posts.id AND r.tipo_reacao = 'grato');
+
+  DROP INDEX reacoes_tipo;
+  CREATE INDEX comentarios_retidos ON comentarios(usuario_id) WHERE estado = 'EM_ANALISE';
+  `;
+}
 
 /** The ranking counts' columns, filled from the rows they count, and their indexes. */
 function rankingCounts(count: 'INTEGER' | 'BIGINT'): string {

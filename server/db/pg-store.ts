@@ -60,6 +60,11 @@ abstract class Queries {
     return (await query<Row>(this.runner(), sql, params)).rows;
   }
 
+  async values(sql: string, ...params: Params): Promise<unknown[][]> {
+    const { text, values } = numbered(sql, params);
+    return (await this.runner().query<unknown[]>({ text, values, rowMode: 'array' })).rows;
+  }
+
   async run(sql: string, ...params: Params): Promise<{ changes: number }> {
     return { changes: (await query(this.runner(), sql, params)).rowCount ?? 0 };
   }

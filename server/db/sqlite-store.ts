@@ -15,6 +15,8 @@ export const SQLITE_DIALECT: Dialect = {
 /** The one connection and its prepared statements, shared by the store and its transactions. */
 class Connection {
   private readonly statements = new Map<string, Statement>();
+  /** The same texts prepared apart, as statements that answer arrays (`raw`). */
+  private readonly arrayStatements = new Map<string, Statement>();
 
   constructor(readonly db: DB) {}
 
@@ -33,6 +35,15 @@ class Connection {
 
   all<Row>(sql: string, params: Params): Row[] {
     return this.prepare(sql).all(...params) as Row[];
+  }
+
+  values(sql: string, params: Params): unknown[][] {
+    let statement = this.arrayStatements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare<unknown[], unknown>(sql).raw(true);
+      this.arrayStatements.set(sql, statement);
+    }
+    return statement.all(...params) as unknown[][];
   }
 
   run(sql: string, params: Params): { changes: number } {
@@ -77,6 +88,10 @@ class SqliteTransaction implements Store {
 
   all<Row>(sql: string, ...params: Params): Promise<Row[]> {
     return this.now(() => this.connection.all<Row>(sql, params));
+  }
+
+  values(sql: string, ...params: Params): Promise<unknown[][]> {
+    return this.now(() => this.connection.values(sql, params));
   }
 
   run(sql: string, ...params: Params): Promise<{ changes: number }> {
@@ -139,6 +154,10 @@ export class SqliteStore implements Store {
 
   all<Row>(sql: string, ...params: Params): Promise<Row[]> {
     return this.inTurn(() => this.connection.all<Row>(sql, params));
+  }
+
+  values(sql: string, ...params: Params): Promise<unknown[][]> {
+    return this.inTurn(() => this.connection.values(sql, params));
   }
 
   run(sql: string, ...params: Params): Promise<{ changes: number }> {

@@ -1,9 +1,11 @@
 /**
  * The one query layer the service talks to, whichever engine holds the data. SQL texts use `?`
  * (positional) or `@name` (one object of named values) placeholders; each engine's store turns
- * them into its own form. A transaction hands its callback a store of its own, whose queries run
- * on the transaction's connection; domain code reaches it through `transaction(ctx, ...)`
- * (context.ts), which gives the callback a context holding that store.
+ * them into its own form. A LIMIT of a fixed size is written into the text as a number rather
+ * than bound: SQLite plans a statement again at every run whose LIMIT is a bound value. A
+ * transaction hands its callback a store of its own, whose queries run on the transaction's
+ * connection; domain code reaches it through `transaction(ctx, ...)` (context.ts), which gives
+ * the callback a context holding that store.
  */
 export type Params = readonly unknown[];
 
@@ -31,6 +33,11 @@ export interface Store {
   readonly sql: Dialect;
   get<Row>(sql: string, ...params: Params): Promise<Row | undefined>;
   all<Row>(sql: string, ...params: Params): Promise<Row[]>;
+  /**
+   * Each row as an array of its columns in the SELECT's order: for a busy list, where building
+   * an object per row costs more than the query itself.
+   */
+  values(sql: string, ...params: Params): Promise<unknown[][]>;
   /** Runs a write; answers the number of changed rows. */
   run(sql: string, ...params: Params): Promise<{ changes: number }>;
   /** Runs an INSERT into a table with an `id` key and answers the new row's id. */

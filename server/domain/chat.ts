@@ -180,9 +180,9 @@ export async function readConversation(
            WHERE ((remetente_id = @me AND destinatario_id = @other)
               OR (remetente_id = @other AND destinatario_id = @me))
              AND ${messageVisible('m', '@me')}
-           ORDER BY id DESC LIMIT @limit) AS latest
+           ORDER BY id DESC LIMIT ${MESSAGES_LIMIT}) AS latest
          ORDER BY id`,
-          { me: me.id, other: otherId, limit: MESSAGES_LIMIT },
+          { me: me.id, other: otherId },
         )
       ).map(messageRecord);
     },

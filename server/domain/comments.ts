@@ -69,9 +69,9 @@ export async function listComments(
     await ctx.store.all<CommentRow>(
       `SELECT * FROM (${COMMENT_SELECT}
                       WHERE c.post_id = @post AND ${commentVisible('c', '@viewer')}
-                      ORDER BY c.id DESC LIMIT @limit) AS latest
+                      ORDER BY c.id DESC LIMIT ${COMMENTS_LIMIT}) AS latest
        ORDER BY id`,
-      { post: postId, viewer: viewer.id, limit: COMMENTS_LIMIT },
+      { post: postId, viewer: viewer.id },
     )
   ).map((row) => commentRecord(row, viewer.id, origin));
 }

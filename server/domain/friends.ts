@@ -115,8 +115,8 @@ export async function listTab(
                            AND ${sql.greatest('a.solicitante_id', 'a.destinatario_id')} = ${sql.greatest('u.id', '@me')})
        ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS NOT DISTINCT FROM @bairro) DESC, em_comum DESC,
                 ${sql.nocase('u.nome_completo')}
-       LIMIT @limit`,
-      { me: me.id, bairro: me.bairro_id, limit: SUGGESTION_LIMIT },
+       LIMIT ${SUGGESTION_LIMIT}`,
+      { me: me.id, bairro: me.bairro_id },
     )
   ).map((row) => ({
     id: row.id,
@@ -279,12 +279,11 @@ export async function searchPeople(
          AND ${personVisible('u.id', '@me')}
        ORDER BY (u.bairro_id IS NOT NULL AND u.bairro_id IS NOT DISTINCT FROM @bairro) DESC,
                 ${sql.nocase('u.nome_completo')}
-       LIMIT @limit`,
+       LIMIT ${SEARCH_LIMIT}`,
       {
         me: me.id,
         bairro: me.bairro_id,
         pattern: `%${escapeLike(fold(query))}%`,
-        limit: SEARCH_LIMIT,
       },
     )
   ).map((row) => ({

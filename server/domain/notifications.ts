@@ -103,8 +103,8 @@ export async function listNotifications(ctx: Ctx, userId: number): Promise<Notif
   const rows = await ctx.store.all<NotificationRow>(
     `SELECT ${NOTIFICATION_COLUMNS} FROM notificacoes n
      WHERE usuario_id = @me AND ${FROM_VISIBLE_ACTOR}
-     ORDER BY data_criacao DESC, id DESC LIMIT @limit`,
-    { me: userId, limit: LIST_LIMIT },
+     ORDER BY data_criacao DESC, id DESC LIMIT ${LIST_LIMIT}`,
+    { me: userId },
   );
   return {
     notificacoes: rows.map(notificationRecord),

@@ -7,7 +7,12 @@ import { preview } from '../lib/text.ts';
 import { FEED_NEWEST_PAGE_SIZE, FEED_PAGE_SIZE } from '../schemas/paging.ts';
 import { publishPost } from './live-publish.ts';
 import { notifyCoalesced } from './notifications.ts';
-import { moveReactionCounts, recount } from './ranking-counts.ts';
+import {
+  REACTION_COLUMNS,
+  moveReactionCounts,
+  moveReactionKind,
+  recount,
+} from './ranking-counts.ts';
 import {
   REACTION_KINDS,
   type Post,
@@ -17,7 +22,7 @@ import {
   type ReactionSummary,
 } from '../schemas/posts.ts';
 import type { UserRow } from './users.ts';
-import { commentVisible, postVisible } from './visibility.ts';
+import { commentVisible, postVisible, seesPublishedCommentsOnly } from './visibility.ts';
 
 const REACTION_WORDS: Record<ReactionKind, string> = {
   like: 'curtiu',
@@ -47,13 +52,89 @@ export interface PostRow {
   bairro_nome: string | null;
 }
 
-export const POST_SELECT = `
-  SELECT p.id, p.usuario_id, p.bairro_id, p.tipo_post, p.tipo_conteudo, p.titulo, p.conteudo_texto,
-         p.is_anonymous, p.imagem, p.video_url, p.latitude, p.longitude, p.data_criacao,
-         p.estado, p.editado_em, u.nome_completo AS autor_nome, u.foto_perfil AS autor_foto, b.nome_bairro AS bairro_nome
+type Column<Row> = readonly [key: keyof Row & string, expression: string];
+
+const POST_COLUMN_LIST: readonly Column<PostRow>[] = [
+  ...(
+    [
+      'id',
+      'usuario_id',
+      'bairro_id',
+      'tipo_post',
+      'tipo_conteudo',
+      'titulo',
+      'conteudo_texto',
+      'is_anonymous',
+      'imagem',
+      'video_url',
+      'latitude',
+      'longitude',
+      'data_criacao',
+      'estado',
+      'editado_em',
+    ] as const
+  ).map((key): Column<PostRow> => [key, `p.${key}`]),
+  ['autor_nome', 'u.nome_completo'],
+  ['autor_foto', 'u.foto_perfil'],
+  ['bairro_nome', 'b.nome_bairro'],
+];
+
+function selectList<Row>(columns: readonly Column<Row>[]): string {
+  return columns.map(([key, expression]) => `${expression} AS ${key}`).join(', ');
+}
+
+const POST_COLUMNS = selectList(POST_COLUMN_LIST);
+
+const POST_FROM = `
   FROM posts p
   JOIN usuarios u ON u.id = p.usuario_id
   LEFT JOIN bairros b ON b.id = p.bairro_id`;
+
+export const POST_SELECT = `SELECT ${POST_COLUMNS} ${POST_FROM}`;
+
+/** What a post's record shows that is kept apart from the post or depends on the viewer. */
+export interface PostCounts {
+  n_like: number;
+  n_apoio: number;
+  n_alerta: number;
+  n_grato: number;
+  minha_reacao: string | null;
+  n_comentarios: number;
+}
+
+export type CountedPostRow = PostRow & PostCounts;
+
+/**
+ * The columns of PostCounts for post `p` and the viewer `@viewer`: the kept counts by kind, the
+ * viewer's own reaction, and the comments as the viewer's comment list shows them (not a
+ * blocked resident's, say), which is the kept published count unless the viewer's blocks,
+ * reports or held comments make a difference.
+ */
+const COUNT_COLUMN_LIST: readonly Column<PostCounts>[] = [
+  ...REACTION_KINDS.map((kind): Column<PostCounts> => [`n_${kind}`, `p.${REACTION_COLUMNS[kind]}`]),
+  [
+    'minha_reacao',
+    '(SELECT r.tipo_reacao FROM reacoes r WHERE r.post_id = p.id AND r.usuario_id = @viewer)',
+  ],
+  [
+    'n_comentarios',
+    `CASE WHEN ${seesPublishedCommentsOnly('@viewer')} THEN p.contagem_comentarios
+       ELSE (SELECT COUNT(*) FROM comentarios c
+             WHERE c.post_id = p.id AND ${commentVisible('c', '@viewer')})
+     END`,
+  ],
+];
+
+const COUNT_COLUMNS = selectList(COUNT_COLUMN_LIST);
+
+/** The feed's columns, read as arrays (see Store.values) and named here, in one pass. */
+const FEED_KEYS = [...POST_COLUMN_LIST, ...COUNT_COLUMN_LIST].map(([key]) => key);
+
+function countedRow(values: unknown[]): CountedPostRow {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < FEED_KEYS.length; i += 1) row[FEED_KEYS[i] ?? ''] = values[i];
+  return row as unknown as CountedPostRow;
+}
 
 export async function postById(ctx: Ctx, id: number): Promise<PostRow | undefined> {
   return ctx.store.get<PostRow>(`${POST_SELECT} WHERE p.id = ?`, id);
@@ -110,72 +191,70 @@ export async function requireVisiblePost(ctx: Ctx, viewerId: number, id: number)
   return post;
 }
 
-function emptySummary(): ReactionSummary {
-  return Object.fromEntries(REACTION_KINDS.map((kind) => [kind, 0]));
+function summaryOf(counts: Pick<PostCounts, 'n_like' | 'n_apoio' | 'n_alerta' | 'n_grato'>) {
+  const summary: ReactionSummary = {
+    like: counts.n_like,
+    apoio: counts.n_apoio,
+    alerta: counts.n_alerta,
+    grato: counts.n_grato,
+  };
+  return {
+    summary,
+    total: counts.n_like + counts.n_apoio + counts.n_alerta + counts.n_grato,
+  };
 }
 
-async function summaries(ctx: Ctx, ids: number[]): Promise<Map<number, ReactionSummary>> {
-  const out = new Map<number, ReactionSummary>(ids.map((id) => [id, emptySummary()]));
-  if (ids.length === 0) return out;
-  const rows = await ctx.store.all<{ post_id: number; tipo_reacao: string; n: number }>(
-    `SELECT post_id, tipo_reacao, COUNT(*) AS n FROM reacoes
-     WHERE post_id IN ${ctx.store.sql.jsonIds('?')} GROUP BY post_id, tipo_reacao`,
-    JSON.stringify(ids),
+/** The post's reactions by kind, from the counts kept on it. */
+async function reactionCounts(ctx: Ctx, postId: number) {
+  const row = await ctx.store.get<Pick<PostCounts, 'n_like' | 'n_apoio' | 'n_alerta' | 'n_grato'>>(
+    `SELECT ${REACTION_KINDS.map((kind) => `${REACTION_COLUMNS[kind]} AS n_${kind}`).join(', ')}
+     FROM posts WHERE id = ?`,
+    postId,
   );
-  for (const row of rows) {
-    const summary = out.get(row.post_id);
-    if (summary) summary[row.tipo_reacao] = row.n;
-  }
-  return out;
+  return summaryOf(row ?? { n_like: 0, n_apoio: 0, n_alerta: 0, n_grato: 0 });
 }
 
-export async function reactionSummary(ctx: Ctx, postId: number): Promise<ReactionSummary> {
-  return (await summaries(ctx, [postId])).get(postId) ?? emptySummary();
-}
-
-function total(summary: ReactionSummary): number {
-  return Object.values(summary).reduce((sum, n) => sum + n, 0);
-}
-
-/**
- * The post as every answer shows it. For an anonymous post each author field is null, to
- * everyone, its author included: nothing in the record tells who wrote it. Only `meu` tells the
- * viewer that they are the author, which they know already.
- */
+/** The posts as every answer shows them (see countedRecords), their counts read in one query. */
 export async function postRecords(
   ctx: Ctx,
   rows: PostRow[],
   viewerId: number,
   origin: string,
 ): Promise<Post[]> {
-  const ids = rows.map((row) => row.id);
-  const reactionCounts = await summaries(ctx, ids);
-  const mine = new Map<number, string>();
-  const comments = new Map<number, number>();
-  if (ids.length > 0) {
-    const idList = JSON.stringify(ids);
-    for (const row of await ctx.store.all<{ post_id: number; tipo_reacao: string }>(
-      `SELECT post_id, tipo_reacao FROM reacoes
-       WHERE usuario_id = ? AND post_id IN ${ctx.store.sql.jsonIds('?')}`,
-      viewerId,
-      idList,
-    )) {
-      mine.set(row.post_id, row.tipo_reacao);
-    }
-    // Counted as the viewer's comment list shows them: not a blocked resident's, say.
-    for (const row of await ctx.store.all<{ post_id: number; n: number }>(
-      `SELECT c.post_id, COUNT(*) AS n FROM comentarios c
-       WHERE c.post_id IN ${ctx.store.sql.jsonIds('@ids')} AND ${commentVisible('c', '@viewer')}
-       GROUP BY c.post_id`,
-      { ids: idList, viewer: viewerId },
-    )) {
-      comments.set(row.post_id, row.n);
-    }
+  if (rows.length === 0) return [];
+  const counts = new Map<number, PostCounts>();
+  for (const row of await ctx.store.all<PostCounts & { id: number }>(
+    `SELECT p.id, ${COUNT_COLUMNS} FROM posts p WHERE p.id IN ${ctx.store.sql.jsonIds('@ids')}`,
+    { ids: JSON.stringify(rows.map((row) => row.id)), viewer: viewerId },
+  )) {
+    counts.set(row.id, row);
   }
+  return countedRecords(
+    rows.map((row) => ({ ...row, ...(counts.get(row.id) ?? NO_COUNTS) })),
+    viewerId,
+    origin,
+  );
+}
+
+const NO_COUNTS: PostCounts = {
+  n_like: 0,
+  n_apoio: 0,
+  n_alerta: 0,
+  n_grato: 0,
+  minha_reacao: null,
+  n_comentarios: 0,
+};
+
+/**
+ * The post as every answer shows it. For an anonymous post each author field is null, to
+ * everyone, its author included: nothing in the record tells who wrote it. Only `meu` tells the
+ * viewer that they are the author, which they know already.
+ */
+export function countedRecords(rows: CountedPostRow[], viewerId: number, origin: string): Post[] {
   return rows.map((row) => {
     const anonymous = row.is_anonymous === 1;
     const photo = anonymous ? null : mediaUrl(origin, row.autor_foto);
-    const summary = reactionCounts.get(row.id) ?? emptySummary();
+    const { summary, total } = summaryOf(row);
     return {
       id: row.id,
       tipo_post: row.tipo_post,
@@ -202,10 +281,10 @@ export async function postRecords(
       latitude: row.latitude,
       longitude: row.longitude,
       reacoes_resumo: summary,
-      total_likes: summary.like ?? 0,
-      total_reacoes: total(summary),
-      minha_reacao: mine.get(row.id) ?? null,
-      total_comentarios: comments.get(row.id) ?? 0,
+      total_likes: row.n_like,
+      total_reacoes: total,
+      minha_reacao: row.minha_reacao,
+      total_comentarios: row.n_comentarios,
       em_analise: row.estado === 'EM_ANALISE',
       editado: row.editado_em !== null,
       meu: row.usuario_id === viewerId,
@@ -256,16 +335,17 @@ export async function feedRows(
   viewer: UserRow,
   position: Position | null,
   after: FeedCursor | null = null,
-): Promise<PostRow[]> {
+): Promise<CountedPostRow[]> {
   const radius = ctx.settings.feedRadiusKm;
   const box = position ? boundingBox(position, radius) : null;
   // The walk follows the (data_criacao, id) order of the posts_data index (whose last column is
   // the row id) from the cursor on, and stops at the page size. Every condition reads the post
   // alone, so a post that does not belong is passed over before any join; posts without a
   // position of their own take their neighbourhood's, whose distance is worked out once per
-  // neighbourhood in the subquery.
-  return ctx.store.all<PostRow>(
-    `${POST_SELECT}
+  // neighbourhood in the subquery. The page size is written into the text rather than bound:
+  // SQLite plans a statement again at every run whose LIMIT is a bound value.
+  const rows = await ctx.store.values(
+    `SELECT ${POST_COLUMNS}, ${COUNT_COLUMNS} ${POST_FROM}
      WHERE ${after ? '(p.data_criacao, p.id) < (@afterDate, @afterId) AND' : ''}
        ${postVisible('p', '@viewer')} AND
        (p.usuario_id = @viewer
@@ -282,7 +362,7 @@ export async function feedRows(
             AND distance_km(@lat, @lon, p.latitude, p.longitude) <= @radius)
         OR (@bairro IS NULL AND @lat IS NULL))
      ORDER BY p.data_criacao DESC, p.id DESC
-     LIMIT @limit`,
+     LIMIT ${after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE}`,
     {
       viewer: viewer.id,
       bairro: viewer.bairro_id,
@@ -294,9 +374,9 @@ export async function feedRows(
       lonMax: box?.lonMax ?? null,
       radius,
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
-      limit: after ? FEED_PAGE_SIZE : FEED_NEWEST_PAGE_SIZE,
     },
   );
+  return rows.map(countedRow);
 }
 
 export interface NewPost {
@@ -371,7 +451,7 @@ export async function react(
           postId,
           actor.id,
         );
-        await moveReactionCounts(ctx, postId, actor.id, -1);
+        await moveReactionCounts(ctx, postId, actor.id, kind, -1);
         standing = null;
       } else if (current) {
         await ctx.store.run(
@@ -381,6 +461,7 @@ export async function react(
           postId,
           actor.id,
         );
+        await moveReactionKind(ctx, postId, current.tipo_reacao, kind);
         standing = kind;
       } else {
         await ctx.store.run(
@@ -390,7 +471,7 @@ export async function react(
           kind,
           nowIso(ctx),
         );
-        await moveReactionCounts(ctx, postId, actor.id, 1);
+        await moveReactionCounts(ctx, postId, actor.id, kind, 1);
         standing = kind;
         await notifyCoalesced(ctx, {
           userId: post.usuario_id,
@@ -401,11 +482,11 @@ export async function react(
           referenciaId: post.id,
         });
       }
-      const summary = await reactionSummary(ctx, postId);
+      const { summary, total } = await reactionCounts(ctx, postId);
       return {
         reacoes_resumo: summary,
         total_likes: summary.like ?? 0,
-        total_reacoes: total(summary),
+        total_reacoes: total,
         reagiu: standing !== null,
         minha_reacao: standing,
       };

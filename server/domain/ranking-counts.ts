@@ -1,17 +1,35 @@
 import { transaction, type Ctx } from '../context.ts';
+import { REACTION_KINDS, type ReactionKind } from '../schemas/posts.ts';
 
 /**
- * The counts the rankings order by, kept on the rows they describe: per post its reactions and
- * published comments, per resident their published posts under their name and their score.
+ * The counts the rankings order by and the feed shows, kept on the rows they describe: per post
+ * its reactions (in all and by kind) and published comments, per resident their published posts
+ * under their name and their score.
  * Every write that changes what they count recounts the posts and residents it touched, in the
  * same transaction, from the rows themselves; a reaction, the busiest write, moves them by one
  * instead (see `moveReactionCounts`). Who may see what is never kept here: the rankings still
  * apply each viewer's blocks, hides, reports and the items' states when they read.
  */
 
+/** The column of `posts` that keeps the post's reactions of each kind. */
+export const REACTION_COLUMNS: Readonly<Record<ReactionKind, string>> = {
+  like: 'contagem_like',
+  apoio: 'contagem_apoio',
+  alerta: 'contagem_alerta',
+  grato: 'contagem_grato',
+};
+
+export function isReactionKind(kind: string): kind is ReactionKind {
+  return (REACTION_KINDS as readonly string[]).includes(kind);
+}
+
 const POSTS_RECOUNT = `
   UPDATE posts SET
     contagem_reacoes = (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = posts.id),
+    ${REACTION_KINDS.map(
+      (kind) => `${REACTION_COLUMNS[kind]} = (SELECT COUNT(*) FROM reacoes r
+                         WHERE r.post_id = posts.id AND r.tipo_reacao = '${kind}')`,
+    ).join(',\n    ')},
     contagem_comentarios = (SELECT COUNT(*) FROM comentarios c
                             WHERE c.post_id = posts.id AND c.estado = 'PUBLICADO')`;
 
@@ -88,19 +106,22 @@ export async function touchedByComment(ctx: Ctx, commentId: number): Promise<Tou
 }
 
 /**
- * A reaction given (`by` 1) or taken back (-1). The post's row is moved first, which on
- * PostgreSQL waits for any transaction changing that post and then reads its state as it now
- * stands, so the author's score follows the state the post really has.
+ * A reaction of this kind given (`by` 1) or taken back (-1). The post's row is moved first,
+ * which on PostgreSQL waits for any transaction changing that post and then reads its state as
+ * it now stands, so the author's score follows the state the post really has.
  */
 export async function moveReactionCounts(
   ctx: Ctx,
   postId: number,
   reactorId: number,
+  kind: ReactionKind,
   by: 1 | -1,
 ): Promise<void> {
+  const column = REACTION_COLUMNS[kind];
   const post = await ctx.store.get<{ usuario_id: number; estado: string; is_anonymous: number }>(
-    `UPDATE posts SET contagem_reacoes = contagem_reacoes + ? WHERE id = ?
-     RETURNING usuario_id, estado, is_anonymous`,
+    `UPDATE posts SET contagem_reacoes = contagem_reacoes + ?, ${column} = ${column} + ?
+     WHERE id = ? RETURNING usuario_id, estado, is_anonymous`,
+    by,
     by,
     postId,
   );
@@ -111,4 +132,22 @@ export async function moveReactionCounts(
     2 * by,
     post.usuario_id,
   );
+}
+
+/**
+ * A reaction changed from one kind to another: the total and every score stay as they were. A
+ * kind the service no longer knows was never kept by kind, so only the new one moves.
+ */
+export async function moveReactionKind(
+  ctx: Ctx,
+  postId: number,
+  from: string,
+  to: ReactionKind,
+): Promise<void> {
+  if (from === to) return;
+  const now = REACTION_COLUMNS[to];
+  const was = isReactionKind(from)
+    ? `, ${REACTION_COLUMNS[from]} = ${REACTION_COLUMNS[from]} - 1`
+    : '';
+  await ctx.store.run(`UPDATE posts SET ${now} = ${now} + 1${was} WHERE id = ?`, postId);
 }

@@ -44,8 +44,8 @@ export async function rankPosts(ctx: Ctx, viewer: UserRow, origin: string): Prom
        AND ${postVisible('p', '@viewer')}
      ORDER BY (p.contagem_reacoes + 2 * p.contagem_comentarios) DESC, p.data_criacao DESC,
               p.id DESC
-     LIMIT @limit`,
-    { since, viewer: viewer.id, limit: RANKING_LIMIT, ...bairroParam(viewer) },
+     LIMIT ${RANKING_LIMIT}`,
+    { since, viewer: viewer.id, ...bairroParam(viewer) },
   );
   return rows.map((row) => {
     const anonymous = row.is_anonymous === 1;
@@ -73,8 +73,8 @@ export async function rankUsers(ctx: Ctx, viewer: UserRow, origin: string): Prom
        AND ${personVisible('u.id', '@viewer')}
      ORDER BY u.pontuacao DESC, u.contagem_posts DESC, ${ctx.store.sql.nocase('u.nome_completo')},
               u.id
-     LIMIT @limit`,
-    { viewer: viewer.id, limit: RANKING_LIMIT, ...bairroParam(viewer) },
+     LIMIT ${RANKING_LIMIT}`,
+    { viewer: viewer.id, ...bairroParam(viewer) },
   );
   return rows.map((row) => ({
     id: row.id,

@@ -61,13 +61,12 @@ export async function residentPosts(
        ${after ? 'AND (p.data_criacao, p.id) < (@afterDate, @afterId)' : ''}
        AND ${postVisible('p', '@viewer')} AND ${inReach('p')}
      ORDER BY p.data_criacao DESC, p.id DESC
-     LIMIT @limit`,
+     LIMIT ${FEED_PAGE_SIZE}`,
     {
       author: id,
       viewer: viewer.id,
       bairro: viewer.bairro_id,
       radius: ctx.settings.feedRadiusKm,
-      limit: FEED_PAGE_SIZE,
       ...(after ? { afterDate: after.data_criacao, afterId: after.id } : {}),
     },
   );

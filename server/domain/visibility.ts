@@ -47,6 +47,21 @@ export function commentVisible(c: string, viewer: string): string {
       AND ${notReportedBy(viewer, 'comentario', `${c}.id`)})`;
 }
 
+/**
+ * Whether the comments the viewer may see are exactly the published ones: no block either way,
+ * no comment they reported, none of their own held. It reads only the viewer's rows, so a query
+ * works it out once, not per post, and may then use the kept published count instead of
+ * counting with commentVisible.
+ */
+export function seesPublishedCommentsOnly(viewer: string): string {
+  return `(NOT EXISTS (SELECT 1 FROM bloqueios bl WHERE bl.bloqueador_id = ${viewer})
+      AND NOT EXISTS (SELECT 1 FROM bloqueios bl WHERE bl.bloqueado_id = ${viewer})
+      AND NOT EXISTS (SELECT 1 FROM denuncias dn
+                      WHERE dn.denunciante_id = ${viewer} AND dn.tipo_item = 'comentario')
+      AND NOT EXISTS (SELECT 1 FROM comentarios oc
+                      WHERE oc.usuario_id = ${viewer} AND oc.estado = 'EM_ANALISE'))`;
+}
+
 /** A message `m` of a conversation the viewer is part of. */
 export function messageVisible(m: string, viewer: string): string {
   return `(${stateAllows(m, `${m}.remetente_id`, viewer)}

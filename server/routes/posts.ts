@@ -9,6 +9,7 @@ import { isBlank } from '../lib/text.ts';
 import { requestOrigin } from '../lib/media.ts';
 import { readPosition, type QueryParam } from '../lib/query.ts';
 import {
+  countedRecords,
   createPost,
   feedCursor,
   feedRows,
@@ -69,8 +70,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (cursor === 'unknown') return [];
       // Read before the posts: whatever is published after them has a later id.
       if (cursor === null) reply.header(EVENTS_FROM_HEADER, await ctx.bus.head());
-      return postRecords(
-        ctx,
+      return countedRecords(
         await feedRows(ctx, me, position, cursor),
         me.id,
         requestOrigin(request, ctx.settings),

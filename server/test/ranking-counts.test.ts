@@ -11,7 +11,7 @@ import { PgStore } from '../db/pg-store.ts';
 import { SqliteStore } from '../db/sqlite-store.ts';
 import type { Store } from '../db/store.ts';
 import type { Comment } from '../schemas/comments.ts';
-import type { Post } from '../schemas/posts.ts';
+import { REACTION_KINDS, type Post } from '../schemas/posts.ts';
 import type { RankedPost, RankedUser } from '../schemas/ranking.ts';
 import { TEST_DATABASE_URL, testDatabase } from './databases.ts';
 import {
@@ -33,6 +33,11 @@ async function countsFromRows(service: {
   const posts = await service.store.all<Record<string, number>>(
     `SELECT p.id, p.contagem_reacoes AS kept_reactions,
             (SELECT COUNT(*) FROM reacoes r WHERE r.post_id = p.id) AS reactions,
+            ${REACTION_KINDS.map(
+              (kind) => `p.contagem_${kind} AS kept_${kind},
+                         (SELECT COUNT(*) FROM reacoes r
+                          WHERE r.post_id = p.id AND r.tipo_reacao = '${kind}') AS n_${kind}`,
+            ).join(',')},
             p.contagem_comentarios AS kept_comments,
             (SELECT COUNT(*) FROM comentarios c
              WHERE c.post_id = p.id AND c.estado = 'PUBLICADO') AS comments
@@ -57,23 +62,92 @@ async function countsFromRows(service: {
   );
   return {
     kept: [
-      ...posts.map((p) => ['post', p.id, p.kept_reactions, p.kept_comments]),
+      ...posts.map((p) => [
+        'post',
+        p.id,
+        p.kept_reactions,
+        p.kept_comments,
+        ...REACTION_KINDS.map((kind) => p[`kept_${kind}`]),
+      ]),
       ...residents.map((u) => ['resident', u.id, u.kept_posts, u.kept_score]),
     ],
     rows: [
-      ...posts.map((p) => ['post', p.id, p.reactions, p.comments]),
+      ...posts.map((p) => [
+        'post',
+        p.id,
+        p.reactions,
+        p.comments,
+        ...REACTION_KINDS.map((kind) => p[`n_${kind}`]),
+      ]),
       ...residents.map((u) => ['resident', u.id, u.posts, u.score]),
     ],
   };
 }
 
-describe('the counts the rankings order by', () => {
+/** What a post's record shows of its reactions and comments. */
+type Shown = [
+  id: number,
+  summary: Record<string, number>,
+  reactions: number,
+  likes: number,
+  mine: string | null,
+  comments: number,
+];
+
+function shown(post: Post): Shown {
+  return [
+    post.id,
+    post.reacoes_resumo,
+    post.total_reacoes,
+    post.total_likes,
+    post.minha_reacao,
+    post.total_comentarios,
+  ];
+}
+
+/**
+ * The same, counted from the rows for this viewer: every reaction, and the comments the viewer
+ * may see (not removed; held only when their own; none of a resident blocked either way; none
+ * they reported).
+ */
+async function countedFor(store: Store, viewerId: number, postId: number): Promise<Shown> {
+  const summary: Record<string, number> = Object.fromEntries(REACTION_KINDS.map((k) => [k, 0]));
+  for (const row of await store.all<{ tipo_reacao: string; n: number }>(
+    'SELECT tipo_reacao, COUNT(*) AS n FROM reacoes WHERE post_id = ? GROUP BY tipo_reacao',
+    postId,
+  )) {
+    summary[row.tipo_reacao] = row.n;
+  }
+  const mine = await store.get<{ tipo_reacao: string }>(
+    'SELECT tipo_reacao FROM reacoes WHERE post_id = ? AND usuario_id = ?',
+    postId,
+    viewerId,
+  );
+  const comments = await store.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM comentarios c
+     WHERE c.post_id = @post AND c.estado <> 'REMOVIDO'
+       AND (c.estado = 'PUBLICADO' OR c.usuario_id = @viewer)
+       AND NOT EXISTS (SELECT 1 FROM bloqueios b
+                       WHERE (b.bloqueador_id = @viewer AND b.bloqueado_id = c.usuario_id)
+                          OR (b.bloqueado_id = @viewer AND b.bloqueador_id = c.usuario_id))
+       AND NOT EXISTS (SELECT 1 FROM denuncias d
+                       WHERE d.denunciante_id = @viewer AND d.tipo_item = 'comentario'
+                         AND d.item_id = c.id)`,
+    { post: postId, viewer: viewerId },
+  );
+  const total = Object.values(summary).reduce((sum, n) => sum + n, 0);
+  return [postId, summary, total, summary.like ?? 0, mine?.tipo_reacao ?? null, comments?.n ?? 0];
+}
+
+describe('the counts the rankings order by and the feed shows', () => {
   let service: Service;
   let ana: Account;
   let beto: Account;
   let caio: Account;
   let dora: Account;
   let mod: Account;
+  const closed = new Set<number>();
+  let blockId = 0;
   const posts: Record<string, Post> = {};
   const comments: Record<string, Comment> = {};
 
@@ -196,6 +270,20 @@ describe('the counts the rankings order by', () => {
     ],
     ['a held comment', () => comment(beto, 'held-on-b1', 'b1', 'que palavrão')],
     [
+      'a resident blocks a commenter',
+      async () => {
+        blockId = (
+          await send<{ id: number }>(ana, 'POST', '/api/bloqueios/', {
+            tipo_item: 'usuario',
+            item_id: caio.id,
+          })
+        ).id;
+      },
+    ],
+    ['a comment reported', () => report(beto, 'comentario', commentOf('ana-on-b1').id)],
+    ['a post hidden', () => send(beto, 'POST', '/api/ocultos/', { post_id: post('anon').id })],
+    ['a block lifted', () => send(ana, 'DELETE', `/api/bloqueios/${blockId}/`)],
+    [
       'a comment edited into the term filter',
       () => send(caio, 'PATCH', commentUrl('caio-on-a1'), { conteudo: 'palavrão agora' }),
     ],
@@ -244,15 +332,48 @@ describe('the counts the rankings order by', () => {
         await comment(caio, 'caio-on-a3', 'a3');
         await comment(ana, 'ana-on-held', 'held');
         await send(caio, 'POST', '/api/conta/excluir/', { senha: caio.password });
+        closed.add(caio.id);
       },
     ],
   ];
+
+  /**
+   * Every post each resident is shown, in the feed, on its own and on its author's page, beside
+   * its counts from the rows; answers how many were compared.
+   */
+  const compareShown = async (): Promise<number> => {
+    let compared = 0;
+    for (const viewer of [ana, beto, caio, dora, mod].filter((who) => !closed.has(who.id))) {
+      const feed = await call<Post[]>(service.app, 'GET', '/api/feed/', { token: viewer.token });
+      const single: Post[] = [];
+      for (const item of feed.body) {
+        const one = await call<Post>(service.app, 'GET', `/api/posts/${item.id}/`, {
+          token: viewer.token,
+        });
+        single.push(one.body);
+      }
+      const page = await call<Post[]>(service.app, 'GET', `/api/moradores/${ana.id}/posts/`, {
+        token: viewer.token,
+      });
+      // A resident blocked either way does not see the author's page at all.
+      const pages = page.status === 200 ? [page.body] : [];
+      for (const answer of [feed.body, single, ...pages]) {
+        const counted = await Promise.all(
+          answer.map((item) => countedFor(service.store, viewer.id, item.id)),
+        );
+        assert.deepEqual(answer.map(shown), counted, `as ${viewer.email} sees them`);
+        compared += answer.length;
+      }
+    }
+    return compared;
+  };
 
   for (const [name, write] of steps) {
     test(`kept counts equal a recount after: ${name}`, async () => {
       await write();
       const { kept, rows } = await countsFromRows(service);
       assert.deepEqual(kept, rows);
+      assert.ok((await compareShown()) > 0);
     });
   }
 
@@ -370,6 +491,16 @@ describe('the migration that starts keeping the counts', () => {
       // Not all zero: Ana's post 1 has two others' reactions, one published comment of another
       // and her own (10 + 4 + 3 + 1); her comment on Beto's held post does not count, nor
       // Beto's held post, while Beto's and Caio's published comments on live posts do.
+      // Each post's reactions in all, published comments, then by kind: like, apoio, alerta, grato.
+      assert.deepEqual(
+        kept.filter((row) => Array.isArray(row) && row[0] === 'post'),
+        [
+          ['post', 1, 3, 2, 2, 1, 0, 0],
+          ['post', 2, 1, 2, 1, 0, 0, 0],
+          ['post', 3, 1, 1, 1, 0, 0, 0],
+          ['post', 4, 1, 1, 1, 0, 0, 0],
+        ],
+      );
       assert.deepEqual(
         kept.filter((row) => Array.isArray(row) && row[0] === 'resident'),
         [
