@@ -517,6 +517,7 @@ function flingSummary(scrolls) {
     longestRange: spread('longest'),
     over100: Math.max(...scrolls.map((s) => s.over100)),
     blank: of('blank'),
+    blankWorst: Math.max(...scrolls.map((s) => s.blank)),
     held: of('held'),
     interval: of('interval'),
   };
@@ -665,7 +666,10 @@ async function main() {
     ];
     for (const turn of i % 2 ? turns.reverse() : turns) await turn();
     const note = (label, run) =>
-      run ? `${label} ${percent(run.share)} dropped, longest gap ${ms(run.longest)}` : '';
+      run
+        ? `${label} ${percent(run.share)} dropped, longest gap ${ms(run.longest)}, ` +
+          `${percent(run.blank)} blank`
+        : '';
     console.log(
       [`fling round ${i + 1}:`, note('this build', scrolls[i]), note(AB_REF, baseScrolls[i])]
         .filter(Boolean)
@@ -773,6 +777,12 @@ async function main() {
             '',
           ],
           [
+            `Fast fling, ${AB_REF}'s build in turn with this one: points left blank`,
+            `${percent(baseFrames.blank)} (worst run ${percent(baseFrames.blankWorst)})`,
+            '',
+            '',
+          ],
+          [
             `Fast fling, ${AB_REF}'s build in turn with this one: longest gap`,
             `${ms(baseFrames.longest)} (${baseFrames.longestRange.map(ms).join(' to ')})`,
             '',
@@ -788,7 +798,7 @@ async function main() {
     ],
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: points of the list left blank`,
-      `${(frames.blank * 100).toFixed(1)} %`,
+      `${percent(frames.blank)} (worst run ${percent(frames.blankWorst)})`,
       '',
       '',
     ],
