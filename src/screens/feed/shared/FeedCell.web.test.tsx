@@ -6,6 +6,7 @@ import { FeedCell, ROWS_DRAWN_AT_ONCE } from './FeedCell.web';
 
 const cell = (index: number, onLayout = jest.fn()) => (
   <FeedCell
+    key={index}
     cellKey={`row-${index}`}
     index={index}
     item={null}
@@ -36,4 +37,15 @@ it('tells the list its layout', () => {
   const { toJSON } = render(cell(ROWS_DRAWN_AT_ONCE, onLayout));
   const host = toJSON();
   expect(host && !Array.isArray(host) ? host.props.onLayout : undefined).toBe(onLayout);
+});
+
+it('draws every row a long fling mounts, and those still there after some have gone', async () => {
+  const indexes = Array.from({ length: 30 }, (_, k) => ROWS_DRAWN_AT_ONCE + k);
+  const list = (shown: number[]) => <>{shown.map((index) => cell(index))}</>;
+  const { rerender } = render(list(indexes));
+  const kept = indexes.filter((index) => index % 3 !== 0);
+  const gone = indexes.filter((index) => index % 3 === 0);
+  rerender(list(kept));
+  for (const index of kept) expect(await screen.findByText(`card ${index}`)).toBeTruthy();
+  for (const index of gone) expect(screen.queryByText(`card ${index}`)).toBeNull();
 });
