@@ -17,6 +17,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
@@ -31,6 +32,10 @@ import { root, run, unpackTemplate } from './blank-template.mjs';
 
 const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// BENCH_AB=<git ref> also builds that commit's client, serves it from a second service of its
+// own and alternates the fling runs between the two builds (this, that, that, this, ...), so a
+// change is judged against its base under the same load of this shared machine.
+const AB_REF = process.env.BENCH_AB?.trim() ?? '';
 // BENCH_PROFILE=<dir> also records one more scroll with the DevTools CPU profiler and a
 // performance trace, written there as scroll.cpuprofile and scroll-trace.json.
 const PROFILE_DIR = process.env.BENCH_PROFILE?.trim()
@@ -155,7 +160,7 @@ async function serveStatic(dist) {
   return `http://127.0.0.1:${port}`;
 }
 
-async function startService(port, webDir) {
+async function startService(port, webDir, dataDir = path.join(work, 'data')) {
   const baseUrl = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -163,7 +168,7 @@ async function startService(port, webDir) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATA_DIR: path.join(work, 'data'),
+      DATA_DIR: dataDir,
       TOKEN_SECRET: randomBytes(32).toString('hex'),
       WEB_DIR: webDir,
       SEED_DEMO: '1',
@@ -451,6 +456,75 @@ async function profileScroll(browser, baseUrl, session) {
   }
 }
 
+/** One fling at CPU 4x in a fresh context, with the heap before and after it. */
+async function flingRun(browser, baseUrl, session) {
+  const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
+  try {
+    await page.goto(baseUrl);
+    await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const heapBefore = await heapAfterGc(cdp);
+    const scroll = await scrollFeed(page);
+    const heapAfter = await heapAfterGc(cdp);
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { ...scroll, ...frameStats(scroll.frames), heapBefore, heapAfter, domNodes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A service with its own seeded data serving `git archive <ref>`'s web build. */
+async function prepareBase(ref) {
+  const project = path.join(work, 'base-src');
+  mkdirSync(project, { recursive: true });
+  const archived = run('sh', ['-c', `git -C "${root}" archive --format=tar "$0" | tar -x`, ref], {
+    cwd: project,
+  });
+  if (!archived.ok) throw new Error(`git archive ${ref} failed:\n${archived.output}`);
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const port = await freePort();
+  const dist = path.join(work, 'base-dist');
+  const failure = exportWeb(project, dist, { EXPO_PUBLIC_SITE_URL: `http://127.0.0.1:${port}` });
+  if (failure) throw new Error(`the web build of ${ref} failed:\n${failure.slice(-2000)}`);
+  const baseUrl = await startService(port, dist, path.join(work, 'base-data'));
+  return { baseUrl, session: await seededSession(baseUrl) };
+}
+
+async function seededSession(baseUrl) {
+  const { access } = await api(baseUrl, null, 'POST', '/token/', {
+    email: DEMO_EMAIL,
+    password: DEMO_PASSWORD,
+  });
+  await seedPosts(baseUrl, access);
+  return { user_token: access, user_email: DEMO_EMAIL };
+}
+
+/** The medians of a set of fling runs, with the spread the shared machine gave them. */
+function flingSummary(scrolls) {
+  const of = (key) => median(scrolls.map((s) => s[key]));
+  const spread = (key) => [
+    Math.min(...scrolls.map((s) => s[key])),
+    Math.max(...scrolls.map((s) => s[key])),
+  ];
+  return {
+    scrolled: Math.min(...scrolls.map((s) => s.scrolled)),
+    stuck: scrolls.some((s) => s.stuck),
+    dropped: of('dropped'),
+    expected: of('expected'),
+    share: of('share'),
+    shareRange: spread('share'),
+    longest: of('longest'),
+    longestRange: spread('longest'),
+    over100: Math.max(...scrolls.map((s) => s.over100)),
+    blank: of('blank'),
+    blankWorst: Math.max(...scrolls.map((s) => s.blank)),
+    held: of('held'),
+    interval: of('interval'),
+  };
+}
+
+const percent = (share) => `${(share * 100).toFixed(1)} %`;
+
 function frameStats(frames) {
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
   const interval = median(gaps);
@@ -475,6 +549,12 @@ async function main() {
     console.log(`browser bench skipped: no Chromium at ${CHROMIUM} (npm run test:e2e installs it)`);
     return;
   }
+  // BENCH_ONLY=scroll measures the scroll alone, for comparing list settings quickly.
+  const scrollOnly = process.env.BENCH_ONLY === 'scroll';
+  // BENCH_ONLY=paint measures first paint and the JS sizes alone, for start-up work.
+  const paintOnly = process.env.BENCH_ONLY === 'paint';
+  // BENCH_ONLY=session measures a stored session's start alone.
+  const sessionOnly = process.env.BENCH_ONLY === 'session';
   const port = await freePort();
   const siteUrl = `http://127.0.0.1:${port}`;
   const appDir = path.join(work, 'app');
@@ -499,12 +579,8 @@ async function main() {
   }
 
   const baseUrl = await startService(port, appDir);
-  const { access } = await api(baseUrl, null, 'POST', '/token/', {
-    email: DEMO_EMAIL,
-    password: DEMO_PASSWORD,
-  });
-  await seedPosts(baseUrl, access);
-  const session = { user_token: access, user_email: DEMO_EMAIL };
+  const session = await seededSession(baseUrl);
+  const base = AB_REF && !paintOnly && !sessionOnly ? await prepareBase(AB_REF) : null;
 
   const appStatic = await serveStatic(appDir);
   const templateStatic = template.dir ? await serveStatic(template.dir) : null;
@@ -523,12 +599,6 @@ async function main() {
   ];
   const fcp = [];
   const rootDraw = [];
-  // BENCH_ONLY=scroll measures the scroll alone, for comparing list settings quickly.
-  const scrollOnly = process.env.BENCH_ONLY === 'scroll';
-  // BENCH_ONLY=paint measures first paint and the JS sizes alone, for start-up work.
-  const paintOnly = process.env.BENCH_ONLY === 'paint';
-  // BENCH_ONLY=session measures a stored session's start alone.
-  const sessionOnly = process.env.BENCH_ONLY === 'session';
   for (const [label, condition] of scrollOnly || sessionOnly ? [] : conditions) {
     const app = [];
     const blank = [];
@@ -583,42 +653,39 @@ async function main() {
     };
   }
 
-  // A fast fling at CPU 4x through the history, a page at a time, then the heap.
+  // A fast fling at CPU 4x through the history, a page at a time, then the heap. With a base
+  // build the two take turns, and each round swaps who goes first.
   const scrolls = [];
-  let heapBefore = 0;
-  let heapAfter = 0;
-  let domNodes = 0;
+  const baseScrolls = [];
   for (let i = 0; i < (paintOnly || sessionOnly ? 0 : RUNS); i += 1) {
-    const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
-    await page.goto(baseUrl);
-    await page.waitForSelector('[data-testid^="post-"]', { timeout: 60_000 });
-    await page.waitForTimeout(1500);
-    heapBefore = await heapAfterGc(cdp);
-    const scroll = await scrollFeed(page);
-    heapAfter = await heapAfterGc(cdp);
-    domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    await context.close();
-    scrolls.push({ ...scroll, ...frameStats(scroll.frames) });
+    const turns = [
+      () => flingRun(browser, baseUrl, session).then((r) => scrolls.push(r)),
+      ...(base
+        ? [() => flingRun(browser, base.baseUrl, base.session).then((r) => baseScrolls.push(r))]
+        : []),
+    ];
+    for (const turn of i % 2 ? turns.reverse() : turns) await turn();
+    const note = (label, run) =>
+      run
+        ? `${label} ${percent(run.share)} dropped, longest gap ${ms(run.longest)}, ` +
+          `${percent(run.blank)} blank`
+        : '';
+    console.log(
+      [`fling round ${i + 1}:`, note('this build', scrolls[i]), note(AB_REF, baseScrolls[i])]
+        .filter(Boolean)
+        .join(' '),
+    );
   }
+  const last = scrolls[scrolls.length - 1] ?? {};
+  const { heapBefore = 0, heapAfter = 0, domNodes = 0 } = last;
   if (PROFILE_DIR && !paintOnly && !sessionOnly) {
     await profileScroll(browser, baseUrl, session);
     // The build beside its profile, so its source maps outlive the bench's throwaway folder.
     cpSync(path.join(appDir, '_expo'), path.join(PROFILE_DIR, 'app', '_expo'), { recursive: true });
   }
-  const scroll = {
-    scrolled: Math.min(...scrolls.map((s) => s.scrolled)),
-    stuck: scrolls.some((s) => s.stuck),
-  };
-  const frames = {
-    dropped: median(scrolls.map((s) => s.dropped)),
-    expected: median(scrolls.map((s) => s.expected)),
-    share: median(scrolls.map((s) => s.share)),
-    longest: median(scrolls.map((s) => s.longest)),
-    over100: Math.max(...scrolls.map((s) => s.over100)),
-    blank: median(scrolls.map((s) => s.blank)),
-    held: median(scrolls.map((s) => s.held)),
-    interval: median(scrolls.map((s) => s.interval)),
-  };
+  const frames = scrolls.length ? flingSummary(scrolls) : flingSummary([{}]);
+  const scroll = frames;
+  const baseFrames = baseScrolls.length ? flingSummary(baseScrolls) : null;
 
   let templateHeap;
   if (templateStatic) {
@@ -684,11 +751,45 @@ async function main() {
     ],
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames dropped`,
-      `${(frames.share * 100).toFixed(1)} % (${frames.dropped} of ${frames.expected})`,
+      `${percent(frames.share)} (${frames.dropped} of ${frames.expected})`,
+      '',
+      '',
+    ],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: frames dropped, fewest to most`,
+      frames.shareRange.map(percent).join(' to '),
       '',
       '',
     ],
     [`Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: longest gap`, ms(frames.longest), '', ''],
+    [
+      `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: longest gap, shortest to longest`,
+      frames.longestRange.map(ms).join(' to '),
+      '',
+      '',
+    ],
+    ...(baseFrames
+      ? [
+          [
+            `Fast fling, ${AB_REF}'s build in turn with this one: frames dropped`,
+            `${percent(baseFrames.share)} (${baseFrames.shareRange.map(percent).join(' to ')})`,
+            '',
+            '',
+          ],
+          [
+            `Fast fling, ${AB_REF}'s build in turn with this one: points left blank`,
+            `${percent(baseFrames.blank)} (worst run ${percent(baseFrames.blankWorst)})`,
+            '',
+            '',
+          ],
+          [
+            `Fast fling, ${AB_REF}'s build in turn with this one: longest gap`,
+            `${ms(baseFrames.longest)} (${baseFrames.longestRange.map(ms).join(' to ')})`,
+            '',
+            '',
+          ],
+        ]
+      : []),
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: gaps over 100 ms, worst run`,
       String(frames.over100),
@@ -697,7 +798,7 @@ async function main() {
     ],
     [
       `Fast fling (${SCROLL_STEP} px a frame) at CPU 4x: points of the list left blank`,
-      `${(frames.blank * 100).toFixed(1)} %`,
+      `${percent(frames.blank)} (worst run ${percent(frames.blankWorst)})`,
       '',
       '',
     ],

@@ -24,8 +24,21 @@ export function firstCharacter(text: string, segmenter: Intl.Segmenter | null = 
   return point === undefined ? '' : String.fromCodePoint(point);
 }
 
+// Segmenting costs a card of a list more than the rest of its header: each name's initial is
+// worked out once. Bounded, since a long scroll meets ever more names.
+const initials = new Map<string, string>();
+const INITIALS_KEPT = 500;
+
 // Upper-casing is the locale-free full Unicode mapping, so the result never depends on the phone.
-const upperFirst = (text: string): string => firstCharacter(text).toUpperCase();
+function upperFirst(text: string): string {
+  let initial = initials.get(text);
+  if (initial === undefined) {
+    initial = firstCharacter(text).toUpperCase();
+    if (initials.size >= INITIALS_KEPT) initials.clear();
+    initials.set(text, initial);
+  }
+  return initial;
+}
 
 const nameText = (name: unknown): string => (typeof name === 'string' ? name : '');
 

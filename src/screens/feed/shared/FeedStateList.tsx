@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, type FlatListProps } from 'react-native'
 import { type Theme, useThemedStyles } from '../../../ui/theme';
 import { useFeed } from '../../../feed/FeedProvider';
 import { LoadingList } from '../../../ui/LoadingList';
+import { FeedCell } from './FeedCell';
 import { FeedCopyNotice } from './FeedCopyNotice';
 import { Text } from '../../../ui/Text';
 
@@ -17,6 +18,7 @@ type Props<T> = Omit<
   | 'contentContainerStyle'
   | 'onEndReached'
   | 'ListFooterComponent'
+  | 'CellRendererComponent'
 > & {
   /** The spinner's and the pull-to-refresh indicator's colour. */
   color: string;
@@ -46,9 +48,10 @@ export function FeedStateList<T>({
   return (
     <>
       <FeedCopyNotice />
-      <LoadingList
+      <LoadingList<T>
         {...list}
         data={data}
+        CellRendererComponent={FeedCell}
         loading={loading}
         loadingTestID={loadingTestID}
         color={color}
