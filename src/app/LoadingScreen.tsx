@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTakeStartAddress } from '../navigation/AppLinkingContext';
-import { stateAfterStart } from '../navigation/linking';
+import { type AddressState, isFeedState, stateAfterStart } from '../navigation/linking';
 import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
@@ -18,17 +18,17 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
 
   useEffect(() => {
     if (isLoading) return undefined;
+    // A signed-in start draws the tabs and the feed behind this screen while it shows, so they
+    // are there the moment it ends; the preloaded route stays hidden and out of reach until then.
+    if (isAuthenticated) navigation.preload('Main');
     const timer = setTimeout(() => {
-      if (!takeStartAddress) {
-        navigation.replace(isAuthenticated ? 'Main' : 'Login');
-        return;
-      }
       // Where the app was opened (a reload, a shared link) is where it goes, not always the feed.
-      navigation.reset(
-        stateAfterStart(takeStartAddress(), isAuthenticated) as Parameters<
-          typeof navigation.reset
-        >[0],
-      );
+      const target: AddressState = takeStartAddress
+        ? stateAfterStart(takeStartAddress(), isAuthenticated)
+        : { routes: [{ name: isAuthenticated ? 'Main' : 'Login' }] };
+      // Replacing takes the preloaded tabs as they are; a reset drops them with the rest.
+      if (isAuthenticated && isFeedState(target)) navigation.replace('Main');
+      else navigation.reset(target as Parameters<typeof navigation.reset>[0]);
     }, LOADING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isLoading, isAuthenticated, navigation, takeStartAddress]);
