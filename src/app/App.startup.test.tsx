@@ -4,7 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeToken } from '../platform/tokens';
 import { held } from '../test/held';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import { findTab } from '../test/tabs';
 import App from './App';
+import { navigationRef } from './navigationRef';
 
 startHttpBoundary();
 
@@ -165,5 +167,46 @@ describe('without a stored session', () => {
     await renderApp();
     await showMainTabs();
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('the tabs behind the loading screen', () => {
+  const LOADING = 'Carregando Quorvi...';
+  const hiddenToo = { includeHiddenElements: true };
+
+  it('draws the feed while the loading screen shows, out of reach, and shows that drawing', async () => {
+    await storeSession();
+    serve();
+    await renderApp();
+    await advance(2500);
+    await advance(100);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    // Drawn already, yet neither seen by a screen reader nor reached while covered.
+    const drawn = screen.getByText('Post novo', hiddenToo);
+    expect(screen.queryByText('Post novo')).toBeNull();
+    expect(screen.queryByLabelText('Novo post')).toBeNull();
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+
+    await advance(399);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.queryByText('Post novo')).toBeNull();
+    await advance(1);
+    expect(screen.queryByText(LOADING, hiddenToo)).toBeNull();
+    // The same drawing, not one made anew.
+    expect(screen.getByText('Post novo')).toBe(drawn);
+    expect(await findTab('Inicio')).toBeOnTheScreen();
+    await advance(5000);
+    expect(lines().sort()).toEqual(FOUR.sort());
+  });
+
+  it('draws nothing behind the loading screen without a session', async () => {
+    await renderApp();
+    await advance(2500);
+    await advance(100);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
+    expect(screen.queryByLabelText('Novo post', hiddenToo)).toBeNull();
+    await advance(400);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 });

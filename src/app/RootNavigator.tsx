@@ -11,7 +11,6 @@ import {
   type RootStackParamList,
 } from '../navigation/routes';
 import { useTheme } from '../ui/theme';
-import { HiddenWhilePreloaded } from './HiddenWhilePreloaded';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTab } from './MainTab';
 import { titledHeader } from './screenHeader';
@@ -26,20 +25,11 @@ type StackComponents<Names extends StackRouteName> = {
   readonly [Name in Names]: React.ComponentType<RootScreenProps<Name>>;
 };
 
-// The tabs are drawn behind the loading screen of a signed-in start (see LoadingScreen).
-function MainScreen(): React.JSX.Element {
-  return (
-    <HiddenWhilePreloaded>
-      <MainTab />
-    </HiddenWhilePreloaded>
-  );
-}
-
 const APP_SCREENS: StackComponents<AppRouteName> = {
   SplashBrand: withScreenBoundary(SplashBrandScreen, 'SplashBrand'),
   Loading: withScreenBoundary(LoadingScreen, 'Loading'),
   // A failure of the tab bar itself stops here, around the tabs, each tab having its own.
-  Main: withScreenBoundary(MainScreen, 'Main'),
+  Main: withScreenBoundary(MainTab, 'Main'),
 };
 
 const COMPONENTS: StackComponents<StackRouteName> = { ...APP_SCREENS, ...STACK_SCREENS };
