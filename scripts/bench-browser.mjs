@@ -33,7 +33,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // BENCH_PROFILE=<dir> also records one more scroll with the DevTools CPU profiler and a
 // performance trace, written there as scroll.cpuprofile and scroll-trace.json, and one more
-// stored session's start at CPU 4x as session.cpuprofile with its marks in session-marks.json.
+// stored session's start at CPU 4x as session.cpuprofile with its marks in session-marks.json
+// (on the slow network too with BENCH_PROFILE_SLOW=1).
 const PROFILE_DIR = process.env.BENCH_PROFILE?.trim()
   ? path.resolve(process.env.BENCH_PROFILE)
   : '';
@@ -419,7 +420,8 @@ async function scrollFeed(page) {
  */
 async function profileSession(browser, baseUrl, session) {
   mkdirSync(PROFILE_DIR, { recursive: true });
-  const { context, page, cdp } = await openPage(browser, { cpu: 4, session });
+  const slow = process.env.BENCH_PROFILE_SLOW === '1';
+  const { context, page, cdp } = await openPage(browser, { cpu: 4, slow, session });
   try {
     await context.addInitScript(WATCH_START);
     await context.addInitScript(WATCH_ROOT);

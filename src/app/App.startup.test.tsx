@@ -170,26 +170,32 @@ describe('without a stored session', () => {
   });
 });
 
-describe('the tabs behind the loading screen', () => {
+describe('the tabs behind the start screens', () => {
   const LOADING = 'Carregando Quorvi...';
   const hiddenToo = { includeHiddenElements: true };
 
-  it('draws the feed while the loading screen shows, out of reach, and shows that drawing', async () => {
+  it('draws the feed behind the splash and loading screens, out of reach, then shows it', async () => {
     await storeSession();
     serve();
     await renderApp();
-    await advance(2500);
     await advance(100);
-    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
     // Drawn already, yet neither seen by a screen reader nor reached while covered.
     const drawn = screen.getByText('Post novo', hiddenToo);
-    expect(screen.queryByText('Post novo')).toBeNull();
-    expect(screen.queryByLabelText('Novo post')).toBeNull();
-    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    const covered = (): void => {
+      expect(screen.queryByText('Post novo')).toBeNull();
+      expect(screen.queryByLabelText('Novo post')).toBeNull();
+      expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    };
+    covered();
 
-    await advance(399);
+    await advance(2400);
     expect(screen.getByText(LOADING)).toBeOnTheScreen();
-    expect(screen.queryByText('Post novo')).toBeNull();
+    expect(screen.getByText('Post novo', hiddenToo)).toBe(drawn);
+    covered();
+    await advance(499);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    covered();
     await advance(1);
     expect(screen.queryByText(LOADING, hiddenToo)).toBeNull();
     // The same drawing, not one made anew.
@@ -199,14 +205,15 @@ describe('the tabs behind the loading screen', () => {
     expect(lines().sort()).toEqual(FOUR.sort());
   });
 
-  it('draws nothing behind the loading screen without a session', async () => {
+  it('draws nothing behind the start screens without a session', async () => {
     await renderApp();
-    await advance(2500);
     await advance(100);
+    expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
+    await advance(2400);
     expect(screen.getByText(LOADING)).toBeOnTheScreen();
     expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
     expect(screen.queryByLabelText('Novo post', hiddenToo)).toBeNull();
-    await advance(400);
+    await advance(500);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 });

@@ -7,6 +7,7 @@ import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { usePreloadedTabs } from './usePreloadedTabs';
 
 export const LOADING_DELAY_MS = 500;
 
@@ -15,18 +16,17 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
   const { colors } = useTheme();
   const { isLoading, isAuthenticated } = useAuth();
   const takeStartAddress = useTakeStartAddress();
+  usePreloadedTabs(navigation);
 
   useEffect(() => {
     if (isLoading) return undefined;
-    // A signed-in start draws the tabs and the feed behind this screen while it shows, so they
-    // are there the moment it ends; the preloaded route stays hidden and out of reach until then.
-    if (isAuthenticated) navigation.preload('Main');
     const timer = setTimeout(() => {
       // Where the app was opened (a reload, a shared link) is where it goes, not always the feed.
       const target: AddressState = takeStartAddress
         ? stateAfterStart(takeStartAddress(), isAuthenticated)
         : { routes: [{ name: isAuthenticated ? 'Main' : 'Login' }] };
-      // Replacing takes the preloaded tabs as they are; a reset drops them with the rest.
+      // Replacing takes the tabs preloaded behind the start screens as they are; a reset drops
+      // them with the rest.
       if (isAuthenticated && isFeedState(target)) navigation.replace('Main');
       else navigation.reset(target as Parameters<typeof navigation.reset>[0]);
     }, LOADING_DELAY_MS);
