@@ -159,6 +159,7 @@ describe('addresses', () => {
   });
 
   const currentRoute = () => navigationRef.getCurrentRoute();
+  const EMPTY_FEED = 'Nenhum post ainda. Seja o primeiro!';
 
   it('goes from the start screens to the address the app was opened at, over the feed', async () => {
     openedAt('quorvi://mensagens/7');
@@ -176,9 +177,12 @@ describe('addresses', () => {
     // The start screens still come first, for their full time.
     expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
     await advance(2500);
+    // The feed is drawn behind them meanwhile, and it is the one under the opened address.
+    const feed = screen.getByText(EMPTY_FEED, { includeHiddenElements: true });
     await advance(500);
     expect(stackRoutes()).toEqual(['Main', 'Font']);
     expect(currentRoute()?.params).toEqual({ userId: '7' });
+    expect(screen.getByText(EMPTY_FEED, { includeHiddenElements: true })).toBe(feed);
   });
 
   it('sends a signed-out visitor to sign in, then to the address they opened', async () => {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useTakeStartAddress } from '../navigation/AppLinkingContext';
-import { type AddressState, isFeedState, stateAfterStart } from '../navigation/linking';
+import { type AddressState, stateAfterStart } from '../navigation/linking';
 import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
@@ -10,6 +10,16 @@ import { Text } from '../ui/Text';
 import { usePreloadedTabs } from './usePreloadedTabs';
 
 export const LOADING_DELAY_MS = 500;
+
+/**
+ * The state to lead to, with the tabs drawn behind the start screens standing for its own: a
+ * route keeps its screen across a reset when its key stays.
+ */
+function overTabs(target: AddressState, tabsKey: string | undefined): AddressState {
+  const [first, ...rest] = target.routes;
+  if (tabsKey === undefined || first?.name !== 'Main') return target;
+  return { ...target, routes: [{ ...first, key: tabsKey }, ...rest] } as AddressState;
+}
 
 export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React.JSX.Element {
   const styles = useThemedStyles(makeStyles);
@@ -25,10 +35,8 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
       const target: AddressState = takeStartAddress
         ? stateAfterStart(takeStartAddress(), isAuthenticated)
         : { routes: [{ name: isAuthenticated ? 'Main' : 'Login' }] };
-      // Replacing takes the tabs preloaded behind the start screens as they are; a reset drops
-      // them with the rest.
-      if (isAuthenticated && isFeedState(target)) navigation.replace('Main');
-      else navigation.reset(target as Parameters<typeof navigation.reset>[0]);
+      const preloaded = navigation.getState().preloadedRoutes.find((r) => r.name === 'Main');
+      navigation.reset(overTabs(target, preloaded?.key) as Parameters<typeof navigation.reset>[0]);
     }, LOADING_DELAY_MS);
     return () => clearTimeout(timer);
   }, [isLoading, isAuthenticated, navigation, takeStartAddress]);

@@ -5,7 +5,6 @@ import {
   createAppLinking,
   isAddressId,
   isAppPath,
-  isFeedState,
   needsSignIn,
   parseAddress,
   stateAfterSignIn,
@@ -216,43 +215,6 @@ describe('where the start screens lead', () => {
     ['/nada', true, ['Main']],
   ])('opened at %p, signed in %p', (address, signedIn, routes) => {
     expect(stack(stateAfterStart(address, signedIn))).toEqual(routes);
-  });
-
-  it.each<[string | null, boolean]>([
-    [null, true],
-    ['/', true],
-    ['/nada', true],
-    ['/entrar', true],
-    ['/acontece', false],
-    ['/eu', false],
-    ['/post/9', false],
-    ['/amigos', false],
-  ])('opened at %p, the start leads to the feed alone: %p', (address, feed) => {
-    expect(isFeedState(stateAfterStart(address, true))).toBe(feed);
-  });
-
-  it.each<[string, AddressState, boolean]>([
-    ['the tabs', { routes: [{ name: 'Main' }] } as AddressState, true],
-    ['the feed tab', { routes: [{ name: 'Main', state: { routes: [{ name: 'Feed' }] } }] }, true],
-    [
-      'the tabs with a tab asked for',
-      { routes: [{ name: 'Main', params: { screen: 'Ranking' } }] },
-      false,
-    ],
-    ['another tab', { routes: [{ name: 'Main', state: { routes: [{ name: 'Perfil' }] } }] }, false],
-    [
-      'two tabs',
-      { routes: [{ name: 'Main', state: { routes: [{ name: 'Feed' }, { name: 'Perfil' }] } }] },
-      false,
-    ],
-    [
-      'a screen over the tabs',
-      { routes: [{ name: 'Main' }, { name: 'Friends' }] } as AddressState,
-      false,
-    ],
-    ['the sign-in', { routes: [{ name: 'Login' }] } as AddressState, false],
-  ])('%s: the feed alone %p', (_case, state, feed) => {
-    expect(isFeedState(state)).toBe(feed);
   });
 
   it('sends a signed-out visitor to the sign-in with the address to return to', () => {

@@ -178,24 +178,6 @@ export function stateAfterStart(address: string | null, isAuthenticated: boolean
   return { routes: [{ name: 'Login', params: path === '/' ? undefined : { next: path } }] };
 }
 
-const isBare = (route: AnyRoute | undefined, name: string): boolean =>
-  route !== undefined &&
-  route.name === name &&
-  (route.params === undefined || Object.keys(route.params).length === 0);
-
-/**
- * Whether a state shows the feed alone: the tabs as the only route, on the feed's tab or with
- * no tab chosen, nothing else asked for.
- */
-export function isFeedState(state: AddressState): boolean {
-  const routes = state.routes as AnyRoute[];
-  if (routes.length !== 1 || !isBare(routes[0], 'Main')) return false;
-  const tabs = routes[0].state;
-  if (tabs === undefined) return true;
-  const tabRoutes = tabs.routes as AnyRoute[];
-  return tabRoutes.length === 1 && isBare(tabRoutes[0], 'Feed') && !tabRoutes[0].state;
-}
-
 export interface AppLinking {
   linking: LinkingOptions<RootStackParamList>;
   /** The address the app was opened at, once, for the start screens to lead to. */
