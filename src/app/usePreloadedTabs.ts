@@ -14,9 +14,13 @@ type StartNavigation = RootScreenProps<'SplashBrand' | 'Loading'>['navigation'];
 export function usePreloadedTabs(navigation: StartNavigation): void {
   const { isLoading, isAuthenticated } = useAuth();
   useEffect(() => {
-    if (isLoading || !isAuthenticated) return;
-    const state = navigation.getState();
-    if (state.preloadedRoutes.some((route) => route.name === 'Main')) return;
-    navigation.preload('Main');
+    if (isLoading || !isAuthenticated) return undefined;
+    // Drawing the tabs holds the thread for a while: the start's loads, asked for in this same
+    // round of effects, go out first and are answered meanwhile.
+    const timer = setTimeout(() => {
+      const state = navigation.getState();
+      if (!state.preloadedRoutes.some((route) => route.name === 'Main')) navigation.preload('Main');
+    }, 0);
+    return () => clearTimeout(timer);
   }, [isLoading, isAuthenticated, navigation]);
 }
