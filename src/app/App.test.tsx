@@ -185,6 +185,23 @@ describe('addresses', () => {
     expect(screen.getByText(EMPTY_FEED, { includeHiddenElements: true })).toBe(feed);
   });
 
+  it("opened at the feed's own address, leads on over the tabs drawn behind the start screens", async () => {
+    openedAt('quorvi://');
+    await writeToken('user_token', 'abc');
+    server.use(
+      http.get(api('/feed/'), () => json([{ id: 1, conteudo_texto: 'Post novo' }])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    await advance(2500);
+    const post = screen.getByText('Post novo', { includeHiddenElements: true });
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(currentRoute()?.name).toBe('Feed');
+    expect(screen.getByText('Post novo')).toBe(post);
+  });
+
   it('sends a signed-out visitor to sign in, then to the address they opened', async () => {
     openedAt('quorvi://post/5');
     server.use(

@@ -11,14 +11,25 @@ import { usePreloadedTabs } from './usePreloadedTabs';
 
 export const LOADING_DELAY_MS = 500;
 
+type StartRoute = AddressState['routes'][number];
+
+/** A tab state that asks for the feed alone, which the preloaded tabs show already. */
+const feedAlone = (tabs: StartRoute['state']): boolean => {
+  const only = tabs?.routes.length === 1 ? tabs.routes[0] : undefined;
+  return only?.name === 'Feed' && only.params === undefined && only.state === undefined;
+};
+
 /**
  * The state to lead to, with the tabs drawn behind the start screens standing for its own: a
- * route keeps its screen across a reset when its key stays.
+ * route keeps its screen across a reset when its key stays, and its tabs keep theirs when no
+ * other tab is asked for.
  */
 function overTabs(target: AddressState, tabsKey: string | undefined): AddressState {
   const [first, ...rest] = target.routes;
   if (tabsKey === undefined || first?.name !== 'Main') return target;
-  return { ...target, routes: [{ ...first, key: tabsKey }, ...rest] } as AddressState;
+  const tabs: StartRoute = { ...first, key: tabsKey };
+  if (feedAlone(first.state)) delete tabs.state;
+  return { ...target, routes: [tabs, ...rest] } as AddressState;
 }
 
 export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React.JSX.Element {
