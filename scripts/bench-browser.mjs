@@ -37,7 +37,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // change is judged against its base under the same load of this shared machine.
 const AB_REF = process.env.BENCH_AB?.trim() ?? '';
 // BENCH_PROFILE=<dir> also records one more scroll with the DevTools CPU profiler and a
-// performance trace, written there as scroll.cpuprofile and scroll-trace.json.
+// performance trace, written there as scroll.cpuprofile and scroll-trace.json, and one more
+// stored session's start at CPU 4x as session.cpuprofile with its marks in session-marks.json
+// (on the slow network too with BENCH_PROFILE_SLOW=1).
 const PROFILE_DIR = process.env.BENCH_PROFILE?.trim()
   ? path.resolve(process.env.BENCH_PROFILE)
   : '';
@@ -294,17 +296,24 @@ async function firstPaints(browser, url, conditions) {
   }
 }
 
-// Notes, in the page, when the tab bar and the first post card first appear.
+// Notes, in the page, when the tab bar and the first post card first appear. A screen drawn
+// ahead of being shown is in the document but hidden: only a shown one counts, so changes of
+// style and class are watched too.
 const WATCH_START = () => {
   const marks = {};
   window.__benchMarks = marks;
+  const shown = (selector) =>
+    [...document.querySelectorAll(selector)].some((node) => node.checkVisibility());
   const check = () => {
-    if (!marks.tabs && document.querySelector('[role="tab"]')) marks.tabs = performance.now();
-    if (!marks.post && document.querySelector('[data-testid^="post-"]')) {
-      marks.post = performance.now();
-    }
+    if (!marks.tabs && shown('[role="tab"]')) marks.tabs = performance.now();
+    if (!marks.post && shown('[data-testid^="post-"]')) marks.post = performance.now();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
 };
 
 // The splash's 2.5 s and the loading screen's 0.5 s, counted from the splash's first draw.
@@ -406,6 +415,53 @@ async function scrollFeed(page) {
       }),
     { target: SCROLL_POSTS, step: SCROLL_STEP },
   );
+}
+
+/**
+ * One stored session's start at CPU 4x under the CPU profiler. The profiler starts on a page of
+ * the same origin, so the app's document loads in the renderer being profiled; the marks are
+ * written in the profile's own clock (microseconds), so DevTools and scripts can find the
+ * timers' end in it.
+ */
+async function profileSession(browser, baseUrl, session) {
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const slow = process.env.BENCH_PROFILE_SLOW === '1';
+  const { context, page, cdp } = await openPage(browser, { cpu: 4, slow, session });
+  try {
+    await context.addInitScript(WATCH_START);
+    await context.addInitScript(WATCH_ROOT);
+    await page.goto(`${baseUrl}/api/health/`);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    // The wall clock beside the profiler's start: the profile's clock begins here.
+    const startedAt = await page.evaluate(() => Date.now());
+    await page.goto(baseUrl);
+    const marks = await firstPostMarks(page);
+    const wall = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      root: window.__rootDrawn,
+      ...window.__benchMarks,
+    }));
+    await page.waitForTimeout(500);
+    const { profile } = await cdp.send('Profiler.stop');
+    const inProfile = (at) => Math.round(profile.startTime + (wall.origin + at - startedAt) * 1000);
+    const written = {
+      ...marks,
+      rootDrawn: inProfile(wall.root),
+      timersEnd: inProfile(wall.root + FIXED_TIMERS_MS),
+      tabs: inProfile(wall.tabs),
+      post: inProfile(wall.post),
+    };
+    writeFileSync(path.join(PROFILE_DIR, 'session.cpuprofile'), JSON.stringify(profile));
+    writeFileSync(path.join(PROFILE_DIR, 'session-marks.json'), JSON.stringify(written, null, 2));
+    console.log(
+      `profiled stored session: first post ${Math.round(marks.afterTimers)} ms after the ` +
+        `timers' end; written to ${PROFILE_DIR}`,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** One scroll under the CPU profiler and a trace, saved for DevTools' Performance panel. */
@@ -678,9 +734,10 @@ async function main() {
   }
   const last = scrolls[scrolls.length - 1] ?? {};
   const { heapBefore = 0, heapAfter = 0, domNodes = 0 } = last;
-  if (PROFILE_DIR && !paintOnly && !sessionOnly) {
-    await profileScroll(browser, baseUrl, session);
-    // The build beside its profile, so its source maps outlive the bench's throwaway folder.
+  if (PROFILE_DIR && !paintOnly) {
+    if (!scrollOnly) await profileSession(browser, baseUrl, session);
+    if (!sessionOnly) await profileScroll(browser, baseUrl, session);
+    // The build beside its profiles, so its source maps outlive the bench's throwaway folder.
     cpSync(path.join(appDir, '_expo'), path.join(PROFILE_DIR, 'app', '_expo'), { recursive: true });
   }
   const frames = scrolls.length ? flingSummary(scrolls) : flingSummary([{}]);

@@ -4,7 +4,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeToken } from '../platform/tokens';
 import { held } from '../test/held';
 import { api, http, HttpResponse, json, requests, server, startHttpBoundary } from '../test/http';
+import { findTab } from '../test/tabs';
 import App from './App';
+import { navigationRef } from './navigationRef';
 
 startHttpBoundary();
 
@@ -165,5 +167,53 @@ describe('without a stored session', () => {
     await renderApp();
     await showMainTabs();
     expect(requests).toHaveLength(0);
+  });
+});
+
+describe('the tabs behind the start screens', () => {
+  const LOADING = 'Carregando Quorvi...';
+  const hiddenToo = { includeHiddenElements: true };
+
+  it('draws the feed behind the splash and loading screens, out of reach, then shows it', async () => {
+    await storeSession();
+    serve();
+    await renderApp();
+    await advance(100);
+    expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
+    // Drawn already, yet neither seen by a screen reader nor reached while covered.
+    const drawn = screen.getByText('Post novo', hiddenToo);
+    const covered = (): void => {
+      expect(screen.queryByText('Post novo')).toBeNull();
+      expect(screen.queryByLabelText('Novo post')).toBeNull();
+      expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    };
+    covered();
+
+    await advance(2400);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.getByText('Post novo', hiddenToo)).toBe(drawn);
+    covered();
+    await advance(499);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    covered();
+    await advance(1);
+    expect(screen.queryByText(LOADING, hiddenToo)).toBeNull();
+    // The same drawing, not one made anew.
+    expect(screen.getByText('Post novo')).toBe(drawn);
+    expect(await findTab('Inicio')).toBeOnTheScreen();
+    await advance(5000);
+    expect(lines().sort()).toEqual(FOUR.sort());
+  });
+
+  it('draws nothing behind the start screens without a session', async () => {
+    await renderApp();
+    await advance(100);
+    expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
+    await advance(2400);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
+    expect(screen.queryByLabelText('Novo post', hiddenToo)).toBeNull();
+    await advance(500);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
   });
 });

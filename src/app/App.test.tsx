@@ -159,6 +159,7 @@ describe('addresses', () => {
   });
 
   const currentRoute = () => navigationRef.getCurrentRoute();
+  const EMPTY_FEED = 'Nenhum post ainda. Seja o primeiro!';
 
   it('goes from the start screens to the address the app was opened at, over the feed', async () => {
     openedAt('quorvi://mensagens/7');
@@ -176,9 +177,29 @@ describe('addresses', () => {
     // The start screens still come first, for their full time.
     expect(screen.getByText('www.plondek.com.br')).toBeOnTheScreen();
     await advance(2500);
+    // The feed is drawn behind them meanwhile, and it is the one under the opened address.
+    const feed = screen.getByText(EMPTY_FEED, { includeHiddenElements: true });
     await advance(500);
     expect(stackRoutes()).toEqual(['Main', 'Font']);
     expect(currentRoute()?.params).toEqual({ userId: '7' });
+    expect(screen.getByText(EMPTY_FEED, { includeHiddenElements: true })).toBe(feed);
+  });
+
+  it("opened at the feed's own address, leads on over the tabs drawn behind the start screens", async () => {
+    openedAt('quorvi://');
+    await writeToken('user_token', 'abc');
+    server.use(
+      http.get(api('/feed/'), () => json([{ id: 1, conteudo_texto: 'Post novo' }])),
+      http.get(api('/anuncios/'), () => json([])),
+      http.get(api('/perfil/'), () => json({ id: 1, nome_completo: 'Ana' })),
+    );
+    await renderApp();
+    await advance(2500);
+    const post = screen.getByText('Post novo', { includeHiddenElements: true });
+    await advance(500);
+    expect(stackRoutes()).toEqual(['Main']);
+    expect(currentRoute()?.name).toBe('Feed');
+    expect(screen.getByText('Post novo')).toBe(post);
   });
 
   it('sends a signed-out visitor to sign in, then to the address they opened', async () => {

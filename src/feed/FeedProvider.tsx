@@ -16,7 +16,7 @@ import { listAds } from '../service/api/ads';
 import { listFeed, listNewestFeed, reactToPost } from '../service/api/posts';
 import type { QueryParams } from '../service/apiClient';
 import { useAuth } from '../service/AuthProvider';
-import { readFeedCopy, saveFeedCopy } from '../service/feedCopy';
+import { type FeedCopy, readFeedCopy, saveFeedCopy } from '../service/feedCopy';
 import { formatApiError } from '../service/formatApiError';
 import { FEED_NEWEST_PAGE_SIZE, FEED_REUSE_WINDOW_MS } from './constants';
 import {
@@ -129,6 +129,16 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
     startupLoad.current = null;
   }, [bairro, residentKey]);
 
+  // The newest page is written as the next start's copy once it is drawn: encoding and storing
+  // a long page would otherwise hold up the render that shows it.
+  const unsavedCopy = useRef<{ resident: string | null; copy: FeedCopy } | null>(null);
+  useEffect(() => {
+    const unsaved = unsavedCopy.current;
+    if (!unsaved) return;
+    unsavedCopy.current = null;
+    void saveFeedCopy(unsaved.resident, unsaved.copy);
+  }, [state]);
+
   const fetchNewest = useCallback(
     async (force: boolean) => {
       const resident = residentRef.current;
@@ -151,7 +161,7 @@ export function FeedProvider({ children }: { children: React.ReactNode }): React
         moreInFlight.current = false;
         answeredCursor.current = null;
         dispatch({ type: 'LOAD_SUCCEEDED', posts, ads, now, resident });
-        void saveFeedCopy(resident, { posts, ads });
+        unsavedCopy.current = { resident, copy: { posts, ads } };
       } catch (error) {
         if (generation !== residentGeneration.current) return;
         if (isSessionRefused(error)) {
