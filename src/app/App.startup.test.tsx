@@ -205,6 +205,23 @@ describe('the tabs behind the start screens', () => {
     expect(lines().sort()).toEqual(FOUR.sort());
   });
 
+  it('draws nothing behind the loading screen for a feed that answers after the splash', async () => {
+    await storeSession();
+    const feed = held();
+    serve(feed.promise);
+    await renderApp();
+    await advance(2500);
+    expect(screen.getByText(LOADING)).toBeOnTheScreen();
+    feed.release();
+    await advance(100);
+    // Drawn hidden now, it would only hold up the loading screen's end.
+    expect(screen.queryByText('Post novo', hiddenToo)).toBeNull();
+    expect(screen.queryByTestId('feed-loading', hiddenToo)).toBeNull();
+    await advance(400);
+    expect(await screen.findByText('Post novo')).toBeOnTheScreen();
+    expect(await findTab('Inicio')).toBeOnTheScreen();
+  });
+
   it('draws nothing behind the start screens without a session', async () => {
     await renderApp();
     await advance(100);

@@ -7,7 +7,6 @@ import { useAuth } from '../service/AuthProvider';
 import type { RootScreenProps } from '../navigation/routes';
 import { type Theme, useThemedStyles, useTheme } from '../ui/theme';
 import { Text } from '../ui/Text';
-import { usePreloadedTabs } from './usePreloadedTabs';
 
 export const LOADING_DELAY_MS = 500;
 
@@ -37,7 +36,6 @@ export function LoadingScreen({ navigation }: RootScreenProps<'Loading'>): React
   const { colors } = useTheme();
   const { isLoading, isAuthenticated } = useAuth();
   const takeStartAddress = useTakeStartAddress();
-  usePreloadedTabs(navigation);
 
   useEffect(() => {
     if (isLoading) return undefined;
